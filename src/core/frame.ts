@@ -1,0 +1,143 @@
+import type { AppLauncher, Dialogs, Navigator } from '../platform/ports';
+import type { Service } from './service';
+import type { SessionStore } from './session';
+import type { Settings } from './settings';
+import { Store } from './store';
+
+export interface MenuEntry {
+  label: string;
+  icon: string;
+  /** Screen opened by the entry, or the operation it runs. */
+  target: { page: string } | { run: 'AbrirAppRealidadAumentada' | 'CerrarSesionApp' };
+  /** The entry that carries the unread badge. */
+  badge?: boolean;
+}
+
+const BOTH: MenuEntry[] = [
+  { label: 'Ultimas Noticias', icon: 'icon-noticias', target: { page: 'frm-noticias' } },
+  { label: 'Eventos', icon: 'icon-agenda', target: { page: 'frm-agenda' } },
+  { label: 'Galeria (Gestion de imagenes)', icon: 'icon-galeria', target: { page: 'frm-galeria' } },
+  { label: 'Red de apoyo', icon: 'icon-redapoyo', target: { page: 'frm-redapoyo' } },
+  { label: 'Mensajes', icon: 'icon-mensajes', target: { page: 'frm-listamensajes' }, badge: true },
+  { label: 'Te habla Mendri', icon: 'icon-realidadaumentada', target: { run: 'AbrirAppRealidadAumentada' } },
+];
+
+const ADMINISTRATOR: MenuEntry[] = [
+  { label: 'Equipos de trabajo', icon: 'icon-equipotrab', target: { page: 'frm-equipostrabajo' } },
+  { label: 'Compromisos y tareas', icon: 'icon-comprotareas', target: { page: 'frm-compromisosytareas' } },
+  { label: 'Caracterización', icon: 'icon-caracterizacion', target: { page: 'frm-caracterizacion' } },
+  { label: 'cerrar sesión', icon: 'icon-off', target: { run: 'CerrarSesionApp' } },
+];
+
+/** The "+" of the administrator edition, by page number. */
+const PLUS_TARGETS: Record<number, string> = {
+  1: 'frm-crearnoticia',
+  2: 'frm-crearevento',
+  3: 'frm-creargaleria',
+  4: 'frm-crearequipotrabajo',
+};
+
+export interface FrameState {
+  entries: MenuEntry[];
+  /** The user's name at the top of the menu; null until `MostrarNomUsuario` ran. */
+  userName: string | null;
+  /** The unread badge text; "" is not drawn. */
+  unread: string;
+  /** Screen that the administrator's "+" opens, if any. */
+  plus: string | null;
+}
+
+export interface FrameDeps {
+  session: SessionStore;
+  service: Service;
+  dialogs: Dialogs;
+  nav: Navigator;
+  launcher: AppLauncher;
+  settings: Settings;
+  /** Whether a page has a screen in this build (entries of screens not built yet open nothing). */
+  isBuilt(page: string): boolean;
+  /** The log-out question, owned by the account screens. */
+  CerrarSesionApp(): void;
+}
+
+/** The frame of every inner screen: side menu, the user's name, right-hand "+" and the unread badge. */
+export class FrameModel {
+  readonly store = new Store<FrameState>({ entries: [], userName: null, unread: '', plus: null });
+
+  constructor(private readonly deps: FrameDeps) {}
+
+  private isAdministrator(): boolean {
+    return this.deps.session.get('TipoApp') === '1';
+  }
+
+  CargarMenuDeNavegacion(): void {
+    this.store.set({ entries: this.isAdministrator() ? [...BOTH, ...ADMINISTRATOR] : [...BOTH], unread: '' });
+  }
+
+  MostrarNomUsuario(): void {
+    this.store.set({ userName: this.deps.session.text('textnomusuario') });
+  }
+
+  ActivarModuloMenuIconDerecha(pageNumber: number): void {
+    const target = PLUS_TARGETS[pageNumber];
+    if (this.isAdministrator() && target) this.store.set({ plus: target });
+  }
+
+  /** Fills the unread badge; a refusal or a transport failure leaves it empty and hidden. */
+  async WsMenjasesPorLeerCamp(): Promise<void> {
+    const outcome = await this.deps.service.get<{ mensajesNoLeidos?: unknown }>(
+      '{idUsuario}/getmensajesnoleidos.json',
+      this.deps.session.text('textidusuario'),
+    );
+    if (outcome.kind !== 'ok') return;
+    const payload = outcome.payload;
+    if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return;
+    const count = payload.mensajesNoLeidos;
+    if (count === undefined || count === null) return;
+    this.store.set({ unread: String(count) });
+  }
+
+  /** A tap on a menu entry. */
+  select(entry: MenuEntry): void {
+    if ('page' in entry.target) {
+      if (this.deps.isBuilt(entry.target.page)) this.deps.nav.go(entry.target.page);
+      return;
+    }
+    if (entry.target.run === 'AbrirAppRealidadAumentada') void this.AbrirAppRealidadAumentada();
+    else this.deps.CerrarSesionApp();
+  }
+
+  /** A tap on the user's name. */
+  openOwnData(): void {
+    if (this.deps.isBuilt('frm-actdatosusuario')) this.deps.nav.go('frm-actdatosusuario');
+  }
+
+  openPlus(): void {
+    const target = this.store.get().plus;
+    if (target && this.deps.isBuilt(target)) this.deps.nav.go(target);
+  }
+
+  async AbrirAppRealidadAumentada(): Promise<void> {
+    const pkg = this.deps.settings.arViewerPackage;
+    let installed = false;
+    try {
+      installed = await this.deps.launcher.isInstalled(pkg);
+    } catch {
+      installed = false;
+    }
+    if (installed) {
+      await this.deps.launcher.start(pkg).catch(() => {});
+      return;
+    }
+    const button = await this.deps.dialogs.confirm(
+      'Debe instalar el visor de realidad aumentada.\n¿Desea instalarla?',
+      'Aplicación no instalada?',
+      'NO,SI',
+    );
+    await this.DescargarAppRealidadAumentada(button);
+  }
+
+  async DescargarAppRealidadAumentada(button: number): Promise<void> {
+    if (button === 2) await this.deps.launcher.openStorePage(this.deps.settings.arViewerPackage).catch(() => {});
+  }
+}

@@ -1,0 +1,143 @@
+/**
+ * The campaign service client. Every answer is the envelope { success, error }; a call ends in
+ * one of three outcomes: ok (the payload), refused (the error text for the user) or transport
+ * (no network, a non-2xx status, or a body that is not a JSON object). Callers act on the first
+ * two and leave the screen as it is on the third.
+ */
+
+export type Outcome<T = unknown> =
+  | { kind: 'ok'; payload: T }
+  | { kind: 'refused'; error: string }
+  | { kind: 'transport' };
+
+export interface HttpAnswer {
+  status: number;
+  body: string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Form-encoded body of a POST. */
+  body?: string;
+}
+
+/** The wire: one request out, the status and body text back; rejects on a network failure. */
+export type HttpTransport = (request: HttpRequest) => Promise<HttpAnswer>;
+
+export type FormFields = ReadonlyArray<readonly [string, string | number | null | undefined]>;
+
+export interface Service {
+  /** GET: `{name}` placeholders of the template take the values in order, one whole segment each. */
+  get<T = unknown>(template: string, ...values: Array<string | number | null | undefined>): Promise<Outcome<T>>;
+  /** POST with a form-encoded body, the fields in the given order. */
+  post<T = unknown>(path: string, fields: FormFields): Promise<Outcome<T>>;
+}
+
+/** A payload counts as success unless it is missing, false, null, 0 or the empty text. */
+export function isSuccess(value: unknown): boolean {
+  return !(value === undefined || value === false || value === null || value === 0 || value === '');
+}
+
+export function readEnvelope<T>(answer: HttpAnswer): Outcome<T> {
+  if (answer.status < 200 || answer.status > 299) return { kind: 'transport' };
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(answer.body);
+  } catch {
+    return { kind: 'transport' };
+  }
+  if (parsed === null || typeof parsed !== 'object' || Array.isArray(parsed)) return { kind: 'transport' };
+  const envelope = parsed as { success?: unknown; error?: unknown };
+  if (isSuccess(envelope.success)) return { kind: 'ok', payload: envelope.success as T };
+  const error = envelope.error;
+  return { kind: 'refused', error: error === undefined || error === null ? '' : String(error) };
+}
+
+/**
+ * One value as one path segment. Beyond the usual escapes, "." and ".." are written with escaped
+ * dots; URL parsers still fold those, so the client refuses to send them (see segmentIsSendable).
+ */
+export function encodeSegment(value: string): string {
+  return encodeURIComponent(value).replace(/[!'()*]/g, (c) => '%' + c.charCodeAt(0).toString(16).toUpperCase());
+}
+
+/** "." and ".." (in any escaped spelling) are folded away by every URL parser, so they cannot travel. */
+export function segmentIsSendable(value: string): boolean {
+  return value !== '.' && value !== '..';
+}
+
+export function formEncode(fields: FormFields): string {
+  const params = new URLSearchParams();
+  for (const [name, value] of fields) params.append(name, value === null || value === undefined ? '' : String(value));
+  return params.toString();
+}
+
+/** Clock-based cache breaker that never repeats, even for two requests in one millisecond. */
+export function cacheBreaker(now: () => number = Date.now): () => number {
+  let last = 0;
+  return () => {
+    const t = Math.floor(now());
+    last = t > last ? t : last + 1;
+    return last;
+  };
+}
+
+export function fillTemplate(template: string, values: ReadonlyArray<string | number | null | undefined>): string | null {
+  let i = 0;
+  let sendable = true;
+  const path = template.replace(/\{[^}]*\}/g, () => {
+    const v = values[i++];
+    const text = v === null || v === undefined ? '' : String(v);
+    if (!segmentIsSendable(text)) sendable = false;
+    return encodeSegment(text);
+  });
+  if (i !== values.length) throw new Error(`template ${template} takes ${i} values, got ${values.length}`);
+  return sendable ? path : null;
+}
+
+export class ServiceClient implements Service {
+  private readonly nextBreaker: () => number;
+
+  constructor(
+    private readonly base: string,
+    private readonly transport: HttpTransport,
+    now: () => number = Date.now,
+  ) {
+    this.nextBreaker = cacheBreaker(now);
+  }
+
+  async get<T>(template: string, ...values: Array<string | number | null | undefined>): Promise<Outcome<T>> {
+    const path = fillTemplate(template, values);
+    if (path === null) return { kind: 'transport' };
+    return this.send<T>({ method: 'GET', url: `${this.base}/${path}?_=${this.nextBreaker()}` });
+  }
+
+  async post<T>(path: string, fields: FormFields): Promise<Outcome<T>> {
+    return this.send<T>({ method: 'POST', url: `${this.base}/${path}`, body: formEncode(fields) });
+  }
+
+  private async send<T>(request: HttpRequest): Promise<Outcome<T>> {
+    let answer: HttpAnswer;
+    try {
+      answer = await this.transport(request);
+    } catch {
+      return { kind: 'transport' };
+    }
+    return readEnvelope<T>(answer);
+  }
+}
+
+/** A view of a service whose answers are dropped once the signal fires (the screen was left). */
+export function boundToScreen(service: Service, signal: AbortSignal): Service {
+  const hold = <T>(p: Promise<Outcome<T>>): Promise<Outcome<T>> =>
+    new Promise((resolve) => {
+      p.then((o) => {
+        if (!signal.aborted) resolve(o);
+      });
+    });
+  return {
+    get: (template, ...values) => (signal.aborted ? new Promise(() => {}) : hold(service.get(template, ...values))),
+    post: (path, fields) => (signal.aborted ? new Promise(() => {}) : hold(service.post(path, fields))),
+  };
+}

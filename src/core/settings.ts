@@ -1,0 +1,57 @@
+/** Build settings: fixed per build, read from the values the bundler writes in at build time. */
+
+export type AppType = '1' | '2';
+
+export interface Settings {
+  /** Base URL of the campaign web service; every request path starts with it. */
+  UrlWebServies: string;
+  /** Edition of this build: "1" administrator, "2" elector. */
+  tipoApp: AppType;
+  /** Campaign that the registration screen registers newcomers into. */
+  registrationCampaign: string;
+  /** Territory whose children (the cities) the registration screen offers. */
+  registrationTerritory: string;
+  /** Password that every account created by the registration screen receives. */
+  registrationPassword: string;
+  /** Project number handed to the push service on Android. */
+  pushSenderId: string;
+  /** Public key for web push; empty means the browser build offers no push. */
+  vapidPublicKey: string;
+  /** Package of the outside augmented-reality viewer. */
+  arViewerPackage: string;
+}
+
+/** What the build writes in; an empty service URL means "the page's own origin". */
+export interface BuildValues {
+  serviceUrl: string;
+  appType: string;
+  registrationCampaign: string;
+  registrationTerritory: string;
+  registrationPassword: string;
+  pushSenderId: string;
+  vapidPublicKey: string;
+  arViewerPackage: string;
+}
+
+export const SERVICE_PATH = '/korvanet/web/app_dev.php/api';
+
+export function resolveSettings(build: BuildValues, pageOrigin: string): Settings {
+  const base = build.serviceUrl.trim() || pageOrigin + SERVICE_PATH;
+  return {
+    UrlWebServies: base.replace(/\/+$/, ''),
+    tipoApp: build.appType === '1' ? '1' : '2',
+    registrationCampaign: build.registrationCampaign,
+    registrationTerritory: build.registrationTerritory,
+    registrationPassword: build.registrationPassword,
+    pushSenderId: build.pushSenderId,
+    vapidPublicKey: build.vapidPublicKey,
+    arViewerPackage: build.arViewerPackage,
+  };
+}
+
+declare const __BUILD_VALUES__: BuildValues;
+
+/** The values of this build (only defined inside a bundle made by the project's Vite config). */
+export function buildValues(): BuildValues {
+  return __BUILD_VALUES__;
+}

@@ -1,0 +1,21 @@
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  define: {
+    __BUILD_VALUES__: JSON.stringify({
+      serviceUrl: 'http://service.test/api',
+      appType: '2',
+      registrationCampaign: '8',
+      registrationTerritory: '3219',
+      registrationPassword: '482915',
+      pushSenderId: '1234567890',
+      vapidPublicKey: '',
+      arViewerPackage: 'com.layar',
+    }),
+  },
+  test: {
+    include: ['src/**/*.test.ts', 'src/**/*.test.tsx', 'service/**/*.test.ts', 'scripts/**/*.test.ts'],
+    environment: 'node',
+    pool: 'threads',
+  },
+});
