@@ -36,4 +36,6 @@ export interface ScreenModel {
 export interface ScreenModule<M extends ScreenModel = ScreenModel> {
   createModel(ctx: ScreenContext): M;
   View: ComponentType<{ model: M }>;
+  /** Fixed right-hand icons of the top bar that the screen carries in every edition. */
+  Actions?: ComponentType<{ model: M }>;
 }
