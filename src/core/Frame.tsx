@@ -1,0 +1,78 @@
+import {
+  IonBadge,
+  IonButton,
+  IonButtons,
+  IonContent,
+  IonHeader,
+  IonItem,
+  IonLabel,
+  IonList,
+  IonMenu,
+  IonMenuButton,
+  IonPage,
+  IonTitle,
+  IonToolbar,
+} from '@ionic/react';
+import { useRef, type ReactNode } from 'react';
+import type { FrameModel, MenuEntry } from './frame';
+import { AppIcon } from './ui/AppIcon';
+import { useStore } from './useStore';
+
+/** The frame of an inner screen: top bar with the menu button, header and right-hand actions, and the side menu. */
+export function Frame({ frame, header, actions, children }: { frame: FrameModel; header: string; actions: ReactNode; children: ReactNode }) {
+  const state = useStore(frame.store);
+  const menu = useRef<HTMLIonMenuElement>(null);
+  const pick = (run: () => void) => {
+    void menu.current?.close(false);
+    run();
+  };
+  return (
+    <>
+      <IonMenu ref={menu} contentId="screen-content" type="overlay" className="side-menu">
+        <IonContent>
+          <div className="side-menu-top">
+            <div className="side-menu-brand">TARVE</div>
+            {state.userName !== null && (
+              <button type="button" className="side-menu-user" onClick={() => pick(() => frame.openOwnData())}>
+                <AppIcon name="icon-user" />
+                <span>{state.userName}</span>
+              </button>
+            )}
+          </div>
+          <IonList lines="none" className="side-menu-list">
+            {state.entries.map((entry: MenuEntry) => (
+              <IonItem key={entry.label} button detail={false} onClick={() => pick(() => frame.select(entry))}>
+                <AppIcon name={entry.icon} className="side-menu-icon" />
+                <IonLabel>{entry.label}</IonLabel>
+                {entry.badge && state.unread !== '' && (
+                  <IonBadge slot="end" id="contmensajessinleer" color="danger" aria-label={`${state.unread} mensajes sin leer`}>
+                    {state.unread}
+                  </IonBadge>
+                )}
+              </IonItem>
+            ))}
+          </IonList>
+        </IonContent>
+      </IonMenu>
+      <IonPage id="screen-content">
+        <IonHeader>
+          <IonToolbar color="primary">
+            <IonButtons slot="start">
+              <IonMenuButton aria-label="Menú" autoHide={false} />
+            </IonButtons>
+            <IonTitle>{header}</IonTitle>
+            <IonButtons slot="end">
+              {actions}
+              {state.plus !== null && (
+                <IonButton aria-label="Agregar" onClick={() => frame.openPlus()}>
+                  <AppIcon name="icon-plus" />
+                </IonButton>
+              )}
+            </IonButtons>
+          </IonToolbar>
+        </IonHeader>
+        <IonContent className="screen-body">{children}</IonContent>
+      </IonPage>
+    </>
+  );
+}

@@ -1,0 +1,85 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { filterNames, ListFilter, type FilterResult } from './listFilter';
+
+const NAMES = ['Ana María Pérez', 'Ángela Ruiz', 'andrés Gómez', 'Pedro (Perico) Díaz', 'a|b equipo', 'c\\d equipo', 'Bárbara López'];
+
+const shown = (typed: string) => {
+  const r = filterNames(NAMES, typed);
+  return { names: NAMES.filter((_, i) => r.visible[i]), noResults: r.noResults };
+};
+
+describe('list filter matching', () => {
+  it.each([
+    ['', NAMES, false],
+    ['an', ['Ana María Pérez', 'andrés Gómez'], false],
+    ['AN', ['Ana María Pérez', 'andrés Gómez'], false],
+    ['(an)', ['Ana María Pérez', 'andrés Gómez'], false],
+    ['[a]{n}^$.*+?', ['Ana María Pérez', 'andrés Gómez'], false],
+    ['án', ['Ángela Ruiz'], false],
+    ['ba', [], true],
+    ['bá', ['Bárbara López'], false],
+    ['Pérez', [], true],
+    ['pedro (', ['Pedro (Perico) Díaz'], false],
+    ['a|', ['a|b equipo'], false],
+    ['c\\', ['c\\d equipo'], false],
+    ['()', NAMES, false],
+    ['zzz', [], true],
+  ])('%j keeps %j (no results: %s)', (typed, names, noResults) => {
+    expect(shown(typed)).toEqual({ names, noResults });
+  });
+});
+
+describe('list filter timing', () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
+  const bind = (names: string[]) => {
+    const runs: FilterResult[] = [];
+    let box = 'x';
+    const filter = new ListFilter({ names: () => names, apply: (r) => runs.push(r), clearBox: () => (box = '') });
+    return { runs, filter, box: () => box };
+  };
+
+  it('runs once, 300 ms after the last key release, with the text of that release', () => {
+    const { runs, filter } = bind(['Ana', 'Beto']);
+    filter.keyUp('a');
+    vi.advanceTimersByTime(200);
+    filter.keyUp('b');
+    vi.advanceTimersByTime(299);
+    expect(runs).toHaveLength(0);
+    vi.advanceTimersByTime(1);
+    expect(runs).toEqual([{ visible: [false, true], noResults: false }]);
+  });
+
+  it('looks the entries up at run time, so entries added after binding are filtered', () => {
+    const names = ['Ana'];
+    const { runs, filter } = bind(names);
+    names.push('Andrés', 'Beto');
+    filter.keyUp('an');
+    vi.advanceTimersByTime(300);
+    expect(runs[0].visible).toEqual([true, true, false]);
+  });
+
+  it('leaving the box empties it and restores every entry after the wait', () => {
+    const { runs, filter, box } = bind(['Ana', 'Beto']);
+    filter.keyUp('zz');
+    vi.advanceTimersByTime(300);
+    expect(runs[0].noResults).toBe(true);
+    filter.blur();
+    expect(box()).toBe('');
+    vi.advanceTimersByTime(299);
+    expect(runs).toHaveLength(1);
+    vi.advanceTimersByTime(1);
+    expect(runs[1]).toEqual({ visible: [true, true], noResults: false });
+  });
+
+  it('does not run after the screen was left', () => {
+    const controller = new AbortController();
+    const runs: FilterResult[] = [];
+    const filter = new ListFilter({ names: () => ['Ana'], apply: (r) => runs.push(r), clearBox: () => {} }, controller.signal);
+    filter.keyUp('a');
+    controller.abort();
+    vi.advanceTimersByTime(1000);
+    expect(runs).toHaveLength(0);
+  });
+});

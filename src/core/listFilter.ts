@@ -1,0 +1,87 @@
+/** Characters taken out of the typed text before matching; every other character matches itself. */
+const REMOVED = /[()[\]{}^.$*+?]/g;
+
+export const FILTER_WAIT_MS = 300;
+
+export function cleanFilterText(typed: string): string {
+  return typed.replace(REMOVED, '');
+}
+
+/** Whether an entry's name is kept: it begins with the text, case ignored, accents kept. */
+export function nameMatches(name: string, cleaned: string): boolean {
+  return name.toLocaleLowerCase('es').startsWith(cleaned.toLocaleLowerCase('es'));
+}
+
+export interface FilterResult {
+  /** One flag per entry, in list order; all true when the text is empty. */
+  visible: boolean[];
+  /** Whether the "No Results" entry is shown at the end of the list. */
+  noResults: boolean;
+}
+
+export function filterNames(names: readonly string[], typed: string): FilterResult {
+  const cleaned = cleanFilterText(typed);
+  if (cleaned === '') return { visible: names.map(() => true), noResults: false };
+  const visible = names.map((n) => nameMatches(n, cleaned));
+  return { visible, noResults: !visible.some(Boolean) };
+}
+
+export interface ListFilterBinding {
+  /** The entries' name texts, looked up anew at every run so entries added later are filtered too. */
+  names(): readonly string[];
+  /** Shows the outcome of a run. */
+  apply(result: FilterResult): void;
+  /** Empties the search box. */
+  clearBox(): void;
+}
+
+type Timers = { set(run: () => void, ms: number): unknown; clear(handle: unknown): void };
+
+const globalTimers: Timers = {
+  set: (run, ms) => setTimeout(run, ms),
+  clear: (h) => clearTimeout(h as ReturnType<typeof setTimeout>),
+};
+
+/**
+ * The search box over a list: each key release restarts a 300 ms wait, after which the box's
+ * text filters the list; leaving the box empties it and, after the same wait, shows every entry.
+ */
+export class ListFilter {
+  private pending: unknown = null;
+  private text = '';
+
+  constructor(
+    private readonly binding: ListFilterBinding,
+    private readonly signal?: AbortSignal,
+    private readonly timers: Timers = globalTimers,
+  ) {
+    signal?.addEventListener('abort', () => this.cancel(), { once: true });
+  }
+
+  /** A key release in the box, with the box's text at that moment. */
+  keyUp(boxText: string): void {
+    this.text = boxText;
+    this.schedule();
+  }
+
+  /** The box lost the focus. */
+  blur(): void {
+    this.text = '';
+    this.binding.clearBox();
+    this.schedule();
+  }
+
+  private schedule(): void {
+    this.cancel();
+    this.pending = this.timers.set(() => {
+      this.pending = null;
+      if (this.signal?.aborted) return;
+      this.binding.apply(filterNames(this.binding.names(), this.text));
+    }, FILTER_WAIT_MS);
+  }
+
+  private cancel(): void {
+    if (this.pending !== null) this.timers.clear(this.pending);
+    this.pending = null;
+  }
+}

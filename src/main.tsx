@@ -1,0 +1,44 @@
+import { setupIonicReact, IonApp } from '@ionic/react';
+import { createRoot } from 'react-dom/client';
+
+import '@ionic/react/css/core.css';
+import '@ionic/react/css/normalize.css';
+import '@ionic/react/css/structure.css';
+import '@ionic/react/css/typography.css';
+import '@ionic/react/css/padding.css';
+import '@ionic/react/css/flex-utils.css';
+import '@ionic/react/css/display.css';
+import './theme.css';
+
+import { CerrarSesionApp } from './account/logout';
+import { AppShell } from './core/AppShell';
+import { guardedNavigator, type AppServices } from './core/context';
+import { ServiceClient } from './core/service';
+import { SessionStore } from './core/session';
+import { buildValues, resolveSettings } from './core/settings';
+import { createPorts } from './platform';
+import { fetchTransport } from './platform/web/http';
+
+setupIonicReact({ mode: 'md' });
+
+async function start() {
+  const settings = resolveSettings(buildValues(), window.location.origin);
+  const ports = await createPorts(settings);
+  const session = await SessionStore.open(ports.keyValue);
+  const service = new ServiceClient(settings.UrlWebServies, fetchTransport);
+  const app: AppServices = {
+    settings,
+    session,
+    service,
+    ports,
+    CerrarSesionApp: () =>
+      void CerrarSesionApp({ session, dialogs: ports.dialogs, nav: guardedNavigator(ports.navigator), credentials: ports.credentials }),
+  };
+  createRoot(document.getElementById('root')!).render(
+    <IonApp>
+      <AppShell app={app} basePath={import.meta.env.BASE_URL} />
+    </IonApp>,
+  );
+}
+
+void start();
