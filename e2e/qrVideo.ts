@@ -1,0 +1,28 @@
+import { writeFileSync } from 'node:fs';
+import QRCode from 'qrcode';
+
+/**
+ * Writes a one-frame Y4M video showing the QR code of `text`, for Chromium's fake camera
+ * (--use-file-for-fake-video-capture). Chromium loops the frame for as long as the camera runs.
+ */
+export function writeQrVideo(file: string, text: string, width = 640, height = 480): void {
+  const qr = QRCode.create(text, { errorCorrectionLevel: 'M' });
+  const size = qr.modules.size;
+  const quiet = 4;
+  const scale = Math.floor(Math.min(width, height) / (size + 2 * quiet));
+  const side = scale * (size + 2 * quiet);
+  const left = Math.floor((width - side) / 2);
+  const top = Math.floor((height - side) / 2);
+  const y = Buffer.alloc(width * height, 255);
+  for (let row = 0; row < size; row++) {
+    for (let col = 0; col < size; col++) {
+      if (!qr.modules.get(row, col)) continue;
+      const x0 = left + (col + quiet) * scale;
+      const y0 = top + (row + quiet) * scale;
+      for (let dy = 0; dy < scale; dy++) y.fill(0, (y0 + dy) * width + x0, (y0 + dy) * width + x0 + scale);
+    }
+  }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1');
+  writeFileSync(file, Buffer.concat([header, y, chroma]));
+}
