@@ -1,0 +1,38 @@
+import { AppIcon } from '../core/ui/AppIcon';
+import { useStore } from '../core/useStore';
+import { likeIcon, SHARE_ICON, type LikeShareControl } from './likeShare';
+import styles from './LikeShare.module.css';
+
+/**
+ * The like control then the share control of one item. In the liked state the like icon is
+ * pressed and takes no taps.
+ */
+export function LikeShare({ control, onLike, onShare }: { control: LikeShareControl; onLike(): void; onShare(): void }) {
+  const state = useStore(control.store);
+  return (
+    <div className={styles.controls}>
+      <span className={styles.control}>
+        <button
+          type="button"
+          className={styles.icon}
+          aria-label="Me gusta"
+          aria-pressed={!state.canLike}
+          onClick={state.canLike ? onLike : undefined}
+        >
+          <AppIcon name={likeIcon(state)} />
+        </button>
+        <span className={styles.count} data-count="likes">
+          {state.likes}
+        </span>
+      </span>
+      <span className={styles.control}>
+        <button type="button" className={styles.icon} aria-label="Compartir" onClick={onShare}>
+          <AppIcon name={SHARE_ICON} />
+        </button>
+        <span className={styles.count} data-count="shares">
+          {state.shares}
+        </span>
+      </span>
+    </div>
+  );
+}

@@ -1,0 +1,124 @@
+import { PositionFix } from '../core/position';
+import { WsActualizarGcmRegId } from '../core/push';
+import type { ScreenContext, ScreenModel } from '../core/screen';
+import { asStoredText } from '../core/session';
+import { Store } from '../core/store';
+import { LikeShareControl, shareFile } from './likeShare';
+import { LikeNoticia, newsShareRequest, shareNews } from './newsLikeShare';
+
+/** One element of the list answer, as the service sends it. */
+export interface NewsListRecord {
+  idNoticia?: unknown;
+  tituloContenido?: unknown;
+  contenidoNoticia?: unknown;
+  thumbnail?: unknown;
+  fullsizeimage?: unknown;
+  likesContenido?: unknown;
+  sharesContenido?: unknown;
+  like?: unknown;
+}
+
+export interface NewsItem {
+  id: string;
+  title: string;
+  text: string;
+  thumbnail: string;
+  fullsizeimage: string | null;
+  controls: LikeShareControl;
+}
+
+export interface NewsListState {
+  loading: boolean;
+  items: NewsItem[];
+  /** The administrator edition's item menu ("Editar", "Eliminar") on every item. */
+  itemMenu: boolean;
+}
+
+/** Page number of the news screen for the frame's right-hand action. */
+const PAGE_NUMBER = 1;
+const PUSH_UPDATE_DELAY_MS = 16000;
+
+export class NewsListModel implements ScreenModel {
+  readonly store = new Store<NewsListState>({ loading: false, items: [], itemMenu: false });
+  readonly position: PositionFix;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.position = new PositionFix(ctx.ports.position, ctx.session, ctx.service, ctx.signal);
+  }
+
+  open(): void {
+    const { ctx } = this;
+    ctx.push.initialize().catch(() => {});
+    ctx.push.regId = ctx.session.text('regId');
+    ctx.frame!.CargarMenuDeNavegacion();
+    void this.position.localizar(1);
+    void ctx.frame!.WsMenjasesPorLeerCamp();
+    void this.WsListarNoticias();
+    ctx.frame!.MostrarNomUsuario();
+    ctx.frame!.ActivarModuloMenuIconDerecha(PAGE_NUMBER);
+    // Reads regId only when the wait is over, so an identifier delivered meanwhile goes with it.
+    ctx.later(PUSH_UPDATE_DELAY_MS, () => WsActualizarGcmRegId(ctx.session, ctx.service));
+  }
+
+  async WsListarNoticias(): Promise<void> {
+    const { session, service, dialogs } = this.ctx;
+    const itemMenu = session.get('TipoApp') === '1';
+    this.store.set({ loading: true, itemMenu });
+    const outcome = await service.get<NewsListRecord[]>(
+      '{idCampana}/{idUsuario}/getnoticiasbyidcampana.json',
+      session.text('textidcampana'),
+      session.text('textidusuario'),
+    );
+    if (outcome.kind === 'transport') return;
+    this.store.set({ loading: false });
+    if (outcome.kind === 'refused') {
+      dialogs.toast(outcome.error);
+      return;
+    }
+    if (!Array.isArray(outcome.payload)) return;
+    const added = outcome.payload.map((record) => this.itemOf(record ?? {}));
+    this.store.set((s) => ({ items: [...s.items, ...added] }));
+  }
+
+  private itemOf(record: NewsListRecord): NewsItem {
+    return {
+      id: asStoredText(record.idNoticia),
+      title: asStoredText(record.tituloContenido),
+      text: asStoredText(record.contenidoNoticia),
+      thumbnail: asStoredText(record.thumbnail),
+      fullsizeimage: shareFile(record.fullsizeimage),
+      controls: new LikeShareControl(this.ctx, {
+        like: record.like,
+        likes: record.likesContenido,
+        shares: record.sharesContenido,
+      }),
+    };
+  }
+
+  private item(id: string): NewsItem | undefined {
+    return this.store.get().items.find((i) => i.id === id);
+  }
+
+  openDetail(id: string): void {
+    this.ctx.nav.go('frm-detnoticias', 'IdNoticiaDet=' + id);
+  }
+
+  LikeNoticia(id: string): Promise<void> {
+    const item = this.item(id);
+    return item ? LikeNoticia(this.ctx, id, item.controls) : Promise.resolve();
+  }
+
+  share(id: string): Promise<void> {
+    const item = this.item(id);
+    if (!item) return Promise.resolve();
+    return shareNews(this.ctx, id, newsShareRequest(item.title, item.text, item.fullsizeimage), item.controls);
+  }
+
+  /** "Editar" of the item menu. */
+  edit(id: string): void {
+    this.ctx.nav.go('frm-editarnoticia', 'idnoticiaeditar=' + id);
+  }
+
+  /** "Eliminar" of the item menu: deleting a news item belongs to news authoring, which fills this in. */
+  WsEliminarNoticia(_id: string): void {}
+}
