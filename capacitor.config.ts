@@ -1,0 +1,26 @@
+/**
+ * Capacitor project settings of the elector edition. The administrator edition's shell project
+ * uses the same settings with webDir 'dist/admin' (built with APP_TYPE=1).
+ *
+ * The type is declared here rather than imported from the Capacitor CLI, which is installed only
+ * where the native projects are built.
+ */
+interface CapacitorConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins?: Record<string, Record<string, unknown>>;
+}
+
+const config: CapacitorConfig = {
+  appId: 'co.campana.tarve',
+  appName: 'TARVE',
+  webDir: 'dist/elector',
+  plugins: {
+    // A notification that arrives while the app is open is handled by the app itself (on iOS its
+    // alert, badge and sound), so the system does not present it a second time.
+    PushNotifications: { presentationOptions: [] },
+  },
+};
+
+export default config;

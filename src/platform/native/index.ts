@@ -1,0 +1,25 @@
+import { Capacitor } from '@capacitor/core';
+import type { Settings } from '../../core/settings';
+import type { Ports } from '../ports';
+import { NativeBackKey, NativeLauncher, NativeNavigator } from './app';
+import { NativePosition, NativeQrScanner, NativeShare } from './device';
+import { NativeDialogs } from './dialogs';
+import { NativePush } from './push';
+import { PreferencesKeyValue, SecureCredentials } from './storage';
+
+/** The phone's ports; `base` is the edition's base path inside the web view. */
+export function createNativePorts(_settings: Settings, base: string): Ports {
+  const platform = Capacitor.getPlatform();
+  return {
+    keyValue: new PreferencesKeyValue(),
+    credentials: new SecureCredentials(),
+    dialogs: new NativeDialogs(),
+    navigator: new NativeNavigator(base),
+    backKey: new NativeBackKey(),
+    push: new NativePush(),
+    position: new NativePosition(),
+    qr: new NativeQrScanner(platform),
+    share: new NativeShare(),
+    launcher: new NativeLauncher(platform),
+  };
+}

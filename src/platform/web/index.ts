@@ -1,0 +1,27 @@
+import type { Settings } from '../../core/settings';
+import type { Ports } from '../ports';
+import { IndexedDbRecords, WebCryptoCredentials } from './credentials';
+import { IonicDialogs } from './dialogs';
+import { LocalKeyValue } from './keyValue';
+import { BrowserLauncher } from './launcher';
+import { HistoryNavigator, noBackKey } from './navigator';
+import { BrowserPosition } from './position';
+import { WebPush } from './push';
+import { CameraQrScanner } from './qrScanner';
+import { WebShare } from './share';
+
+/** The browser's ports; `base` is the edition's base path without its trailing slash. */
+export function createWebPorts(settings: Settings, base: string): Ports {
+  return {
+    keyValue: new LocalKeyValue(base),
+    credentials: new WebCryptoCredentials(new IndexedDbRecords(`tarve-credentials[${base || '/'}]`)),
+    dialogs: new IonicDialogs(),
+    navigator: new HistoryNavigator(base),
+    backKey: noBackKey,
+    push: new WebPush(settings.vapidPublicKey, base),
+    position: new BrowserPosition(),
+    qr: new CameraQrScanner(),
+    share: new WebShare(),
+    launcher: new BrowserLauncher(),
+  };
+}
