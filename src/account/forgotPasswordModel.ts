@@ -1,0 +1,16 @@
+import type { ScreenModel } from '../core/screen';
+import { Store } from '../core/store';
+
+/** The password-recovery screen `frm-olvidocontrasena`: a form with no request behind it yet. */
+export class ForgotPasswordModel implements ScreenModel {
+  readonly store = new Store<{ email: string }>({ email: '' });
+
+  open(): void {}
+
+  edit(email: string): void {
+    this.store.set({ email });
+  }
+
+  /** "Enviar": the service offers no password recovery, so nothing is sent. */
+  Enviar(): void {}
+}

@@ -1,0 +1,129 @@
+import type { FrameModel } from '../core/frame';
+import type { ScreenContext, ScreenModel } from '../core/screen';
+import { Store } from '../core/store';
+import { genderOption, NO_GENDER } from './gender';
+import { displayName, field, textField } from './record';
+import { TerritoryLists } from './territories';
+
+export interface OwnDataState {
+  nombres: string;
+  apellidos: string;
+  /** Read-only. */
+  cedula: string;
+  email: string;
+  /** Read-only. */
+  usuario: string;
+  password: string;
+  celular: string;
+  profesion: string;
+  ocupacion: string;
+  genero: string;
+  edad: string;
+}
+
+export type OwnDataFields = Omit<OwnDataState, 'cedula' | 'usuario'>;
+
+/** The own data screen `frm-actdatosusuario` ("Mis datos"); its city and neighbourhood cannot be changed. */
+export class OwnDataModel implements ScreenModel {
+  readonly store = new Store<OwnDataState>({
+    nombres: '',
+    apellidos: '',
+    cedula: '',
+    email: '',
+    usuario: '',
+    password: '',
+    celular: '',
+    profesion: '',
+    ocupacion: '',
+    genero: NO_GENDER,
+    edad: '',
+  });
+  readonly territories: TerritoryLists;
+  /** The user's city from the record, selected as soon as the city list holds it. */
+  private cityOfRecord: string | null = null;
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.territories = new TerritoryLists(ctx);
+  }
+
+  private get frame(): FrameModel {
+    return this.ctx.frame as FrameModel;
+  }
+
+  open(): void {
+    this.frame.CargarMenuDeNavegacion();
+    void this.frame.WsMenjasesPorLeerCamp();
+    // The two answers may come in either order; each one tries the city selection.
+    void this.territories.TerritorioCiudades(2).then(() => this.selectCityOfRecord());
+    void this.WsTraerDatosUsuario();
+    this.frame.MostrarNomUsuario();
+  }
+
+  edit(patch: Partial<OwnDataFields>): void {
+    this.store.set(patch);
+  }
+
+  async WsTraerDatosUsuario(): Promise<void> {
+    const outcome = await this.ctx.service.get<unknown>('{idUsuario}/getusuariobyid.json', this.ctx.session.text('textidusuario'));
+    if (outcome.kind === 'refused') {
+      this.ctx.dialogs.toast(outcome.error);
+      return;
+    }
+    if (outcome.kind !== 'ok') return;
+    const user = outcome.payload;
+    this.store.set({
+      nombres: textField(user, 'nombre'),
+      apellidos: textField(user, 'apellido'),
+      cedula: textField(user, 'cedula'),
+      email: textField(user, 'email'),
+      usuario: textField(user, 'usuario'),
+      password: textField(user, 'password'),
+      celular: textField(user, 'telefono'),
+      profesion: textField(user, 'profesion'),
+      ocupacion: textField(user, 'ocupacion'),
+      genero: genderOption(field(user, 'genero')),
+      edad: textField(user, 'edad'),
+    });
+    const city = textField(user, 'idCiudad');
+    const barrio = textField(user, 'idBarrio');
+    this.cityOfRecord = city;
+    this.selectCityOfRecord();
+    // No city on the record: there is no neighbourhood list to ask for.
+    if (city !== '') void this.territories.TerritorioBarrios(city, barrio === '' ? null : barrio);
+  }
+
+  private selectCityOfRecord(): void {
+    if (this.cityOfRecord !== null) this.territories.selectCity(this.cityOfRecord);
+  }
+
+  async ModDatosUsuario(): Promise<void> {
+    const f = this.store.get();
+    const failures: string[] = [];
+    if (f.nombres === '') failures.push('El Nombre es obligatorio');
+    if (f.password === '') failures.push('La contraseña es obligatoria');
+    for (const text of failures) this.ctx.dialogs.toast(text);
+    if (failures.length > 0) return;
+
+    const outcome = await this.ctx.service.post<unknown>('actualizarusuario.json', [
+      ['idusuario', this.ctx.session.text('textidusuario')],
+      ['usuariopassword', f.password],
+      ['usuarionombre', f.nombres],
+      ['usuarioapellido', f.apellidos],
+      ['usuarioemail', f.email],
+      ['usuariotelefono', f.celular],
+      ['usuarioprofesion', f.profesion],
+      ['usuarioocupacion', f.ocupacion],
+      ['usuariogenero', f.genero],
+      ['usuarioedad', f.edad],
+      ['usuarioidterritorio', this.territories.store.get().city],
+    ]);
+    if (outcome.kind === 'refused') {
+      this.ctx.dialogs.toast(outcome.error);
+      return;
+    }
+    if (outcome.kind !== 'ok') return;
+    this.ctx.session.set('textnomusuario', displayName(f.nombres, f.apellidos));
+    this.ctx.dialogs.toast(`El usuario ${f.nombres} se modifico con exito.`);
+    this.ctx.nav.go('frm-noticias');
+  }
+}

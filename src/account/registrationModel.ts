@@ -1,0 +1,140 @@
+import type { ScreenContext, ScreenModel } from '../core/screen';
+import { Store } from '../core/store';
+import { NO_GENDER } from './gender';
+import { displayName, textField } from './record';
+import { TerritoryLists } from './territories';
+
+export interface RegistrationState {
+  nombres: string;
+  apellidos: string;
+  cedula: string;
+  email: string;
+  celular: string;
+  profesion: string;
+  ocupacion: string;
+  /** "Sexo", "1" or "2". */
+  genero: string;
+  /** YYYY-MM-DD or "". */
+  edad: string;
+  /** Follower code read from the QR of the member who brought the newcomer; never shown. */
+  codigoqr: string;
+  terminos: boolean;
+  termsOpen: boolean;
+}
+
+export type RegistrationFields = Omit<RegistrationState, 'codigoqr' | 'termsOpen'>;
+
+/** 1: check-in at an event (agenda); 2: the follower code of the registration. */
+export type QrMode = 1 | 2;
+
+/** The registration screen `frm-registro`. */
+export class RegistrationModel implements ScreenModel {
+  readonly store = new Store<RegistrationState>({
+    nombres: '',
+    apellidos: '',
+    cedula: '',
+    email: '',
+    celular: '',
+    profesion: '',
+    ocupacion: '',
+    genero: NO_GENDER,
+    edad: '',
+    codigoqr: '',
+    terminos: false,
+    termsOpen: false,
+  });
+  readonly territories: TerritoryLists;
+  private campaign = '';
+  private territory = '';
+
+  constructor(private readonly ctx: ScreenContext) {
+    this.territories = new TerritoryLists(ctx);
+  }
+
+  open(): void {
+    void this.ctx.push.initialize();
+    this.campaign = this.ctx.settings.registrationCampaign;
+    this.territory = this.ctx.settings.registrationTerritory;
+    void this.territories.TerritorioCiudades(1);
+  }
+
+  edit(patch: Partial<RegistrationFields>): void {
+    this.store.set(patch);
+  }
+
+  openTerms(): void {
+    this.store.set({ termsOpen: true });
+  }
+
+  closeTerms(): void {
+    this.store.set({ termsOpen: false });
+  }
+
+  /** "Ya tengo una cuenta": the login form, for a user who has an account but no session on this phone. */
+  openLogin(): void {
+    this.ctx.nav.go('index2');
+  }
+
+  async LeerQR(mode: QrMode): Promise<void> {
+    if (mode === 1) {
+      // Event check-in: the agenda hands the text read to its own check-in; nothing to do here.
+      return;
+    }
+    let result: { text: string; cancelled: boolean };
+    try {
+      result = await this.ctx.ports.qr.scan();
+    } catch {
+      return;
+    }
+    this.store.set({ codigoqr: result.cancelled ? '' : result.text });
+  }
+
+  async RegistrosUsuariosAppElector(): Promise<void> {
+    const f = this.store.get();
+    const city = this.territories.store.get().city;
+    const failures: string[] = [];
+    if (f.nombres === '') failures.push('El Nombre es obligatorio.');
+    if (f.email === '') failures.push('El email es obligatoro.');
+    if (f.cedula === '') failures.push('La cedula es obligatoria.');
+    if (city === '') failures.push('Selecciones una ciudad o barrio.');
+    for (const text of failures) this.ctx.dialogs.toast(text);
+    if (!f.terminos) {
+      this.ctx.dialogs.toast('Debe aceptar los terminos y condiciones.');
+      return;
+    }
+    if (failures.length > 0) return;
+
+    const outcome = await this.ctx.service.post<unknown>('registrar.json', [
+      ['username', f.email],
+      ['usuariopassword', this.ctx.settings.registrationPassword],
+      ['usuarionombre', f.nombres],
+      ['usuarioapellido', f.apellidos],
+      ['documentoIdentidad', f.cedula],
+      ['usuarioemail', f.email],
+      ['usuariotelefono', f.celular],
+      ['usuarioprofesion', f.profesion],
+      ['usuarioocupacion', f.ocupacion],
+      ['usuariogenero', f.genero],
+      ['usuarioedad', f.edad],
+      ['codigoqr', f.codigoqr],
+      ['usuarioidterritorio', this.territories.chosenTerritory()],
+      ['usuarioidnivel', ''],
+      ['usuarioidcampana', this.campaign],
+      ['tipoApp', this.ctx.session.text('TipoApp')],
+      ['idusuariousuario', ''],
+    ]);
+    if (outcome.kind === 'refused') {
+      this.ctx.dialogs.toast(outcome.error);
+      return;
+    }
+    if (outcome.kind !== 'ok') return;
+    const session = this.ctx.session;
+    session.set('textidcampana', this.campaign);
+    session.set('textidusuario', textField(outcome.payload, 'idUsuario'));
+    // The territory the user's cities hang under, not the city or neighbourhood chosen.
+    session.set('textidterritoriousercamp', this.territory);
+    session.set('textnomusuario', displayName(f.nombres, f.apellidos));
+    this.ctx.dialogs.toast(`El usuario ${f.nombres} se registro con exitoso.`);
+    this.ctx.nav.go('frm-noticias');
+  }
+}
