@@ -149,10 +149,10 @@ describe('WsListarNoticias', () => {
   });
 
   it.each([
-    ['an empty list', ok([]), false, []],
-    ['a refusal', refused('Campaña no encontrada'), false, ['Campaña no encontrada']],
-    ['a transport failure', transport, true, []],
-  ])('on %s: no item, loading indicator %s, toasts %j', async (_case, answer, loading, toasts) => {
+    { case: 'an empty list', answer: ok([]), loading: false, toasts: [] },
+    { case: 'a refusal', answer: refused('Campaña no encontrada'), loading: false, toasts: ['Campaña no encontrada'] },
+    { case: 'a transport failure', answer: transport, loading: true, toasts: [] },
+  ])('on $case: no item, loading indicator $loading, toasts $toasts', async ({ answer, loading, toasts }) => {
     const { h, model } = await openNews(answer);
     expect(model.store.get()).toMatchObject({ loading, items: [] });
     expect(h.dialogs.toasts()).toEqual(toasts);

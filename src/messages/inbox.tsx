@@ -1,0 +1,57 @@
+import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import type { ScreenContext, ScreenModule } from '../core/screen';
+import { AppIcon } from '../core/ui/AppIcon';
+import { Loading } from '../core/ui/Loading';
+import { useStore } from '../core/useStore';
+import { InboxModel, type InboxTab } from './inboxModel';
+import { MessageList } from './MessageEntry';
+import styles from './inbox.module.css';
+
+function InboxView({ model }: { model: InboxModel }) {
+  const { tab, loadingReceived, received, sent } = useStore(model.store);
+  return (
+    <div className={styles.screen}>
+      <IonSegment
+        className={styles.tabs}
+        value={tab}
+        onIonChange={(e) => {
+          const value = e.detail.value;
+          if (value === 'Recibidos' || value === 'Enviados') model.showTab(value as InboxTab);
+        }}
+      >
+        <IonSegmentButton value="Recibidos">
+          <IonLabel>Recibidos</IonLabel>
+        </IonSegmentButton>
+        <IonSegmentButton value="Enviados">
+          <IonLabel>Enviados</IonLabel>
+        </IonSegmentButton>
+      </IonSegment>
+      {tab === 'Recibidos' ? (
+        <section aria-label="Recibidos">
+          {loadingReceived && <Loading />}
+          <MessageList entries={received} onOpen={(entry) => model.openReceived(entry)} />
+        </section>
+      ) : (
+        <section aria-label="Enviados">
+          <MessageList entries={sent} onOpen={(entry) => model.openSent(entry)} />
+        </section>
+      )}
+    </div>
+  );
+}
+
+function InboxActions({ model }: { model: InboxModel }) {
+  return (
+    <IonButton aria-label="Nuevo mensaje" onClick={() => model.newMessage()}>
+      <AppIcon name="icon-plus" />
+    </IonButton>
+  );
+}
+
+const Inbox: ScreenModule<InboxModel> = {
+  createModel: (ctx: ScreenContext) => new InboxModel(ctx),
+  View: InboxView,
+  Actions: InboxActions,
+};
+
+export default Inbox;
