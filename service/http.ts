@@ -1,0 +1,109 @@
+import type { FastifyRequest } from 'fastify';
+
+export const API_PREFIX = '/korvanet/web/app_dev.php/api';
+
+/** A refusal the app shows to the user: answered as { success: false, error } with status 200. */
+export class Refusal extends Error {
+  constructor(readonly userMessage: string) {
+    super(userMessage);
+    this.name = 'Refusal';
+  }
+}
+
+export const GENERIC_REFUSAL = 'La solicitud no es valida.';
+
+export function refuse(message: string): never {
+  throw new Refusal(message);
+}
+
+type Fields = Record<string, unknown>;
+
+/** The form body as a plain record; anything else (no body, a JSON array, a text) reads as no fields. */
+export function formOf(request: FastifyRequest): Fields {
+  const body = request.body;
+  return body && typeof body === 'object' && !Array.isArray(body) ? (body as Fields) : {};
+}
+
+/**
+ * A form field as text, exactly as sent (nothing trimmed). A repeated field gives its first
+ * value; a missing one gives the empty text.
+ */
+export function field(form: Fields, name: string): string {
+  if (!Object.hasOwn(form, name)) return '';
+  let value = form[name];
+  if (Array.isArray(value)) value = value[0];
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return '';
+}
+
+export function hasField(form: Fields, name: string): boolean {
+  return Object.hasOwn(form, name);
+}
+
+/** Path values, already percent-decoded by the router. */
+export function pathValue(request: FastifyRequest, name: string): string {
+  const value = (request.params as Record<string, unknown> | undefined)?.[name];
+  return typeof value === 'string' ? value : '';
+}
+
+/** A record id written in decimal, or null for anything else (empty, signs, blanks, '../x', SQL). */
+export function parseId(text: string): number | null {
+  if (!/^[0-9]{1,15}$/.test(text)) return null;
+  const id = Number(text);
+  return id > 0 ? id : null;
+}
+
+/** Refuses texts longer than what a record keeps. */
+export function limitLength(text: string, max: number, label: string): string {
+  if (text.length > max) refuse(`El campo ${label} es demasiado largo.`);
+  return text;
+}
+
+/**
+ * The scheme and host the client used, so that picture addresses work from wherever the app runs
+ * (a phone on the LAN, the emulator, the browser). A configured public address wins.
+ */
+export function originOf(request: FastifyRequest, publicUrl?: string): string {
+  if (publicUrl) return publicUrl.replace(/\/+$/, '');
+  const host = /^[A-Za-z0-9.\-:[\]]+$/.test(request.host) ? request.host : 'localhost';
+  return `${request.protocol}://${host}`;
+}
+
+const REDACTED = '[oculto]';
+
+/**
+ * The login request carries the user name and password in its path, so every log line shows it
+ * with the values cut out. Escapes are decoded byte by byte first, so that an encoded or
+ * malformed path cannot slip past the check.
+ */
+export function redactUrl(url: string): string {
+  const q = url.indexOf('?');
+  const path = q < 0 ? url : url.slice(0, q);
+  const plain = path.replace(/%([0-9a-fA-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  if (!/auth\.json/i.test(plain)) return url;
+  const prefix = plain.startsWith(API_PREFIX + '/') ? API_PREFIX : '';
+  return `${prefix}/${REDACTED}/auth.json`;
+}
+
+const zoneFormats = new Map<string, Intl.DateTimeFormat>();
+
+/** A stored UTC time as the campaign reads it: 'YYYY-MM-DD HH:MM' in the campaign's time zone. */
+export function localMinute(isoUtc: string, timeZone: string): string {
+  let format = zoneFormats.get(timeZone);
+  if (!format) {
+    format = new Intl.DateTimeFormat('sv-SE', {
+      timeZone,
+      year: 'numeric',
+      month: '2-digit',
+      day: '2-digit',
+      hour: '2-digit',
+      minute: '2-digit',
+      hourCycle: 'h23',
+    });
+    zoneFormats.set(timeZone, format);
+  }
+  const date = new Date(isoUtc);
+  if (Number.isNaN(date.getTime())) return '';
+  return format.format(date).replace('T', ' ');
+}

@@ -1,0 +1,69 @@
+/**
+ * Starts the reference campaign service: the API, both editions of the app and the demo data.
+ *
+ *   npx tsx service/main.ts [--fresh]
+ *
+ * --fresh deletes the database first. Environment (defaults in brackets):
+ *   PORT [8080], HOST [127.0.0.1], DB_PATH [data/campaign.db], DIST_DIR [dist], PUBLIC_URL [the
+ *   request's own host], CAMPAIGN_SECRET_KEY [UNIDOS-2026], DEMO_ADMIN_USER [admin],
+ *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
+ *   LOG_LEVEL [info]. The demo accounts are only created when the database is empty.
+ */
+import { rmSync } from 'node:fs';
+import { isAbsolute, join, resolve } from 'node:path';
+import { buildService, PROJECT_ROOT } from './app';
+import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID, DEMO_CAMPAIGN_KEY, type DemoAccounts } from './config';
+import { seedDemo } from './seed';
+
+const env = process.env;
+const fromRoot = (p: string) => (isAbsolute(p) ? p : resolve(PROJECT_ROOT, p));
+
+const port = Number(env.PORT ?? 8080);
+const host = env.HOST ?? '127.0.0.1';
+const dbPath = fromRoot(env.DB_PATH ?? join('data', 'campaign.db'));
+const campaignKey = env.CAMPAIGN_SECRET_KEY || DEMO_CAMPAIGN_KEY;
+const demo: DemoAccounts = {
+  adminUsername: env.DEMO_ADMIN_USER || DEMO_ACCOUNTS.adminUsername,
+  adminPassword: env.DEMO_ADMIN_PASSWORD || DEMO_ACCOUNTS.adminPassword,
+  electorUsername: env.DEMO_ELECTOR_USER || DEMO_ACCOUNTS.electorUsername,
+  electorPassword: env.DEMO_ELECTOR_PASSWORD || DEMO_ACCOUNTS.electorPassword,
+};
+
+if (process.argv.includes('--fresh')) {
+  for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
+}
+
+const app = await buildService({
+  dbPath,
+  distDir: env.DIST_DIR ? fromRoot(env.DIST_DIR) : undefined,
+  logger: { level: env.LOG_LEVEL ?? 'info' },
+  secrets: { campaignKeys: { [DEMO_CAMPAIGN_ID]: campaignKey } },
+  publicUrl: env.PUBLIC_URL || undefined,
+});
+const seeded = await seedDemo(app.db, demo);
+
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.once(signal, () => {
+    app.close().then(() => process.exit(0), () => process.exit(1));
+  });
+}
+
+try {
+  await app.listen({ port, host });
+} catch (err) {
+  console.error(`No se pudo iniciar el servicio en ${host}:${port}: ${(err as Error).message}`);
+  process.exit(1);
+}
+
+const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+const base = `http://${shown}:${port}`;
+// Demo data only: these are the accounts the seed created (or would have created).
+console.log(`
+Servicio de campaña listo${seeded ? ' (base de datos de demostración creada)' : ''}
+  Base de datos:            ${dbPath}
+  App de electores:         ${base}/
+  App de administradores:   ${base}/admin/
+  Administrador de demo:    usuario "${demo.adminUsername}"  contraseña "${demo.adminPassword}"
+  Elector de demo:          usuario "${demo.electorUsername}"  contraseña "${demo.electorPassword}"
+  Llave secreta de campaña: "${campaignKey}" (campaña ${DEMO_CAMPAIGN_ID})
+`);

@@ -1,0 +1,111 @@
+import type { Db } from '../db';
+
+/**
+ * News items live in `contents` together with gallery images; likes, shares and comments hang off
+ * a content id whatever its kind.
+ */
+export interface FeedRow {
+  idNoticia: number;
+  tituloContenido: string;
+  contenidoNoticia: string;
+  thumbnailPath: string | null;
+  imagePath: string | null;
+  likesContenido: number;
+  sharesContenido: number;
+  liked: number;
+}
+
+export interface DetailRow {
+  idNoticia: number;
+  tituloNoticia: string;
+  contenidoNoticia: string;
+  textoNoticia: string;
+  imagePath: string | null;
+  likesNoticia: number;
+  sharesNoticia: number;
+  liked: number;
+}
+
+export interface ContentRef {
+  id: number;
+  campaignId: number;
+  kind: 'noticia' | 'imagen';
+  likes: number;
+  shares: number;
+}
+
+export interface NewNews {
+  campaignId: number;
+  authorId: number | null;
+  title: string;
+  summary: string;
+  bodyHtml: string;
+  bodyText: string;
+  imagePath: string | null;
+  thumbnailPath: string | null;
+  publishedAt: string;
+}
+
+export function newsRepo(db: Db) {
+  const feed = db.prepare<[number, number], FeedRow>(
+    `SELECT c.id AS idNoticia, c.title AS tituloContenido, c.summary AS contenidoNoticia,
+            c.thumbnail_path AS thumbnailPath, c.image_path AS imagePath,
+            c.likes_count AS likesContenido, c.shares_count AS sharesContenido,
+            EXISTS (SELECT 1 FROM content_likes l WHERE l.content_id = c.id AND l.user_id = ?) AS liked
+       FROM contents c
+      WHERE c.campaign_id = ? AND c.kind = 'noticia' AND c.deleted_at IS NULL
+      ORDER BY c.published_at DESC, c.id DESC`,
+  );
+  const detail = db.prepare<[number, number], DetailRow>(
+    `SELECT c.id AS idNoticia, c.title AS tituloNoticia, c.body_html AS contenidoNoticia, c.body_text AS textoNoticia,
+            c.image_path AS imagePath, c.likes_count AS likesNoticia, c.shares_count AS sharesNoticia,
+            EXISTS (SELECT 1 FROM content_likes l WHERE l.content_id = c.id AND l.user_id = ?) AS liked
+       FROM contents c
+      WHERE c.id = ? AND c.kind = 'noticia' AND c.deleted_at IS NULL`,
+  );
+  const content = db.prepare<[number], ContentRef>(
+    `SELECT id, campaign_id AS campaignId, kind, likes_count AS likes, shares_count AS shares
+       FROM contents WHERE id = ? AND deleted_at IS NULL`,
+  );
+  const insertLike = db.prepare<[number, number]>('INSERT OR IGNORE INTO content_likes (content_id, user_id) VALUES (?, ?)');
+  const bumpLikes = db.prepare<[number], { n: number }>(
+    'UPDATE contents SET likes_count = likes_count + 1 WHERE id = ? RETURNING likes_count AS n',
+  );
+  const insertShare = db.prepare<[number, number | null]>('INSERT INTO content_shares (content_id, user_id) VALUES (?, ?)');
+  const bumpShares = db.prepare<[number], { n: number }>(
+    'UPDATE contents SET shares_count = shares_count + 1 WHERE id = ? RETURNING shares_count AS n',
+  );
+  const insertNews = db.prepare(
+    `INSERT INTO contents (campaign_id, kind, author_id, title, summary, body_html, body_text, image_path, thumbnail_path, published_at)
+     VALUES (@campaignId, 'noticia', @authorId, @title, @summary, @bodyHtml, @bodyText, @imagePath, @thumbnailPath, @publishedAt)`,
+  );
+
+  const pictures = db.prepare<[string, string | null, string | null, number]>(
+    'UPDATE contents SET body_html = ?, image_path = ?, thumbnail_path = ? WHERE id = ?',
+  );
+
+  /** One like per member and item: null when this member had already liked it, else the new count. */
+  const like = db.transaction((contentId: number, userId: number): number | null => {
+    if (insertLike.run(contentId, userId).changes === 0) return null;
+    return bumpLikes.get(contentId)!.n;
+  });
+  const share = db.transaction((contentId: number, userId: number | null): number => {
+    insertShare.run(contentId, userId);
+    return bumpShares.get(contentId)!.n;
+  });
+
+  return {
+    feed: (campaignId: number, userId: number): FeedRow[] => feed.all(userId, campaignId),
+    detail: (id: number, userId: number): DetailRow | undefined => detail.get(userId, id),
+    content: (id: number): ContentRef | undefined => content.get(id),
+    like,
+    share,
+    addNews: (n: NewNews): number => Number(insertNews.run(n).lastInsertRowid),
+    /** Pictures are named after the item's id, so they are attached once the item exists. */
+    attachPictures(id: number, p: { bodyHtml: string; imagePath: string | null; thumbnailPath: string | null }) {
+      pictures.run(p.bodyHtml, p.imagePath, p.thumbnailPath, id);
+    },
+  };
+}
+
+export type NewsRepo = ReturnType<typeof newsRepo>;
