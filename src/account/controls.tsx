@@ -1,0 +1,95 @@
+import { IonCheckbox, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
+import { useEffect, useRef, type ReactNode, type Ref, type RefObject } from 'react';
+import { GENDERS } from './gender';
+import css from './account.module.css';
+
+type InputType = 'text' | 'email' | 'password' | 'tel';
+
+/** A form field whose label is its placeholder, named by it for screen readers and tests. */
+export function TextField(props: {
+  placeholder: string;
+  value: string;
+  onChange?: (value: string) => void;
+  type?: InputType;
+  inputMode?: 'text' | 'numeric' | 'email' | 'tel';
+  /** Visible label and accessible name when the placeholder is no name (the password's asterisks). */
+  label?: string;
+  readonly?: boolean;
+  autocomplete?: 'username' | 'current-password' | 'email' | 'tel' | 'off' | 'given-name' | 'family-name';
+  inputRef?: Ref<HTMLIonInputElement>;
+}) {
+  const label = props.label ?? props.placeholder;
+  return (
+    <IonInput
+      ref={props.inputRef}
+      fill="outline"
+      labelPlacement="floating"
+      label={label}
+      aria-label={label}
+      placeholder={props.placeholder}
+      type={props.type ?? 'text'}
+      inputmode={props.inputMode}
+      autocomplete={props.autocomplete}
+      readonly={props.readonly}
+      className={props.readonly ? css.readonly : undefined}
+      value={props.value}
+      onIonInput={(e) => props.onChange?.(String(e.detail.value ?? ''))}
+    />
+  );
+}
+
+/** Gives the input the focus once the screen (or dialog) is on display. */
+export function useInitialFocus(): RefObject<HTMLIonInputElement | null> {
+  const ref = useRef<HTMLIonInputElement>(null);
+  useEffect(() => {
+    const timer = setTimeout(() => void ref.current?.setFocus(), 150);
+    return () => clearTimeout(timer);
+  }, []);
+  return ref;
+}
+
+/** A text link that runs an action (the screen moves itself, so no address is linked). */
+export function ActionLink({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+  return (
+    <a
+      href="#"
+      className={css.link}
+      onClick={(e) => {
+        e.preventDefault();
+        onClick();
+      }}
+    >
+      {children}
+    </a>
+  );
+}
+
+export function CheckField({ checked, onChange, children }: { checked: boolean; onChange: (v: boolean) => void; children: ReactNode }) {
+  return (
+    <IonCheckbox className={css.check} labelPlacement="end" justify="start" checked={checked} onIonChange={(e) => onChange(e.detail.checked)}>
+      {children}
+    </IonCheckbox>
+  );
+}
+
+export function GenderSelect({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+  return (
+    <IonSelect className={css.select} aria-label="Sexo" fill="outline" interface="popover" value={value} onIonChange={(e) => onChange(String(e.detail.value))}>
+      {GENDERS.map((g) => (
+        <IonSelectOption key={g.value} value={g.value}>
+          {g.text}
+        </IonSelectOption>
+      ))}
+    </IonSelect>
+  );
+}
+
+/** The label "Edad" above a date field; the value is YYYY-MM-DD or empty. */
+export function AgeField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+  return (
+    <label className={css.dateField}>
+      Edad
+      <input className={css.dateInput} type="date" aria-label="Edad" value={value} onChange={(e) => onChange(e.target.value)} />
+    </label>
+  );
+}

@@ -1,0 +1,84 @@
+import { IonButton, IonContent, IonFooter, IonHeader, IonModal, IonToolbar } from '@ionic/react';
+import { lazy, Suspense } from 'react';
+import type { ScreenModule } from '../core/screen';
+import { AppIcon } from '../core/ui/AppIcon';
+import { Loading } from '../core/ui/Loading';
+import { useStore } from '../core/useStore';
+import { ActionLink, AgeField, CheckField, GenderSelect, TextField, useInitialFocus } from './controls';
+import { Logo } from './Logo';
+import { RegistrationModel } from './registrationModel';
+import { TerritoryFields } from './TerritoryFields';
+import css from './account.module.css';
+
+const TermsText = lazy(() => import('./TermsText'));
+
+function TermsDialog({ model }: { model: RegistrationModel }) {
+  const { termsOpen } = useStore(model.store);
+  return (
+    <IonModal isOpen={termsOpen} onDidDismiss={() => model.closeTerms()} aria-labelledby="terms-title">
+      <IonHeader>
+        <IonToolbar color="primary">
+          <h2 id="terms-title" className={css.termsTitle}>
+            Acuerdo Términos y Condiciones veltrana app.
+          </h2>
+        </IonToolbar>
+      </IonHeader>
+      <IonContent className="ion-padding">
+        {termsOpen && (
+          <Suspense fallback={<Loading />}>
+            <TermsText />
+          </Suspense>
+        )}
+      </IonContent>
+      <IonFooter className={css.termsFooter}>
+        <IonButton expand="block" onClick={() => model.closeTerms()}>
+          Cerrar
+        </IonButton>
+      </IonFooter>
+    </IonModal>
+  );
+}
+
+function RegistrationView({ model }: { model: RegistrationModel }) {
+  const f = useStore(model.store);
+  const firstField = useInitialFocus();
+  return (
+    <div className={css.screen}>
+      <Logo className={css.logo} />
+      <div className={css.card}>
+        <TextField inputRef={firstField} placeholder="Nombres" autocomplete="given-name" value={f.nombres} onChange={(nombres) => model.edit({ nombres })} />
+        <TextField placeholder="Apellidos" autocomplete="family-name" value={f.apellidos} onChange={(apellidos) => model.edit({ apellidos })} />
+        <TextField placeholder="Cedula" inputMode="numeric" value={f.cedula} onChange={(cedula) => model.edit({ cedula })} />
+        <TextField placeholder="E-mail" type="email" inputMode="email" autocomplete="email" value={f.email} onChange={(email) => model.edit({ email })} />
+        <TextField placeholder="Celular" type="tel" inputMode="tel" autocomplete="tel" value={f.celular} onChange={(celular) => model.edit({ celular })} />
+        <TerritoryFields lists={model.territories} />
+        <TextField placeholder="Profesión" value={f.profesion} onChange={(profesion) => model.edit({ profesion })} />
+        <TextField placeholder="Ocupación" value={f.ocupacion} onChange={(ocupacion) => model.edit({ ocupacion })} />
+        <GenderSelect value={f.genero} onChange={(genero) => model.edit({ genero })} />
+        <AgeField value={f.edad} onChange={(edad) => model.edit({ edad })} />
+        <ActionLink onClick={() => void model.LeerQR(2)}>
+          <AppIcon name="icon-qr" />
+          Registro seguidor
+        </ActionLink>
+        <div className={css.actions}>
+          <IonButton expand="block" onClick={() => void model.RegistrosUsuariosAppElector()}>
+            Ingresar
+          </IonButton>
+        </div>
+        <ActionLink onClick={() => model.openTerms()}>Leer términos y condiciones</ActionLink>
+        <CheckField checked={f.terminos} onChange={(terminos) => model.edit({ terminos })}>
+          Acepto términos y condiciones
+        </CheckField>
+        <ActionLink onClick={() => model.openLogin()}>Ya tengo una cuenta</ActionLink>
+      </div>
+      <TermsDialog model={model} />
+    </div>
+  );
+}
+
+const registration: ScreenModule<RegistrationModel> = {
+  createModel: (ctx) => new RegistrationModel(ctx),
+  View: RegistrationView,
+};
+
+export default registration;
