@@ -27,7 +27,7 @@ function wrap(text: string, width: number, maxLines: number): string[] {
   if (line) lines.push(line);
   if (lines.length > maxLines) {
     lines.length = maxLines;
-    lines[maxLines - 1] = lines[maxLines - 1].replace(/\s*\S*$/, '') + '…';
+    lines[maxLines - 1] += '…';
   }
   return lines;
 }
@@ -58,11 +58,13 @@ function motif(kind: PictureSpec['motif'], w: number, h: number, hue: number): s
   }
 }
 
-/** A picture of `width` × `height` with the title set in its lower part. */
-export function drawPicture(spec: PictureSpec, width: number, height: number): string {
-  const square = width === height;
-  const fontSize = Math.round(square ? width / 11 : height / 9);
-  const lines = wrap(spec.title, square ? 14 : 28, 3);
+/**
+ * A picture of `width` × `height`, with the title set in its lower part when `caption` is on
+ * (thumbnails go without: the list shows the title beside them).
+ */
+export function drawPicture(spec: PictureSpec, width: number, height: number, caption = true): string {
+  const fontSize = Math.round(height / 9);
+  const lines = caption ? wrap(spec.title, Math.max(8, Math.round((width * 0.88) / (fontSize * 0.55))), 3) : [];
   const top = height - fontSize * 0.9 - (lines.length - 1) * fontSize * 1.15 - height * 0.06;
   const text = lines
     .map((l, i) => `<tspan x="${Math.round(width * 0.06)}" y="${Math.round(top + i * fontSize * 1.15)}">${escapeXml(l)}</tspan>`)
@@ -75,7 +77,7 @@ export function drawPicture(spec: PictureSpec, width: number, height: number): s
 <rect width="${width}" height="${height}" fill="url(#g)"/>
 ${motif(spec.motif, width, height, spec.hue)}
 <rect width="${width}" height="${height}" fill="url(#shade)"/>
-<text font-family="'Segoe UI', Roboto, Helvetica, Arial, sans-serif" font-weight="700" font-size="${fontSize}" fill="#fff">${text}</text>
+${lines.length ? `<text font-family="'Segoe UI', Roboto, Helvetica, Arial, sans-serif" font-weight="700" font-size="${fontSize}" fill="#fff">${text}</text>` : ''}
 </svg>
 `;
 }

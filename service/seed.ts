@@ -311,7 +311,7 @@ export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Prom
       const full = `news/${id}.svg`;
       const thumb = `news/${id}-mini.svg`;
       r.media.put(full, 'image/svg+xml', Buffer.from(drawPicture(spec, 1200, 675)));
-      r.media.put(thumb, 'image/svg+xml', Buffer.from(drawPicture(spec, 320, 320)));
+      r.media.put(thumb, 'image/svg+xml', Buffer.from(drawPicture(spec, 320, 320, false)));
       const html = `<p><img src="/media/${full}" alt="${escapeAttribute(n.title)}"></p>\n${n.body}`;
       r.news.attachPictures(id, { bodyHtml: html, imagePath: full, thumbnailPath: thumb });
       newsIds.unshift(id);

@@ -17,8 +17,10 @@ export interface TerritoryRow {
 export function territoriesRepo(db: Db) {
   const children = db.prepare<[number], TerritoryRow>(
     `SELECT id AS idTerritorio, parent_id AS idTerritorioPadre, name AS nombreTerritorio, NULL AS idLocalizacion
-       FROM territories WHERE parent_id = ? ORDER BY name COLLATE NOCASE, id`,
+       FROM territories WHERE parent_id = ? ORDER BY id`,
   );
+  // Spanish order ("Álamos" with the a's), which SQLite's collations do not give.
+  const collator = new Intl.Collator('es', { sensitivity: 'base' });
   const byId = db.prepare<[number], Territory>(
     'SELECT id, parent_id AS parentId, name, kind FROM territories WHERE id = ?',
   );
@@ -37,7 +39,8 @@ export function territoriesRepo(db: Db) {
   );
 
   return {
-    children: (parentId: number): TerritoryRow[] => children.all(parentId),
+    children: (parentId: number): TerritoryRow[] =>
+      children.all(parentId).sort((a, b) => collator.compare(a.nombreTerritorio, b.nombreTerritorio) || a.idTerritorio - b.idTerritorio),
     get: (id: number): Territory | undefined => byId.get(id),
     /** How many levels `id` lies below `rootId` (0 = the root itself), or null when it is not inside it. */
     depthBelow(id: number, rootId: number): number | null {

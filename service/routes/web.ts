@@ -48,11 +48,15 @@ export async function webRoutes(app: FastifyInstance, ctx: ServiceContext, distD
       .send(picture.bytes);
   });
 
+  const noService = (_req: FastifyRequest, reply: FastifyReply) =>
+    reply.code(404).send({ success: false, error: 'El servicio solicitado no existe.' });
+  // Unknown service paths end here rather than in the file server's catch-all.
+  app.all(API_PREFIX, noService);
+  app.all(`${API_PREFIX}/*`, noService);
+
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
-    if (path === API_PREFIX || path.startsWith(API_PREFIX + '/')) {
-      return reply.code(404).send({ success: false, error: 'El servicio solicitado no existe.' });
-    }
+    if (path === API_PREFIX || path.startsWith(API_PREFIX + '/')) return noService(req, reply);
     const last = path.slice(path.lastIndexOf('/') + 1);
     if ((req.method !== 'GET' && req.method !== 'HEAD') || path.startsWith('/media/') || last.includes('.')) {
       return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado.\n');

@@ -1,0 +1,177 @@
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { afterEach, describe, expect, it } from 'vitest';
+import { buildService } from './app';
+import { DEMO_ACCOUNTS } from './config';
+import { API_PREFIX, GENERIC_REFUSAL } from './http';
+import { NO_NEWS } from './routes/news';
+import { NO_MESSAGE } from './routes/messages';
+import { seedDemo } from './seed';
+import { freshService, userCount, type TestService } from './testing';
+
+const open: TestService[] = [];
+async function service(options: Parameters<typeof freshService>[0] = {}) {
+  const s = await freshService(options);
+  open.push(s);
+  return s;
+}
+afterEach(async () => {
+  await Promise.all(open.splice(0).map((s) => s.close()));
+});
+
+describe('request paths', () => {
+  it.each([
+    ['an empty first value', '//5/getnoticiabyid.json', { success: false, error: NO_NEWS }],
+    ['an empty only value', '//getmensajebyid.json', { success: false, error: NO_MESSAGE }],
+    ['all values empty', '////auth.json', { success: false, error: 'La aplicación no es valida.' }],
+  ])('%s still reaches its handler', async (_case, path, answer) => {
+    const s = await service();
+    const res = await s.raw({ method: 'GET', url: `${API_PREFIX}${path}?_=1` });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual(answer);
+  });
+
+  it('an empty member value still gives the news detail', async () => {
+    const s = await service();
+    const res = await s.raw({ method: 'GET', url: `${API_PREFIX}/10//getnoticiabyid.json?_=1` });
+    expect((res.json().success as { idNoticia: number }[])[0].idNoticia).toBe(10);
+  });
+
+  it.each([
+    ['GET', `${API_PREFIX}/nada.json`],
+    ['POST', `${API_PREFIX}/nada.json`],
+    ['GET', `${API_PREFIX}/1/2/getusuariobyid.json`],
+    ['GET', `${API_PREFIX}/registrar.json`],
+    ['GET', API_PREFIX],
+    ['GET', `${API_PREFIX}//getnoticiabyid.json`],
+    ['GET', `${API_PREFIX}/a//b/..//x`],
+  ])('%s %s answers 404 with an envelope', async (method, url) => {
+    const s = await service();
+    const res = await s.raw({ method: method as 'GET' | 'POST', url });
+    expect(res.statusCode).toBe(404);
+    expect(res.json()).toEqual({ success: false, error: 'El servicio solicitado no existe.' });
+  });
+});
+
+describe('malformed input', () => {
+  const form = 'application/x-www-form-urlencoded';
+  it.each([
+    ['a JSON array body', 'POST', 'registrar.json', 'application/json', '[1,2]', 'El Nombre es obligatorio.'],
+    ['JSON values that are not texts', 'POST', 'registrar.json', 'application/json', '{"usuarionombre":{"$gt":""}}', 'El Nombre es obligatorio.'],
+    ['a body that does not parse', 'POST', 'crearmensaje.json', 'application/json', '{"asunto":', GENERIC_REFUSAL],
+    ['a body of plain text', 'POST', 'crearmensaje.json', 'text/plain', 'asunto=x', 'Debe ingresar un asunto para el mensaje.'],
+    ['a body of an unknown type', 'POST', 'crearmensaje.json', 'application/xml', '<asunto/>', GENERIC_REFUSAL],
+    ['no body at all', 'POST', 'crearmensaje.json', undefined, undefined, 'Debe ingresar un asunto para el mensaje.'],
+    ['an empty form', 'POST', 'crearmensaje.json', form, '', 'Debe ingresar un asunto para el mensaje.'],
+    ['prototype keys', 'POST', 'registrar.json', form, '__proto__=x&constructor=y&usuarionombre=', 'El Nombre es obligatorio.'],
+    ['a repeated field', 'POST', 'addlocalizacion.json', form, 'idUsuario=2&idUsuario=x&longitud=1&latitud=a&latitud=2', 'La ubicación no es valida.'],
+    ['a broken escape in a path value', 'GET', '%E0%A4%A/getusuariobyid.json', undefined, undefined, GENERIC_REFUSAL],
+    ['a path value climbing up', 'GET', '..%2F..%2Fcampaign.db/getusuariobyid.json', undefined, undefined, 'El usuario no existe.'],
+    ['SQL in a path value', 'GET', "2'%20OR%20'1'%3D'1/getmensajes.json", undefined, undefined, 'El usuario no existe.'],
+    ['a statement in a path value', 'GET', '2%3BDROP%20TABLE%20users/getmensajes.json', undefined, undefined, 'El usuario no existe.'],
+    ['a negative id', 'GET', '-2/getmensajes.json', undefined, undefined, 'El usuario no existe.'],
+    ['an id in exponent form', 'GET', '2e0/getmensajes.json', undefined, undefined, 'El usuario no existe.'],
+    ['an id beyond any row', 'GET', '99999999999999999999/getmensajes.json', undefined, undefined, 'El usuario no existe.'],
+    ['an id in other digits', 'GET', '%D9%A2/getmensajes.json', undefined, undefined, 'El usuario no existe.'],
+  ])('%s: a refusal in the envelope, no stack, nothing broken', async (_case, method, path, type, payload, error) => {
+    const s = await service();
+    const res = await s.raw({
+      method: method as 'GET' | 'POST',
+      url: `${API_PREFIX}/${path}`,
+      headers: type ? { 'content-type': type } : {},
+      payload,
+    });
+    expect(res.statusCode).toBe(200);
+    expect(res.json()).toEqual({ success: false, error });
+    expect(res.body).not.toMatch(/\bat .*\.(ts|js):\d+/);
+    expect(userCount(s.app)).toBe(6);
+  });
+});
+
+describe('the app’s pages', () => {
+  function writeDist(s: TestService) {
+    const dist = join(s.dir, 'dist');
+    mkdirSync(join(dist, 'elector', 'assets'), { recursive: true });
+    mkdirSync(join(dist, 'admin'), { recursive: true });
+    writeFileSync(join(dist, 'elector', 'index.html'), '<title>elector</title>');
+    writeFileSync(join(dist, 'elector', 'assets', 'index-4f2a.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'admin', 'index.html'), '<title>admin</title>');
+  }
+
+  it.each([
+    ['/', 'elector'],
+    ['/index.html', 'elector'],
+    ['/frm-noticias?x=1', 'elector'],
+    ['/frm-detnoticias?IdNoticiaDet=3&y=%20', 'elector'],
+    ['/admin/', 'admin'],
+    ['/admin/index2', 'admin'],
+    ['/admin/frm-noticias?x=1', 'admin'],
+  ])('%s loads the %s edition', async (url, edition) => {
+    const s = await service();
+    writeDist(s);
+    const res = await s.raw({ method: 'GET', url });
+    expect(res.statusCode).toBe(200);
+    expect(res.headers['content-type']).toMatch(/^text\/html/);
+    expect(res.body).toBe(`<title>${edition}</title>`);
+    expect(res.headers['cache-control']).toBe('no-cache');
+  });
+
+  it('serves the built files, and 404 for files that are not there', async () => {
+    const s = await service();
+    writeDist(s);
+    const js = await s.raw({ method: 'GET', url: '/assets/index-4f2a.js' });
+    expect(js.statusCode).toBe(200);
+    expect(js.headers['cache-control']).toContain('immutable');
+    for (const url of ['/assets/missing.js', '/admin/assets/missing.js', '/favicon.ico']) {
+      expect((await s.raw({ method: 'GET', url })).statusCode).toBe(404);
+    }
+    const bare = await s.raw({ method: 'GET', url: '/admin' });
+    expect([bare.statusCode, bare.headers.location]).toEqual([302, '/admin/']);
+  });
+
+  it('says how to build the app when it is not built', async () => {
+    const s = await service();
+    for (const url of ['/', '/frm-noticias', '/admin/']) {
+      const res = await s.raw({ method: 'GET', url });
+      expect(res.statusCode).toBe(503);
+      expect(res.body).toContain('npm run build');
+    }
+  });
+});
+
+describe('logs', () => {
+  it('never show the login path’s user name and password', async () => {
+    const lines: string[] = [];
+    const s = await service({ logger: { level: 'info', stream: { write: (line: string) => lines.push(line) } } });
+    const password = DEMO_ACCOUNTS.adminPassword;
+    const attempts = [
+      `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/auth.json?_=1`,
+      `/${DEMO_ACCOUNTS.adminUsername}/${password}x/2/auth.json?_=2`,
+      `/${DEMO_ACCOUNTS.adminUsername}/${password}%E0%A4%A/1/auth.json`,
+      `/${DEMO_ACCOUNTS.adminUsername}/${password}/auth.json`,
+      `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/%61uth.json`,
+    ];
+    for (const path of attempts) await s.raw({ method: 'GET', url: API_PREFIX + path });
+    await s.raw({ method: 'POST', url: `${API_PREFIX}/${DEMO_ACCOUNTS.adminUsername}/${password}/1/auth.json` });
+
+    const log = lines.join('');
+    expect(log).toContain(`${API_PREFIX}/[oculto]/auth.json`);
+    expect(lines.filter((l) => l.includes('incoming request'))).toHaveLength(attempts.length + 1);
+    expect(log).not.toContain(password);
+  });
+});
+
+describe('database', () => {
+  it('applies each migration once and seeds only an empty database', async () => {
+    const s = await service();
+    const dbPath = join(s.dir, 'campaign.db');
+    const again = await buildService({ dbPath, logger: false });
+    try {
+      expect(again.db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+      expect(await seedDemo(again.db)).toBe(false);
+      expect(userCount(again)).toBe(6);
+    } finally {
+      await again.close();
+    }
+  });
+});
