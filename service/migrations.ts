@@ -108,18 +108,19 @@ export const migrations: Migration[] = [
         kind TEXT NOT NULL CHECK (kind IN ('noticia', 'imagen')),
         gallery_id INTEGER REFERENCES galleries(id),
         author_id INTEGER REFERENCES users(id),
-        title TEXT NOT NULL DEFAULT '',
-        summary TEXT NOT NULL DEFAULT '',
-        body_html TEXT NOT NULL DEFAULT '',
-        body_text TEXT NOT NULL DEFAULT '',
-        image_path TEXT,
-        thumbnail_path TEXT,
-        longitude REAL,
-        latitude REAL,
+        published_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+        deleted_at TEXT,
         likes_count INTEGER NOT NULL DEFAULT 0,
         shares_count INTEGER NOT NULL DEFAULT 0,
-        published_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
-        deleted_at TEXT
+        longitude REAL,
+        latitude REAL,
+        image_path TEXT,
+        thumbnail_path TEXT,
+        title TEXT NOT NULL DEFAULT '',
+        summary TEXT NOT NULL DEFAULT '',
+        -- the long texts last: what lists read stays clear of their overflow pages
+        body_html TEXT NOT NULL DEFAULT '',
+        body_text TEXT NOT NULL DEFAULT ''
       );
       CREATE INDEX contents_feed ON contents(campaign_id, kind, published_at DESC, id DESC);
       CREATE INDEX contents_by_gallery ON contents(gallery_id);
