@@ -53,6 +53,26 @@ describe('request paths', () => {
   });
 });
 
+describe('requests from the phone builds’ own origin', () => {
+  it.each([
+    ['an answer', 'GET', `${API_PREFIX}/8/2/getnoticiasbyidcampana.json?_=1`, 200],
+    ['a refusal', 'GET', `${API_PREFIX}/999/getmensajes.json?_=1`, 200],
+    ['a body that does not parse', 'POST', `${API_PREFIX}/crearmensaje.json`, 200],
+    ['an unknown path', 'GET', `${API_PREFIX}/nada.json`, 404],
+    ['a preflight', 'OPTIONS', `${API_PREFIX}/registrar.json`, 204],
+  ])('%s may be read by any origin', async (_case, method, url, status) => {
+    const s = await service();
+    const res = await s.raw({
+      method: method as 'GET' | 'POST' | 'OPTIONS',
+      url,
+      headers: { origin: 'capacitor://localhost', ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+      payload: method === 'POST' ? '{' : undefined,
+    });
+    expect(res.statusCode).toBe(status);
+    expect(res.headers['access-control-allow-origin']).toBe('*');
+  });
+});
+
 describe('malformed input', () => {
   const form = 'application/x-www-form-urlencoded';
   it.each([

@@ -91,6 +91,21 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return reply.code(500).send({ success: false, error: INTERNAL_ERROR });
   });
 
+  // The phone builds load the app from their own origin (capacitor://localhost, http://localhost),
+  // so the service answers any origin. The app sends no cookie or credential, and its GETs and
+  // form POSTs are simple requests, so no preflight is involved.
+  app.addHook('onRequest', async (req, reply) => {
+    if (req.url.startsWith(API_PREFIX + '/')) reply.header('access-control-allow-origin', '*');
+  });
+  app.options(`${API_PREFIX}/*`, async (_req, reply) =>
+    reply
+      .code(204)
+      .header('access-control-allow-methods', 'GET, POST')
+      .header('access-control-allow-headers', 'content-type')
+      .header('access-control-max-age', '86400')
+      .send(),
+  );
+
   await app.register(formbody);
   accountRoutes(app, ctx);
   newsRoutes(app, ctx);

@@ -51,8 +51,9 @@ export async function webRoutes(app: FastifyInstance, ctx: ServiceContext, distD
   const noService = (_req: FastifyRequest, reply: FastifyReply) =>
     reply.code(404).send({ success: false, error: 'El servicio solicitado no existe.' });
   // Unknown service paths end here rather than in the file server's catch-all.
-  app.all(API_PREFIX, noService);
-  app.all(`${API_PREFIX}/*`, noService);
+  const methods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
+  app.route({ method: [...methods], url: API_PREFIX, handler: noService });
+  app.route({ method: [...methods], url: `${API_PREFIX}/*`, handler: noService });
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
