@@ -29,7 +29,7 @@ export async function watchToasts(page: Page): Promise<() => Promise<string[]>> 
           if (n instanceof HTMLElement && n.tagName === 'ION-TOAST') {
             seen.push(String((n as HTMLElement & { message?: string }).message ?? n.textContent ?? ''));
           }
-    }).observe(document.documentElement, { childList: true, subtree: true });
+    }).observe(document, { childList: true, subtree: true });
   });
   return () => page.evaluate(() => (window as unknown as { __toasts: string[] }).__toasts.slice());
 }

@@ -1,0 +1,160 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { Browser, Page, Request } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, address, choose, DEMO_ACCOUNTS, ELECTOR, fill, login, query, url, waitForScreen } from './app';
+import { launch, phone, watchToasts } from './browser';
+import { writeQrVideo } from './qrVideo';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+let unique = 0;
+function person() {
+  const n = `${Date.now() % 1_000_000}${unique++}`;
+  return { nombres: 'Laura Sofía', apellidos: 'Quintero Ávila', cedula: '10' + n, email: `laura.${n}@correo.co`, celular: '310' + n };
+}
+
+async function fillRegistration(page: Page, p: ReturnType<typeof person>) {
+  await fill(page, 'Nombres', p.nombres);
+  await fill(page, 'Apellidos', p.apellidos);
+  await fill(page, 'Cedula', p.cedula);
+  await fill(page, 'E-mail', p.email);
+  await fill(page, 'Celular', p.celular);
+  await choose(page, 'Ciudad / Barrio', 'Girardot');
+  await choose(page, 'Barrio', 'Centro');
+}
+
+function recordRequests(page: Page, resource: string): Request[] {
+  const seen: Request[] = [];
+  page.on('request', (r) => {
+    if (r.url().includes('/' + resource)) seen.push(r);
+  });
+  return seen;
+}
+
+describe('first start and registration', () => {
+  it('a newcomer registers, lands on the news, and every later start goes straight there', async () => {
+    const { context, page } = await phone(browser);
+    const toasts = await watchToasts(page);
+    const p = person();
+    await page.goto(url(ELECTOR));
+    await waitForScreen(page, '/frm-registro');
+    await fillRegistration(page, p);
+    await page.getByText('Acepto términos y condiciones').click();
+    const sent = recordRequests(page, 'registrar.json');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await waitForScreen(page, '/frm-noticias');
+    expect(await toasts()).toContain('El usuario Laura Sofía se registro con exitoso.');
+    const fields = new URLSearchParams(sent[0].postData() ?? '');
+    expect([...fields.keys()]).toEqual([
+      'username', 'usuariopassword', 'usuarionombre', 'usuarioapellido', 'documentoIdentidad', 'usuarioemail', 'usuariotelefono',
+      'usuarioprofesion', 'usuarioocupacion', 'usuariogenero', 'usuarioedad', 'codigoqr', 'usuarioidterritorio', 'usuarioidnivel',
+      'usuarioidcampana', 'tipoApp', 'idusuariousuario',
+    ]);
+    const [stored] = query<{ name: string; territory: string }>(
+      'SELECT u.first_name AS name, t.name AS territory FROM users u JOIN territories t ON t.id = u.territory_id WHERE u.email = ?',
+      p.email,
+    );
+    expect(stored).toEqual({ name: 'Laura Sofía', territory: 'Centro' });
+
+    await page.goto(url(ELECTOR));
+    await waitForScreen(page, '/frm-noticias');
+    await page.reload();
+    await waitForScreen(page, '/frm-noticias');
+    await context.close();
+  });
+
+  it('the validation toasts come in order and nothing is sent', async () => {
+    const { context, page } = await phone(browser);
+    const toasts = await watchToasts(page);
+    await page.goto(url(ELECTOR, '/frm-registro'));
+    await page.getByRole('button', { name: 'Ingresar' }).waitFor();
+    const sent = recordRequests(page, 'registrar.json');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    const expected = [
+      'El Nombre es obligatorio.',
+      'El email es obligatoro.',
+      'La cedula es obligatoria.',
+      'Selecciones una ciudad o barrio.',
+      'Debe aceptar los terminos y condiciones.',
+    ];
+    await expect.poll(toasts, { timeout: 25_000, interval: 250 }).toEqual(expected);
+    expect(sent).toHaveLength(0);
+    expect(address(page)).toBe('/frm-registro');
+    await context.close();
+  });
+});
+
+describe('follower code read with the camera', () => {
+  let camera: Browser;
+  const [owner] = query<{ id: number; code: string }>("SELECT id, linking_code AS code FROM users WHERE username = 'admin'");
+  beforeAll(async () => {
+    const video = join(mkdtempSync(join(tmpdir(), 'qr-')), 'code.y4m');
+    writeQrVideo(video, owner.code);
+    camera = await launch({ fakeVideo: video });
+  });
+  afterAll(async () => {
+    await camera?.close();
+  });
+
+  it('arrives at the service as codigoqr and links the newcomer to the code owner', async () => {
+    const { context, page } = await phone(camera);
+    await context.grantPermissions(['camera']);
+    const p = person();
+    await page.goto(url(ELECTOR));
+    await waitForScreen(page, '/frm-registro');
+    await fillRegistration(page, p);
+    await page.getByRole('link', { name: 'Registro seguidor' }).click();
+    await page.getByRole('button', { name: 'Cancelar' }).waitFor({ state: 'detached', timeout: 15_000 });
+    await page.getByText('Acepto términos y condiciones').click();
+    const sent = recordRequests(page, 'registrar.json');
+    await page.getByRole('button', { name: 'Ingresar' }).click();
+    await waitForScreen(page, '/frm-noticias');
+    expect(new URLSearchParams(sent[0].postData() ?? '').get('codigoqr')).toBe(owner.code);
+    expect(query('SELECT parent_id AS parent FROM users WHERE email = ?', p.email)).toEqual([{ parent: owner.id }]);
+    await context.close();
+  });
+
+  it('"Cancelar" backs out of the scanner without a code', async () => {
+    const { context, page } = await phone(camera);
+    await page.goto(url(ELECTOR, '/frm-registro'));
+    await page.getByRole('link', { name: 'Registro seguidor' }).click();
+    const cancel = page.getByRole('button', { name: 'Cancelar' });
+    await cancel.click();
+    await cancel.waitFor({ state: 'detached' });
+    expect(address(page)).toBe('/frm-registro');
+    await context.close();
+  });
+});
+
+describe('login in the administrator edition', () => {
+  it('remembers the login in protected storage, never in localStorage', async () => {
+    const { context, page } = await phone(browser);
+    await login(page, ADMIN, DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, true);
+    const storage = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    expect(storage).not.toContain(DEMO_ACCOUNTS.adminPassword);
+    expect(storage).toContain('textidusuario');
+    const state = await context.storageState({ indexedDB: true });
+    expect(JSON.stringify(state)).not.toContain(DEMO_ACCOUNTS.adminPassword);
+    await context.close();
+  });
+
+  it('a refused login shows the service error in the alert and stays on the form', async () => {
+    const { context, page } = await phone(browser);
+    await page.goto(url(ADMIN, '/index2'));
+    await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_ACCOUNTS.adminUsername);
+    await page.getByLabel('Contraseña').fill('no-es-la-clave');
+    await page.getByRole('button', { name: 'Entrar' }).click();
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.textContent(), { timeout: 10_000 }).toContain('Inicio de sesión');
+    expect(address(page)).toBe('/admin/index2');
+    await context.close();
+  });
+});

@@ -1,0 +1,56 @@
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { baseUrl, dbPath } from './browser';
+
+export { DEMO_ACCOUNTS, DEMO_CAMPAIGN_KEY } from '../service/config';
+
+/** The edition's address: "" for the elector edition, "/admin" for the administrator edition. */
+export const ELECTOR = '';
+export const ADMIN = '/admin';
+
+export function url(edition: string, path = '/'): string {
+  return baseUrl() + edition + path;
+}
+
+/** Reads the demo database directly (the service runs in WAL mode, so reading beside it is safe). */
+export function query<T>(sql: string, ...params: unknown[]): T[] {
+  const db = new Database(dbPath(), { readonly: true, fileMustExist: true });
+  try {
+    return db.prepare(sql).all(...params) as T[];
+  } finally {
+    db.close();
+  }
+}
+
+/** Picks an option of an Ionic select (popover interface) by the select's name and the option's text. */
+export async function choose(page: Page, selectName: string, optionText: string): Promise<void> {
+  const escaped = selectName.replace(/[/]/g, '\\/');
+  await page.getByRole('button', { name: new RegExp('^' + escaped + ',') }).click({ force: true });
+  const option = page.locator('ion-popover ion-radio').filter({ hasText: optionText });
+  await option.first().click();
+  await page.locator('ion-popover').waitFor({ state: 'detached' });
+}
+
+export async function fill(page: Page, placeholder: string, value: string): Promise<void> {
+  await page.getByRole('textbox', { name: placeholder, exact: true }).fill(value);
+}
+
+/** Path of the address the page shows, with its query. */
+export function address(page: Page): string {
+  const u = new URL(page.url());
+  return u.pathname + u.search;
+}
+
+export async function waitForScreen(page: Page, path: string): Promise<void> {
+  await page.waitForURL((u) => u.pathname === path, { timeout: 15_000 });
+}
+
+/** Logs in on the login screen of the edition; lands on the news screen. */
+export async function login(page: Page, edition: string, username: string, password: string, remember = false): Promise<void> {
+  await page.goto(url(edition, '/index2'));
+  await page.getByRole('textbox', { name: 'Usuario' }).fill(username);
+  await page.getByLabel('Contraseña').fill(password);
+  if (remember) await page.getByText('Recordar mis datos').click();
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await waitForScreen(page, edition + '/frm-noticias');
+}
