@@ -51,7 +51,7 @@ describe('first start and registration', () => {
     const sent = recordRequests(page, 'registrar.json');
     await page.getByRole('button', { name: 'Ingresar' }).click();
     await waitForScreen(page, '/frm-noticias');
-    expect(await toasts()).toContain('El usuario Laura Sofía se registro con exitoso.');
+    await expect.poll(toasts).toContain('El usuario Laura Sofía se registro con exitoso.');
     const fields = new URLSearchParams(sent[0].postData() ?? '');
     expect([...fields.keys()]).toEqual([
       'username', 'usuariopassword', 'usuarionombre', 'usuarioapellido', 'documentoIdentidad', 'usuarioemail', 'usuariotelefono',

@@ -54,3 +54,69 @@ export async function login(page: Page, edition: string, username: string, passw
   await page.getByRole('button', { name: 'Entrar' }).click();
   await waitForScreen(page, edition + '/frm-noticias');
 }
+
+const API = '/korvanet/web/app_dev.php/api';
+
+/** Calls the service directly, as another member's phone would. */
+export async function api(path: string, fields?: Record<string, string>): Promise<{ success: unknown; error?: string }> {
+  const r = await fetch(baseUrl() + API + '/' + path, fields ? { method: 'POST', body: new URLSearchParams(fields) } : undefined);
+  return (await r.json()) as { success: unknown; error?: string };
+}
+
+/** Writes to the demo database directly, for data no screen of the app can make. */
+export function execute(sql: string, ...params: unknown[]): number {
+  const db = new Database(dbPath(), { fileMustExist: true });
+  try {
+    return Number(db.prepare(sql).run(...params).lastInsertRowid);
+  } finally {
+    db.close();
+  }
+}
+
+let members = 0;
+
+/** Registers a new elector through the service; logs in with the e-mail and the registration password. */
+export async function newMember(first = 'Camilo'): Promise<{ id: string; username: string; password: string; name: string }> {
+  const n = `${process.pid}${Date.now() % 100_000}${members++}`;
+  const email = `${first.toLowerCase()}.${n}@correo.co`;
+  const r = await api('registrar.json', {
+    username: email,
+    usuariopassword: '482915',
+    usuarionombre: first,
+    usuarioapellido: 'Prueba',
+    documentoIdentidad: '9' + n,
+    usuarioemail: email,
+    usuariotelefono: '300' + n,
+    usuarioprofesion: '',
+    usuarioocupacion: '',
+    usuariogenero: 'Sexo',
+    usuarioedad: '',
+    codigoqr: '',
+    usuarioidterritorio: '3247',
+    usuarioidnivel: '',
+    usuarioidcampana: '8',
+    tipoApp: '2',
+    idusuariousuario: '',
+  });
+  if (!r.success) throw new Error('registration failed: ' + r.error);
+  return { id: String((r.success as { idUsuario: unknown }).idUsuario), username: email, password: '482915', name: `${first} Prueba` };
+}
+
+/** Opens the side menu of an inner screen. */
+export async function openMenu(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menú', exact: true }).click();
+  await menuSettled(page, true);
+}
+
+type MenuElement = HTMLElement & { isOpen(): Promise<boolean> };
+
+async function menuSettled(page: Page, open: boolean): Promise<void> {
+  await page.waitForFunction(
+    async (want) => {
+      const m = document.querySelector('ion-menu') as MenuElement | null;
+      return !!m && (await m.isOpen()) === want && !m.classList.contains('menu-animating');
+    },
+    open,
+    { polling: 100, timeout: 10_000 },
+  );
+}

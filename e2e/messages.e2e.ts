@@ -1,0 +1,121 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, api, choose, DEMO_ACCOUNTS, ELECTOR, login, newMember, openMenu, url, waitForScreen } from './app';
+import { launch, phone, watchToasts } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const badge = (page: Page) => page.locator('#contmensajessinleer');
+
+describe('campaign messages', () => {
+  it('a message to the campaign is sent from the composer and found under "Enviados"', async () => {
+    const member = await newMember('Lucía');
+    const { context, page } = await phone(browser);
+    const toasts = await watchToasts(page);
+    await login(page, ELECTOR, member.username, member.password);
+    await openMenu(page);
+    await page.getByText('Mensajes', { exact: true }).click();
+    await waitForScreen(page, '/frm-listamensajes');
+    await page.getByRole('button', { name: 'Nuevo mensaje' }).click();
+    await waitForScreen(page, '/frm-mensajecampanamensajes');
+    const subject = `Puerta a puerta ${Date.now()}`;
+    await page.getByRole('textbox', { name: 'Asunto' }).fill(subject);
+    await page.getByRole('textbox', { name: 'Mensaje' }).fill('Nos vemos el sábado\nen el parque "principal".');
+    await page.getByRole('button', { name: 'Enviar mensaje' }).click();
+    await waitForScreen(page, '/frm-listamensajes');
+    await expect.poll(toasts).toContain('Mensaje enviado.');
+    await page.locator('ion-segment-button', { hasText: 'Enviados' }).click();
+    const sent = page.getByText(subject);
+    await sent.waitFor();
+    await sent.click();
+    await waitForScreen(page, '/frm-detallemensajeenv');
+    await page.getByText(subject).waitFor();
+    await page.getByText('Nos vemos el sábado').waitFor();
+    await context.close();
+  });
+
+  it('opening a received message lowers the unread count of the next screen', async () => {
+    const reader = await newMember('Marta');
+    const sender = await newMember('Ramiro');
+    const subject = `Cambio de sede ${Date.now()}`;
+    expect((await api('crearmensaje.json', { asunto: subject, contenido: 'La reunión pasa al salón comunal.', idUsuario: sender.id, idCampana: '8' })).success).toBe(true);
+    const unread = Number(((await api(`${reader.id}/getmensajesnoleidos.json`)).success as { mensajesNoLeidos: number }).mensajesNoLeidos);
+    expect(unread).toBeGreaterThan(0);
+
+    const { context, page } = await phone(browser);
+    await login(page, ELECTOR, reader.username, reader.password);
+    await page.goto(url(ELECTOR, '/frm-listamensajes'));
+    await openMenu(page);
+    await expect.poll(() => badge(page).textContent()).toBe(String(unread));
+    await page.reload();
+    await page.getByText(subject).click();
+    await waitForScreen(page, '/frm-detmensaje');
+    await page.getByText('La reunión pasa al salón comunal.').waitFor();
+    await page.goto(url(ELECTOR, '/frm-listamensajes'));
+    await openMenu(page);
+    await expect.poll(() => badge(page).textContent()).toBe(String(unread - 1));
+    await context.close();
+  });
+});
+
+describe('own data', () => {
+  it('changes the member data and the next screen menu shows the new name', async () => {
+    const member = await newMember('Sergio');
+    const { context, page } = await phone(browser);
+    const toasts = await watchToasts(page);
+    await login(page, ELECTOR, member.username, member.password);
+    await openMenu(page);
+    await page.getByRole('button', { name: member.name }).click();
+    await waitForScreen(page, '/frm-actdatosusuario');
+    const nombres = page.getByRole('textbox', { name: 'Nombres', exact: true });
+    await expect.poll(() => nombres.inputValue()).toBe('Sergio');
+    await nombres.fill('Sergio Andrés');
+    await page.getByRole('textbox', { name: 'Profesión' }).fill('Abogado');
+    await choose(page, 'Sexo', 'Maculino');
+    await page.getByRole('button', { name: 'Modificar' }).click();
+    await waitForScreen(page, '/frm-noticias');
+    await expect.poll(toasts).toContain('El usuario Sergio Andrés se modifico con exito.');
+    await openMenu(page);
+    await page.getByRole('button', { name: 'Sergio Andrés Prueba' }).waitFor();
+    // The password was sent back untouched: the member still logs in with it.
+    expect((await api(`${encodeURIComponent(member.username)}/${member.password}/2/auth.json`)).success).toBeTruthy();
+    await context.close();
+  });
+});
+
+describe('administrator edition', () => {
+  it('has the ten menu entries and "cerrar sesión" with "SI" leaves the account', async () => {
+    const { context, page } = await phone(browser);
+    await login(page, ADMIN, DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, true);
+    await page.getByRole('button', { name: 'Agregar' }).waitFor();
+    await page.getByRole('button', { name: 'Opciones de la noticia' }).first().waitFor();
+    await openMenu(page);
+    const entries = await page.locator('ion-menu ion-item ion-label').allTextContents();
+    expect(entries).toEqual([
+      'Ultimas Noticias',
+      'Eventos',
+      'Galeria (Gestion de imagenes)',
+      'Red de apoyo',
+      'Mensajes',
+      'Te habla Mendri',
+      'Equipos de trabajo',
+      'Compromisos y tareas',
+      'Caracterización',
+      'cerrar sesión',
+    ]);
+    await page.getByText('cerrar sesión').click();
+    const question = page.locator('ion-alert');
+    await expect.poll(() => question.textContent()).toContain('Se borraran los datos de sesión desea hacerlo?');
+    await page.locator('ion-alert button', { hasText: 'SI' }).click();
+    await waitForScreen(page, '/admin/frm-registro');
+    const stored = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    expect(stored).not.toContain('textidusuario');
+    await context.close();
+  });
+});

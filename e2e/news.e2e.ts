@@ -1,0 +1,76 @@
+import type { Browser } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { address, ELECTOR, execute, login, newMember, query, waitForScreen } from './app';
+import { launch, phone } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('news', () => {
+  it('lists the news, likes an item with the count from the service, and opens its formatted detail', async () => {
+    const member = await newMember();
+    const { context, page } = await phone(browser);
+    await login(page, ELECTOR, member.username, member.password);
+    const likes: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/likecontenido.json')) likes.push(r.url());
+    });
+    const [newest] = query<{ id: number; title: string }>(
+      "SELECT id, title FROM contents WHERE campaign_id = 8 AND kind = 'noticia' AND deleted_at IS NULL ORDER BY published_at DESC, id DESC LIMIT 1",
+    );
+    const item = page.locator('ion-item, li, article').filter({ hasText: newest.title }).first();
+    await item.waitFor();
+    // Someone else likes it meanwhile: the count shown after the tap is the service's, not the old one plus one.
+    execute('UPDATE contents SET likes_count = likes_count + 5 WHERE id = ?', newest.id);
+    const like = item.getByRole('button', { name: 'Me gusta' });
+    await expect.poll(() => like.getAttribute('aria-pressed')).not.toBe('true');
+    await like.click();
+    await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
+    const [{ n }] = query<{ n: number }>('SELECT likes_count AS n FROM contents WHERE id = ?', newest.id);
+    await expect.poll(() => item.textContent()).toContain(String(n));
+    await like.click({ force: true });
+    await page.waitForTimeout(500);
+    expect(likes).toHaveLength(1);
+
+    await item.getByText(newest.title).first().click();
+    await waitForScreen(page, '/frm-detnoticias');
+    expect(address(page)).toBe(`/frm-detnoticias?IdNoticiaDet=${newest.id}`);
+    await page.getByRole('heading', { name: newest.title }).waitFor();
+    // The body arrives as formatted content: its emphasis and list items are elements, not text.
+    await expect.poll(() => page.locator('.ion-page strong, .ion-page li').count()).toBeGreaterThan(0);
+    await expect.poll(() => page.getByRole('button', { name: 'Me gusta' }).getAttribute('aria-pressed')).toBe('true');
+    await context.close();
+  });
+
+  it('shows a title holding markup as those characters and runs nothing', async () => {
+    const title = '<img src=x onerror=alert(1)>';
+    const id = execute(
+      "INSERT INTO contents (campaign_id, kind, author_id, title, summary, body_html, body_text, published_at) VALUES (8, 'noticia', 1, ?, ?, '<p>Texto</p><img src=x onerror=\"alert(2)\">', 'Texto', '2099-01-01T00:00:00Z')",
+      title,
+      '<b>"resumen"</b>',
+    );
+    const member = await newMember();
+    const { context, page } = await phone(browser);
+    const dialogs: string[] = [];
+    page.on('dialog', (d) => {
+      dialogs.push(d.message());
+      void d.dismiss();
+    });
+    await login(page, ELECTOR, member.username, member.password);
+    await page.getByText(title, { exact: true }).waitFor();
+    await page.getByText('<b>"resumen"</b>', { exact: true }).waitFor();
+    await page.getByText(title, { exact: true }).click();
+    await waitForScreen(page, '/frm-detnoticias');
+    await page.getByRole('heading', { name: title }).waitFor();
+    await page.waitForTimeout(500);
+    expect(dialogs).toEqual([]);
+    expect(await page.locator('img[onerror]').count()).toBe(0);
+    execute("UPDATE contents SET deleted_at = '2099-01-02' WHERE id = ?", id);
+    await context.close();
+  });
+});
