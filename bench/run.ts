@@ -1,5 +1,7 @@
 import { startService } from '../e2e/serviceProcess';
 import { measureFirstScreen } from './bundle';
+import { benchFilter } from './filter';
+import { benchThroughput } from './throughput';
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 
@@ -13,6 +15,15 @@ async function main() {
   } finally {
     service.stop();
   }
+
+  const f = benchFilter();
+  console.log(`List filter over ${f.count.toLocaleString('en')} names: median ${f.medianMs.toFixed(3)} ms, p95 ${f.p95Ms.toFixed(3)} ms per run`);
+
+  const t = await benchThroughput();
+  console.log(
+    `getnoticiasbyidcampana.json (${t.items} items, ${kb(t.bytes)}), ${t.connections} connections, ${t.seconds} s each:\n` +
+      `  reference service ${t.serviceRate.toFixed(0)} req/s, bare node:http ${t.bareRate.toFixed(0)} req/s, ratio ${t.ratio.toFixed(2)}`,
+  );
 }
 
 void main().catch((e) => {

@@ -4,17 +4,6 @@ import type { Db } from '../db';
  * News items live in `contents` together with gallery images; likes, shares and comments hang off
  * a content id whatever its kind.
  */
-export interface FeedRow {
-  idNoticia: number;
-  tituloContenido: string;
-  contenidoNoticia: string;
-  thumbnailPath: string | null;
-  imagePath: string | null;
-  likesContenido: number;
-  sharesContenido: number;
-  liked: number;
-}
-
 export interface DetailRow {
   idNoticia: number;
   tituloNoticia: string;
@@ -47,14 +36,23 @@ export interface NewNews {
 }
 
 export function newsRepo(db: Db) {
-  const feed = db.prepare<[number, number], FeedRow>(
-    `SELECT c.id AS idNoticia, c.title AS tituloContenido, c.summary AS contenidoNoticia,
-            c.thumbnail_path AS thumbnailPath, c.image_path AS imagePath,
-            c.likes_count AS likesContenido, c.shares_count AS sharesContenido,
-            EXISTS (SELECT 1 FROM content_likes l WHERE l.content_id = c.id AND l.user_id = ?) AS liked
+  // The feed as one JSON text built by SQLite itself: the list is the busiest answer of the
+  // service, and this skips making an object per row and serialising it again.
+  const feedJson = db.prepare<{ campaignId: number; userId: number; media: string }, { json: string }>(
+    `SELECT json_group_array(json_object(
+              'idNoticia', c.id,
+              'tituloContenido', c.title,
+              'contenidoNoticia', c.summary,
+              'thumbnail', CASE WHEN coalesce(c.thumbnail_path, c.image_path) IS NULL THEN ''
+                                ELSE @media || coalesce(c.thumbnail_path, c.image_path) END,
+              'fullsizeimage', CASE WHEN c.image_path IS NULL THEN '' ELSE @media || c.image_path END,
+              'likesContenido', c.likes_count,
+              'sharesContenido', c.shares_count,
+              'like', CASE WHEN EXISTS (SELECT 1 FROM content_likes l WHERE l.content_id = c.id AND l.user_id = @userId)
+                           THEN 0 ELSE 1 END
+            ) ORDER BY c.published_at DESC, c.id DESC) AS json
        FROM contents c
-      WHERE c.campaign_id = ? AND c.kind = 'noticia' AND c.deleted_at IS NULL
-      ORDER BY c.published_at DESC, c.id DESC`,
+      WHERE c.campaign_id = @campaignId AND c.kind = 'noticia' AND c.deleted_at IS NULL`,
   );
   const detail = db.prepare<[number, number], DetailRow>(
     `SELECT c.id AS idNoticia, c.title AS tituloNoticia, c.body_html AS contenidoNoticia, c.body_text AS textoNoticia,
@@ -95,7 +93,8 @@ export function newsRepo(db: Db) {
   });
 
   return {
-    feed: (campaignId: number, userId: number): FeedRow[] => feed.all(userId, campaignId),
+    /** The feed records as a JSON array text; pictures as `${media}<path>`. */
+    feedJson: (campaignId: number, userId: number, media: string): string => feedJson.get({ campaignId, userId, media })!.json,
     detail: (id: number, userId: number): DetailRow | undefined => detail.get(userId, id),
     content: (id: number): ContentRef | undefined => content.get(id),
     like,

@@ -12,25 +12,13 @@ export function newsRoutes(app: FastifyInstance, ctx: ServiceContext) {
   const { news, accounts, campaigns } = ctx.repos;
   const picture = (origin: string, path: string | null) => (path ? `${origin}/media/${path}` : '');
 
-  app.get(`${API_PREFIX}/:idCampana/:idUsuario/getnoticiasbyidcampana.json`, async (req) => {
+  app.get(`${API_PREFIX}/:idCampana/:idUsuario/getnoticiasbyidcampana.json`, async (req, reply) => {
     const campaignId = parseId(pathValue(req, 'idCampana'));
     if (campaignId === null || !campaigns.get(campaignId)) refuse('La campaña no existe.');
-    // Without a known member every item simply shows as not liked yet.
+    // Without a known member every item simply shows as not liked yet (`like` 1).
     const userId = parseId(pathValue(req, 'idUsuario')) ?? 0;
-    const origin = originOf(req, ctx.publicUrl);
-    return {
-      success: news.feed(campaignId, userId).map((n) => ({
-        idNoticia: n.idNoticia,
-        tituloContenido: n.tituloContenido,
-        contenidoNoticia: n.contenidoNoticia,
-        thumbnail: picture(origin, n.thumbnailPath ?? n.imagePath),
-        fullsizeimage: picture(origin, n.imagePath),
-        likesContenido: n.likesContenido,
-        sharesContenido: n.sharesContenido,
-        // 1: this member may still like it
-        like: n.liked ? 0 : 1,
-      })),
-    };
+    const media = `${originOf(req, ctx.publicUrl)}/media/`;
+    return reply.type('application/json; charset=utf-8').send(`{"success":${news.feedJson(campaignId, userId, media)}}`);
   });
 
   app.get(`${API_PREFIX}/:idNoticia/:idUsuario/getnoticiabyid.json`, async (req) => {

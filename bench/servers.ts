@@ -1,0 +1,55 @@
+/**
+ * The two servers the throughput figure compares, each run in a child process of its own:
+ *   tsx bench/servers.ts service  — the reference service on a campaign of 200 news items
+ *   tsx bench/servers.ts bare FILE — a bare node:http server answering FILE's bytes
+ * Each prints its port on stdout as "port N".
+ */
+import { mkdtempSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { buildService } from '../service/app';
+import { seedDemo } from '../service/seed';
+
+export const NEWS_COUNT = 200;
+export const CAMPAIGN = 8;
+
+async function service() {
+  const dbPath = join(mkdtempSync(join(tmpdir(), 'campaign-bench-')), 'bench.db');
+  const app = await buildService({ dbPath, logger: false });
+  await seedDemo(app.db);
+  const news = app.ctx.repos.news;
+  const have = (app.db.prepare("SELECT COUNT(*) AS n FROM contents WHERE campaign_id = ? AND kind = 'noticia'").get(CAMPAIGN) as { n: number }).n;
+  const sample = app.db.prepare("SELECT image_path AS image, thumbnail_path AS thumb FROM contents WHERE kind = 'noticia' LIMIT 1").get() as {
+    image: string | null;
+    thumb: string | null;
+  };
+  for (let i = have; i < NEWS_COUNT; i++) {
+    news.addNews({
+      campaignId: CAMPAIGN,
+      authorId: 1,
+      title: `Boletín de campaña número ${i + 1}`,
+      summary: 'Resumen de las actividades de la semana en los municipios del departamento.',
+      bodyHtml: '<p>Texto de la noticia.</p>',
+      bodyText: 'Texto de la noticia.',
+      imagePath: sample.image,
+      thumbnailPath: sample.thumb,
+      publishedAt: new Date(Date.UTC(2026, 0, 1) + i * 3_600_000).toISOString(),
+    });
+  }
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  console.log(`port ${(app.server.address() as { port: number }).port}`);
+}
+
+function bare(file: string) {
+  const { contentType, body } = JSON.parse(readFileSync(file, 'utf8')) as { contentType: string; body: string };
+  const bytes = Buffer.from(body, 'utf8');
+  const server = createServer((_req, res) => {
+    res.writeHead(200, { 'content-type': contentType, 'content-length': bytes.length });
+    res.end(bytes);
+  });
+  server.listen(0, '127.0.0.1', () => console.log(`port ${(server.address() as { port: number }).port}`));
+}
+
+if (process.argv[2] === 'service') void service();
+else if (process.argv[2] === 'bare') bare(process.argv[3]);
