@@ -31,15 +31,10 @@ export type NewMember = Omit<Member, 'id' | 'linkingCode' | 'levelId' | 'parentI
   linkingCode?: string;
 };
 
-export interface MemberChanges {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  profession: string;
-  occupation: string;
-  gender: '1' | '2' | null;
-  birthDate: string | null;
+/** The person fields shared by both registration forms and the own-data update. */
+export type PersonFields = Pick<Member, 'firstName' | 'lastName' | 'email' | 'phone' | 'profession' | 'occupation' | 'gender' | 'birthDate'>;
+
+export interface MemberChanges extends PersonFields {
   territoryId: number;
   passwordHash?: string;
 }

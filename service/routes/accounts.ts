@@ -12,7 +12,7 @@ import {
   refuse,
 } from '../http';
 import { hashPassword, sameSecret, verifyPassword } from '../passwords';
-import type { Member } from '../repos/accounts';
+import type { Member, PersonFields } from '../repos/accounts';
 import type { Campaign } from '../repos/campaigns';
 
 export const BAD_LOGIN = 'Usuario o contraseña incorrectos.';
@@ -26,17 +26,6 @@ export const UNKNOWN_USER = 'El usuario no existe.';
 
 const MAX_PASSWORD = 200;
 
-/** The person fields shared by both registration forms and the own-data update. */
-interface PersonFields {
-  firstName: string;
-  lastName: string;
-  email: string;
-  phone: string;
-  profession: string;
-  occupation: string;
-  gender: '1' | '2' | null;
-  birthDate: string | null;
-}
 
 function readGender(text: string): '1' | '2' | null {
   // "Sexo" is the picker's prompt: the person did not say.
