@@ -5,6 +5,12 @@ import { HistoryNavigator } from '../web/navigator';
 
 /** Screens live in the web view's history as in a browser; closing the app is the phone's. */
 export class NativeNavigator extends HistoryNavigator {
+  /** On the first screen there is nothing to go back to: the back key leaves the app, as on any phone app. */
+  override back(): void {
+    if (window.history.length <= 1) this.exitApp();
+    else super.back();
+  }
+
   override exitApp(): void {
     void App.exitApp();
   }
