@@ -123,7 +123,8 @@ describe('follower code read with the camera', () => {
   });
 
   it('"Cancelar" backs out of the scanner without a code', async () => {
-    const { context, page } = await phone(camera);
+    const blank = await launch({ fakeVideo: true });
+    const { context, page } = await phone(blank);
     await page.goto(url(ELECTOR, '/frm-registro'));
     await page.getByRole('link', { name: 'Registro seguidor' }).click();
     const cancel = page.getByRole('button', { name: 'Cancelar' });
@@ -131,6 +132,7 @@ describe('follower code read with the camera', () => {
     await cancel.waitFor({ state: 'detached' });
     expect(address(page)).toBe('/frm-registro');
     await context.close();
+    await blank.close();
   });
 });
 
