@@ -1,4 +1,3 @@
-import { setupIonicReact, IonApp } from '@ionic/react';
 import { createRoot } from 'react-dom/client';
 
 import '@ionic/react/css/core.css';
@@ -16,10 +15,12 @@ import { guardedNavigator, type AppServices } from './core/context';
 import { ServiceClient } from './core/service';
 import { SessionStore } from './core/session';
 import { buildValues, resolveSettings } from './core/settings';
+import { IonApp } from './core/ui/ionic/IonApp';
+import { setupIonic } from './core/ui/ionic/setup';
 import { createPorts } from './platform';
 import { fetchTransport } from './platform/web/http';
 
-setupIonicReact({ mode: 'md' });
+setupIonic();
 
 async function start() {
   const settings = resolveSettings(buildValues(), window.location.origin);

@@ -1,4 +1,4 @@
-import { IonButton } from '@ionic/react';
+import { IonButton } from '../core/ui/ionic/IonButton';
 import type { ScreenModule } from '../core/screen';
 import { useStore } from '../core/useStore';
 import { AgeField, GenderSelect, TextField } from './controls';

@@ -1,13 +1,17 @@
-import { IonContent, IonPage } from '@ionic/react';
 import { useEffect, useState } from 'react';
+import { IonContent } from './ui/ionic/IonContent';
+import { IonPage } from './ui/ionic/IonPage';
 import { createScreenContext, pageOf, type AppServices } from './context';
-import { Frame } from './Frame';
 import { screenDef, type ScreenDef } from './registry';
 import type { ScreenContext, ScreenModel, ScreenModule } from './screen';
+
+/** The frame of inner screens loads with the first of them: the account screens have none. */
+const loadFrame = () => import('./Frame');
 
 interface Visit {
   id: number;
   def: ScreenDef;
+  Frame: typeof import('./Frame').Frame | null;
   module: ScreenModule<ScreenModel>;
   model: ScreenModel;
   ctx: ScreenContext;
@@ -26,7 +30,7 @@ export function AppShell({ app, basePath }: { app: AppServices; basePath: string
     const def = screenDef(page)?.load ? (screenDef(page) as ScreenDef) : (screenDef('index') as ScreenDef);
     const controller = new AbortController();
     let unsubscribeBack = () => {};
-    void def.load!().then(({ default: module }) => {
+    void Promise.all([def.load!(), def.frame ? loadFrame() : null]).then(([{ default: module }, frameModule]) => {
       if (controller.signal.aborted) return;
       document.title = def.title;
       const ctx = createScreenContext(def, app, controller);
@@ -35,7 +39,7 @@ export function AppShell({ app, basePath }: { app: AppServices; basePath: string
         if (def.back === 'previous') ctx.nav.back();
         else ctx.nav.go(def.back);
       });
-      setVisit({ id: moves, def, module, model, ctx });
+      setVisit({ id: moves, def, Frame: frameModule?.Frame ?? null, module, model, ctx });
       model.open();
     });
     return () => {
@@ -45,9 +49,9 @@ export function AppShell({ app, basePath }: { app: AppServices; basePath: string
   }, [moves, nav, app, basePath]);
 
   if (!visit) return null;
-  const { id, def, module, model, ctx } = visit;
+  const { id, def, Frame, module, model, ctx } = visit;
   const { View, Actions } = module;
-  if (ctx.frame) {
+  if (ctx.frame && Frame) {
     const header = def.header === null ? '' : typeof def.header === 'string' ? def.header : ctx.session.text(def.header.key);
     return (
       <Frame key={id} frame={ctx.frame} header={header} actions={Actions ? <Actions model={model} /> : null}>

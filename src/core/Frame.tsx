@@ -1,19 +1,17 @@
-import {
-  IonBadge,
-  IonButton,
-  IonButtons,
-  IonContent,
-  IonHeader,
-  IonItem,
-  IonLabel,
-  IonList,
-  IonMenu,
-  IonMenuButton,
-  IonPage,
-  IonTitle,
-  IonToolbar,
-} from '@ionic/react';
 import { useRef, type ReactNode } from 'react';
+import { IonBadge } from './ui/ionic/IonBadge';
+import { IonButton } from './ui/ionic/IonButton';
+import { IonButtons } from './ui/ionic/IonButtons';
+import { IonContent } from './ui/ionic/IonContent';
+import { IonHeader } from './ui/ionic/IonHeader';
+import { IonItem } from './ui/ionic/IonItem';
+import { IonLabel } from './ui/ionic/IonLabel';
+import { IonList } from './ui/ionic/IonList';
+import { IonMenu } from './ui/ionic/IonMenu';
+import { IonMenuButton } from './ui/ionic/IonMenuButton';
+import { IonPage } from './ui/ionic/IonPage';
+import { IonTitle } from './ui/ionic/IonTitle';
+import { IonToolbar } from './ui/ionic/IonToolbar';
 import type { FrameModel, MenuEntry } from './frame';
 import { AppIcon } from './ui/AppIcon';
 import { useStore } from './useStore';

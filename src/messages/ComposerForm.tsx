@@ -1,4 +1,6 @@
-import { IonButton, IonInput, IonTextarea } from '@ionic/react';
+import { IonButton } from '../core/ui/ionic/IonButton';
+import { IonInput } from '../core/ui/ionic/IonInput';
+import { IonTextarea } from '../core/ui/ionic/IonTextarea';
 import { useStore } from '../core/useStore';
 import type { ComposerModel } from './composerModel';
 import styles from './ComposerForm.module.css';

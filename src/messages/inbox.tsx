@@ -1,4 +1,7 @@
-import { IonButton, IonLabel, IonSegment, IonSegmentButton } from '@ionic/react';
+import { IonButton } from '../core/ui/ionic/IonButton';
+import { IonLabel } from '../core/ui/ionic/IonLabel';
+import { IonSegment } from '../core/ui/ionic/IonSegment';
+import { IonSegmentButton } from '../core/ui/ionic/IonSegmentButton';
 import type { ScreenContext, ScreenModule } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
 import { Loading } from '../core/ui/Loading';

@@ -1,5 +1,9 @@
-import { IonButton, IonItem, IonLabel, IonList, IonPopover } from '@ionic/react';
 import { useState } from 'react';
+import { IonButton } from '../core/ui/ionic/IonButton';
+import { IonItem } from '../core/ui/ionic/IonItem';
+import { IonLabel } from '../core/ui/ionic/IonLabel';
+import { IonList } from '../core/ui/ionic/IonList';
+import { IonPopover } from '../core/ui/ionic/IonPopover';
 import type { ScreenContext, ScreenModule } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
 import { Loading } from '../core/ui/Loading';

@@ -1,4 +1,4 @@
-import { IonIcon } from '@ionic/react';
+import { IonIcon } from './ionic/IonIcon';
 import { ICONS } from './icons';
 
 /** One of the app's pictures by its picture name; the name is kept in data-icon for styling and tests. */

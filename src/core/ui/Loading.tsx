@@ -1,4 +1,4 @@
-import { IonSpinner } from '@ionic/react';
+import { IonSpinner } from './ionic/IonSpinner';
 
 /** The loading indicator put into a screen's loading area while a request is out. */
 export function Loading() {

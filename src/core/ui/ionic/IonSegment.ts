@@ -1,0 +1,19 @@
+import type { Components, IonSegmentCustomEvent, SegmentChangeEventDetail } from '@ionic/core/components';
+import { IonSegment as IonSegmentElement, defineCustomElement } from '@ionic/core/components/ion-segment.js';
+import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
+import React from 'react';
+
+type Events = {
+  onIonChange: EventName<IonSegmentCustomEvent<SegmentChangeEventDetail>>;
+};
+
+/** Ionic's ion-segment for React, in a module of its own so that it loads with the screens that use it. */
+export const IonSegment = /*@__PURE__*/ createComponent<IonSegmentElement, Events, Components.IonSegment>({
+  tagName: 'ion-segment',
+  elementClass: IonSegmentElement,
+  react: React,
+  events: {
+    onIonChange: 'ionChange',
+  } as Events,
+  defineCustomElement,
+});
