@@ -22,13 +22,9 @@ export function query<T>(sql: string, ...params: unknown[]): T[] {
   }
 }
 
-/** Picks an option of an Ionic select (popover interface) by the select's name and the option's text. */
+/** Picks an option of a list field by the field's name and the option's text. */
 export async function choose(page: Page, selectName: string, optionText: string): Promise<void> {
-  const escaped = selectName.replace(/[/]/g, '\\/');
-  await page.getByRole('button', { name: new RegExp('^' + escaped + ',') }).click({ force: true });
-  const option = page.locator('ion-popover ion-radio').filter({ hasText: optionText });
-  await option.first().click();
-  await page.locator('ion-popover').waitFor({ state: 'detached' });
+  await page.getByRole('combobox', { name: selectName, exact: true }).selectOption({ label: optionText });
 }
 
 export async function fill(page: Page, placeholder: string, value: string): Promise<void> {

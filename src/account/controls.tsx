@@ -1,5 +1,6 @@
-import { IonCheckbox, IonInput, IonSelect, IonSelectOption } from '@ionic/react';
-import { useEffect, useRef, type ReactNode, type Ref, type RefObject } from 'react';
+import { useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { IonCheckbox } from '../core/ui/ionic/IonCheckbox';
+import { IonInput } from '../core/ui/ionic/IonInput';
 import { GENDERS } from './gender';
 import css from './account.module.css';
 
@@ -48,6 +49,16 @@ export function useInitialFocus(): RefObject<HTMLIonInputElement | null> {
   return ref;
 }
 
+/**
+ * True from the first time a dialog is open on: a dialog's code is fetched when it is first
+ * needed, and the dialog then stays in place so that it can close with its animation.
+ */
+export function useOpenedOnce(open: boolean): boolean {
+  const [opened, setOpened] = useState(open);
+  if (open && !opened) setOpened(true);
+  return opened || open;
+}
+
 /** A text link that runs an action (the screen moves itself, so no address is linked). */
 export function ActionLink({ onClick, children }: { onClick: () => void; children: ReactNode }) {
   return (
@@ -72,16 +83,30 @@ export function CheckField({ checked, onChange, children }: { checked: boolean; 
   );
 }
 
-export function GenderSelect({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+export interface SelectOption {
+  value: string;
+  text: string;
+}
+
+/**
+ * A list field drawn like the outlined text fields, with the arrow at its right end; the name is
+ * for screen readers and tests, the option on display is the chosen one. The phone's own picker
+ * opens it.
+ */
+export function SelectField(props: { label: string; value: string; options: readonly SelectOption[]; disabled?: boolean; onChange: (value: string) => void }) {
   return (
-    <IonSelect className={css.select} aria-label="Sexo" fill="outline" interface="popover" value={value} onIonChange={(e) => onChange(String(e.detail.value))}>
-      {GENDERS.map((g) => (
-        <IonSelectOption key={g.value} value={g.value}>
-          {g.text}
-        </IonSelectOption>
+    <select className={css.select} aria-label={props.label} value={props.value} disabled={props.disabled} onChange={(e) => props.onChange(e.target.value)}>
+      {props.options.map((o, i) => (
+        <option key={i + ':' + o.value} value={o.value}>
+          {o.text}
+        </option>
       ))}
-    </IonSelect>
+    </select>
   );
+}
+
+export function GenderSelect({ value, onChange }: { value: string; onChange: (v: string) => void }) {
+  return <SelectField label="Sexo" value={value} options={GENDERS} onChange={onChange} />;
 }
 
 /** The label "Edad" above a date field; the value is YYYY-MM-DD or empty. */

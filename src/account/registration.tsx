@@ -1,41 +1,23 @@
-import { IonButton, IonContent, IonFooter, IonHeader, IonModal, IonToolbar } from '@ionic/react';
 import { lazy, Suspense } from 'react';
+import { IonButton } from '../core/ui/ionic/IonButton';
 import type { ScreenModule } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
-import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
-import { ActionLink, AgeField, CheckField, GenderSelect, TextField, useInitialFocus } from './controls';
+import { ActionLink, AgeField, CheckField, GenderSelect, TextField, useInitialFocus, useOpenedOnce } from './controls';
 import { Logo } from './Logo';
 import { RegistrationModel } from './registrationModel';
 import { TerritoryFields } from './TerritoryFields';
 import css from './account.module.css';
 
-const TermsText = lazy(() => import('./TermsText'));
+const TermsDialog = lazy(() => import('./TermsDialog'));
 
-function TermsDialog({ model }: { model: RegistrationModel }) {
+function Terms({ model }: { model: RegistrationModel }) {
   const { termsOpen } = useStore(model.store);
+  if (!useOpenedOnce(termsOpen)) return null;
   return (
-    <IonModal isOpen={termsOpen} onDidDismiss={() => model.closeTerms()} aria-labelledby="terms-title">
-      <IonHeader>
-        <IonToolbar color="primary">
-          <h2 id="terms-title" className={css.termsTitle}>
-            Acuerdo Términos y Condiciones veltrana app.
-          </h2>
-        </IonToolbar>
-      </IonHeader>
-      <IonContent className="ion-padding">
-        {termsOpen && (
-          <Suspense fallback={<Loading />}>
-            <TermsText />
-          </Suspense>
-        )}
-      </IonContent>
-      <IonFooter className={css.termsFooter}>
-        <IonButton expand="block" onClick={() => model.closeTerms()}>
-          Cerrar
-        </IonButton>
-      </IonFooter>
-    </IonModal>
+    <Suspense fallback={null}>
+      <TermsDialog model={model} />
+    </Suspense>
   );
 }
 
@@ -71,7 +53,7 @@ function RegistrationView({ model }: { model: RegistrationModel }) {
         </CheckField>
         <ActionLink onClick={() => model.openLogin()}>Ya tengo una cuenta</ActionLink>
       </div>
-      <TermsDialog model={model} />
+      <Terms model={model} />
     </div>
   );
 }
