@@ -29,11 +29,10 @@ if (!/^\d{6}$/.test(buildValues.registrationPassword)) {
 // Ionic's component modules are not marked free of side effects; without this every component
 // of the library lands in the first screen's bundle.
 const sideEffectFree = [
-  '/@ionic/core/components/',
-  '/@ionic/react/dist/',
-  '/ionicons/components/',
-  '/@stencil/react-output-target/',
-];
+  /\/@ionic\/core\/components\/.*\.js$/,
+  /\/ionicons\/components\/.*\.js$/,
+  /\/@stencil\/react-output-target\/.*\.js$/,
+].map((test) => ({ test, sideEffects: false }));
 
 export default defineConfig({
   base: edition === 'admin' ? '/admin/' : '/',
@@ -47,13 +46,7 @@ export default defineConfig({
     target: 'es2022',
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
-      treeshake: {
-        moduleSideEffects: (id: string) => {
-          const path = id.replace(/\\/g, '/');
-          if (path.endsWith('.js') && sideEffectFree.some((p) => path.includes(p))) return false;
-          return true;
-        },
-      },
+      treeshake: { moduleSideEffects: sideEffectFree },
     },
   },
   server: { port: 5173 },
