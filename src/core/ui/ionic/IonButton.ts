@@ -1,7 +1,7 @@
 import type { Components, IonButtonCustomEvent } from '@ionic/core/components';
 import { IonButton as IonButtonElement, defineCustomElement } from '@ionic/core/components/ion-button.js';
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { ionicComponent } from './wrap';
 
 type Events = {
   onIonFocus: EventName<IonButtonCustomEvent<void>>;
@@ -9,13 +9,7 @@ type Events = {
 };
 
 /** Ionic's ion-button for React, in a module of its own so that it loads with the screens that use it. */
-export const IonButton = /*@__PURE__*/ createComponent<IonButtonElement, Events, Components.IonButton>({
-  tagName: 'ion-button',
-  elementClass: IonButtonElement,
-  react: React,
-  events: {
-    onIonFocus: 'ionFocus',
-    onIonBlur: 'ionBlur',
-  } as Events,
-  defineCustomElement,
-});
+export const IonButton = /*@__PURE__*/ ionicComponent<IonButtonElement, Events, Components.IonButton>('ion-button', IonButtonElement, defineCustomElement, {
+  onIonFocus: 'ionFocus',
+  onIonBlur: 'ionBlur',
+} as Events);

@@ -1,7 +1,7 @@
 import type { Components, IonContentCustomEvent, ScrollBaseDetail, ScrollDetail } from '@ionic/core/components';
 import { IonContent as IonContentElement, defineCustomElement } from '@ionic/core/components/ion-content.js';
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { ionicComponent } from './wrap';
 
 type Events = {
   onIonScrollStart: EventName<IonContentCustomEvent<ScrollBaseDetail>>;
@@ -10,14 +10,8 @@ type Events = {
 };
 
 /** Ionic's ion-content for React, in a module of its own so that it loads with the screens that use it. */
-export const IonContent = /*@__PURE__*/ createComponent<IonContentElement, Events, Components.IonContent>({
-  tagName: 'ion-content',
-  elementClass: IonContentElement,
-  react: React,
-  events: {
-    onIonScrollStart: 'ionScrollStart',
-    onIonScroll: 'ionScroll',
-    onIonScrollEnd: 'ionScrollEnd',
-  } as Events,
-  defineCustomElement,
-});
+export const IonContent = /*@__PURE__*/ ionicComponent<IonContentElement, Events, Components.IonContent>('ion-content', IonContentElement, defineCustomElement, {
+  onIonScrollStart: 'ionScrollStart',
+  onIonScroll: 'ionScroll',
+  onIonScrollEnd: 'ionScrollEnd',
+} as Events);

@@ -1,13 +1,6 @@
 import type { Components } from '@ionic/core/components';
 import { IonFooter as IonFooterElement, defineCustomElement } from '@ionic/core/components/ion-footer.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './wrap';
 
 /** Ionic's ion-footer for React, in a module of its own so that it loads with the screens that use it. */
-export const IonFooter = /*@__PURE__*/ createComponent<IonFooterElement, {}, Components.IonFooter>({
-  tagName: 'ion-footer',
-  elementClass: IonFooterElement,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+export const IonFooter = /*@__PURE__*/ ionicComponent<IonFooterElement, {}, Components.IonFooter>('ion-footer', IonFooterElement, defineCustomElement);

@@ -1,13 +1,6 @@
 import type { Components } from '@ionic/core/components';
 import { IonItem as IonItemElement, defineCustomElement } from '@ionic/core/components/ion-item.js';
-import { createComponent } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import { ionicComponent } from './wrap';
 
 /** Ionic's ion-item for React, in a module of its own so that it loads with the screens that use it. */
-export const IonItem = /*@__PURE__*/ createComponent<IonItemElement, {}, Components.IonItem>({
-  tagName: 'ion-item',
-  elementClass: IonItemElement,
-  react: React,
-  events: {},
-  defineCustomElement,
-});
+export const IonItem = /*@__PURE__*/ ionicComponent<IonItemElement, {}, Components.IonItem>('ion-item', IonItemElement, defineCustomElement);

@@ -1,7 +1,7 @@
 import type { Components, IonMenuCustomEvent, MenuCloseEventDetail } from '@ionic/core/components';
 import { IonMenu as IonMenuElement, defineCustomElement } from '@ionic/core/components/ion-menu.js';
-import { createComponent, type EventName } from '@stencil/react-output-target/runtime';
-import React from 'react';
+import type { EventName } from '@stencil/react-output-target/runtime';
+import { ionicComponent } from './wrap';
 
 type Events = {
   onIonWillOpen: EventName<IonMenuCustomEvent<void>>;
@@ -11,15 +11,9 @@ type Events = {
 };
 
 /** Ionic's ion-menu for React, in a module of its own so that it loads with the screens that use it. */
-export const IonMenu = /*@__PURE__*/ createComponent<IonMenuElement, Events, Components.IonMenu>({
-  tagName: 'ion-menu',
-  elementClass: IonMenuElement,
-  react: React,
-  events: {
-    onIonWillOpen: 'ionWillOpen',
-    onIonWillClose: 'ionWillClose',
-    onIonDidOpen: 'ionDidOpen',
-    onIonDidClose: 'ionDidClose',
-  } as Events,
-  defineCustomElement,
-});
+export const IonMenu = /*@__PURE__*/ ionicComponent<IonMenuElement, Events, Components.IonMenu>('ion-menu', IonMenuElement, defineCustomElement, {
+  onIonWillOpen: 'ionWillOpen',
+  onIonWillClose: 'ionWillClose',
+  onIonDidOpen: 'ionDidOpen',
+  onIonDidClose: 'ionDidClose',
+} as Events);
