@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { Suspense, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
 import { IonCheckbox } from '../core/ui/ionic/IonCheckbox';
 import { IonInput } from '../core/ui/ionic/IonInput';
 import { GENDERS } from './gender';
@@ -57,6 +57,12 @@ export function useOpenedOnce(open: boolean): boolean {
   const [opened, setOpened] = useState(open);
   if (open && !opened) setOpened(true);
   return opened || open;
+}
+
+/** Loads and mounts a dialog the first time it opens, then keeps it mounted so closing still animates. */
+export function LoadWhenOpened({ open, children }: { open: boolean; children: ReactNode }) {
+  if (!useOpenedOnce(open)) return null;
+  return <Suspense fallback={null}>{children}</Suspense>;
 }
 
 /** A text link that runs an action (the screen moves itself, so no address is linked). */

@@ -1,30 +1,22 @@
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
 import { IonButton } from '../core/ui/ionic/IonButton';
 import type { ScreenModule } from '../core/screen';
 import { useStore } from '../core/useStore';
-import { ActionLink, CheckField, TextField, useInitialFocus, useOpenedOnce } from './controls';
+import { ActionLink, CheckField, TextField, useInitialFocus, LoadWhenOpened } from './controls';
 import { Logo } from './Logo';
 import { LoginModel } from './loginModel';
 import css from './account.module.css';
 
 const KeyDialog = lazy(() => import('./KeyDialog'));
 
-function Key({ model }: { model: LoginModel }) {
-  const { keyDialogOpen } = useStore(model.store);
-  if (!useOpenedOnce(keyDialogOpen)) return null;
-  return (
-    <Suspense fallback={null}>
-      <KeyDialog model={model} />
-    </Suspense>
-  );
-}
-
 function LoginView({ model }: { model: LoginModel }) {
   const state = useStore(model.store);
   const userField = useInitialFocus();
   return (
     <div className={css.screen}>
-      <Key model={model} />
+      <LoadWhenOpened open={state.keyDialogOpen}>
+        <KeyDialog model={model} />
+      </LoadWhenOpened>
       <Logo className={css.logo} />
       <div className={css.card}>
         <TextField inputRef={userField} placeholder="Usuario" autocomplete="username" value={state.usuario} onChange={(usuario) => model.edit({ usuario })} />

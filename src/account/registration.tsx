@@ -1,25 +1,15 @@
-import { lazy, Suspense } from 'react';
+import { lazy } from 'react';
 import { IonButton } from '../core/ui/ionic/IonButton';
 import type { ScreenModule } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
 import { useStore } from '../core/useStore';
-import { ActionLink, AgeField, CheckField, GenderSelect, TextField, useInitialFocus, useOpenedOnce } from './controls';
+import { ActionLink, AgeField, CheckField, GenderSelect, TextField, useInitialFocus, LoadWhenOpened } from './controls';
 import { Logo } from './Logo';
 import { RegistrationModel } from './registrationModel';
 import { TerritoryFields } from './TerritoryFields';
 import css from './account.module.css';
 
 const TermsDialog = lazy(() => import('./TermsDialog'));
-
-function Terms({ model }: { model: RegistrationModel }) {
-  const { termsOpen } = useStore(model.store);
-  if (!useOpenedOnce(termsOpen)) return null;
-  return (
-    <Suspense fallback={null}>
-      <TermsDialog model={model} />
-    </Suspense>
-  );
-}
 
 function RegistrationView({ model }: { model: RegistrationModel }) {
   const f = useStore(model.store);
@@ -53,7 +43,9 @@ function RegistrationView({ model }: { model: RegistrationModel }) {
         </CheckField>
         <ActionLink onClick={() => model.openLogin()}>Ya tengo una cuenta</ActionLink>
       </div>
-      <Terms model={model} />
+      <LoadWhenOpened open={f.termsOpen}>
+        <TermsDialog model={model} />
+      </LoadWhenOpened>
     </div>
   );
 }
