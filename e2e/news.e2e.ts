@@ -47,6 +47,37 @@ describe('news', () => {
     await context.close();
   });
 
+  it('shares an item through the app\'s own sheet with the count from the service; backing out is an error and sends nothing', async () => {
+    const member = await newMember();
+    const { context, page } = await phone(browser);
+    const shares: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/sharecontenido.json')) shares.push(new URL(r.url()).pathname);
+    });
+    await login(page, ELECTOR, member.username, member.password);
+    const [item] = query<{ id: number; title: string }>(
+      "SELECT id, title FROM contents WHERE campaign_id = 8 AND kind = 'noticia' AND deleted_at IS NULL ORDER BY published_at DESC, id DESC LIMIT 1 OFFSET 1",
+    );
+    const entry = page.locator('ion-item, li, article').filter({ hasText: item.title }).first();
+    const share = entry.getByRole('button', { name: 'Compartir' });
+    // This browser has no Web Share API: the app's own sheet opens.
+    await share.click();
+    await page.getByRole('button', { name: 'Cancelar' }).click();
+    await page.locator('ion-action-sheet').waitFor({ state: 'detached' });
+    const alert = page.locator('ion-alert');
+    await expect.poll(() => alert.textContent()).toContain('error: Compartir cancelado');
+    await alert.getByRole('button', { name: 'OK' }).click();
+    await alert.waitFor({ state: 'detached' });
+    expect(shares).toEqual([]);
+    await share.click();
+    await page.getByRole('button', { name: 'Copiar mensaje' }).click();
+    await expect.poll(() => shares.length).toBe(1);
+    expect(shares[0]).toBe(`/korvanet/web/app_dev.php/api/${item.id}/${member.id}/8/sharecontenido.json`);
+    const [{ n }] = query<{ n: number }>('SELECT shares_count AS n FROM contents WHERE id = ?', item.id);
+    await expect.poll(() => entry.textContent()).toContain(String(n));
+    await context.close();
+  });
+
   it('shows a title holding markup as those characters and runs nothing', async () => {
     const title = '<img src=x onerror=alert(1)>';
     const id = execute(
