@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { address, ELECTOR, execute, login, newMember, query, waitForScreen } from './app';
+import { address, ELECTOR, execute, login, newMember, openMenu, query, waitForScreen } from './app';
 import { launch, phone } from './browser';
 
 let browser: Browser;
@@ -102,6 +102,26 @@ describe('news', () => {
     expect(dialogs).toEqual([]);
     expect(await page.locator('img[onerror]').count()).toBe(0);
     execute("UPDATE contents SET deleted_at = '2099-01-02' WHERE id = ?", id);
+    await context.close();
+  });
+
+  it('"Te habla Mendri" offers the viewer, and "SI" opens its store page in a new window', async () => {
+    const member = await newMember();
+    const { context, page } = await phone(browser);
+    await login(page, ELECTOR, member.username, member.password);
+    await openMenu(page);
+    await page.getByText('Te habla Mendri').click();
+    const question = page.locator('ion-alert');
+    await expect.poll(() => question.textContent()).toContain('Aplicación no instalada?');
+    expect(await question.textContent()).toContain('Debe instalar el visor de realidad aumentada.');
+    // The store page is answered here: the test sends nothing off this machine.
+    await context.route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
+    const popup = context.waitForEvent('page');
+    await question.locator('button', { hasText: 'SI' }).click();
+    const store = await popup;
+    await store.waitForLoadState();
+    expect(store.url()).toBe('https://play.google.com/store/apps/details?id=com.layar');
+    expect(address(page)).toBe('/frm-noticias');
     await context.close();
   });
 });
