@@ -53,10 +53,56 @@ export async function login(page: Page, edition: string, username: string, passw
 
 const API = '/korvanet/web/app_dev.php/api';
 
-/** Calls the service directly, as another member's phone would. */
-export async function api(path: string, fields?: Record<string, string>): Promise<{ success: unknown; error?: string }> {
-  const r = await fetch(baseUrl() + API + '/' + path, fields ? { method: 'POST', body: new URLSearchParams(fields) } : undefined);
-  return (await r.json()) as { success: unknown; error?: string };
+export interface Envelope {
+  success: unknown;
+  error?: string;
+}
+
+/**
+ * A service client as one member's phone would be: it keeps the cookies the service sets (the
+ * member's session) and sends them back, as the browser and the native HTTP plugin do.
+ */
+export interface Api {
+  (path: string, fields?: Record<string, string>): Promise<Envelope>;
+  /** The cookies it carries, as a Cookie header. */
+  cookies(): string;
+}
+
+/** A phone that has not logged in yet. `edition` picks the edition's own service address. */
+export function apiClient(edition = ELECTOR): Api {
+  const jar = new Map<string, string>();
+  const cookies = () => [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+  const call = async (path: string, fields?: Record<string, string>): Promise<Envelope> => {
+    const headers: Record<string, string> = {};
+    if (jar.size) headers.cookie = cookies();
+    const init: RequestInit = fields ? { method: 'POST', body: new URLSearchParams(fields), headers } : { headers };
+    const r = await fetch(baseUrl() + edition + API + '/' + path, init);
+    for (const line of r.headers.getSetCookie()) {
+      const [pair] = line.split(';');
+      const eq = pair.indexOf('=');
+      if (eq > 0) {
+        const value = pair.slice(eq + 1);
+        if (value === '' || /max-age=0|expires=thu, 01 jan 1970/i.test(line)) jar.delete(pair.slice(0, eq).trim());
+        else jar.set(pair.slice(0, eq).trim(), value);
+      }
+    }
+    return (await r.json()) as Envelope;
+  };
+  return Object.assign(call, { cookies });
+}
+
+/** Calls the service directly with no session, as a phone that never logged in. */
+export function api(path: string, fields?: Record<string, string>): Promise<Envelope> {
+  return apiClient()(path, fields);
+}
+
+/** A member's phone after logging in through the service. */
+export async function loggedIn(username: string, password: string, edition = ELECTOR): Promise<Api> {
+  const client = apiClient(edition);
+  const appType = edition === ADMIN ? '1' : '2';
+  const r = await client(`${encodeURIComponent(username)}/${encodeURIComponent(password)}/${appType}/auth.json`);
+  if (!r.success) throw new Error('login failed: ' + r.error);
+  return client;
 }
 
 /** Writes to the demo database directly, for data no screen of the app can make. */
@@ -71,11 +117,21 @@ export function execute(sql: string, ...params: unknown[]): number {
 
 let members = 0;
 
+export interface Member {
+  id: string;
+  username: string;
+  password: string;
+  name: string;
+  /** The member's own phone, holding the session its registration opened. */
+  api: Api;
+}
+
 /** Registers a new elector through the service; logs in with the e-mail and the registration password. */
-export async function newMember(first = 'Camilo'): Promise<{ id: string; username: string; password: string; name: string }> {
+export async function newMember(first = 'Camilo'): Promise<Member> {
   const n = `${process.pid}${Date.now() % 100_000}${members++}`;
   const email = `${first.toLowerCase()}.${n}@correo.co`;
-  const r = await api('registrar.json', {
+  const client = apiClient();
+  const r = await client('registrar.json', {
     username: email,
     usuariopassword: '482915',
     usuarionombre: first,
@@ -95,7 +151,7 @@ export async function newMember(first = 'Camilo'): Promise<{ id: string; usernam
     idusuariousuario: '',
   });
   if (!r.success) throw new Error('registration failed: ' + r.error);
-  return { id: String((r.success as { idUsuario: unknown }).idUsuario), username: email, password: '482915', name: `${first} Prueba` };
+  return { id: String((r.success as { idUsuario: unknown }).idUsuario), username: email, password: '482915', name: `${first} Prueba`, api: client };
 }
 
 /** Opens the side menu of an inner screen. */

@@ -44,8 +44,8 @@ describe('campaign messages', () => {
     const reader = await newMember('Marta');
     const sender = await newMember('Ramiro');
     const subject = `Cambio de sede ${Date.now()}`;
-    expect((await api('crearmensaje.json', { asunto: subject, contenido: 'La reunión pasa al salón comunal.', idUsuario: sender.id, idCampana: '8' })).success).toBe(true);
-    const unread = Number(((await api(`${reader.id}/getmensajesnoleidos.json`)).success as { mensajesNoLeidos: number }).mensajesNoLeidos);
+    expect((await sender.api('crearmensaje.json', { asunto: subject, contenido: 'La reunión pasa al salón comunal.', idUsuario: sender.id, idCampana: '8' })).success).toBe(true);
+    const unread = Number(((await reader.api(`${reader.id}/getmensajesnoleidos.json`)).success as { mensajesNoLeidos: number }).mensajesNoLeidos);
     expect(unread).toBeGreaterThan(0);
 
     const { context, page } = await phone(browser);
