@@ -42,7 +42,7 @@ async function findings(page: Page): Promise<string[]> {
         if (r.width >= box.width && r.height >= box.height) box = r;
       }
       if (box.width + 0.5 < min || box.height + 0.5 < min) {
-        const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 40) || el.tagName.toLowerCase();
+        const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 40) || el.outerHTML.slice(0, 120);
         out.push(`target ${el.tagName.toLowerCase()} "${name}": ${Math.round(box.width)}×${Math.round(box.height)}`);
       }
     }

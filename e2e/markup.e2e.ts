@@ -59,8 +59,8 @@ async function phoneWatched() {
   return { context, page, clean };
 }
 
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).first().waitFor();
-const shownWithin = (page: Page, text: string) => page.getByText(text).first().waitFor();
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+const shownWithin = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first().waitFor();
 
 describe('texts from the service holding markup', () => {
   let sender: Member;
@@ -80,6 +80,8 @@ describe('texts from the service holding markup', () => {
     const [girardot] = query<{ id: number }>("SELECT id FROM territories WHERE name = 'Girardot'");
     territoryId = execute("INSERT INTO territories (parent_id, name, kind) VALUES (?, ?, 'barrio')", girardot.id, TAG);
 
+    // Campaign messages reach the members that the campaign has when they are sent.
+    reader = await newMember('Lector');
     sender = await newMember('Remitente');
     const person = {
       idusuario: sender.id,
@@ -99,7 +101,6 @@ describe('texts from the service holding markup', () => {
     sender.name = `${TAG} ${BREAK_OUT}`;
     const sent = await sender.api('crearmensaje.json', { asunto: TAG, contenido: BREAK_OUT, idUsuario: sender.id, idCampana: '8' });
     expect(sent.success).toBe(true);
-    reader = await newMember('Lector');
   });
 
   afterAll(() => {
@@ -128,7 +129,7 @@ describe('texts from the service holding markup', () => {
     await waitForScreen(page, '/frm-listamensajes');
     await shownWithin(page, TAG);
     await clean();
-    await page.getByText(TAG).first().click();
+    await page.getByText(TAG).filter({ visible: true }).first().click();
     await waitForScreen(page, '/frm-detmensaje');
     await shownWithin(page, BREAK_OUT);
     await clean();
@@ -146,7 +147,7 @@ describe('texts from the service holding markup', () => {
     await waitForScreen(page, '/frm-listamensajes');
     await page.locator('ion-segment-button', { hasText: 'Enviados' }).click();
     await shownWithin(page, TAG);
-    await page.getByText(TAG).first().click();
+    await page.getByText(TAG).filter({ visible: true }).first().click();
     await waitForScreen(page, '/frm-detallemensajeenv');
     await shownWithin(page, BREAK_OUT);
     await clean();
