@@ -2,47 +2,20 @@ import { Component, useEffect, useState, type ReactNode } from 'react';
 import { IonButton } from './ui/ionic/IonButton';
 import { IonContent } from './ui/ionic/IonContent';
 import { IonPage } from './ui/ionic/IonPage';
-import { createScreenContext, openScreen, pageOf, type AppServices } from './context';
-import { MENU_PAGES, type FrameModel } from './frameModel';
-import type { AccountContext, InnerContext, PortName, ScreenDef, ScreenModule } from './screen';
+import { pageOf, type AppServices } from './context';
+import type { FrameModel } from './frameModel';
+import type { ScreenDef } from './screen';
+import { openVisit, showsBackArrow, type OpenedVisit } from './shell';
 
 /** The frame of inner screens loads with the first of them: the account screens have none. */
-const loadFrame = () => import('./Frame');
+const loadFrame = () => import('./Frame').then((m) => m.Frame);
 
 type FrameView = typeof import('./Frame').Frame;
 
-interface Visit {
-  id: number;
-  def: ScreenDef;
-  Frame: FrameView | null;
-  module: ScreenModule;
-  model: unknown;
-  ctx: AccountContext<PortName> | InnerContext<PortName>;
-}
-
-type Shown = { kind: 'screen'; visit: Visit } | { kind: 'failed'; id: number } | null;
+type Shown = { kind: 'screen'; id: number; visit: OpenedVisit<FrameView> } | { kind: 'failed'; id: number } | null;
 
 export const FAILURE_TEXT = 'No se pudo abrir esta pantalla. Revise su conexión y vuelva a cargar la aplicación.';
 export const RELOAD_LABEL = 'Volver a cargar';
-
-/** A screen's code, fetched again once when it fails (a redeploy replaces the old chunks). */
-export async function loadWithRetry<T>(load: () => Promise<T>, page: string): Promise<T> {
-  try {
-    return await load();
-  } catch (first) {
-    console.error(`the code of screen ${page} did not load; trying once more`, first);
-    return load();
-  }
-}
-
-/**
- * The screen of an inner page offers a back arrow in its top bar where the platform has no back
- * key: on the screens with a back target of their own, and on those the side menu does not open.
- */
-export function showsBackArrow(def: ScreenDef, platformHasBackKey: boolean): boolean {
-  if (platformHasBackKey || def.kind !== 'inner') return false;
-  return def.back !== 'previous' || !MENU_PAGES.has(def.page);
-}
 
 /** Shows the screen of the current address; every move replaces the screen with a fresh one. */
 export function AppShell({ app, basePath }: { app: AppServices; basePath: string }) {
@@ -56,44 +29,34 @@ export function AppShell({ app, basePath }: { app: AppServices; basePath: string
     const page = pageOf(nav.address(), basePath) || 'index';
     const def = app.screens.get(page) ?? (app.screens.get('index') as ScreenDef);
     const controller = new AbortController();
-    let unsubscribeBack = () => {};
-    const fail = (what: string, error: unknown) => {
-      if (controller.signal.aborted) return;
-      console.error(what, error);
-      controller.abort();
-      setShown({ kind: 'failed', id: moves });
-    };
-    void Promise.all([loadWithRetry(def.load, def.page), def.kind === 'inner' ? loadWithRetry(loadFrame, 'frame') : null]).then(
-      ([{ default: module }, frameModule]) => {
-        if (controller.signal.aborted) return;
-        try {
-          if (module.kind !== def.kind) throw new Error(`screen ${def.page} is listed as ${def.kind} but built as ${module.kind}`);
-          document.title = def.title;
-          const ctx = createScreenContext(def, app, controller, module.ports);
-          const model = (module.createModel as (c: typeof ctx) => unknown)(ctx);
-          const goBack = () => (def.back === 'previous' ? ctx.nav.back() : ctx.nav.go(def.back));
-          unsubscribeBack = app.ports.backKey.subscribe(goBack);
-          openScreen(model as Parameters<typeof openScreen>[0], ctx);
-          setShown({ kind: 'screen', visit: { id: moves, def, Frame: frameModule?.Frame ?? null, module, model, ctx } });
-        } catch (error) {
-          fail(`screen ${def.page} failed to open`, error);
-        }
-      },
-      (error: unknown) => fail(`the code of screen ${def.page} did not load`, error),
-    );
+    let release = () => {};
+    void openVisit(def, app, controller, loadFrame).then((result) => {
+      if (result.kind === 'left') return;
+      if (result.kind === 'failed') {
+        setShown({ kind: 'failed', id: moves });
+        return;
+      }
+      release = result.release;
+      if (controller.signal.aborted) {
+        release();
+        return;
+      }
+      document.title = def.title;
+      setShown({ kind: 'screen', id: moves, visit: result });
+    });
     return () => {
       controller.abort();
-      unsubscribeBack();
+      release();
     };
   }, [moves, nav, app, basePath]);
 
   if (shown === null) return null;
   if (shown.kind === 'failed') return <FailureScreen onReload={() => nav.reload()} />;
-  const { visit } = shown;
+  const { id, visit } = shown;
   // While the next screen loads, the one on display is neither marked nor tappable.
-  const current = visit.id === moves;
+  const current = id === moves;
   return (
-    <ScreenBoundary key={visit.id} onReload={() => nav.reload()}>
+    <ScreenBoundary key={id} onReload={() => nav.reload()}>
       <div className="screen-root" inert={!current}>
         <ScreenView visit={visit} current={current} backArrow={showsBackArrow(visit.def, app.ports.backKey.present)} />
       </div>
@@ -101,14 +64,13 @@ export function AppShell({ app, basePath }: { app: AppServices; basePath: string
   );
 }
 
-function ScreenView({ visit, current, backArrow }: { visit: Visit; current: boolean; backArrow: boolean }) {
-  const { def, Frame, module, model, ctx } = visit;
+function ScreenView({ visit, current, backArrow }: { visit: OpenedVisit<FrameView>; current: boolean; backArrow: boolean }) {
+  const { def, Frame, module, model, ctx, goBack } = visit;
   const View = module.View as (props: { model: unknown }) => ReactNode;
   const mark = current ? def.page : undefined;
   if (module.kind === 'inner' && Frame && 'frame' in ctx) {
     const Actions = module.Actions as ((props: { model: unknown }) => ReactNode) | undefined;
     const header = def.header === null ? '' : typeof def.header === 'string' ? def.header : ctx.session.text(def.header.key);
-    const goBack = () => (def.back === 'previous' ? ctx.nav.back() : ctx.nav.go(def.back));
     return (
       <Frame
         frame={ctx.frame as FrameModel}
