@@ -16,6 +16,7 @@ export default function KeyDialog({ model }: { model: LoginModel }) {
   return (
     <IonModal
       className={css.keyModal}
+      aria-label="Validar llave secreta de campaña."
       isOpen={state.keyDialogOpen}
       onDidPresent={() => void keyField.current?.setFocus()}
       onDidDismiss={() => {
