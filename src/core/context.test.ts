@@ -13,7 +13,8 @@ describe('guarded navigator', () => {
     const guarded = guardedNavigator(nav, new ScreenTable([row('frm-noticias')]));
     guarded.go('frm-noticias', 'a=1');
     guarded.go('frm-agenda');
-    guarded.go('no-such-page');
+    // An address that is no page at all (from outside the app's own code).
+    (guarded.go as (page: string) => void)('no-such-page');
     guarded.back();
     guarded.exitApp();
     guarded.reload();

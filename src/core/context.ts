@@ -11,6 +11,7 @@ import type {
   OpeningStep,
   PortName,
   ScreenDef,
+  ScreenNavigator,
   ScreenPorts,
   ScreenTable,
 } from './screen';
@@ -29,7 +30,7 @@ export interface AppServices {
 }
 
 /** A navigator through which moves to screens not built in this version open nothing. */
-export function guardedNavigator(nav: Navigator, screens: Pick<ScreenTable, 'isBuilt'>): Navigator {
+export function guardedNavigator(nav: Navigator, screens: Pick<ScreenTable, 'isBuilt'>): ScreenNavigator {
   return {
     address: () => nav.address(),
     go: (page, query) => {

@@ -1,4 +1,5 @@
-import type { AppLauncher, Dialogs, Navigator } from '../platform/ports';
+import type { AppLauncher, Dialogs } from '../platform/ports';
+import type { ScreenNavigator } from './screen';
 import type { Service } from './service';
 import type { SessionStore } from './session';
 import type { PageName } from './pages';
@@ -60,7 +61,7 @@ export interface FrameDeps {
   session: SessionStore;
   service: Service;
   dialogs: Dialogs;
-  nav: Navigator;
+  nav: ScreenNavigator;
   launcher: AppLauncher;
   settings: Settings;
   /** The log-out question, owned by the account screens. */

@@ -20,6 +20,11 @@ export interface ScreenPorts {
 
 export type PortName = keyof ScreenPorts;
 
+/** The navigator of the screens: moves go to page names only. */
+export interface ScreenNavigator extends Omit<Navigator, 'go'> {
+  go(page: PageName, query?: string): void;
+}
+
 /** What every screen model receives, bound to the screen's life. */
 export interface AccountContext<P extends PortName = never> {
   page: PageName;
@@ -30,7 +35,7 @@ export interface AccountContext<P extends PortName = never> {
   /** Answers of dialogs that arrive after the screen was left are dropped. */
   dialogs: Dialogs;
   /** Moves to screens that this build does not have open nothing. */
-  nav: Navigator;
+  nav: ScreenNavigator;
   /** The declared ports only; their results are dropped once the screen was left. */
   ports: Pick<ScreenPorts, P>;
   /** Fires when the screen is left. */

@@ -1,3 +1,4 @@
+import type { PageName } from '../core/pages';
 import { actOnce } from '../core/actOnce';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import type { FormFields } from '../core/service';
@@ -13,7 +14,7 @@ export interface SendOperation {
   resource: string;
   /** The form fields in order, given the subject and the content as typed. */
   fields(asunto: string, contenido: string): FormFields;
-  after: string;
+  after: PageName;
 }
 
 /**
