@@ -179,6 +179,7 @@ describe('logs', () => {
       `/${DEMO_ACCOUNTS.adminUsername}/${password}%E0%A4%A/1/auth.json`,
       `/${DEMO_ACCOUNTS.adminUsername}/${password}/auth.json`,
       `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/%61uth.json`,
+      `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/auth%252Ejson`,
     ];
     for (const path of attempts) await s.raw({ method: 'GET', url: API_PREFIX + path });
     await s.raw({ method: 'POST', url: `${API_PREFIX}/${DEMO_ACCOUNTS.adminUsername}/${password}/1/auth.json` });
@@ -202,5 +203,12 @@ describe('database', () => {
     } finally {
       await again.close();
     }
+  });
+
+  it('salts every stored password on its own, the seed’s included', async () => {
+    const s = await service();
+    const hashes = (s.app.db.prepare('SELECT password_hash AS h FROM users WHERE password_hash IS NOT NULL').all() as { h: string }[]).map((r) => r.h);
+    expect(hashes).toHaveLength(4);
+    expect(new Set(hashes.map((h) => h.split('$')[4])).size).toBe(4);
   });
 });

@@ -68,6 +68,9 @@ function loggerOptions(logger: ServiceOptions['logger']): FastifyServerOptions['
 
 const envelope = (error: string) => JSON.stringify({ success: false, error });
 
+/** The path of the request a connection is receiving, for a body that times out after its headers came. */
+const receiving = new WeakMap<Socket, string>();
+
 /**
  * Requests the HTTP parser refuses (a bad request line, headers too long, a body that never
  * ends) never reach a route: the service's API still answers them with its envelope, its pages
@@ -78,7 +81,7 @@ function clientError(this: FastifyInstance, err: Error & { code?: string; rawPac
   const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   const packet = Buffer.isBuffer(err.rawPacket) ? err.rawPacket : Buffer.alloc(0);
   const line = packet.subarray(0, 4096).toString('latin1').split('\r\n')[0];
-  const target = line.split(' ')[1] ?? '';
+  const target = line.split(' ')[1] ?? receiving.get(socket) ?? '';
   this.log.info({ code: err.code, url: redactUrl(target) }, 'solicitud mal formada');
   const api = apiEditionOf(target) !== null;
   const body = api ? envelope(GENERIC_REFUSAL) : `${STATUS_CODES[status]}\n`;
@@ -119,16 +122,18 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
   const timeouts = options.timeouts ?? {};
+  const requestTimeout = timeouts.request ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // room for the photos that later features post as Base64 text
     bodyLimit: 16 * 1024 * 1024,
-    requestTimeout: timeouts.request ?? REQUEST_TIMEOUT_MS,
+    requestTimeout,
     connectionTimeout: timeouts.idle ?? IDLE_TIMEOUT_MS,
-    // how often Node looks for requests past their time (its default is every 30 s); given to
-    // http.createServer, which the option types do not tell apart from the HTTP/2 ones
-    ...({ http: { connectionsCheckingInterval: timeouts.check ?? 1000 } } as object),
+    // How often Node looks for requests past their time (its default is every 30 s), and the
+    // headers' own time, which Node needs no longer than the whole request's for the latter to
+    // apply. Given to http.createServer; the option types do not tell it apart from HTTP/2's.
+    ...({ http: { connectionsCheckingInterval: timeouts.check ?? 1000, headersTimeout: requestTimeout } } as object),
     routerOptions: { maxParamLength: 1000 },
     clientErrorHandler: clientError,
     frameworkErrors: (error, req, res) => {
@@ -162,6 +167,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     req.log.error({ err: error, url: redactUrl(req.url) }, 'error inesperado');
     if (!api) return reply.code(500).type(PLAIN).send(`${STATUS_CODES[500]}\n`);
     return reply.code(500).send({ success: false, error: INTERNAL_ERROR });
+  });
+
+  app.addHook('onRequest', async (req) => {
+    receiving.set(req.raw.socket, req.url);
   });
 
   // The native shells load the app from their own origin; the session cookie travels with

@@ -8,7 +8,7 @@ export class AttemptLimit {
   constructor(
     readonly max: number,
     readonly windowMs: number,
-    private readonly now: () => number = Date.now,
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   private current(key: string) {
