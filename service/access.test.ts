@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessRules, ADMINS_ONLY, NO_SESSION, NOT_YOURS, SESSION_COOKIE, SESSION_DAYS } from './access';
 import { ADMIN_API_PREFIX, API_PREFIX, formOf, Refusal } from './http';
 import { hashPassword } from './passwords';
-import { BAD_LOGIN, TOO_MANY_LOGINS } from './routes/accounts';
+import { BAD_LOGIN, TOO_MANY_KEYS, TOO_MANY_LOGINS, TOO_MANY_REGISTRATIONS } from './routes/accounts';
 import { NO_MESSAGE } from './routes/messages';
 import {
   editionPath,
@@ -200,5 +200,22 @@ describe('the log-in limit', () => {
     for (let i = 0; i < 10; i++) await login(`nadie${i}`, 'x', '10.0.0.9');
     expect(await login('ana', 'clave', '10.0.0.9')).toEqual({ success: false, error: TOO_MANY_LOGINS });
     expect((await login('ana', 'clave', '10.0.0.10')).success).toMatchObject({ idUsuario: f.ana });
+  });
+});
+
+describe('the per-address limits of the account requests', () => {
+  it.each([
+    ['campaign key checks', () => formPost('validarclavecampana.json', { secretKey: 'nada' }), TOO_MANY_KEYS],
+    ['self-registrations', () => formPost('registrar.json', selfRegistration({ usuarionombre: '' })), TOO_MANY_REGISTRATIONS],
+  ])('%s', async (_case, request, error) => {
+    const limited = await freshService({ seed: false, limits: { keyChecks: 3, registrations: 3 } });
+    try {
+      const from = (remoteAddress: string) => limited.raw({ ...request(), remoteAddress }).then((r) => r.json().error);
+      for (let i = 0; i < 3; i++) expect(await from('10.0.0.1')).not.toBe(error);
+      expect(await from('10.0.0.1')).toBe(error);
+      expect(await from('10.0.0.2')).not.toBe(error);
+    } finally {
+      await limited.close();
+    }
   });
 });
