@@ -181,4 +181,19 @@ export const migrations: Migration[] = [
       ) WITHOUT ROWID;
     `,
   },
+  {
+    version: 2,
+    name: 'sessions',
+    sql: `
+      -- A member's session on one edition's phone: only a hash of the cookie's token is kept.
+      CREATE TABLE sessions (
+        token_hash TEXT PRIMARY KEY,
+        user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE,
+        edition TEXT NOT NULL CHECK (edition IN ('elector', 'admin')),
+        created_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now')),
+        last_used_at TEXT NOT NULL DEFAULT (strftime('%Y-%m-%dT%H:%M:%fZ', 'now'))
+      ) WITHOUT ROWID;
+      CREATE INDEX sessions_by_last_use ON sessions(last_used_at);
+    `,
+  },
 ];
