@@ -1,4 +1,4 @@
-import sharp from 'sharp';
+import sharp, { type Metadata } from 'sharp';
 
 /** Most Base64 characters a picture may take (12 MB), counted without the blanks and line breaks. */
 export const MAX_BASE64_CHARS = 12 * 1024 * 1024;
@@ -94,7 +94,7 @@ export async function processUpload(base64: string): Promise<ProcessedPicture> {
   const announced = sniffFormat(bytes);
   if (!announced) throw new PictureError('not-a-picture');
 
-  let meta: sharp.Metadata;
+  let meta: Metadata;
   try {
     meta = await sharp(bytes, { limitInputPixels: false }).metadata();
   } catch {
