@@ -114,7 +114,28 @@ describe('geocoder search', () => {
   });
 });
 
+/** What the app does to an address before it geocodes it. */
+function asTheAppSendsIt(address: string): string {
+  const rules = [
+    ['AUT', 'AUTOPISTA'], ['AV', 'AVENIDA'], ['CLL', 'CALLE'], ['CL', 'CALLE'], ['CRR', 'CARRERA'], ['CR', 'CARRERA'],
+    ['KR', 'CARRERA'], ['DG', 'DIAGONAL'], ['ESQ', 'ESQUINA'], ['ET', 'ETAPA'], ['GT', 'GLORIETA'], ['KM', 'KILOMETRO'],
+    ['MZ', 'MANZANA'],
+  ];
+  return rules.reduce((text, [short, long]) => text.replace(short, long), address.toUpperCase());
+}
+
 describe('gazetteer', () => {
+  it('finds each of its places first by name and town, also as the app sends them', async () => {
+    for (const entry of GAZETTEER.filter((e) => e.level !== 'country')) {
+      const typed = [entry.name, entry.town, 'Colombia'].filter(Boolean).join(', ');
+      for (const q of [typed, asTheAppSendsIt(typed)]) {
+        const { body } = await search({ q, format: 'jsonv2', countrycodes: 'co', limit: '1' });
+        expect(body.map((p) => p.place_id), q).toEqual([entry.id]);
+      }
+    }
+  });
+
+
   it('holds every city and neighbourhood of the demo territory tree, inside its town', async () => {
     const db = openDatabase(':memory:');
     await seedDemo(db);

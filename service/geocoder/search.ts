@@ -50,13 +50,17 @@ const INDEX: IndexedEntry[] = GAZETTEER.map((entry) => ({
 
 /**
  * How many words of the query the entry accounts for, through one of its names whose words all
- * stand in the query, and through its town when the query names that too; 0 when no name matches.
+ * stand in the query, and through its town, department and country when the query names them
+ * too; 0 when no name matches.
  */
 function explainedWords(item: IndexedEntry, query: Set<string>, townWords: Map<string, string[]>): number {
-  const town = item.townKey ? townWords.get(item.townKey) : undefined;
+  const around = [...((item.townKey && townWords.get(item.townKey)) || [])];
+  // everything but the country lies in Colombia, and all but the department in Cundinamarca
+  if (item.entry.level !== 'country' && query.has('colombia')) around.push('colombia');
+  if (item.entry.level !== 'country' && item.entry.level !== 'state' && query.has('cundinamarca')) around.push('cundinamarca');
   let best = 0;
   for (const name of item.names) {
-    const hit = new Set(town);
+    const hit = new Set(around);
     const all = name.every((forms) => {
       const found = forms.find((f) => query.has(f));
       if (found) hit.add(found);

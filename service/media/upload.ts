@@ -3,6 +3,12 @@ import sharp, { type Metadata } from 'sharp';
 /** Most Base64 characters a picture may take (12 MB), counted without the blanks and line breaks. */
 export const MAX_BASE64_CHARS = 12 * 1024 * 1024;
 /**
+ * Body limit for a route that takes a picture in a form field: the 12 MB of Base64 grow by about
+ * 6 % when form-encoded ("+" and "/" become "%2B" and "%2F"), and the other fields are small.
+ * Above it fastify answers before the handler runs, so its error must become the same refusal.
+ */
+export const UPLOAD_BODY_LIMIT = 16 * 1024 * 1024;
+/**
  * Most pixels (width × height) a picture may declare. A 48-megapixel phone photo (8000 × 6000)
  * passes; beyond that a few kilobytes of PNG could make the decoder claim gigabytes.
  */
