@@ -88,6 +88,9 @@ describe('processUpload', () => {
     const before = await sharp(photo).metadata();
     expect(before.orientation).toBe(6);
     expect(before.exif?.includes(Buffer.from('SN-77881234'))).toBe(true);
+    // the GPS directory's pointer tag, 0x8825, in the little-endian order the EXIF block is written in
+    expect(before.exif?.subarray(6, 8).toString('latin1')).toBe('II');
+    expect(before.exif?.includes(Buffer.from([0x25, 0x88]))).toBe(true);
 
     const out = await processUpload(photo.toString('base64'));
     expect(out.contentType).toBe('image/jpeg');
