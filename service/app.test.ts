@@ -4,6 +4,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildService } from './app';
 import { DEMO_ACCOUNTS } from './config';
 import { NOT_YOURS } from './access';
+import { migrations } from './migrations';
 import { ADMIN_API_PREFIX, API_PREFIX, GENERIC_REFUSAL } from './http';
 import { NO_NEWS } from './routes/news';
 import { NO_MESSAGE } from './routes/messages';
@@ -197,7 +198,7 @@ describe('database', () => {
     const dbPath = join(s.dir, 'campaign.db');
     const again = await buildService({ dbPath, logger: false });
     try {
-      expect(again.db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }, { version: 2 }]);
+      expect(again.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(migrations.map((m) => ({ version: m.version })));
       expect(await seedDemo(again.db)).toBe(false);
       expect(userCount(again)).toBe(6);
     } finally {
