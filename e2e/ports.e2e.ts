@@ -1,5 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { LatLng, MapMarker, MapView } from '../src/platform/ports';
 import { launch } from './browser';
 import { portsPage } from './ports/page';
 
@@ -14,6 +15,9 @@ afterAll(async () => {
 declare global {
   interface Window {
     picked?: { base64?: string; error?: string };
+    map?: MapView;
+    marker?: MapMarker;
+    events: string[];
   }
 }
 
@@ -128,6 +132,137 @@ describe('photo picker in the browser', () => {
     const { picked } = await pickWith(page, 'camera', give);
     expect(picked).toEqual({ error: message });
     expect(await page.locator('input[type=file]').count()).toBe(0);
+    await context.close();
+  });
+});
+
+const MAP_PAGE = '<div id="map" style="width: 100%; height: 600px"></div><script>window.events = [];</script>';
+const VILLAVICENCIO: LatLng = { lat: 4.142, lng: -73.6266 };
+
+/** Draws the map in the page's container and keeps it as `window.map`. */
+async function drawMap(page: Page, center: LatLng, zoom: number): Promise<void> {
+  await page.evaluate(
+    async ({ center, zoom }) => {
+      window.map = await window.ports.maps.create(document.getElementById('map')!, { center, zoom });
+    },
+    { center, zoom },
+  );
+}
+
+function zoomsOf(tiles: string[]): Set<number> {
+  return new Set(tiles.map((t) => Number(new URL(t).pathname.split('/')[1])));
+}
+
+describe('map view in the browser', () => {
+  it('draws a road map at the zoom asked, with the data credit, fits viewports and can be drawn anew', async () => {
+    const { context, page, tiles, strays } = await portsPage(browser, MAP_PAGE);
+    await drawMap(page, VILLAVICENCIO, 12);
+    await page.locator('img.leaflet-tile-loaded').first().waitFor();
+    expect(zoomsOf(tiles)).toEqual(new Set([12]));
+    const credit = page.getByRole('link', { name: '© OpenStreetMap contributors' });
+    expect(await credit.getAttribute('href')).toBe('https://www.openstreetmap.org/copyright');
+    expect(await page.getByRole('button', { name: 'Acercar' }).isVisible()).toBe(true);
+
+    // A neighbourhood's viewport, about 1 km across: the map zooms in to show just that.
+    let seen = tiles.length;
+    await page.evaluate(() => window.map!.fitBounds(4.137, -73.632, 4.147, -73.621));
+    await expect.poll(() => zoomsOf(tiles.slice(seen))).toEqual(new Set([15]));
+    seen = tiles.length;
+    await page.evaluate(() => window.map!.setCenter({ lat: 4.6, lng: -74.08 }, 17));
+    await expect.poll(() => zoomsOf(tiles.slice(seen))).toEqual(new Set([17]));
+
+    await page.evaluate(() => window.map!.destroy());
+    expect(await page.locator('#map .leaflet-pane').count()).toBe(0);
+    seen = tiles.length;
+    await drawMap(page, { lat: 4.1156735, lng: -72.9301367 }, 5);
+    await expect.poll(() => zoomsOf(tiles.slice(seen))).toEqual(new Set([5]));
+    expect(strays).toEqual([]);
+    await context.close();
+  });
+
+  it("names a marker by its title and opens the info window on it with the text given, markup staying text", async () => {
+    const { context, page, strays } = await portsPage(browser, MAP_PAGE);
+    await drawMap(page, VILLAVICENCIO, 17);
+    const title = 'Evento: <b>Cierre</b> & "fin"';
+    await page.evaluate((title) => {
+      const marker = window.map!.addMarker({ ...{ lat: 4.142, lng: -73.6266 }, title, icon: 'icon-punteromap' });
+      marker.onClick(() =>
+        marker.openInfo(
+          {
+            heading: '<img src="x" onerror="window.events.push(\'markup ran\')">Cierre',
+            lines: [
+              [{ bold: 'Ubicación: ' }, 'Calle 40 <script>window.events.push("markup ran")</script>'],
+              [{ bold: 'Fecha: ' }, '2026-12-24', ' ', { bold: 'Hora: ' }, '18:00'],
+            ],
+          },
+          500,
+        ),
+      );
+    }, title);
+    const marker = page.getByRole('button', { name: title, exact: true });
+    expect(await marker.getAttribute('title')).toBe(title);
+    expect(await marker.getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    const info = page.locator('.leaflet-popup');
+    expect(await info.count()).toBe(0); // closed until the marker is tapped
+
+    await marker.click();
+    await info.waitFor();
+    expect(await info.getByRole('heading').textContent()).toBe('<img src="x" onerror="window.events.push(\'markup ran\')">Cierre');
+    expect(await info.locator('p').allTextContents()).toEqual([
+      'Ubicación: Calle 40 <script>window.events.push("markup ran")</script>',
+      'Fecha: 2026-12-24 Hora: 18:00',
+    ]);
+    expect(await info.locator('b').allTextContents()).toEqual(['Ubicación: ', 'Fecha: ', 'Hora: ']);
+    expect(await info.locator('img, script').count()).toBe(0);
+    // At most 500 px wide, and never wider than the 390 px screen.
+    const box = (await info.boundingBox())!;
+    expect(box.width).toBeLessThanOrEqual(390);
+    // Anchored on the marker: the window's tip sits above the pin.
+    const pin = (await marker.boundingBox())!;
+    expect(Math.abs(box.x + box.width / 2 - (pin.x + pin.width / 2))).toBeLessThan(2);
+    expect(box.y + box.height).toBeLessThanOrEqual(pin.y + pin.height);
+
+    await info.getByRole('button', { name: 'Cerrar' }).click();
+    await info.waitFor({ state: 'detached' });
+    await marker.click(); // each tap opens it again
+    await info.waitFor();
+
+    // A marker without a picture of its own gets the plain pin; lines alone, in a narrow window.
+    await page.evaluate(() => {
+      const plain = window.map!.addMarker({ lat: 4.1415, lng: -73.627, title: 'Punto de encuentro' });
+      plain.openInfo(['Una línea bastante larga para que el texto tenga que partirse en varias', 'Otra'], 150);
+    });
+    const narrow = page.locator('.leaflet-popup-content');
+    await expect.poll(() => narrow.allTextContents()).toEqual(['Una línea bastante larga para que el texto tenga que partirse en variasOtra']);
+    expect((await narrow.boundingBox())!.width).toBeLessThanOrEqual(150);
+    expect(await page.getByRole('button', { name: 'Punto de encuentro' }).getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    expect(await page.evaluate(() => window.events)).toEqual([]);
+    expect(strays).toEqual([]);
+    await context.close();
+  });
+
+  it('reports where a draggable marker was dropped after a drag with the mouse', async () => {
+    const { context, page } = await portsPage(browser, MAP_PAGE);
+    await drawMap(page, VILLAVICENCIO, 12);
+    await page.evaluate(() => {
+      window.marker = window.map!.addMarker({ lat: 4.142, lng: -73.6266, title: 'Arrastre el marcador', draggable: true });
+      window.marker.onDragEnd((p) => window.events.push(JSON.stringify(p)));
+    });
+    const pin = (await page.getByRole('button', { name: 'Arrastre el marcador' }).boundingBox())!;
+    const from = { x: pin.x + pin.width / 2, y: pin.y + pin.height / 2 };
+    await page.mouse.move(from.x, from.y);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 40, from.y + 30, { steps: 5 });
+    await page.mouse.move(from.x + 80, from.y + 60, { steps: 5 });
+    await page.mouse.up();
+
+    await expect.poll(() => page.evaluate(() => window.events.length)).toBe(1);
+    const [reported] = (await page.evaluate(() => window.events)).map((e) => JSON.parse(e) as LatLng);
+    expect(await page.evaluate(() => window.marker!.position())).toEqual(reported);
+    // At zoom 12 one screen pixel is 360 / (256 × 2^12) degrees of longitude.
+    const degreesPerPixel = 360 / (256 * 2 ** 12);
+    expect((reported.lng - VILLAVICENCIO.lng) / degreesPerPixel).toBeCloseTo(80, -1);
+    expect((VILLAVICENCIO.lat - reported.lat) / degreesPerPixel).toBeCloseTo(60, -1);
     await context.close();
   });
 });

@@ -129,8 +129,8 @@ class LeafletMarker implements MapMarker {
 
   openInfo(content: InfoContent, maxWidth: number): void {
     this.info?.remove();
-    // Never wider than the map itself, whatever the screen asks for.
-    const fits = Math.max(50, Math.min(maxWidth, this.map.getSize().x - 80));
+    // Never wider than the map itself, whatever the screen asks for; Leaflet adds 1 px of its own.
+    const fits = Math.max(50, Math.min(maxWidth, this.map.getSize().x - 80) - 1);
     this.info = this.L.popup({ maxWidth: fits, autoPanPadding: [8, 8] }, this.marker)
       .setLatLng(this.marker.getLatLng())
       .setContent(infoElement(content))
