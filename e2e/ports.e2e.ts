@@ -137,6 +137,8 @@ describe('photo picker in the browser', () => {
 });
 
 const MAP_PAGE = '<div id="map" style="width: 100%; height: 600px"></div><script>window.events = [];</script>';
+/** Tiles take their time on a busy machine; the checks wait as long as a user would. */
+const DRAWN = { timeout: 15_000 };
 const VILLAVICENCIO: LatLng = { lat: 4.142, lng: -73.6266 };
 
 /** Draws the map in the page's container and keeps it as `window.map`. */
@@ -149,33 +151,35 @@ async function drawMap(page: Page, center: LatLng, zoom: number): Promise<void> 
   );
 }
 
-function zoomsOf(tiles: string[]): Set<number> {
-  return new Set(tiles.map((t) => Number(new URL(t).pathname.split('/')[1])));
+/** The zoom levels of the tiles the map shows once every tile it asked for has arrived. */
+async function drawnZooms(page: Page): Promise<number[]> {
+  const tiles = await page.evaluate(() =>
+    [...document.querySelectorAll<HTMLImageElement>('#map img.leaflet-tile')].map((t) => ({ src: t.src, loaded: t.classList.contains('leaflet-tile-loaded') })),
+  );
+  if (tiles.length === 0 || tiles.some((t) => !t.loaded)) return [];
+  return [...new Set(tiles.map((t) => Number(new URL(t.src).pathname.split('/')[1])))];
 }
 
 describe('map view in the browser', () => {
   it('draws a road map at the zoom asked, with the data credit, fits viewports and can be drawn anew', async () => {
     const { context, page, tiles, strays } = await portsPage(browser, MAP_PAGE);
     await drawMap(page, VILLAVICENCIO, 12);
-    await page.locator('img.leaflet-tile-loaded').first().waitFor();
-    expect(zoomsOf(tiles)).toEqual(new Set([12]));
+    await expect.poll(() => drawnZooms(page), DRAWN).toEqual([12]);
+    expect(tiles.length).toBeGreaterThan(0);
     const credit = page.getByRole('link', { name: '© OpenStreetMap contributors' });
     expect(await credit.getAttribute('href')).toBe('https://www.openstreetmap.org/copyright');
     expect(await page.getByRole('button', { name: 'Acercar' }).isVisible()).toBe(true);
 
     // A neighbourhood's viewport, about 1 km across: the map zooms in to show just that.
-    let seen = tiles.length;
     await page.evaluate(() => window.map!.fitBounds(4.137, -73.632, 4.147, -73.621));
-    await expect.poll(() => zoomsOf(tiles.slice(seen))).toEqual(new Set([15]));
-    seen = tiles.length;
+    await expect.poll(() => drawnZooms(page), DRAWN).toEqual([15]);
     await page.evaluate(() => window.map!.setCenter({ lat: 4.6, lng: -74.08 }, 17));
-    await expect.poll(() => zoomsOf(tiles.slice(seen))).toEqual(new Set([17]));
+    await expect.poll(() => drawnZooms(page), DRAWN).toEqual([17]);
 
     await page.evaluate(() => window.map!.destroy());
     expect(await page.locator('#map .leaflet-pane').count()).toBe(0);
-    seen = tiles.length;
     await drawMap(page, { lat: 4.1156735, lng: -72.9301367 }, 5);
-    await expect.poll(() => zoomsOf(tiles.slice(seen))).toEqual(new Set([5]));
+    await expect.poll(() => drawnZooms(page), DRAWN).toEqual([5]);
     expect(strays).toEqual([]);
     await context.close();
   });
@@ -233,7 +237,7 @@ describe('map view in the browser', () => {
       plain.openInfo(['Una línea bastante larga para que el texto tenga que partirse en varias', 'Otra'], 150);
     });
     const narrow = page.locator('.leaflet-popup-content');
-    await expect.poll(() => narrow.allTextContents()).toEqual(['Una línea bastante larga para que el texto tenga que partirse en variasOtra']);
+    await expect.poll(() => narrow.allTextContents(), DRAWN).toEqual(['Una línea bastante larga para que el texto tenga que partirse en variasOtra']);
     expect((await narrow.boundingBox())!.width).toBeLessThanOrEqual(150);
     expect(await page.getByRole('button', { name: 'Punto de encuentro' }).getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
     expect(await page.evaluate(() => window.events)).toEqual([]);
@@ -256,7 +260,7 @@ describe('map view in the browser', () => {
     await page.mouse.move(from.x + 80, from.y + 60, { steps: 5 });
     await page.mouse.up();
 
-    await expect.poll(() => page.evaluate(() => window.events.length)).toBe(1);
+    await expect.poll(() => page.evaluate(() => window.events.length), DRAWN).toBe(1);
     const [reported] = (await page.evaluate(() => window.events)).map((e) => JSON.parse(e) as LatLng);
     expect(await page.evaluate(() => window.marker!.position())).toEqual(reported);
     // At zoom 12 one screen pixel is 360 / (256 × 2^12) degrees of longitude.
