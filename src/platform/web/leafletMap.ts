@@ -1,6 +1,4 @@
-import type * as Leaflet from 'leaflet';
-import type { InfoContent, InfoLine, LatLng, MapFactory, MapMarker, MapMarkerOptions, MapView } from '../ports';
-import { DEFAULT_PIN, MARKER_PICTURES, PIN_INFO_ANCHOR, PIN_SIZE, PIN_TIP } from './mapIcons';
+import type { MapFactory } from '../ports';
 
 export const OPENSTREETMAP_TILE_URL = 'https://tile.openstreetmap.org/{z}/{x}/{y}.png';
 
@@ -15,179 +13,26 @@ export const OPENSTREETMAP_ATTRIBUTION: MapAttribution = {
   url: 'https://www.openstreetmap.org/copyright',
 };
 
-let loading: Promise<typeof Leaflet> | null = null;
+let loading: Promise<typeof import('./leafletView')> | null = null;
 
-/** Leaflet and its styles, fetched the first time a map is drawn and kept for the next ones. */
-function loadLeaflet(): Promise<typeof Leaflet> {
-  loading ??= Promise.all([import('leaflet'), import('leaflet/dist/leaflet.css'), import('./map.css')]).then(
-    ([module]) => ((module as { default?: typeof Leaflet }).default ?? module) as typeof Leaflet,
-    (error: unknown) => {
-      loading = null; // a later screen may try again, once the network is back
-      throw error;
-    },
-  );
+/** Leaflet, its styles and our map code, fetched the first time a map is drawn and kept. */
+function loadMaps(): Promise<typeof import('./leafletView')> {
+  loading ??= import('./leafletView').catch((error: unknown) => {
+    loading = null; // a later screen may try again, once the network is back
+    throw error;
+  });
   return loading;
 }
 
 /**
  * Road maps drawn by Leaflet with tiles from `tileUrl` (a {z}/{x}/{y} template). The phone uses
- * the same maps inside its web view.
+ * the same maps inside its web view. Only this factory travels with the first screen.
  */
 export function createLeafletMaps(tileUrl: string, attribution: MapAttribution = OPENSTREETMAP_ATTRIBUTION): MapFactory {
   return {
     async create(container, { center, zoom }) {
-      const L = await loadLeaflet();
-      return new LeafletMapView(L, container, tileUrl, attribution, center, zoom);
+      const { LeafletMapView } = await loadMaps();
+      return new LeafletMapView(container, tileUrl, attribution, center, zoom);
     },
   };
-}
-
-class LeafletMapView implements MapView {
-  private readonly map: Leaflet.Map;
-  private readonly resizes: ResizeObserver | null;
-
-  constructor(
-    private readonly L: typeof Leaflet,
-    container: HTMLElement,
-    tileUrl: string,
-    attribution: MapAttribution,
-    center: LatLng,
-    zoom: number,
-  ) {
-    this.map = L.map(container, { center: [center.lat, center.lng], zoom, zoomControl: false });
-    L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(this.map);
-    L.tileLayer(tileUrl, { maxZoom: 19, attribution: attributionHtml(attribution) }).addTo(this.map);
-    // Screens slide in: the container may get its final size only after the map was made.
-    this.resizes = typeof ResizeObserver === 'function' ? new ResizeObserver(() => this.map.invalidateSize()) : null;
-    this.resizes?.observe(container);
-  }
-
-  setCenter(center: LatLng, zoom?: number): void {
-    this.map.setView([center.lat, center.lng], zoom ?? this.map.getZoom(), { animate: false });
-  }
-
-  fitBounds(south: number, west: number, north: number, east: number): void {
-    this.map.fitBounds(
-      [
-        [south, west],
-        [north, east],
-      ],
-      { animate: false },
-    );
-  }
-
-  addMarker(options: MapMarkerOptions): MapMarker {
-    const picture = options.icon ? MARKER_PICTURES[options.icon] : DEFAULT_PIN;
-    const icon = this.L.icon({ iconUrl: picture, iconSize: PIN_SIZE, iconAnchor: PIN_TIP, popupAnchor: PIN_INFO_ANCHOR });
-    const marker = this.L.marker([options.lat, options.lng], {
-      icon,
-      title: options.title,
-      alt: options.title,
-      draggable: options.draggable ?? false,
-      autoPan: true,
-      keyboard: true,
-    }).addTo(this.map);
-    return new LeafletMarker(this.L, this.map, marker);
-  }
-
-  destroy(): void {
-    this.resizes?.disconnect();
-    this.map.remove();
-  }
-}
-
-class LeafletMarker implements MapMarker {
-  private info: Leaflet.Popup | null = null;
-
-  constructor(
-    private readonly L: typeof Leaflet,
-    private readonly map: Leaflet.Map,
-    private readonly marker: Leaflet.Marker,
-  ) {}
-
-  position(): LatLng {
-    const p = this.marker.getLatLng();
-    return { lat: p.lat, lng: p.lng };
-  }
-
-  setPosition(position: LatLng): void {
-    this.marker.setLatLng([position.lat, position.lng]);
-    this.info?.setLatLng(this.marker.getLatLng());
-  }
-
-  onDragEnd(listener: (position: LatLng) => void): () => void {
-    const handler = () => listener(this.position());
-    this.marker.on('dragend', handler);
-    return () => this.marker.off('dragend', handler);
-  }
-
-  onClick(listener: () => void): () => void {
-    const handler = () => listener();
-    this.marker.on('click', handler);
-    return () => this.marker.off('click', handler);
-  }
-
-  openInfo(content: InfoContent, maxWidth: number): void {
-    this.info?.remove();
-    // Never wider than the map itself, whatever the screen asks for; Leaflet adds 1 px of its own.
-    const fits = Math.max(50, Math.min(maxWidth, this.map.getSize().x - 80) - 1);
-    this.info = this.L.popup({ maxWidth: fits, autoPanPadding: [8, 8] }, this.marker)
-      .setLatLng(this.marker.getLatLng())
-      .setContent(infoElement(content))
-      .openOn(this.map);
-    this.info.getElement()?.querySelector('.leaflet-popup-close-button')?.setAttribute('aria-label', 'Cerrar');
-  }
-
-  remove(): void {
-    this.info?.remove();
-    this.info = null;
-    this.marker.remove();
-  }
-}
-
-/** The info window's content, built from text nodes only: nothing in it is read as markup. */
-export function infoElement(content: InfoContent): HTMLElement {
-  const root = document.createElement('div');
-  if (typeof content === 'string') {
-    root.append(content);
-    return root;
-  }
-  const lines = isHeaded(content) ? content.lines : content;
-  if (isHeaded(content)) {
-    const heading = document.createElement('h2');
-    heading.className = 'map-info-heading';
-    heading.textContent = content.heading;
-    root.append(heading);
-  }
-  for (const line of lines) root.append(lineElement(line));
-  return root;
-}
-
-function isHeaded(content: Exclude<InfoContent, string>): content is { heading: string; lines: readonly InfoLine[] } {
-  return !Array.isArray(content);
-}
-
-function lineElement(line: InfoLine): HTMLElement {
-  const el = document.createElement('p');
-  el.className = 'map-info-line';
-  for (const run of typeof line === 'string' ? [line] : line) {
-    if (typeof run === 'string') {
-      el.append(run);
-    } else {
-      const bold = document.createElement('b');
-      bold.textContent = run.bold;
-      el.append(bold);
-    }
-  }
-  return el;
-}
-
-/** Leaflet takes the attribution as markup; ours is text, escaped, with an optional link. */
-function attributionHtml({ text, url }: MapAttribution): string {
-  const escaped = escapeHtml(text);
-  return url ? `<a href="${escapeHtml(url)}" target="_blank" rel="noopener">${escaped}</a>` : escaped;
-}
-
-function escapeHtml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
