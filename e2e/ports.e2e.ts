@@ -104,7 +104,7 @@ describe('photo picker in the browser', () => {
     await context.close();
   });
 
-  it('keeps a picture smaller than the bound at its own size', async () => {
+  it('keeps a picture smaller than the bound at its own size, on a white ground', async () => {
     const { context, page } = await portsPage(browser, PICKER_PAGE);
     const small = Buffer.from(
       await page.evaluate(async () => {
@@ -117,6 +117,14 @@ describe('photo picker in the browser', () => {
     );
     const { picked } = await pickWith(page, 'library', (c) => c.setFiles({ name: 'alto.png', mimeType: 'image/png', buffer: small }));
     expect(await pictureSize(page, picked.base64!)).toEqual([640, 960]);
+    // JPEG has no transparency: the transparent part of the picture comes out white, not black.
+    const corner = await page.evaluate(async (b64) => {
+      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
+      const g = new OffscreenCanvas(640, 960).getContext('2d')!;
+      g.drawImage(bitmap, 0, 0);
+      return [...g.getImageData(600, 900, 1, 1).data.slice(0, 3)];
+    }, picked.base64!);
+    for (const channel of corner) expect(channel).toBeGreaterThan(240);
     await context.close();
   });
 
