@@ -20,6 +20,11 @@ const config: CapacitorConfig = {
     // A notification that arrives while the app is open is handled by the app itself (on iOS its
     // alert, badge and sound), so the system does not present it a second time.
     PushNotifications: { presentationOptions: [] },
+    // Requests go through the native HTTP stack with its cookie store, so the service's session
+    // cookie is kept and sent back as a browser would (the web view's own fetch would drop it
+    // across the app's and the service's origins).
+    CapacitorHttp: { enabled: true },
+    CapacitorCookies: { enabled: true },
   },
 };
 

@@ -1,6 +1,7 @@
 import { startService } from '../e2e/serviceProcess';
 import { measureFirstScreen } from './bundle';
 import { benchFilter } from './filter';
+import { benchPictures, describePictures } from './pictures';
 import { benchThroughput } from './throughput';
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -24,6 +25,8 @@ async function main() {
     `getnoticiasbyidcampana.json (${t.items} items, ${kb(t.bytes)}), ${t.connections} connections, ${t.seconds} s each:\n` +
       `  reference service ${t.serviceRate.toFixed(0)} req/s, bare node:http ${t.bareRate.toFixed(0)} req/s, ratio ${t.ratio.toFixed(2)}`,
   );
+
+  console.log(describePictures(await benchPictures()));
 }
 
 void main().catch((e) => {

@@ -2,12 +2,13 @@
  * The two servers the throughput figure compares, each run in a child process of its own:
  *   tsx bench/servers.ts service  — the reference service on a campaign of 200 news items
  *   tsx bench/servers.ts bare FILE — a bare node:http server answering FILE's bytes
- * Each prints its port on stdout as "port N".
+ * Each prints its port on stdout as "port N" (the service adds "cookie C", a member's session).
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { SESSION_COOKIE } from '../service/access';
 import { buildService } from '../service/app';
 import { seedDemo } from '../service/seed';
 
@@ -38,7 +39,9 @@ async function service() {
     });
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
-  console.log(`port ${(app.server.address() as { port: number }).port}`);
+  // The news are a member's request: the load runs on the demo elector's session.
+  const token = app.ctx.repos.sessions.open(2, 'elector', new Date());
+  console.log(`port ${(app.server.address() as { port: number }).port} cookie ${SESSION_COOKIE}=${token}`);
 }
 
 function bare(file: string) {

@@ -12,7 +12,7 @@ import { CAMPAIGN, NEWS_COUNT } from './servers';
 
 const PATH = `/korvanet/web/app_dev.php/api/${CAMPAIGN}/2/getnoticiasbyidcampana.json`;
 
-function startServer(args: string[]): Promise<{ port: number; child: ChildProcess }> {
+function startServer(args: string[]): Promise<{ port: number; cookie: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'bench/servers.ts', ...args], {
       cwd: projectRoot,
@@ -21,16 +21,18 @@ function startServer(args: string[]): Promise<{ port: number; child: ChildProces
     let out = '';
     child.stdout!.on('data', (d) => {
       out += d;
-      const m = /port (\d+)/.exec(out);
-      if (m) resolve({ port: Number(m[1]), child });
+      const m = /port (\d+)(?: cookie (\S+))?\n/.exec(out);
+      if (m) resolve({ port: Number(m[1]), cookie: m[2] ?? '', child });
     });
     child.on('exit', (code) => reject(new Error('bench server exited with ' + code)));
   });
 }
 
+let cookie = '';
+
 function get(agent: Agent, port: number, path: string): Promise<{ status: number; type: string; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, agent }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path, agent, headers: cookie ? { cookie } : {} }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c) => chunks.push(c));
       res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks) }));
@@ -61,6 +63,7 @@ async function load(port: number, seconds: number, connections: number): Promise
 
 export async function benchThroughput(seconds = 4, connections = 32) {
   const service = await startServer(['service']);
+  cookie = service.cookie;
   const bareChildren: ChildProcess[] = [service.child];
   try {
     const agent = new Agent({ keepAlive: true });

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_KEY, PASSWORD_UNCHANGED } from './config';
+import { NOT_YOURS } from './access';
 import { BAD_LINKING_CODE, BAD_LOGIN, DOCUMENT_TAKEN, EMAIL_TAKEN, NOT_ADMIN } from './routes/accounts';
 import {
   freshService,
@@ -94,7 +95,7 @@ describe('self-registration', () => {
     const name = `O'Brien "Robert'); DROP TABLE users;--" <b>`;
     const answer = await s.post('registrar.json', selfRegistration({ usuarionombre: name }));
     const id = (answer.success as { idUsuario: number }).idUsuario;
-    expect(((await s.get('{id}/getusuariobyid.json', id)).success as { nombre: string }).nombre).toBe(name);
+    expect(((await s.as(id).get('{id}/getusuariobyid.json', id)).success as { nombre: string }).nombre).toBe(name);
   });
 
   it('never makes an administrator, even from the administrator edition', async () => {
@@ -107,8 +108,8 @@ describe('self-registration', () => {
     ['no name', { usuarionombre: '' }, 'El Nombre es obligatorio.'],
     ['no e-mail', { usuarioemail: '' }, 'El email es obligatorio.'],
     ['no cedula', { documentoIdentidad: '' }, 'La cedula es obligatoria.'],
-    ['a malformed e-mail', { usuarioemail: 'ana@' }, 'El email no es valido.'],
-    ['a cedula that is not a number', { documentoIdentidad: '12-ab' }, 'La cedula no es valida.'],
+    ['a malformed e-mail', { usuarioemail: 'ana@' }, 'El email no es válido.'],
+    ['a cedula that is not a number', { documentoIdentidad: '12-ab' }, 'La cédula no es válida.'],
     ['an unknown campaign', { usuarioidcampana: '99' }, 'La campaña no existe.'],
     ['no campaign', { usuarioidcampana: '' }, 'La campaña no existe.'],
     ['an unknown territory', { usuarioidterritorio: '999999' }, 'Seleccione una ciudad o barrio de la campaña.'],
@@ -120,9 +121,9 @@ describe('self-registration', () => {
     ['a taken user name', { username: DEMO_ACCOUNTS.electorUsername }, 'Ya existe un usuario registrado con ese nombre de usuario.'],
     ['an unknown linking code', { codigoqr: 'no-such-code' }, BAD_LINKING_CODE],
     ['no password', { usuariopassword: '' }, 'El usuario y la contraseña son obligatorios.'],
-    ['an unknown gender', { usuariogenero: '3' }, 'El genero no es valido.'],
-    ['an impossible date', { usuarioedad: '1990-02-30' }, 'La fecha de nacimiento no es valida.'],
-    ['a date in another format', { usuarioedad: '17/05/1990' }, 'La fecha de nacimiento no es valida.'],
+    ['an unknown gender', { usuariogenero: '3' }, 'El género no es válido.'],
+    ['an impossible date', { usuarioedad: '1990-02-30' }, 'La fecha de nacimiento no es válida.'],
+    ['a date in another format', { usuarioedad: '17/05/1990' }, 'La fecha de nacimiento no es válida.'],
     ['an unknown level', { usuarioidnivel: '77' }, 'El nivel no existe.'],
   ])('refuses %s and writes nothing', async (_case, over, error) => {
     const before = userCount(s.app);
@@ -133,19 +134,19 @@ describe('self-registration', () => {
 
 describe('registration of a person without the app', () => {
   it('links the person to the registering member; they have no account to log in with', async () => {
-    const answer = await s.post('registrar.json', registrationByMember(ELECTOR));
+    const answer = await s.as(ELECTOR).post('registrar.json', registrationByMember(ELECTOR));
     const id = (answer.success as { idUsuario: number }).idUsuario;
     expect(storedUser(s.app, id)).toMatchObject({ parent_id: ELECTOR, username: null, password_hash: null, territory_id: SOACHA });
-    expect((await s.get('{id}/getusuariobyid.json', id)).success).toMatchObject({ usuario: '', idCiudad: SOACHA, idBarrio: '' });
+    expect((await s.as(id).get('{id}/getusuariobyid.json', id)).success).toMatchObject({ usuario: '', idCiudad: SOACHA, idBarrio: '' });
   });
 
   it.each([
-    ['an unknown member', { idUsuarioPadre: '999' }, 'El usuario no existe.'],
+    ['another member', { idUsuarioPadre: '999' }, NOT_YOURS],
     ['no member', { idUsuarioPadre: '' }, 'El usuario no existe.'],
     ['a registered cedula', { documentoIdentidad: '1020456789' }, DOCUMENT_TAKEN],
   ])('refuses %s', async (_case, over, error) => {
     const before = userCount(s.app);
-    expect(await s.post('registrar.json', registrationByMember(ADMIN, over))).toEqual({ success: false, error });
+    expect(await s.as(ADMIN).post('registrar.json', registrationByMember(ADMIN, over))).toEqual({ success: false, error });
     expect(userCount(s.app)).toBe(before);
   });
 });
@@ -175,7 +176,7 @@ describe('login', () => {
     ['the password in other letter case', DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword.toUpperCase(), '2', BAD_LOGIN],
     ['an unknown user', 'nadie', DEMO_ACCOUNTS.electorPassword, '2', BAD_LOGIN],
     ['an elector in the administrator edition', DEMO_ACCOUNTS.electorUsername, DEMO_ACCOUNTS.electorPassword, '1', NOT_ADMIN],
-    ['an unknown edition', DEMO_ACCOUNTS.electorUsername, DEMO_ACCOUNTS.electorPassword, '3', 'La aplicación no es valida.'],
+    ['an unknown edition', DEMO_ACCOUNTS.electorUsername, DEMO_ACCOUNTS.electorPassword, '3', 'La aplicación no es válida.'],
   ])('refuses %s', async (_case, username, password, tipoApp, error) => {
     expect(await login(username, password, tipoApp)).toEqual({ success: false, error });
   });
@@ -183,7 +184,7 @@ describe('login', () => {
 
 describe('own data', () => {
   const update = (over: Record<string, string> = {}) =>
-    s.post('actualizarusuario.json', {
+    s.as(ELECTOR).post('actualizarusuario.json', {
       idusuario: String(ELECTOR),
       usuariopassword: PASSWORD_UNCHANGED,
       usuarionombre: 'María Camila',
@@ -199,7 +200,7 @@ describe('own data', () => {
     });
 
   it('shows the record with the city and neighbourhood, and never the password', async () => {
-    const answer = await s.get('{id}/getusuariobyid.json', ELECTOR);
+    const answer = await s.as(ELECTOR).get('{id}/getusuariobyid.json', ELECTOR);
     expect(answer.success).toEqual({
       nombre: 'María Camila',
       apellido: 'Rojas Peña',
@@ -222,7 +223,7 @@ describe('own data', () => {
   it('keeps the password when the marker comes back, and the neighbourhood when its city does', async () => {
     expect(await update()).toEqual({ success: true });
     expect((await login(DEMO_ACCOUNTS.electorUsername, DEMO_ACCOUNTS.electorPassword)).success).toMatchObject({ idUsuario: ELECTOR });
-    expect((await s.get('{id}/getusuariobyid.json', ELECTOR)).success).toMatchObject({
+    expect((await s.as(ELECTOR).get('{id}/getusuariobyid.json', ELECTOR)).success).toMatchObject({
       ocupacion: 'Rectora',
       idCiudad: SOACHA,
       idBarrio: LEON_XIII,
@@ -243,36 +244,41 @@ describe('own data', () => {
     ['no territory', '', SOACHA, LEON_XIII],
   ])('with %s moves the member accordingly', async (_case, usuarioidterritorio, idCiudad, idBarrio) => {
     expect(await update({ usuarioidterritorio })).toEqual({ success: true });
-    expect((await s.get('{id}/getusuariobyid.json', ELECTOR)).success).toMatchObject({ idCiudad, idBarrio });
+    expect((await s.as(ELECTOR).get('{id}/getusuariobyid.json', ELECTOR)).success).toMatchObject({ idCiudad, idBarrio });
   });
 
   it.each([
     ['an e-mail of another member', { usuarioemail: 'JORGE.castro@correo.co' }, EMAIL_TAKEN],
     ['no name', { usuarionombre: '' }, 'El Nombre es obligatorio.'],
     ['no password', { usuariopassword: '' }, 'La contraseña es obligatoria'],
-    ['an unknown member', { idusuario: '999' }, 'El usuario no existe.'],
+    ['another member', { idusuario: '999' }, NOT_YOURS],
+    ['no member', { idusuario: '' }, 'El usuario no existe.'],
   ])('refuses %s and changes nothing', async (_case, over, error) => {
     const before = storedUser(s.app, ELECTOR);
     expect(await update(over)).toEqual({ success: false, error });
     expect(storedUser(s.app, ELECTOR)).toEqual(before);
   });
 
-  it.each(['999', '', '0', '-2', '2.0', '../2', "2' OR '1'='1"])('refuses the record of member %j', async (id) => {
-    expect(await s.get('{id}/getusuariobyid.json', id)).toEqual({ success: false, error: 'El usuario no existe.' });
+  it.each(['999', '0', '-2', '2.0', '../2', "2' OR '1'='1"])('refuses the record of member %j', async (id) => {
+    expect(await s.as(ELECTOR).get('{id}/getusuariobyid.json', id)).toEqual({ success: false, error: NOT_YOURS });
+  });
+
+  it('refuses a record that names nobody', async () => {
+    expect(await s.as(ELECTOR).get('{id}/getusuariobyid.json', '')).toEqual({ success: false, error: 'El usuario no existe.' });
   });
 });
 
 describe('push identifier and position', () => {
   it('stores the push identifier of a member of the campaign', async () => {
-    expect(await s.post('actualizargcmregid.json', { idUsuario: ELECTOR, idCampana: 8, gcmRegid: 'fcm:abc123' })).toEqual({ success: true });
+    expect(await s.as(ELECTOR).post('actualizargcmregid.json', { idUsuario: ELECTOR, idCampana: 8, gcmRegid: 'fcm:abc123' })).toEqual({ success: true });
     expect(s.app.ctx.repos.accounts.pushId(ELECTOR)).toBe('fcm:abc123');
-    const wrongCampaign = await s.post('actualizargcmregid.json', { idUsuario: ELECTOR, idCampana: 9, gcmRegid: 'x' });
+    const wrongCampaign = await s.as(ELECTOR).post('actualizargcmregid.json', { idUsuario: ELECTOR, idCampana: 9, gcmRegid: 'x' });
     expect(wrongCampaign.success).toBe(false);
     expect(s.app.ctx.repos.accounts.pushId(ELECTOR)).toBe('fcm:abc123');
   });
 
   it('stores the last position reported', async () => {
-    expect(await s.post('addlocalizacion.json', { idUsuario: ELECTOR, longitud: '-74.08', latitud: '4.61' })).toEqual({ success: true });
+    expect(await s.as(ELECTOR).post('addlocalizacion.json', { idUsuario: ELECTOR, longitud: '-74.08', latitud: '4.61' })).toEqual({ success: true });
     expect(s.app.ctx.repos.accounts.position(ELECTOR)).toEqual({ longitud: -74.08, latitud: 4.61 });
   });
 
@@ -286,8 +292,8 @@ describe('push identifier and position', () => {
     ['Infinity', '4.61'],
     ['0x10', '4.61'],
   ])('refuses the position (%j, %j)', async (longitud, latitud) => {
-    const answer = await s.post('addlocalizacion.json', { idUsuario: ELECTOR, longitud, latitud });
-    expect(answer).toEqual({ success: false, error: 'La ubicación no es valida.' });
+    const answer = await s.as(ELECTOR).post('addlocalizacion.json', { idUsuario: ELECTOR, longitud, latitud });
+    expect(answer).toEqual({ success: false, error: 'La ubicación no es válida.' });
     expect(s.app.ctx.repos.accounts.position(ELECTOR)).toEqual({ longitud: null, latitud: null });
   });
 });

@@ -3,7 +3,9 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildService } from './app';
 import { DEMO_ACCOUNTS } from './config';
-import { API_PREFIX, GENERIC_REFUSAL } from './http';
+import { NOT_YOURS } from './access';
+import { migrations } from './migrations';
+import { ADMIN_API_PREFIX, API_PREFIX, GENERIC_REFUSAL } from './http';
 import { NO_NEWS } from './routes/news';
 import { NO_MESSAGE } from './routes/messages';
 import { seedDemo } from './seed';
@@ -21,19 +23,19 @@ afterEach(async () => {
 
 describe('request paths', () => {
   it.each([
-    ['an empty first value', '//5/getnoticiabyid.json', { success: false, error: NO_NEWS }],
+    ['an empty first value', '//2/getnoticiabyid.json', { success: false, error: NO_NEWS }],
     ['an empty only value', '//getmensajebyid.json', { success: false, error: NO_MESSAGE }],
-    ['all values empty', '////auth.json', { success: false, error: 'La aplicación no es valida.' }],
+    ['all values empty', '////auth.json', { success: false, error: 'La aplicación no es válida.' }],
   ])('%s still reaches its handler', async (_case, path, answer) => {
     const s = await service();
-    const res = await s.raw({ method: 'GET', url: `${API_PREFIX}${path}?_=1` });
+    const res = await s.as(2).raw({ method: 'GET', url: `${API_PREFIX}${path}?_=1` });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual(answer);
   });
 
   it('an empty member value still gives the news detail', async () => {
     const s = await service();
-    const res = await s.raw({ method: 'GET', url: `${API_PREFIX}/10//getnoticiabyid.json?_=1` });
+    const res = await s.as(2).raw({ method: 'GET', url: `${API_PREFIX}/10//getnoticiabyid.json?_=1` });
     expect((res.json().success as { idNoticia: number }[])[0].idNoticia).toBe(10);
   });
 
@@ -60,42 +62,50 @@ describe('requests from the phone builds’ own origin', () => {
     ['a body that does not parse', 'POST', `${API_PREFIX}/crearmensaje.json`, 200],
     ['an unknown path', 'GET', `${API_PREFIX}/nada.json`, 404],
     ['a preflight', 'OPTIONS', `${API_PREFIX}/registrar.json`, 204],
-  ])('%s may be read by any origin', async (_case, method, url, status) => {
+    ['an administrator edition answer', 'GET', `${ADMIN_API_PREFIX}/3219/getterritoriosbyterritoriopadre.json?_=1`, 200],
+  ])('%s may be read by the shells’ origins only, with their cookie', async (_case, method, url, status) => {
     const s = await service();
-    const res = await s.raw({
-      method: method as 'GET' | 'POST' | 'OPTIONS',
-      url,
-      headers: { origin: 'capacitor://localhost', ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
-      payload: method === 'POST' ? '{' : undefined,
-    });
-    expect(res.statusCode).toBe(status);
-    expect(res.headers['access-control-allow-origin']).toBe('*');
+    const ask = (origin: string) =>
+      s.as(2).raw({
+        method: method as 'GET' | 'POST' | 'OPTIONS',
+        url,
+        headers: { origin, ...(method === 'POST' ? { 'content-type': 'application/json' } : {}) },
+        payload: method === 'POST' ? '{' : undefined,
+      });
+    for (const origin of ['capacitor://localhost', 'https://localhost']) {
+      const res = await ask(origin);
+      expect(res.statusCode).toBe(status);
+      expect([res.headers['access-control-allow-origin'], res.headers['access-control-allow-credentials']]).toEqual([origin, 'true']);
+    }
+    const foreign = await ask('https://elsewhere.example');
+    expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
   });
 });
 
 describe('malformed input', () => {
   const form = 'application/x-www-form-urlencoded';
   it.each([
-    ['a JSON array body', 'POST', 'registrar.json', 'application/json', '[1,2]', 'El Nombre es obligatorio.'],
-    ['JSON values that are not texts', 'POST', 'registrar.json', 'application/json', '{"usuarionombre":{"$gt":""}}', 'El Nombre es obligatorio.'],
+    ['a JSON array body', 'POST', 'registrar.json', 'application/json', '[1,2]', GENERIC_REFUSAL],
+    ['JSON values that are not texts', 'POST', 'registrar.json', 'application/json', '{"usuarionombre":{"$gt":""}}', GENERIC_REFUSAL],
     ['a body that does not parse', 'POST', 'crearmensaje.json', 'application/json', '{"asunto":', GENERIC_REFUSAL],
-    ['a body of plain text', 'POST', 'crearmensaje.json', 'text/plain', 'asunto=x', 'Debe ingresar un asunto para el mensaje.'],
+    ['a body of plain text', 'POST', 'crearmensaje.json', 'text/plain', 'asunto=x', GENERIC_REFUSAL],
     ['a body of an unknown type', 'POST', 'crearmensaje.json', 'application/xml', '<asunto/>', GENERIC_REFUSAL],
-    ['no body at all', 'POST', 'crearmensaje.json', undefined, undefined, 'Debe ingresar un asunto para el mensaje.'],
+    ['no body at all', 'POST', 'crearmensaje.json', undefined, undefined, GENERIC_REFUSAL],
     ['an empty form', 'POST', 'crearmensaje.json', form, '', 'Debe ingresar un asunto para el mensaje.'],
     ['prototype keys', 'POST', 'registrar.json', form, '__proto__=x&constructor=y&usuarionombre=', 'El Nombre es obligatorio.'],
-    ['a repeated field', 'POST', 'addlocalizacion.json', form, 'idUsuario=2&idUsuario=x&longitud=1&latitud=a&latitud=2', 'La ubicación no es valida.'],
+    ['a repeated field', 'POST', 'addlocalizacion.json', form, 'idUsuario=2&idUsuario=x&longitud=1&latitud=a&latitud=2', GENERIC_REFUSAL],
     ['a broken escape in a path value', 'GET', '%E0%A4%A/getusuariobyid.json', undefined, undefined, GENERIC_REFUSAL],
-    ['a path value climbing up', 'GET', '..%2F..%2Fcampaign.db/getusuariobyid.json', undefined, undefined, 'El usuario no existe.'],
-    ['SQL in a path value', 'GET', "2'%20OR%20'1'%3D'1/getmensajes.json", undefined, undefined, 'El usuario no existe.'],
-    ['a statement in a path value', 'GET', '2%3BDROP%20TABLE%20users/getmensajes.json', undefined, undefined, 'El usuario no existe.'],
-    ['a negative id', 'GET', '-2/getmensajes.json', undefined, undefined, 'El usuario no existe.'],
-    ['an id in exponent form', 'GET', '2e0/getmensajes.json', undefined, undefined, 'El usuario no existe.'],
-    ['an id beyond any row', 'GET', '99999999999999999999/getmensajes.json', undefined, undefined, 'El usuario no existe.'],
-    ['an id in other digits', 'GET', '%D9%A2/getmensajes.json', undefined, undefined, 'El usuario no existe.'],
+    // The elector (2) asks: a member value that is not exactly the elector's id is someone else.
+    ['a path value climbing up', 'GET', '..%2F..%2Fcampaign.db/getusuariobyid.json', undefined, undefined, NOT_YOURS],
+    ['SQL in a path value', 'GET', "2'%20OR%20'1'%3D'1/getmensajes.json", undefined, undefined, NOT_YOURS],
+    ['a statement in a path value', 'GET', '2%3BDROP%20TABLE%20users/getmensajes.json', undefined, undefined, NOT_YOURS],
+    ['a negative id', 'GET', '-2/getmensajes.json', undefined, undefined, NOT_YOURS],
+    ['an id in exponent form', 'GET', '2e0/getmensajes.json', undefined, undefined, NOT_YOURS],
+    ['an id beyond any row', 'GET', '99999999999999999999/getmensajes.json', undefined, undefined, NOT_YOURS],
+    ['an id in other digits', 'GET', '%D9%A2/getmensajes.json', undefined, undefined, NOT_YOURS],
   ])('%s: a refusal in the envelope, no stack, nothing broken', async (_case, method, path, type, payload, error) => {
     const s = await service();
-    const res = await s.raw({
+    const res = await s.as(2).raw({
       method: method as 'GET' | 'POST',
       url: `${API_PREFIX}/${path}`,
       headers: type ? { 'content-type': type } : {},
@@ -170,6 +180,7 @@ describe('logs', () => {
       `/${DEMO_ACCOUNTS.adminUsername}/${password}%E0%A4%A/1/auth.json`,
       `/${DEMO_ACCOUNTS.adminUsername}/${password}/auth.json`,
       `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/%61uth.json`,
+      `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/auth%252Ejson`,
     ];
     for (const path of attempts) await s.raw({ method: 'GET', url: API_PREFIX + path });
     await s.raw({ method: 'POST', url: `${API_PREFIX}/${DEMO_ACCOUNTS.adminUsername}/${password}/1/auth.json` });
@@ -187,11 +198,18 @@ describe('database', () => {
     const dbPath = join(s.dir, 'campaign.db');
     const again = await buildService({ dbPath, logger: false });
     try {
-      expect(again.db.prepare('SELECT version FROM schema_migrations').all()).toEqual([{ version: 1 }]);
+      expect(again.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(migrations.map((m) => ({ version: m.version })));
       expect(await seedDemo(again.db)).toBe(false);
       expect(userCount(again)).toBe(6);
     } finally {
       await again.close();
     }
+  });
+
+  it('salts every stored password on its own, the seed’s included', async () => {
+    const s = await service();
+    const hashes = (s.app.db.prepare('SELECT password_hash AS h FROM users WHERE password_hash IS NOT NULL').all() as { h: string }[]).map((r) => r.h);
+    expect(hashes).toHaveLength(4);
+    expect(new Set(hashes.map((h) => h.split('$')[4])).size).toBe(4);
   });
 });

@@ -1,15 +1,19 @@
+import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyServerOptions } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Socket } from 'node:net';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SECRETS, DEFAULT_TIME_ZONE, type Secrets } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
-import { API_PREFIX, GENERIC_REFUSAL, redactUrl, Refusal } from './http';
+import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, parseId, redactUrl, Refusal, refuse, type Edition } from './http';
+import { DEFAULT_LIMITS, type Limits } from './limits';
 import { createRepos } from './repos';
-import { accountRoutes } from './routes/accounts';
-import { messageRoutes } from './routes/messages';
-import { newsRoutes } from './routes/news';
+import type { Member } from './repos/accounts';
+import { UNKNOWN_USER } from './routes/accounts';
+import { apiRoutes } from './routes/api';
 import { webRoutes } from './routes/web';
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,23 +25,34 @@ export interface ServiceOptions {
   /** true, false, or fastify/pino logger options (a `stream` among them, for tests). */
   logger?: boolean | Record<string, unknown>;
   secrets?: Partial<Secrets>;
-  /** Scheme and host for picture addresses, when the request's own Host is not what phones reach. */
+  /** Scheme and host for picture addresses, as phones reach the service. */
   publicUrl?: string;
   timeZone?: string;
+  limits?: Partial<Limits>;
+  /** Milliseconds a request may take to arrive whole, and a connection may stay silent. */
+  timeouts?: { request?: number; idle?: number; check?: number };
 }
 
 declare module 'fastify' {
   interface FastifyInstance {
     db: Db;
     ctx: ServiceContext;
+    /** The member a path value or form field names, or the refusal "El usuario no existe.". */
+    memberById(text: string): Member;
   }
 }
 
 const INTERNAL_ERROR = 'Ocurrió un error en el servicio, intente más tarde.';
+const PLAIN = 'text/plain; charset=utf-8';
+
+/** A whole request (a photo as Base64 on a slow phone included) must arrive within this time. */
+export const REQUEST_TIMEOUT_MS = 60_000;
+/** A connection that sends nothing for this long is closed. */
+export const IDLE_TIMEOUT_MS = 30_000;
 
 function loggerOptions(logger: ServiceOptions['logger']): FastifyServerOptions['logger'] {
   if (!logger) return false;
-  const base = logger === true ? { level: 'info' } : logger;
+  const base = logger === true ? { level: 'warn' } : logger;
   return {
     ...base,
     serializers: {
@@ -51,65 +66,137 @@ function loggerOptions(logger: ServiceOptions['logger']): FastifyServerOptions['
   };
 }
 
+const envelope = (error: string) => JSON.stringify({ success: false, error });
+
+/** The path of the request a connection is receiving, for a body that times out after its headers came. */
+const receiving = new WeakMap<Socket, string>();
+
+/**
+ * Requests the HTTP parser refuses (a bad request line, headers too long, a body that never
+ * ends) never reach a route: the service's API still answers them with its envelope, its pages
+ * with a plain status.
+ */
+function clientError(this: FastifyInstance, err: Error & { code?: string; rawPacket?: unknown }, socket: Socket) {
+  if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
+  const packet = Buffer.isBuffer(err.rawPacket) ? err.rawPacket : Buffer.alloc(0);
+  const line = packet.subarray(0, 4096).toString('latin1').split('\r\n')[0];
+  const target = line.split(' ')[1] ?? receiving.get(socket) ?? '';
+  this.log.info({ code: err.code, url: redactUrl(target) }, 'solicitud mal formada');
+  const api = apiEditionOf(target) !== null;
+  const body = api ? envelope(GENERIC_REFUSAL) : `${STATUS_CODES[status]}\n`;
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: ${api ? 'application/json; charset=utf-8' : PLAIN}\r\n\r\n${body}`,
+    );
+  }
+  socket.destroy();
+}
+
+/** Refusal text for a request that fails its schema: a text too long is named, anything else is generic. */
+function validationRefusal(req: FastifyRequest, error: FastifyError): string {
+  const first = error.validation?.[0];
+  if (first?.keyword === 'maxLength' && error.validationContext) {
+    const field = first.instancePath.replace(/^\//, '');
+    const schema = (req.routeOptions.schema as Record<string, { properties?: Record<string, { title?: string }> }> | undefined)?.[
+      error.validationContext
+    ];
+    const label = schema?.properties?.[field]?.title;
+    if (label) return `El campo ${label} es demasiado largo.`;
+  }
+  return GENERIC_REFUSAL;
+}
+
+/** The browsers of the native shells load the app from these origins. */
+const SHELL_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']);
+
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath);
   const ctx: ServiceContext = {
     db,
     repos: createRepos(db),
     secrets: { ...DEFAULT_SECRETS, ...options.secrets },
-    publicUrl: options.publicUrl,
+    publicUrl: (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, ''),
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
   };
+  const timeouts = options.timeouts ?? {};
+  const requestTimeout = timeouts.request ?? REQUEST_TIMEOUT_MS;
 
   const app = Fastify({
     logger: loggerOptions(options.logger),
     // room for the photos that later features post as Base64 text
     bodyLimit: 16 * 1024 * 1024,
+    requestTimeout,
+    connectionTimeout: timeouts.idle ?? IDLE_TIMEOUT_MS,
+    // How often Node looks for requests past their time (its default is every 30 s), and the
+    // headers' own time, which Node needs no longer than the whole request's for the latter to
+    // apply. Given to http.createServer; the option types do not tell it apart from HTTP/2's.
+    ...({ http: { connectionsCheckingInterval: timeouts.check ?? 1000, headersTimeout: requestTimeout } } as object),
     routerOptions: { maxParamLength: 1000 },
+    clientErrorHandler: clientError,
     frameworkErrors: (error, req, res) => {
       const reply = res as FastifyReply;
       // A path that cannot be decoded: never echo it (it may be a login path).
       req.log.info({ code: error.code, url: redactUrl(req.url) }, 'solicitud mal formada');
-      const path = req.url.split('?')[0];
-      if (path.startsWith(API_PREFIX + '/')) return reply.code(200).send({ success: false, error: GENERIC_REFUSAL });
-      return reply.code(400).type('text/plain; charset=utf-8').send('Solicitud no valida.\n');
+      if (apiEditionOf(req.url) !== null) return reply.code(200).send({ success: false, error: GENERIC_REFUSAL });
+      return reply.code(400).type(PLAIN).send('Solicitud no válida.\n');
     },
   });
   app.decorate('db', db);
   app.decorate('ctx', ctx);
+  app.decorate('memberById', (text: string): Member => {
+    const id = parseId(text);
+    return (id !== null ? ctx.repos.accounts.get(id) : undefined) ?? refuse(UNKNOWN_USER);
+  });
+  app.decorateRequest('asker', null);
   app.addHook('onClose', async () => db.close());
 
   app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
+    const api = apiEditionOf(req.url) !== null;
     if (error instanceof Refusal) return reply.code(200).send({ success: false, error: error.userMessage });
     const status = 'statusCode' in error && error.statusCode ? error.statusCode : 500;
     if (status >= 400 && status < 500) {
-      // Malformed input (a body that does not parse, a wrong content type, too large): a refusal.
-      req.log.info({ code: (error as FastifyError).code, url: redactUrl(req.url) }, 'solicitud rechazada');
-      return reply.code(200).send({ success: false, error: GENERIC_REFUSAL });
+      // Malformed input (a body that does not parse, a wrong content type, too large, a failed
+      // schema): a refusal on the API, the plain status on the app's pages.
+      req.log.info({ code: error.code, url: redactUrl(req.url) }, 'solicitud rechazada');
+      if (!api) return reply.code(status).type(PLAIN).send(`${STATUS_CODES[status] ?? 'Error'}\n`);
+      return reply.code(200).send({ success: false, error: error.validation ? validationRefusal(req, error) : GENERIC_REFUSAL });
     }
     req.log.error({ err: error, url: redactUrl(req.url) }, 'error inesperado');
+    if (!api) return reply.code(500).type(PLAIN).send(`${STATUS_CODES[500]}\n`);
     return reply.code(500).send({ success: false, error: INTERNAL_ERROR });
   });
 
-  // The phone builds load the app from their own origin (capacitor://localhost, http://localhost),
-  // so the service answers any origin. The app sends no cookie or credential, and its GETs and
-  // form POSTs are simple requests, so no preflight is involved.
-  app.addHook('onRequest', async (req, reply) => {
-    if (req.url.startsWith(API_PREFIX + '/')) reply.header('access-control-allow-origin', '*');
+  app.addHook('onRequest', async (req) => {
+    receiving.set(req.raw.socket, req.url);
   });
-  app.options(`${API_PREFIX}/*`, async (_req, reply) =>
-    reply
-      .code(204)
-      .header('access-control-allow-methods', 'GET, POST')
-      .header('access-control-allow-headers', 'content-type')
-      .header('access-control-max-age', '86400')
-      .send(),
-  );
 
+  // The native shells load the app from their own origin; the session cookie travels with
+  // credentials, so only those origins are named (never "*").
+  app.addHook('onRequest', async (req, reply) => {
+    if (apiEditionOf(req.url) === null) return;
+    const origin = req.headers.origin;
+    reply.header('vary', 'Origin');
+    if (origin && SHELL_ORIGINS.has(origin)) {
+      reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');
+    }
+  });
+
+  await app.register(cookie);
   await app.register(formbody);
-  accountRoutes(app, ctx);
-  newsRoutes(app, ctx);
-  messageRoutes(app, ctx);
+  for (const edition of Object.keys(API_PREFIXES) as Edition[]) {
+    app.options(`${API_PREFIXES[edition]}/*`, async (_req, reply) =>
+      reply
+        .code(204)
+        .header('access-control-allow-methods', 'GET, POST')
+        .header('access-control-allow-headers', 'content-type')
+        .header('access-control-max-age', '86400')
+        .send(),
+    );
+    await app.register(apiRoutes, { prefix: API_PREFIXES[edition], ctx, edition });
+  }
   await webRoutes(app, ctx, options.distDir ?? join(PROJECT_ROOT, 'dist'));
   return app;
 }

@@ -1,4 +1,5 @@
 import type { Db } from './db';
+import type { Limits } from './limits';
 import type { Repos } from './repos';
 import type { Secrets } from './config';
 
@@ -7,7 +8,8 @@ export interface ServiceContext {
   db: Db;
   repos: Repos;
   secrets: Secrets;
-  /** Scheme and host put in front of picture addresses; empty: the request's own. */
-  publicUrl?: string;
+  /** Scheme and host put in front of picture addresses (never the request's Host header). */
+  publicUrl: string;
   timeZone: string;
+  limits: Limits;
 }

@@ -1,6 +1,20 @@
 import type { FastifyRequest } from 'fastify';
 
 export const API_PREFIX = '/korvanet/web/app_dev.php/api';
+/** The administrator edition reaches the same API under its own path, so its session is its own. */
+export const ADMIN_API_PREFIX = '/admin' + API_PREFIX;
+
+export type Edition = 'elector' | 'admin';
+
+export const API_PREFIXES: Record<Edition, string> = { elector: API_PREFIX, admin: ADMIN_API_PREFIX };
+
+/** The edition whose API a path belongs to, or null for the app's pages and pictures. */
+export function apiEditionOf(url: string): Edition | null {
+  const path = url.split('?')[0];
+  if (path === ADMIN_API_PREFIX || path.startsWith(ADMIN_API_PREFIX + '/')) return 'admin';
+  if (path === API_PREFIX || path.startsWith(API_PREFIX + '/')) return 'elector';
+  return null;
+}
 
 /** A refusal the app shows to the user: answered as { success: false, error } with status 200. */
 export class Refusal extends Error {
@@ -10,7 +24,7 @@ export class Refusal extends Error {
   }
 }
 
-export const GENERIC_REFUSAL = 'La solicitud no es valida.';
+export const GENERIC_REFUSAL = 'La solicitud no es válida.';
 
 export function refuse(message: string): never {
   throw new Refusal(message);
@@ -60,29 +74,25 @@ export function limitLength(text: string, max: number, label: string): string {
   return text;
 }
 
-/**
- * The scheme and host the client used, so that picture addresses work from wherever the app runs
- * (a phone on the LAN, the emulator, the browser). A configured public address wins.
- */
-export function originOf(request: FastifyRequest, publicUrl?: string): string {
-  if (publicUrl) return publicUrl.replace(/\/+$/, '');
-  const host = /^[A-Za-z0-9.\-:[\]]+$/.test(request.host) ? request.host : 'localhost';
-  return `${request.protocol}://${host}`;
-}
-
 const REDACTED = '[oculto]';
 
 /**
  * The login request carries the user name and password in its path, so every log line shows it
- * with the values cut out. Escapes are decoded byte by byte first, so that an encoded or
- * malformed path cannot slip past the check.
+ * with the values cut out. Escapes are decoded byte by byte, again and again until nothing is
+ * left to decode, so that an encoded, double-encoded or malformed path cannot slip past the check.
  */
 export function redactUrl(url: string): string {
   const q = url.indexOf('?');
   const path = q < 0 ? url : url.slice(0, q);
-  const plain = path.replace(/%([0-9a-fA-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+  let plain = path;
+  for (let i = 0; i < 8; i++) {
+    const next = plain.replace(/%([0-9a-fA-F]{2})/g, (_, hex: string) => String.fromCharCode(parseInt(hex, 16)));
+    if (next === plain) break;
+    plain = next;
+  }
   if (!/auth\.json/i.test(plain)) return url;
-  const prefix = plain.startsWith(API_PREFIX + '/') ? API_PREFIX : '';
+  const edition = apiEditionOf(plain);
+  const prefix = edition ? API_PREFIXES[edition] : '';
   return `${prefix}/${REDACTED}/auth.json`;
 }
 

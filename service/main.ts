@@ -5,9 +5,9 @@
  *
  * --fresh deletes the database first. Environment (defaults in brackets):
  *   PORT [8080], HOST [127.0.0.1], DB_PATH [data/campaign.db], DIST_DIR [dist], PUBLIC_URL [the
- *   request's own host], CAMPAIGN_SECRET_KEY [UNIDOS-2026], DEMO_ADMIN_USER [admin],
+ *   address the service listens on], CAMPAIGN_SECRET_KEY [UNIDOS-2026], DEMO_ADMIN_USER [admin],
  *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
- *   LOG_LEVEL [info]. The demo accounts are only created when the database is empty.
+ *   LOG_LEVEL [warn]. The demo accounts are only created when the database is empty.
  */
 import { rmSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
@@ -33,12 +33,16 @@ if (process.argv.includes('--fresh')) {
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
 }
 
+const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+const base = `http://${shown}:${port}`;
+
 const app = await buildService({
   dbPath,
   distDir: env.DIST_DIR ? fromRoot(env.DIST_DIR) : undefined,
-  logger: { level: env.LOG_LEVEL ?? 'info' },
+  // Every request at `info` costs a quarter of the throughput and buries the banner.
+  logger: { level: env.LOG_LEVEL || 'warn' },
   secrets: { campaignKeys: { [DEMO_CAMPAIGN_ID]: campaignKey } },
-  publicUrl: env.PUBLIC_URL || undefined,
+  publicUrl: env.PUBLIC_URL || base,
 });
 const seeded = await seedDemo(app.db, demo);
 
@@ -55,15 +59,17 @@ try {
   process.exit(1);
 }
 
-const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
-const base = `http://${shown}:${port}`;
-// Demo data only: these are the accounts the seed created (or would have created).
+// A secret is shown only while it is the demo's built-in one; one given through the environment
+// is only named.
+const secret = (value: string, builtIn: string, variable: string) =>
+  value === builtIn ? `"${value}"` : `(la de ${variable})`;
+// Printed last, after everything else the process prints at start-up.
 console.log(`
 Servicio de campaña listo${seeded ? ' (base de datos de demostración creada)' : ''}
   Base de datos:            ${dbPath}
   App de electores:         ${base}/
   App de administradores:   ${base}/admin/
-  Administrador de demo:    usuario "${demo.adminUsername}"  contraseña "${demo.adminPassword}"
-  Elector de demo:          usuario "${demo.electorUsername}"  contraseña "${demo.electorPassword}"
-  Llave secreta de campaña: "${campaignKey}" (campaña ${DEMO_CAMPAIGN_ID})
+  Administrador de demo:    usuario "${demo.adminUsername}"  contraseña ${secret(demo.adminPassword, DEMO_ACCOUNTS.adminPassword, 'DEMO_ADMIN_PASSWORD')}
+  Elector de demo:          usuario "${demo.electorUsername}"  contraseña ${secret(demo.electorPassword, DEMO_ACCOUNTS.electorPassword, 'DEMO_ELECTOR_PASSWORD')}
+  Llave secreta de campaña: ${secret(campaignKey, DEMO_CAMPAIGN_KEY, 'CAMPAIGN_SECRET_KEY')} (campaña ${DEMO_CAMPAIGN_ID})
 `);

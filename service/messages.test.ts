@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NOT_YOURS } from './access';
 import { UNKNOWN_USER } from './routes/accounts';
 import { NO_MESSAGE } from './routes/messages';
 import { freshService, otherCampaignMember, type TestService } from './testing';
@@ -31,12 +32,13 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
+// Each member asks on their own phone.
 const unread = async (user: number) =>
-  ((await s.get('{u}/getmensajesnoleidos.json', user)).success as { mensajesNoLeidos: number }).mensajesNoLeidos;
-const inbox = async (user: number) => (await s.get('{u}/getmensajes.json', user)).success as Received[];
-const sentBy = async (user: number) => (await s.get('{u}/getmensajesenviados.json', user)).success as Sent[];
+  ((await s.as(user).get('{u}/getmensajesnoleidos.json', user)).success as { mensajesNoLeidos: number }).mensajesNoLeidos;
+const inbox = async (user: number) => (await s.as(user).get('{u}/getmensajes.json', user)).success as Received[];
+const sentBy = async (user: number) => (await s.as(user).get('{u}/getmensajesenviados.json', user)).success as Sent[];
 const send = (fields: Record<string, string | number>) =>
-  s.post('crearmensaje.json', { asunto: 'Reunión', contenido: 'Nos vemos el lunes.', idUsuario: ELECTOR, idCampana: 8, ...fields });
+  s.as(ELECTOR).post('crearmensaje.json', { asunto: 'Reunión', contenido: 'Nos vemos el lunes.', idUsuario: ELECTOR, idCampana: 8, ...fields });
 
 describe('inbox', () => {
   it('lists received messages newest first, in Colombian time, with each one’s read state', async () => {
@@ -55,11 +57,12 @@ describe('inbox', () => {
 
   it('opening a message marks that member’s copy read, and only it', async () => {
     const [newest] = await inbox(ELECTOR);
-    const detail = await s.get('{m}/getmensajebyid.json', newest.idMensajeDeCampana);
+    const phone = s.as(ELECTOR);
+    const detail = await phone.get('{m}/getmensajebyid.json', newest.idMensajeDeCampana);
     expect(detail.success).toEqual({ ...newest, estado: 1 });
     expect(await unread(ELECTOR)).toBe(1);
     // again: nothing more to mark
-    await s.get('{m}/getmensajebyid.json', newest.idMensajeDeCampana);
+    await phone.get('{m}/getmensajebyid.json', newest.idMensajeDeCampana);
     expect(await unread(ELECTOR)).toBe(1);
     // the same message in Jorge's inbox stays unread
     const jorges = (await inbox(JORGE)).find((m) => m.asunto === newest.asunto)!;
@@ -68,11 +71,12 @@ describe('inbox', () => {
   });
 
   it.each(['999', '', '0', 'abc', '1 OR 1=1'])('refuses message %j', async (id) => {
-    expect(await s.get('{m}/getmensajebyid.json', id)).toEqual({ success: false, error: NO_MESSAGE });
+    expect(await s.as(ELECTOR).get('{m}/getmensajebyid.json', id)).toEqual({ success: false, error: NO_MESSAGE });
   });
 
-  it.each(['getmensajes.json', 'getmensajesnoleidos.json', 'getmensajesenviados.json'])('%s refuses an unknown member', async (name) => {
-    expect(await s.get(`{u}/${name}`, 999)).toEqual({ success: false, error: UNKNOWN_USER });
+  it.each(['getmensajes.json', 'getmensajesnoleidos.json', 'getmensajesenviados.json'])('%s refuses another member and no member', async (name) => {
+    expect(await s.as(ELECTOR).get(`{u}/${name}`, 999)).toEqual({ success: false, error: NOT_YOURS });
+    expect(await s.as(ELECTOR).get(`{u}/${name}`, '')).toEqual({ success: false, error: UNKNOWN_USER });
   });
 });
 
@@ -96,7 +100,7 @@ describe('writing to the campaign', () => {
 
     const [sent] = await sentBy(ELECTOR);
     expect(sent).toMatchObject({ nombreUsuarioDestino: 'Campaña Unidos por Cundinamarca', asunto: 'Puerta a puerta', estado: 0 });
-    expect((await s.get('{m}/getmensajeenviado.json', sent.idMensajeDeCampana)).success).toEqual(sent);
+    expect((await s.as(ELECTOR).get('{m}/getmensajeenviado.json', sent.idMensajeDeCampana)).success).toEqual(sent);
   });
 
   it('counts a sent message as read once every recipient has opened it', async () => {
@@ -104,7 +108,7 @@ describe('writing to the campaign', () => {
     for (const member of [ADMIN, JORGE, DIANA]) {
       expect((await sentBy(ELECTOR))[0].estado).toBe(0);
       const copy = (await inbox(member)).find((m) => m.asunto === 'Leído por todos')!;
-      await s.get('{m}/getmensajebyid.json', copy.idMensajeDeCampana);
+      await s.as(member).get('{m}/getmensajebyid.json', copy.idMensajeDeCampana);
     }
     expect((await sentBy(ELECTOR))[0].estado).toBe(1);
   });
@@ -127,9 +131,9 @@ describe('writing to the campaign', () => {
   it.each([
     ['no subject', { asunto: '' }, 'Debe ingresar un asunto para el mensaje.'],
     ['no content', { contenido: '' }, 'Debe ingresar un contenido para el mensaje.'],
-    ['an unknown sender', { idUsuario: 999 }, UNKNOWN_USER],
+    ['another sender', { idUsuario: 999 }, NOT_YOURS],
     ['no sender', { idUsuario: '' }, UNKNOWN_USER],
-    ['a sender of another campaign', { idCampana: 9 }, 'El usuario no pertenece a la campaña.'],
+    ['another campaign', { idCampana: 9 }, NOT_YOURS],
     ['a subject too long', { asunto: 'x'.repeat(201) }, 'El campo Asunto es demasiado largo.'],
   ])('refuses %s and sends nothing', async (_case, fields, error) => {
     const before = await unread(ADMIN);
@@ -138,6 +142,6 @@ describe('writing to the campaign', () => {
   });
 
   it.each(['999', '', 'abc'])('refuses sent message %j', async (id) => {
-    expect(await s.get('{m}/getmensajeenviado.json', id)).toEqual({ success: false, error: NO_MESSAGE });
+    expect(await s.as(ELECTOR).get('{m}/getmensajeenviado.json', id)).toEqual({ success: false, error: NO_MESSAGE });
   });
 });

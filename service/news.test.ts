@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { NOT_YOURS } from './access';
 import { ALREADY_LIKED, NO_CONTENT, NO_NEWS } from './routes/news';
 import { apiPath, envelope, freshService, otherCampaignMember, type TestService } from './testing';
 
@@ -22,21 +23,23 @@ beforeEach(async () => {
 });
 afterEach(() => s.close());
 
+// Each member asks on their own phone; a value that names nobody is sent from the elector's.
+const phoneOf = (user: number | string) => s.as(typeof user === 'number' ? user : ELECTOR);
 const list = async (user: number | string = ELECTOR) =>
-  (await s.get('{c}/{u}/getnoticiasbyidcampana.json', 8, user)).success as ListItem[];
-const like = (id: number | string, user: number | string) => s.get('{n}/{u}/likecontenido.json', id, user);
+  (await phoneOf(user).get('{c}/{u}/getnoticiasbyidcampana.json', 8, user)).success as ListItem[];
+const like = (id: number | string, user: number | string) => phoneOf(user).get('{n}/{u}/likecontenido.json', id, user);
 
 describe('news list', () => {
-  it('lists the campaign’s news newest first, with picture addresses on the host the app used', async () => {
-    const res = await s.raw({ method: 'GET', url: apiPath('{c}/{u}/getnoticiasbyidcampana.json', 8, ELECTOR), headers: { host: '192.168.1.20:8080' } });
+  it('lists the campaign’s news newest first, with picture addresses on the public address whatever the Host header says', async () => {
+    const res = await s.as(ELECTOR).raw({ method: 'GET', url: apiPath('{c}/{u}/getnoticiasbyidcampana.json', 8, ELECTOR), headers: { host: 'elsewhere.example' } });
     const items = envelope(res).success as ListItem[];
     expect(items).toHaveLength(10);
     expect(items[0]).toEqual({
       idNoticia: 10,
       tituloContenido: 'Arranca la gira por los seis municipios',
       contenidoNoticia: 'Durante diciembre recorreremos Soacha, Zipaquirá, Fusagasugá, Facatativá, Chía y Girardot.',
-      thumbnail: 'http://192.168.1.20:8080/media/news/10-mini.svg',
-      fullsizeimage: 'http://192.168.1.20:8080/media/news/10.svg',
+      thumbnail: 'http://127.0.0.1:8080/media/news/10-mini.svg',
+      fullsizeimage: 'http://127.0.0.1:8080/media/news/10.svg',
       likesContenido: 3,
       sharesContenido: 2,
       like: 1,
@@ -55,31 +58,36 @@ describe('news list', () => {
   it('uses the configured public address when there is one', async () => {
     const other = await freshService({ publicUrl: 'https://campana.example.co/' });
     try {
-      const items = (await other.get('{c}/{u}/getnoticiasbyidcampana.json', 8, ELECTOR)).success as ListItem[];
+      const items = (await other.as(ELECTOR).get('{c}/{u}/getnoticiasbyidcampana.json', 8, ELECTOR)).success as ListItem[];
       expect(items[0].thumbnail).toBe('https://campana.example.co/media/news/10-mini.svg');
     } finally {
       await other.close();
     }
   });
 
-  it.each(['99', '', 'x', "8' OR 1=1 --"])('refuses the news of campaign %j', async (campaign) => {
-    expect(await s.get('{c}/{u}/getnoticiasbyidcampana.json', campaign, ELECTOR)).toEqual({ success: false, error: 'La campaña no existe.' });
+  it.each([
+    ['99', NOT_YOURS],
+    ['x', NOT_YOURS],
+    ["8' OR 1=1 --", NOT_YOURS],
+    ['', 'La campaña no existe.'],
+  ])('refuses the news of campaign %j', async (campaign, error) => {
+    expect(await s.as(ELECTOR).get('{c}/{u}/getnoticiasbyidcampana.json', campaign, ELECTOR)).toEqual({ success: false, error });
   });
 });
 
 describe('news detail', () => {
-  it('gives one record with the formatted body, its pictures on the request’s host, and the plain text', async () => {
-    const answer = await s.get('{n}/{u}/getnoticiabyid.json', 10, ELECTOR);
+  it('gives one record with the formatted body, its pictures on the public address, and the plain text', async () => {
+    const answer = await s.as(ELECTOR).get('{n}/{u}/getnoticiabyid.json', 10, ELECTOR);
     const [item] = answer.success as Record<string, unknown>[];
     expect(item).toMatchObject({
       idNoticia: 10,
       tituloNoticia: 'Arranca la gira por los seis municipios',
-      fullsizeimage: 'http://localhost:80/media/news/10.svg',
+      fullsizeimage: 'http://127.0.0.1:8080/media/news/10.svg',
       likesNoticia: 3,
       sharesNoticia: 2,
       like: 1,
     });
-    expect(item.contenidoNoticia).toContain('<img src="http://localhost:80/media/news/10.svg"');
+    expect(item.contenidoNoticia).toContain('<img src="http://127.0.0.1:8080/media/news/10.svg"');
     expect(item.contenidoNoticia).toMatch(/<ul><li><strong>Soacha<\/strong>/);
     expect(item.textoNoticia).toMatch(/^Este sábado comienza la gira “Cundinamarca nos une”/);
     expect(item.textoNoticia).toContain('- Soacha: parque principal de León XIII');
@@ -87,7 +95,7 @@ describe('news detail', () => {
   });
 
   it.each(['999', '', '0', 'abc', '../10'])('refuses item %j', async (id) => {
-    expect(await s.get('{n}/{u}/getnoticiabyid.json', id, ELECTOR)).toEqual({ success: false, error: NO_NEWS });
+    expect(await s.as(ELECTOR).get('{n}/{u}/getnoticiabyid.json', id, ELECTOR)).toEqual({ success: false, error: NO_NEWS });
   });
 });
 
@@ -104,10 +112,10 @@ describe('likes', () => {
   it.each([
     ['an unknown item', '999', String(ELECTOR), NO_CONTENT],
     ['no item', '', String(ELECTOR), NO_CONTENT],
-    ['an unknown member', '7', '999', 'El usuario no existe.'],
+    ['another member', '7', '999', NOT_YOURS],
     ['no member', '7', '', 'El usuario no existe.'],
   ])('refuses %s', async (_case, id, user, error) => {
-    expect(await like(id, user)).toEqual({ success: false, error });
+    expect(await s.as(ELECTOR).get('{n}/{u}/likecontenido.json', id, user)).toEqual({ success: false, error });
   });
 
   it('refuses a member of another campaign', async () => {
@@ -119,9 +127,10 @@ describe('likes', () => {
 
 describe('shares', () => {
   it('counts every share, in the news form and in the one-value form of gallery images', async () => {
-    expect(await s.get('{n}/{u}/{c}/sharecontenido.json', 10, ELECTOR, 8)).toEqual({ success: 3 });
-    expect(await s.get('{n}/{u}/{c}/sharecontenido.json', 10, ELECTOR, 8)).toEqual({ success: 4 });
-    expect(await s.get('{n}/sharecontenido.json', 10)).toEqual({ success: 5 });
+    const phone = s.as(ELECTOR);
+    expect(await phone.get('{n}/{u}/{c}/sharecontenido.json', 10, ELECTOR, 8)).toEqual({ success: 3 });
+    expect(await phone.get('{n}/{u}/{c}/sharecontenido.json', 10, ELECTOR, 8)).toEqual({ success: 4 });
+    expect(await phone.get('{n}/sharecontenido.json', 10)).toEqual({ success: 5 });
     expect(((await list()).find((n) => n.idNoticia === 10)!).sharesContenido).toBe(5);
   });
 
@@ -129,9 +138,9 @@ describe('shares', () => {
     ['an unknown item', '{n}/{u}/{c}/sharecontenido.json', ['999', '2', '8'], NO_CONTENT],
     ['an unknown item in the short form', '{n}/sharecontenido.json', ['999'], NO_CONTENT],
     ['an empty item', '{n}/sharecontenido.json', [''], NO_CONTENT],
-    ['an unknown member', '{n}/{u}/{c}/sharecontenido.json', ['10', '999', '8'], 'El usuario no existe.'],
+    ['another member', '{n}/{u}/{c}/sharecontenido.json', ['10', '999', '8'], NOT_YOURS],
   ])('refuses %s', async (_case, template, values, error) => {
-    expect(await s.get(template, ...values)).toEqual({ success: false, error });
+    expect(await s.as(ELECTOR).get(template, ...values)).toEqual({ success: false, error });
   });
 });
 

@@ -3,7 +3,9 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { buildService, type ServiceOptions } from './app';
-import { API_PREFIX } from './http';
+import { SESSION_COOKIE } from './access';
+import { API_PREFIXES, type Edition } from './http';
+import type { Role } from './repos/accounts';
 import { seedDemo } from './seed';
 
 export interface Envelope {
@@ -11,23 +13,59 @@ export interface Envelope {
   error?: string;
 }
 
-export interface TestService {
-  app: FastifyInstance;
-  dir: string;
+/** A phone talking to the service: with a session cookie once it has one. */
+export interface Client {
   /** GET with each value percent-encoded as one whole path segment, plus the `_` cache breaker. */
   get(template: string, ...values: (string | number)[]): Promise<Envelope>;
   /** Form-encoded POST of the fields in the order given. */
   post(name: string, fields: Record<string, string | number>): Promise<Envelope>;
+  /** Any request; the session cookie is added to its headers. */
   raw(opts: InjectOptions): Promise<LightMyRequestResponse>;
+}
+
+export interface TestService extends Client {
+  app: FastifyInstance;
+  dir: string;
+  /** A phone of the edition with a session of the member, opened as the log-in opens one. */
+  as(memberId: number, edition?: Edition): Client;
   close(): Promise<void>;
 }
 
 let breaker = 1_700_000_000_000;
 
 export function apiPath(template: string, ...values: (string | number)[]): string {
+  return editionPath('elector', template, ...values);
+}
+
+export function editionPath(edition: Edition, template: string, ...values: (string | number)[]): string {
   let i = 0;
   const path = template.replace(/\{[^}]+\}/g, () => encodeURIComponent(String(values[i++])));
-  return `${API_PREFIX}/${path}?_=${breaker++}`;
+  return `${API_PREFIXES[edition]}/${path}?_=${breaker++}`;
+}
+
+export function formPost(name: string, fields: Record<string, string | number>, edition: Edition = 'elector'): InjectOptions {
+  return {
+    method: 'POST',
+    url: `${API_PREFIXES[edition]}/${name}`,
+    headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
+    payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
+  };
+}
+
+function client(app: FastifyInstance, edition: Edition, cookie?: string): Client {
+  const raw = (opts: InjectOptions) =>
+    app.inject({ ...opts, headers: { ...(opts.headers ?? {}), ...(cookie ? { cookie } : {}) } });
+  return {
+    raw,
+    get: async (template, ...values) => envelope(await raw({ method: 'GET', url: editionPath(edition, template, ...values) })),
+    post: async (name, fields) => envelope(await raw(formPost(name, fields, edition))),
+  };
+}
+
+/** The session cookie an answer set, as a Cookie header ('' when it set none). */
+export function sessionCookie(res: LightMyRequestResponse): string {
+  const set = res.cookies.find((c) => c.name === SESSION_COOKIE);
+  return set ? `${SESSION_COOKIE}=${set.value}` : '';
 }
 
 /** Reads an answer that must be a JSON envelope with status 200. */
@@ -45,17 +83,9 @@ export async function freshService(options: Partial<ServiceOptions> & { seed?: b
   return {
     app,
     dir,
-    get: async (template, ...values) => envelope(await app.inject({ method: 'GET', url: apiPath(template, ...values) })),
-    post: async (name, fields) =>
-      envelope(
-        await app.inject({
-          method: 'POST',
-          url: `${API_PREFIX}/${name}`,
-          headers: { 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8' },
-          payload: new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString(),
-        }),
-      ),
-    raw: (opts) => app.inject(opts),
+    ...client(app, 'elector'),
+    as: (memberId, edition = 'elector') =>
+      client(app, edition, `${SESSION_COOKIE}=${app.ctx.repos.sessions.open(memberId, edition, new Date())}`),
     async close() {
       await app.close();
       rmSync(dir, { recursive: true, force: true });
@@ -141,4 +171,59 @@ export function otherCampaignMember(app: FastifyInstance): number {
     gender: null,
     birthDate: null,
   });
+}
+
+/**
+ * A small campaign of its own for tests that must not lean on the demo data: campaign 1 with one
+ * city, an administrator (carla), two electors (ana, beto), one news item and one message from
+ * beto to the campaign.
+ */
+export function smallCampaign(app: FastifyInstance) {
+  const r = app.ctx.repos;
+  r.territories.add({ id: 100, parentId: null, name: 'Región', kind: 'departamento' });
+  r.territories.add({ id: 101, parentId: 100, name: 'Villa', kind: 'ciudad' });
+  r.campaigns.add({ id: 1, name: 'Campaña Norte', territoryId: 100 });
+  let n = 0;
+  const member = (username: string, role: Role) =>
+    r.accounts.add({
+      campaignId: 1,
+      territoryId: 101,
+      username,
+      passwordHash: null,
+      role,
+      appType: role === 'admin' ? 1 : 2,
+      firstName: username,
+      lastName: 'Prueba',
+      documentNumber: String(5000 + ++n),
+      email: `${username}@correo.co`,
+      phone: '',
+      profession: '',
+      occupation: '',
+      gender: null,
+      birthDate: null,
+    });
+  const carla = member('carla', 'admin');
+  const ana = member('ana', 'elector');
+  const beto = member('beto', 'elector');
+  const news = r.news.addNews({
+    campaignId: 1,
+    authorId: carla,
+    title: 'Primera noticia',
+    summary: 'Resumen',
+    bodyHtml: '<p>Texto</p>',
+    bodyText: 'Texto',
+    imagePath: null,
+    thumbnailPath: null,
+    publishedAt: '2026-01-01T00:00:00.000Z',
+  });
+  const { messageId } = r.messages.sendToCampaign({ campaignId: 1, senderId: beto, subject: 'Hola', body: 'Nos vemos.', sentAt: '2026-01-02T00:00:00.000Z' });
+  const delivery = (recipient: number) =>
+    (app.db.prepare('SELECT id FROM message_deliveries WHERE message_id = ? AND recipient_id = ?').get(messageId, recipient) as { id: number }).id;
+  return { campaign: 1, city: 101, carla, ana, beto, news, message: messageId, anaCopy: delivery(ana) };
+}
+
+/** Every row of the tables a refused request must leave alone, to compare before and after. */
+export function writableState(app: FastifyInstance): string {
+  const tables = ['users', 'contents', 'content_likes', 'content_shares', 'messages', 'message_deliveries'];
+  return JSON.stringify(tables.map((t) => app.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()));
 }

@@ -4,6 +4,7 @@ import { campaignsRepo } from './campaigns';
 import { mediaRepo } from './media';
 import { messagesRepo } from './messages';
 import { newsRepo } from './news';
+import { sessionsRepo } from './sessions';
 import { territoriesRepo } from './territories';
 
 /** Every repository over one database; each prepares its statements once, here. */
@@ -15,6 +16,7 @@ export function createRepos(db: Db) {
     news: newsRepo(db),
     messages: messagesRepo(db),
     media: mediaRepo(db),
+    sessions: sessionsRepo(db),
   };
 }
 

@@ -7,6 +7,7 @@ import type { Db } from '../db';
  */
 export interface ReceivedRow {
   idMensajeDeCampana: number;
+  recipientId: number;
   nombreUsuarioOrigen: string;
   asunto: string;
   mensaje: string;
@@ -16,6 +17,7 @@ export interface ReceivedRow {
 
 export interface SentRow {
   idMensajeDeCampana: number;
+  senderId: number;
   campaignName: string;
   teamName: string | null;
   asunto: string;
@@ -32,7 +34,7 @@ export interface NewMessage {
   sentAt: string;
 }
 
-const RECEIVED = `SELECT d.id AS idMensajeDeCampana,
+const RECEIVED = `SELECT d.id AS idMensajeDeCampana, d.recipient_id AS recipientId,
          trim(s.first_name || ' ' || s.last_name) AS nombreUsuarioOrigen,
          m.subject AS asunto, m.body AS mensaje, m.sent_at AS sentAt,
          (d.read_at IS NOT NULL) AS estado
@@ -41,7 +43,7 @@ const RECEIVED = `SELECT d.id AS idMensajeDeCampana,
     JOIN users s ON s.id = m.sender_id`;
 
 // estado of a sent message: 1 once every recipient has opened it (and there was at least one).
-const SENT = `SELECT m.id AS idMensajeDeCampana, c.name AS campaignName, t.name AS teamName,
+const SENT = `SELECT m.id AS idMensajeDeCampana, m.sender_id AS senderId, c.name AS campaignName, t.name AS teamName,
          m.subject AS asunto, m.body AS mensaje, m.sent_at AS sentAt,
          (EXISTS (SELECT 1 FROM message_deliveries d WHERE d.message_id = m.id)
           AND NOT EXISTS (SELECT 1 FROM message_deliveries d WHERE d.message_id = m.id AND d.read_at IS NULL)) AS estado
@@ -53,8 +55,10 @@ export function messagesRepo(db: Db) {
   const received = db.prepare<[number], ReceivedRow>(
     `${RECEIVED} WHERE d.recipient_id = ? ORDER BY m.sent_at DESC, d.id DESC`,
   );
-  const delivery = db.prepare<[number], ReceivedRow>(`${RECEIVED} WHERE d.id = ?`);
-  const markRead = db.prepare<[string, number]>('UPDATE message_deliveries SET read_at = ? WHERE id = ? AND read_at IS NULL');
+  const delivery = db.prepare<[number, number], ReceivedRow>(`${RECEIVED} WHERE d.id = ? AND d.recipient_id = ?`);
+  const markRead = db.prepare<[string, number, number]>(
+    'UPDATE message_deliveries SET read_at = ? WHERE id = ? AND recipient_id = ? AND read_at IS NULL',
+  );
   const unread = db.prepare<[number], { n: number }>(
     'SELECT count(*) AS n FROM message_deliveries WHERE recipient_id = ? AND read_at IS NULL',
   );
@@ -80,15 +84,15 @@ export function messagesRepo(db: Db) {
     return { messageId, recipients };
   });
 
-  /** The delivery, marked read on the way (the detail is what opening a message shows). */
-  const open = db.transaction((deliveryId: number, now: string): ReceivedRow | undefined => {
-    markRead.run(now, deliveryId);
-    return delivery.get(deliveryId);
+  /** The recipient's own delivery, marked read on the way (the detail is what opening a message shows). */
+  const openOwn = db.transaction((deliveryId: number, recipientId: number, now: string): ReceivedRow | undefined => {
+    markRead.run(now, deliveryId, recipientId);
+    return delivery.get(deliveryId, recipientId);
   });
 
   return {
     received: (userId: number): ReceivedRow[] => received.all(userId),
-    open,
+    openOwn,
     unreadCount: (userId: number): number => unread.get(userId)!.n,
     sent: (userId: number): SentRow[] => sent.all(userId),
     sentOne: (messageId: number): SentRow | undefined => sentOne.get(messageId),

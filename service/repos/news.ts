@@ -6,6 +6,7 @@ import type { Db } from '../db';
  */
 export interface DetailRow {
   idNoticia: number;
+  campaignId: number;
   tituloNoticia: string;
   contenidoNoticia: string;
   textoNoticia: string;
@@ -55,7 +56,7 @@ export function newsRepo(db: Db) {
       WHERE c.campaign_id = @campaignId AND c.kind = 'noticia' AND c.deleted_at IS NULL`,
   );
   const detail = db.prepare<[number, number], DetailRow>(
-    `SELECT c.id AS idNoticia, c.title AS tituloNoticia, c.body_html AS contenidoNoticia, c.body_text AS textoNoticia,
+    `SELECT c.id AS idNoticia, c.campaign_id AS campaignId, c.title AS tituloNoticia, c.body_html AS contenidoNoticia, c.body_text AS textoNoticia,
             c.image_path AS imagePath, c.likes_count AS likesNoticia, c.shares_count AS sharesNoticia,
             EXISTS (SELECT 1 FROM content_likes l WHERE l.content_id = c.id AND l.user_id = ?) AS liked
        FROM contents c

@@ -1,28 +1,34 @@
 import type { FastifyInstance } from 'fastify';
+import { askerOf, closeSession, openSession, type Access } from '../access';
 import { PASSWORD_UNCHANGED } from '../config';
-import type { ServiceContext } from '../context';
-import {
-  API_PREFIX,
-  field,
-  formOf,
-  hasField,
-  limitLength,
-  parseId,
-  pathValue,
-  refuse,
-} from '../http';
+import { field, formOf, hasField, parseId, pathValue, refuse } from '../http';
+import { AttemptLimit } from '../limits';
 import { hashPassword, sameSecret, verifyPassword } from '../passwords';
 import type { Member, PersonFields } from '../repos/accounts';
 import type { Campaign } from '../repos/campaigns';
+import {
+  campaignKeySchema,
+  loginSchema,
+  memberSchema,
+  ownDataSchema,
+  positionSchema,
+  pushIdSchema,
+  registrationSchema,
+  territoriesSchema,
+} from '../schemas/accounts';
+import type { RoutesOptions } from './api';
 
 export const BAD_LOGIN = 'Usuario o contraseña incorrectos.';
 export const NOT_ADMIN = 'Su usuario no tiene acceso a la aplicación de administración.';
 export const EMAIL_TAKEN = 'Ya existe un usuario registrado con ese correo.';
-export const DOCUMENT_TAKEN = 'Ya existe un usuario registrado con esa cedula.';
+export const DOCUMENT_TAKEN = 'Ya existe un usuario registrado con esa cédula.';
 export const USERNAME_TAKEN = 'Ya existe un usuario registrado con ese nombre de usuario.';
-export const BAD_CAMPAIGN_KEY = 'La llave de campaña no es valida.';
-export const BAD_LINKING_CODE = 'El código de vinculación no es valido.';
+export const BAD_CAMPAIGN_KEY = 'La llave de campaña no es válida.';
+export const BAD_LINKING_CODE = 'El código de vinculación no es válido.';
 export const UNKNOWN_USER = 'El usuario no existe.';
+export const TOO_MANY_LOGINS = 'Demasiados intentos de ingreso. Espera un minuto y vuelve a intentarlo.';
+export const TOO_MANY_KEYS = 'Demasiados intentos con la llave de campaña. Espera un minuto y vuelve a intentarlo.';
+export const TOO_MANY_REGISTRATIONS = 'Demasiados registros desde esta red. Espera un minuto y vuelve a intentarlo.';
 
 const MAX_PASSWORD = 200;
 
@@ -31,7 +37,7 @@ function readGender(text: string): '1' | '2' | null {
   // "Sexo" is the picker's prompt: the person did not say.
   if (text === '' || text === 'Sexo') return null;
   if (text === '1' || text === '2') return text;
-  return refuse('El genero no es valido.');
+  return refuse('El género no es válido.');
 }
 
 function readBirthDate(text: string): string | null {
@@ -43,15 +49,14 @@ function readBirthDate(text: string): string | null {
     date.toISOString().slice(0, 10) === text &&
     date.getUTCFullYear() >= 1900 &&
     date.getTime() <= Date.now();
-  if (!valid) refuse('La fecha de nacimiento no es valida.');
+  if (!valid) refuse('La fecha de nacimiento no es válida.');
   return text;
 }
 
 function readEmail(text: string): string {
   const email = text.trim();
   if (email === '') refuse('El email es obligatorio.');
-  limitLength(email, 200, 'E-mail');
-  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse('El email no es valido.');
+  if (!/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) refuse('El email no es válido.');
   return email;
 }
 
@@ -59,32 +64,31 @@ function readPerson(form: Record<string, unknown>): PersonFields {
   const firstName = field(form, 'usuarionombre');
   if (firstName.trim() === '') refuse('El Nombre es obligatorio.');
   return {
-    firstName: limitLength(firstName, 100, 'Nombres'),
-    lastName: limitLength(field(form, 'usuarioapellido'), 100, 'Apellidos'),
+    firstName,
+    lastName: field(form, 'usuarioapellido'),
     email: readEmail(field(form, 'usuarioemail')),
-    phone: limitLength(field(form, 'usuariotelefono').trim(), 30, 'Celular'),
-    profession: limitLength(field(form, 'usuarioprofesion'), 100, 'Profesión'),
-    occupation: limitLength(field(form, 'usuarioocupacion'), 100, 'Ocupación'),
+    phone: field(form, 'usuariotelefono').trim(),
+    profession: field(form, 'usuarioprofesion'),
+    occupation: field(form, 'usuarioocupacion'),
     gender: readGender(field(form, 'usuariogenero')),
     birthDate: readBirthDate(field(form, 'usuarioedad')),
   };
 }
 
 function readDocument(text: string): string {
-  // People write cedulas with dots or blanks ("1.020.345"); the number is what counts.
+  // People write cédulas with dots or blanks ("1.020.345"); the number is what counts.
   const document = text.replace(/[\s.]/g, '');
   if (document === '') refuse('La cedula es obligatoria.');
-  if (!/^[0-9]{3,15}$/.test(document)) refuse('La cedula no es valida.');
+  if (!/^[0-9]{3,15}$/.test(document)) refuse('La cédula no es válida.');
   return document;
 }
 
-export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
+export async function accountRoutes(app: FastifyInstance, { ctx, edition }: RoutesOptions) {
   const { accounts, campaigns, territories } = ctx.repos;
-
-  const memberOf = (text: string): Member => {
-    const id = parseId(text);
-    return (id !== null ? accounts.get(id) : undefined) ?? refuse(UNKNOWN_USER);
-  };
+  const { limits } = ctx;
+  const failedLogins = new AttemptLimit(limits.failedLogins, limits.windowMs);
+  const keyChecks = new AttemptLimit(limits.keyChecks, limits.windowMs);
+  const registrations = new AttemptLimit(limits.registrations, limits.windowMs);
 
   /** A territory members of the campaign may live in: one of its cities or a neighbourhood of one. */
   const campaignTerritory = (campaign: Campaign, text: string): number | null => {
@@ -107,9 +111,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     }
   };
 
-  app.post(`${API_PREFIX}/validarclavecampana.json`, async (req) => {
+  app.post('/validarclavecampana.json', { schema: campaignKeySchema, config: { access: { who: 'anyone' } } }, async (req) => {
     const key = field(formOf(req), 'secretKey');
     if (key === '') refuse('Debe ingresar una llave.');
+    if (keyChecks.exhausted(req.ip)) refuse(TOO_MANY_KEYS);
+    keyChecks.count(req.ip);
     // Every configured key is compared, matching or not, so the time taken says nothing.
     let found: number | null = null;
     for (const [id, secret] of Object.entries(ctx.secrets.campaignKeys)) {
@@ -120,7 +126,7 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return { success: { idCampana: campaign.id, idTerritorio: campaign.territoryId, nombreCampana: campaign.name } };
   });
 
-  app.get(`${API_PREFIX}/:idTerritorio/getterritoriosbyterritoriopadre.json`, async (req) => {
+  app.get('/:idTerritorio/getterritoriosbyterritoriopadre.json', { schema: territoriesSchema, config: { access: { who: 'anyone' } } }, async (req) => {
     const id = parseId(pathValue(req, 'idTerritorio'));
     return { success: id === null ? [] : territories.children(id) };
   });
@@ -128,11 +134,17 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
   /**
    * Two forms post here. The elector edition's own registration carries `username`,
    * `usuariopassword` and maybe `codigoqr` (the linking code it scanned); a member registering a
-   * person without the app carries `idUsuarioPadre` and no credentials.
+   * person without the app carries `idUsuarioPadre` and no credentials, and must be that member's
+   * own request. Only the self-registration opens a session (the newcomer's).
    */
-  app.post(`${API_PREFIX}/registrar.json`, async (req) => {
+  const registrationAccess: Access = { who: 'anyone', self: ['idUsuarioPadre'] };
+  app.post('/registrar.json', { schema: registrationSchema, config: { access: registrationAccess } }, async (req, reply) => {
     const form = formOf(req);
     const byMember = hasField(form, 'idUsuarioPadre');
+    if (!byMember) {
+      if (registrations.exhausted(req.ip)) refuse(TOO_MANY_REGISTRATIONS);
+      registrations.count(req.ip);
+    }
     const person = readPerson(form);
     const document = readDocument(field(form, 'documentoIdentidad'));
 
@@ -153,10 +165,10 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     let username: string | null = null;
     let passwordHash: string | null = null;
     if (byMember) {
-      parent = memberOf(field(form, 'idUsuarioPadre'));
+      parent = app.memberById(field(form, 'idUsuarioPadre'));
       if (parent.campaignId !== campaign.id) refuse('El usuario que registra no pertenece a la campaña.');
     } else {
-      username = limitLength(field(form, 'username').trim(), 200, 'Usuario');
+      username = field(form, 'username').trim();
       const password = field(form, 'usuariopassword');
       if (username === '' || password === '') refuse('El usuario y la contraseña son obligatorios.');
       if (password.length > MAX_PASSWORD) refuse('La contraseña es demasiado larga.');
@@ -187,20 +199,30 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
         parentId: parent?.id ?? null,
       });
     })();
+    if (!byMember) openSession(ctx, req, reply, edition, idUsuario);
     return { success: { idUsuario } };
   });
 
-  app.get(`${API_PREFIX}/:username/:password/:tipoApp/auth.json`, async (req) => {
+  // Failed attempts count against the user name and the address alike; a success counts nothing.
+  app.get('/:username/:password/:tipoApp/auth.json', { schema: loginSchema, config: { access: { who: 'anyone' } } }, async (req, reply) => {
     const username = pathValue(req, 'username').trim();
     const password = pathValue(req, 'password');
     const tipoApp = pathValue(req, 'tipoApp');
-    if (tipoApp !== '1' && tipoApp !== '2') refuse('La aplicación no es valida.');
-    if (username === '' || password === '' || username.length > 200 || password.length > MAX_PASSWORD) refuse(BAD_LOGIN);
+    if (tipoApp !== '1' && tipoApp !== '2') refuse('La aplicación no es válida.');
+    const userKey = username.toLowerCase();
+    if (failedLogins.exhausted(`a:${req.ip}`) || failedLogins.exhausted(`u:${userKey}`)) refuse(TOO_MANY_LOGINS);
+    const failed = (): never => {
+      failedLogins.count(`a:${req.ip}`);
+      failedLogins.count(`u:${userKey}`);
+      return refuse(BAD_LOGIN);
+    };
+    if (username === '' || password === '' || username.length > 200 || password.length > MAX_PASSWORD) failed();
     const member = accounts.byUsername(username);
     const good = await verifyPassword(password, member?.passwordHash);
-    if (!good || !member) refuse(BAD_LOGIN);
+    if (!good || !member) return failed();
     if (tipoApp === '1' && member.role !== 'admin') refuse(NOT_ADMIN);
     const campaign = campaigns.get(member.campaignId)!;
+    openSession(ctx, req, reply, edition, member.id);
     return {
       success: {
         idUsuario: member.id,
@@ -216,27 +238,34 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     };
   });
 
-  app.post(`${API_PREFIX}/actualizargcmregid.json`, async (req) => {
+  /** The phone's own session ends (the log-out); answered the same with or without one. */
+  app.post('/cerrarsesion.json', { config: { access: { who: 'anyone' } } }, async (req, reply) => {
+    closeSession(ctx, req, reply, edition);
+    return { success: true };
+  });
+
+  const pushAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
+  app.post('/actualizargcmregid.json', { schema: pushIdSchema, config: { access: pushAccess } }, async (req) => {
     const form = formOf(req);
-    const member = memberOf(field(form, 'idUsuario'));
+    const member = app.memberById(field(form, 'idUsuario'));
     if (parseId(field(form, 'idCampana')) !== member.campaignId) refuse('El usuario no pertenece a la campaña.');
-    const regId = limitLength(field(form, 'gcmRegid').trim(), 4096, 'gcmRegid');
+    const regId = field(form, 'gcmRegid').trim();
     accounts.setPushId(member.id, regId === '' ? null : regId);
     return { success: true };
   });
 
-  app.post(`${API_PREFIX}/addlocalizacion.json`, async (req) => {
+  app.post('/addlocalizacion.json', { schema: positionSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
     const form = formOf(req);
-    const member = memberOf(field(form, 'idUsuario'));
+    const member = app.memberById(field(form, 'idUsuario'));
     const longitude = coordinate(field(form, 'longitud'), 180);
     const latitude = coordinate(field(form, 'latitud'), 90);
-    if (longitude === null || latitude === null) refuse('La ubicación no es valida.');
+    if (longitude === null || latitude === null) refuse('La ubicación no es válida.');
     accounts.setPosition(member.id, longitude, latitude);
     return { success: true };
   });
 
-  app.get(`${API_PREFIX}/:idUsuario/getusuariobyid.json`, async (req) => {
-    const member = memberOf(pathValue(req, 'idUsuario'));
+  app.get('/:idUsuario/getusuariobyid.json', { schema: memberSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
+    const member = app.memberById(pathValue(req, 'idUsuario'));
     const campaign = campaigns.get(member.campaignId)!;
     // Registered at a neighbourhood: the city is its parent. Registered at a city: no neighbourhood.
     const depth = territories.depthBelow(member.territoryId, campaign.territoryId);
@@ -261,9 +290,11 @@ export function accountRoutes(app: FastifyInstance, ctx: ServiceContext) {
     };
   });
 
-  app.post(`${API_PREFIX}/actualizarusuario.json`, async (req) => {
+  // Only the session's own record: the rule refuses any other `idusuario`, and the record changed is the asker's.
+  app.post('/actualizarusuario.json', { schema: ownDataSchema, config: { access: { self: ['idusuario'] } } }, async (req) => {
     const form = formOf(req);
-    const member = memberOf(field(form, 'idusuario'));
+    if (field(form, 'idusuario') === '') refuse(UNKNOWN_USER);
+    const member = askerOf(req);
     const person = readPerson(form);
     const password = field(form, 'usuariopassword');
     if (password === '') refuse('La contraseña es obligatoria');

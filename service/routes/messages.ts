@@ -1,19 +1,14 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
-import { API_PREFIX, field, formOf, limitLength, localMinute, parseId, pathValue, refuse } from '../http';
-import type { Member } from '../repos/accounts';
+import { askerOf } from '../access';
+import { field, formOf, localMinute, parseId, pathValue, refuse } from '../http';
 import type { ReceivedRow, SentRow } from '../repos/messages';
-import { UNKNOWN_USER } from './accounts';
+import { campaignMessageSchema, memberMessagesSchema, messageSchema } from '../schemas/messages';
+import type { RoutesOptions } from './api';
 
 export const NO_MESSAGE = 'El mensaje no existe.';
 
-export function messageRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const { messages, accounts } = ctx.repos;
-
-  const memberOf = (text: string): Member => {
-    const id = parseId(text);
-    return (id !== null ? accounts.get(id) : undefined) ?? refuse(UNKNOWN_USER);
-  };
+export async function messageRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
+  const { messages } = ctx.repos;
 
   const received = (m: ReceivedRow) => ({
     idMensajeDeCampana: m.idMensajeDeCampana,
@@ -33,32 +28,35 @@ export function messageRoutes(app: FastifyInstance, ctx: ServiceContext) {
     estado: m.estado ? 1 : 0,
   });
 
-  app.get(`${API_PREFIX}/:idUsuario/getmensajesnoleidos.json`, async (req) => {
-    const member = memberOf(pathValue(req, 'idUsuario'));
+  const ownLists = { schema: memberMessagesSchema, config: { access: { self: ['idUsuario'] } } };
+
+  app.get('/:idUsuario/getmensajesnoleidos.json', ownLists, async (req) => {
+    const member = app.memberById(pathValue(req, 'idUsuario'));
     return { success: { mensajesNoLeidos: messages.unreadCount(member.id) } };
   });
 
-  app.get(`${API_PREFIX}/:idUsuario/getmensajes.json`, async (req) => {
-    const member = memberOf(pathValue(req, 'idUsuario'));
+  app.get('/:idUsuario/getmensajes.json', ownLists, async (req) => {
+    const member = app.memberById(pathValue(req, 'idUsuario'));
     return { success: messages.received(member.id).map(received) };
   });
 
-  // The id is the member's own copy of the message, so opening it marks that copy read.
-  app.get(`${API_PREFIX}/:idMensaje/getmensajebyid.json`, async (req) => {
+  // The id is the member's own copy of the message, so opening it marks that copy read. Another
+  // member's copy reads as no message at all.
+  app.get('/:idMensaje/getmensajebyid.json', { schema: messageSchema }, async (req) => {
+    const asker = askerOf(req);
     const id = parseId(pathValue(req, 'idMensaje'));
-    const m = (id !== null ? messages.open(id, new Date().toISOString()) : undefined) ?? refuse(NO_MESSAGE);
+    const m = (id !== null ? messages.openOwn(id, asker.id, new Date().toISOString()) : undefined) ?? refuse(NO_MESSAGE);
     return { success: received(m) };
   });
 
-  app.post(`${API_PREFIX}/crearmensaje.json`, async (req) => {
+  const composer = { schema: campaignMessageSchema, config: { access: { self: ['idUsuario'], campaign: ['idCampana'] } } };
+  app.post('/crearmensaje.json', composer, async (req) => {
     const form = formOf(req);
     const subject = field(form, 'asunto');
     const body = field(form, 'contenido');
     if (subject === '') refuse('Debe ingresar un asunto para el mensaje.');
     if (body === '') refuse('Debe ingresar un contenido para el mensaje.');
-    limitLength(subject, 200, 'Asunto');
-    limitLength(body, 5000, 'Mensaje');
-    const sender = memberOf(field(form, 'idUsuario'));
+    const sender = app.memberById(field(form, 'idUsuario'));
     if (parseId(field(form, 'idCampana')) !== sender.campaignId) refuse('El usuario no pertenece a la campaña.');
     messages.sendToCampaign({
       campaignId: sender.campaignId,
@@ -70,14 +68,16 @@ export function messageRoutes(app: FastifyInstance, ctx: ServiceContext) {
     return { success: true };
   });
 
-  app.get(`${API_PREFIX}/:idUsuario/getmensajesenviados.json`, async (req) => {
-    const member = memberOf(pathValue(req, 'idUsuario'));
+  app.get('/:idUsuario/getmensajesenviados.json', ownLists, async (req) => {
+    const member = app.memberById(pathValue(req, 'idUsuario'));
     return { success: messages.sent(member.id).map(sent) };
   });
 
-  app.get(`${API_PREFIX}/:idMensaje/getmensajeenviado.json`, async (req) => {
+  app.get('/:idMensaje/getmensajeenviado.json', { schema: messageSchema }, async (req) => {
+    const asker = askerOf(req);
     const id = parseId(pathValue(req, 'idMensaje'));
     const m = (id !== null ? messages.sentOne(id) : undefined) ?? refuse(NO_MESSAGE);
+    if (m.senderId !== asker.id) refuse(NO_MESSAGE);
     return { success: sent(m) };
   });
 }

@@ -1,40 +1,44 @@
 import type { FastifyInstance } from 'fastify';
-import type { ServiceContext } from '../context';
-import { API_PREFIX, originOf, parseId, pathValue, refuse } from '../http';
+import { askerOf } from '../access';
+import { parseId, pathValue, refuse } from '../http';
 import type { ContentRef } from '../repos/news';
-import { UNKNOWN_USER } from './accounts';
+import { feedSchema, imageShareSchema, likeSchema, newsDetailSchema, shareSchema } from '../schemas/news';
+import type { RoutesOptions } from './api';
 
 export const NO_NEWS = 'La noticia no existe.';
 export const NO_CONTENT = 'El contenido no existe.';
 export const ALREADY_LIKED = 'Ya te gusta este contenido.';
 
-export function newsRoutes(app: FastifyInstance, ctx: ServiceContext) {
-  const { news, accounts, campaigns } = ctx.repos;
-  const picture = (origin: string, path: string | null) => (path ? `${origin}/media/${path}` : '');
+export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
+  const { news, campaigns } = ctx.repos;
+  const origin = ctx.publicUrl;
+  const media = `${origin}/media/`;
+  const picture = (path: string | null) => (path ? `${media}${path}` : '');
 
-  app.get(`${API_PREFIX}/:idCampana/:idUsuario/getnoticiasbyidcampana.json`, async (req, reply) => {
+  const feedAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
+  app.get('/:idCampana/:idUsuario/getnoticiasbyidcampana.json', { schema: feedSchema, config: { access: feedAccess } }, async (req, reply) => {
     const campaignId = parseId(pathValue(req, 'idCampana'));
     if (campaignId === null || !campaigns.get(campaignId)) refuse('La campaña no existe.');
-    // Without a known member every item simply shows as not liked yet (`like` 1).
+    // Without a member named every item simply shows as not liked yet (`like` 1).
     const userId = parseId(pathValue(req, 'idUsuario')) ?? 0;
-    const media = `${originOf(req, ctx.publicUrl)}/media/`;
     return reply.type('application/json; charset=utf-8').send(`{"success":${news.feedJson(campaignId, userId, media)}}`);
   });
 
-  app.get(`${API_PREFIX}/:idNoticia/:idUsuario/getnoticiabyid.json`, async (req) => {
+  app.get('/:idNoticia/:idUsuario/getnoticiabyid.json', { schema: newsDetailSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
+    const asker = askerOf(req);
     const id = parseId(pathValue(req, 'idNoticia'));
     const userId = parseId(pathValue(req, 'idUsuario')) ?? 0;
     const n = (id !== null ? news.detail(id, userId) : undefined) ?? refuse(NO_NEWS);
-    const origin = originOf(req, ctx.publicUrl);
+    if (n.campaignId !== asker.campaignId) refuse(NO_NEWS);
     return {
       success: [
         {
           idNoticia: n.idNoticia,
           tituloNoticia: n.tituloNoticia,
           // pictures inside the body are stored by path; the app may run on another origin
-          contenidoNoticia: n.contenidoNoticia.replaceAll('src="/media/', `src="${origin}/media/`),
+          contenidoNoticia: n.contenidoNoticia.replaceAll('src="/media/', `src="${media}`),
           textoNoticia: n.textoNoticia,
-          fullsizeimage: picture(origin, n.imagePath),
+          fullsizeimage: picture(n.imagePath),
           likesNoticia: n.likesNoticia,
           sharesNoticia: n.sharesNoticia,
           like: n.liked ? 0 : 1,
@@ -43,38 +47,38 @@ export function newsRoutes(app: FastifyInstance, ctx: ServiceContext) {
     };
   });
 
-  const contentOf = (text: string): ContentRef => {
+  /** An item of the asker's own campaign. */
+  const contentOf = (text: string, campaignId: number): ContentRef => {
     const id = parseId(text);
-    return (id !== null ? news.content(id) : undefined) ?? refuse(NO_CONTENT);
+    const content = (id !== null ? news.content(id) : undefined) ?? refuse(NO_CONTENT);
+    return content.campaignId === campaignId ? content : refuse(NO_CONTENT);
   };
 
   // News items and gallery images alike.
-  app.get(`${API_PREFIX}/:idContenido/:idUsuario/likecontenido.json`, async (req) => {
-    const content = contentOf(pathValue(req, 'idContenido'));
-    const userId = parseId(pathValue(req, 'idUsuario'));
-    const member = (userId !== null ? accounts.get(userId) : undefined) ?? refuse(UNKNOWN_USER);
-    if (member.campaignId !== content.campaignId) refuse(NO_CONTENT);
+  app.get('/:idContenido/:idUsuario/likecontenido.json', { schema: likeSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
+    const asker = askerOf(req);
+    const content = contentOf(pathValue(req, 'idContenido'), asker.campaignId);
+    // The rule has made sure a member named is the asker; naming nobody likes nothing.
+    const member = app.memberById(pathValue(req, 'idUsuario'));
     const count = news.like(content.id, member.id);
     if (count === null) refuse(ALREADY_LIKED);
     return { success: count };
   });
 
-  const share = (contentText: string, userText: string) => {
-    const content = contentOf(contentText);
-    let userId: number | null = null;
-    if (userText !== '') {
-      const member = accounts.get(parseId(userText) ?? 0) ?? refuse(UNKNOWN_USER);
-      if (member.campaignId !== content.campaignId) refuse(NO_CONTENT);
-      userId = member.id;
-    }
-    return { success: news.share(content.id, userId) };
-  };
-
   // The news form names the member and the campaign; the campaign is the item's own, so the
   // third value is not needed to count the share.
-  app.get(`${API_PREFIX}/:idContenido/:idUsuario/:idCampana/sharecontenido.json`, async (req) =>
-    share(pathValue(req, 'idContenido'), pathValue(req, 'idUsuario')),
-  );
-  // Gallery images name only the image.
-  app.get(`${API_PREFIX}/:idContenido/sharecontenido.json`, async (req) => share(pathValue(req, 'idContenido'), ''));
+  const shareAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
+  app.get('/:idContenido/:idUsuario/:idCampana/sharecontenido.json', { schema: shareSchema, config: { access: shareAccess } }, async (req) => {
+    const asker = askerOf(req);
+    const content = contentOf(pathValue(req, 'idContenido'), asker.campaignId);
+    const userText = pathValue(req, 'idUsuario');
+    const userId = userText === '' ? null : app.memberById(userText).id;
+    return { success: news.share(content.id, userId) };
+  });
+  // Gallery images name only the image: the share is the asker's.
+  app.get('/:idContenido/sharecontenido.json', { schema: imageShareSchema }, async (req) => {
+    const asker = askerOf(req);
+    const content = contentOf(pathValue(req, 'idContenido'), asker.campaignId);
+    return { success: news.share(content.id, asker.id) };
+  });
 }

@@ -3,7 +3,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceContext } from '../context';
-import { API_PREFIX } from '../http';
+import { API_PREFIXES, apiEditionOf } from '../http';
 
 const NOT_BUILT =
   'La aplicación todavía no está construida.\nEjecute `npm run build` y vuelva a cargar esta página.\n';
@@ -52,12 +52,14 @@ export async function webRoutes(app: FastifyInstance, ctx: ServiceContext, distD
     reply.code(404).send({ success: false, error: 'El servicio solicitado no existe.' });
   // Unknown service paths end here rather than in the file server's catch-all.
   const methods = ['GET', 'HEAD', 'POST', 'PUT', 'PATCH', 'DELETE'] as const;
-  app.route({ method: [...methods], url: API_PREFIX, handler: noService });
-  app.route({ method: [...methods], url: `${API_PREFIX}/*`, handler: noService });
+  for (const prefix of Object.values(API_PREFIXES)) {
+    app.route({ method: [...methods], url: prefix, handler: noService });
+    app.route({ method: [...methods], url: `${prefix}/*`, handler: noService });
+  }
 
   app.setNotFoundHandler((req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0];
-    if (path === API_PREFIX || path.startsWith(API_PREFIX + '/')) return noService(req, reply);
+    if (apiEditionOf(path) !== null) return noService(req, reply);
     const last = path.slice(path.lastIndexOf('/') + 1);
     if ((req.method !== 'GET' && req.method !== 'HEAD') || path.startsWith('/media/') || last.includes('.')) {
       return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado.\n');

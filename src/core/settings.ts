@@ -36,7 +36,8 @@ export interface BuildValues {
 export const SERVICE_PATH = '/korvanet/web/app_dev.php/api';
 
 export function resolveSettings(build: BuildValues, pageOrigin: string): Settings {
-  const base = build.serviceUrl.trim() || pageOrigin + SERVICE_PATH;
+  // Each edition has its own service address on the shared origin, so that their sessions stay apart.
+  const base = build.serviceUrl.trim() || pageOrigin + (build.appType === '1' ? '/admin' : '') + SERVICE_PATH;
   return {
     UrlWebServies: base.replace(/\/+$/, ''),
     tipoApp: build.appType === '1' ? '1' : '2',

@@ -149,3 +149,96 @@ export interface Ports {
   share: ShareSheet;
   launcher: AppLauncher;
 }
+
+export type PhotoSource = 'camera' | 'library';
+
+/** The camera or the photo library, one picture at a time. */
+export interface PhotoPicker {
+  /**
+   * Resolves with the picture as bare Base64 text of a JPEG (no "data:" prefix), its longer side
+   * at most 2048 px, encoded at `quality` (0–100). Rejects with an Error whose message is shown to
+   * the user, also when the user backs out.
+   */
+  pick(source: PhotoSource, quality: number): Promise<string>;
+}
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface LatLngBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** The app's own map pictures; a marker without one gets the plain pin. */
+export type MapMarkerIcon = 'icon-punteromap';
+
+export interface MapMarkerOptions {
+  lat: number;
+  lng: number;
+  /** Tooltip and accessible name of the marker. */
+  title: string;
+  icon?: MapMarkerIcon;
+  draggable?: boolean;
+}
+
+/** A bold run inside a line of an info window. */
+export interface InfoBold {
+  bold: string;
+}
+
+/** One line of an info window: plain text, or runs of plain and bold text. */
+export type InfoLine = string | readonly (string | InfoBold)[];
+
+/**
+ * What an info window shows, always as text (never markup): one text, a list of lines, or a
+ * heading over lines.
+ */
+export type InfoContent = string | readonly InfoLine[] | { heading: string; lines: readonly InfoLine[] };
+
+export interface MapMarker {
+  position(): LatLng;
+  setPosition(position: LatLng): void;
+  /** Runs after each release of a drag with the marker's new position; answers the unsubscribe. */
+  onDragEnd(listener: (position: LatLng) => void): () => void;
+  /** Runs on each tap (or Enter) on the marker; answers the unsubscribe. */
+  onClick(listener: () => void): () => void;
+  /** Opens the info window on the marker, at most `maxWidth` CSS px wide, replacing an open one. */
+  openInfo(content: InfoContent, maxWidth: number): void;
+  remove(): void;
+}
+
+/** A road map drawn in a container element. */
+export interface MapView {
+  setCenter(center: LatLng, zoom?: number): void;
+  fitBounds(south: number, west: number, north: number, east: number): void;
+  addMarker(options: MapMarkerOptions): MapMarker;
+  /** Removes the map and its markers; the container may then take a new map. */
+  destroy(): void;
+}
+
+export interface MapFactory {
+  /** Draws a road map in `container`, which has its size from the screen's styles. */
+  create(container: HTMLElement, options: { center: LatLng; zoom: number }): Promise<MapView>;
+}
+
+export interface GeocodeResult {
+  location: LatLng;
+  viewport: LatLngBounds | null;
+  formattedAddress: string;
+}
+
+export interface GeocodeAnswer {
+  /** "OK" with at least one result, "ZERO_RESULTS" with none; any other text is a failure. */
+  status: 'OK' | 'ZERO_RESULTS' | (string & {});
+  results: GeocodeResult[];
+}
+
+export interface Geocoder {
+  /** `region` is a hint such as "Colombia,CO"; never rejects: failures are a status. */
+  geocode(address: string, region: string): Promise<GeocodeAnswer>;
+}

@@ -1,10 +1,13 @@
 import type { HttpTransport } from '../ports';
 
-/** The wire for every edition: fetch with no header, cookie or token of the app's own. */
+/**
+ * The wire for every edition: fetch with no header, cookie or token of the app's own. The
+ * service's own session cookie travels by itself (the browser's default, same-origin).
+ */
 export const fetchTransport: HttpTransport = async (request) => {
   const response = await fetch(request.url, {
     method: request.method,
-    credentials: 'omit',
+    credentials: 'same-origin',
     cache: 'no-store',
     headers: request.method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
     body: request.method === 'POST' ? request.body ?? '' : undefined,

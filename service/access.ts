@@ -1,0 +1,120 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { ServiceContext } from './context';
+import { API_PREFIXES, field, formOf, refuse, type Edition } from './http';
+import type { Member } from './repos/accounts';
+
+/**
+ * Who asks. The protocol names members only by ids in paths and fields, so the service keeps a
+ * session of its own in a cookie (set by the log-in and the self-registration, carried by the
+ * browser or the native HTTP plugin by itself) and checks every request against it here. A route
+ * only names its rule in `config.access`.
+ */
+export interface Access {
+  /** Who may send the request: anyone (the account requests), a member with a session, an administrator. */
+  who?: 'anyone' | 'member' | 'admin';
+  /** Path values and form fields that name the asking member: they must be the session's member. */
+  self?: string[];
+  /** Path values and form fields that name the asking member's campaign. */
+  campaign?: string[];
+}
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    access?: Access;
+  }
+  interface FastifyRequest {
+    /** The member of the request's session, or null without one. */
+    asker: Member | null;
+  }
+}
+
+export const NO_SESSION = 'Tu sesión terminó. Cierra sesión y vuelve a ingresar.';
+export const NOT_YOURS = 'La solicitud no corresponde a tu sesión.';
+export const ADMINS_ONLY = 'Esta acción es solo para los administradores de la campaña.';
+
+export const SESSION_COOKIE = 'sesion';
+/** A session lasts this long unused: an elector who registered once never logs in again. */
+export const SESSION_DAYS = 180;
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** The session's member; for handlers of requests that need one (the rule has already checked). */
+export function askerOf(req: FastifyRequest): Member {
+  return req.asker ?? refuse(NO_SESSION);
+}
+
+/** Values of the named path values and form fields that were sent (an empty one names nobody). */
+function named(req: FastifyRequest, names: string[] | undefined): string[] {
+  if (!names) return [];
+  const params = (req.params ?? {}) as Record<string, unknown>;
+  const form = formOf(req);
+  const values: string[] = [];
+  for (const name of names) {
+    const value = Object.hasOwn(params, name) ? String(params[name]) : field(form, name);
+    if (value !== '') values.push(value);
+  }
+  return values;
+}
+
+export function sessionCookieOptions(req: FastifyRequest, edition: Edition) {
+  return {
+    path: API_PREFIXES[edition],
+    httpOnly: true,
+    sameSite: 'strict' as const,
+    secure: req.protocol === 'https',
+    maxAge: SESSION_DAYS * 24 * 60 * 60,
+  };
+}
+
+/** Opens a session for the member on this edition and sets its cookie; an earlier one of this phone ends. */
+export function openSession(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, edition: Edition, memberId: number) {
+  const { sessions } = ctx.repos;
+  const now = new Date();
+  const earlier = req.cookies[SESSION_COOKIE];
+  if (earlier) sessions.close(earlier);
+  sessions.purge(new Date(now.getTime() - SESSION_DAYS * DAY_MS));
+  reply.setCookie(SESSION_COOKIE, sessions.open(memberId, edition, now), sessionCookieOptions(req, edition));
+}
+
+/** Ends the request's session, if any, and clears its cookie. */
+export function closeSession(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, edition: Edition) {
+  const token = req.cookies[SESSION_COOKIE];
+  if (token) ctx.repos.sessions.close(token);
+  reply.clearCookie(SESSION_COOKIE, { ...sessionCookieOptions(req, edition), maxAge: undefined });
+}
+
+/** The session and the rules, for every route of one edition's API. */
+export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: Edition) {
+  const { sessions, accounts } = ctx.repos;
+
+  app.addHook('onRequest', async (req, reply) => {
+    const token = req.cookies[SESSION_COOKIE];
+    if (!token) return;
+    const session = sessions.find(token);
+    const now = Date.now();
+    if (!session || session.edition !== edition) return;
+    const lastUsed = Date.parse(session.lastUsedAt);
+    if (now - lastUsed > SESSION_DAYS * DAY_MS) {
+      sessions.close(token);
+      return;
+    }
+    req.asker = accounts.get(session.userId) ?? null;
+    // Used again after a day or more: the clock of the 180 days starts anew, in the cookie too.
+    if (req.asker && now - lastUsed > DAY_MS) {
+      sessions.touch(token, new Date(now));
+      reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(req, edition));
+    }
+  });
+
+  // After the body is read (the rules look at its fields), before it is validated and handled.
+  app.addHook('preValidation', async (req) => {
+    const access = req.routeOptions.config.access ?? {};
+    const who = access.who ?? 'member';
+    const self = named(req, access.self);
+    const campaign = named(req, access.campaign);
+    if (who === 'anyone' && self.length === 0 && campaign.length === 0) return;
+    const asker = req.asker ?? refuse(NO_SESSION);
+    if (who === 'admin' && asker.role !== 'admin') refuse(ADMINS_ONLY);
+    if (self.some((v) => v !== String(asker.id))) refuse(NOT_YOURS);
+    if (campaign.some((v) => v !== String(asker.campaignId))) refuse(NOT_YOURS);
+  });
+}
