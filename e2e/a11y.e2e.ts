@@ -89,7 +89,7 @@ function accountScreens(edition: string): Screen[] {
       name: 'index2, campaign key dialog with its welcome',
       open: async (page) => {
         await goTo(edition, '/index2')(page);
-        await page.getByRole('button', { name: 'Registrarse' }).click();
+        await page.getByRole('button', { name: 'Registarme' }).click();
         await page.getByLabel('Llave de campaña.').fill(DEMO_CAMPAIGN_KEY);
         await page.getByRole('button', { name: 'Validar llave' }).click();
         await page.getByText('¿Desea ingresar?').waitFor();
