@@ -3,6 +3,27 @@
  * the tests; the native ones call the Capacitor plugins. Feature code only ever sees these.
  */
 
+/** The build settings that the ports read; the app's settings module provides them. */
+export interface PlatformSettings {
+  /** Public key for web push; empty means the browser build offers no push. */
+  vapidPublicKey: string;
+}
+
+export interface HttpAnswer {
+  status: number;
+  body: string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Form-encoded body of a POST. */
+  body?: string;
+}
+
+/** The wire: one request out, the status and body text back; rejects on a network failure. */
+export type HttpTransport = (request: HttpRequest) => Promise<HttpAnswer>;
+
 /** Persistent text key-value store behind the session store. */
 export interface KeyValueStore {
   load(): Promise<Record<string, string>>;
@@ -39,14 +60,18 @@ export interface Navigator {
   go(page: string, query?: string): void;
   /** The platform's default back action (the previous screen). */
   back(): void;
-  /** Closes the app. */
+  /** Closes the app; where the window cannot close, the current screen stays. */
   exitApp(): void;
+  /** Loads the app afresh (the way out of a screen whose code could not load). */
+  reload(): void;
   /** Runs the listener after every change of address. */
   subscribe(listener: () => void): () => void;
 }
 
 /** Device back key: the handler runs on each press. */
 export interface BackKey {
+  /** False where the platform has no back key (iOS, the browser): the top bar then offers a back arrow. */
+  readonly present: boolean;
   subscribe(handler: () => void): () => void;
 }
 

@@ -1,6 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import type { Settings } from '../../core/settings';
-import type { Ports } from '../ports';
+import type { PlatformSettings, Ports } from '../ports';
 import { NativeBackKey, NativeLauncher, NativeNavigator } from './app';
 import { NativePosition, NativeQrScanner, NativeShare } from './device';
 import { NativeDialogs } from './dialogs';
@@ -8,14 +7,14 @@ import { NativePush } from './push';
 import { PreferencesKeyValue, SecureCredentials } from './storage';
 
 /** The phone's ports; `base` is the edition's base path inside the web view. */
-export function createNativePorts(_settings: Settings, base: string): Ports {
+export function createNativePorts(_settings: PlatformSettings, base: string): Ports {
   const platform = Capacitor.getPlatform();
   return {
     keyValue: new PreferencesKeyValue(),
     credentials: new SecureCredentials(),
     dialogs: new NativeDialogs(),
     navigator: new NativeNavigator(base),
-    backKey: new NativeBackKey(),
+    backKey: new NativeBackKey(platform === 'android'),
     push: new NativePush(),
     position: new NativePosition(),
     qr: new NativeQrScanner(platform),

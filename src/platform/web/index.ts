@@ -1,5 +1,4 @@
-import type { Settings } from '../../core/settings';
-import type { Ports } from '../ports';
+import type { PlatformSettings, Ports } from '../ports';
 import { IndexedDbRecords, WebCryptoCredentials } from './credentials';
 import { IonicDialogs } from './dialogs';
 import { LocalKeyValue } from './keyValue';
@@ -11,7 +10,7 @@ import { CameraQrScanner } from './qrScanner';
 import { WebShare } from './share';
 
 /** The browser's ports; `base` is the edition's base path without its trailing slash. */
-export function createWebPorts(settings: Settings, base: string): Ports {
+export function createWebPorts(settings: PlatformSettings, base: string): Ports {
   return {
     keyValue: new LocalKeyValue(base),
     credentials: new WebCryptoCredentials(new IndexedDbRecords(`tarve-credentials[${base || '/'}]`)),
