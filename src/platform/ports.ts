@@ -7,6 +7,10 @@
 export interface PlatformSettings {
   /** Public key for web push; empty means the browser build offers no push. */
   vapidPublicKey: string;
+  /** Map tiles: a {z}/{x}/{y} URL template. */
+  mapTileUrl: string;
+  /** Base URL of the Nominatim-protocol geocoder. */
+  geocoderUrl: string;
 }
 
 export interface HttpAnswer {
@@ -148,6 +152,9 @@ export interface Ports {
   qr: QrScanner;
   share: ShareSheet;
   launcher: AppLauncher;
+  photos: PhotoPicker;
+  maps: MapFactory;
+  geocoder: Geocoder;
 }
 
 export type PhotoSource = 'camera' | 'library';

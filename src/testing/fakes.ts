@@ -24,6 +24,7 @@ import type {
   ShareSheet,
 } from '../platform/ports';
 import { appScreens } from '../screens';
+import { FakeGeocoder, FakeMaps, FakePhotoPicker } from './fakeDevicePorts';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -277,7 +278,7 @@ export class FakeLauncher implements AppLauncher {
   }
 }
 
-export const ALL_PORTS: readonly PortName[] = ['credentials', 'position', 'qr', 'share', 'launcher', 'push'];
+export const ALL_PORTS: readonly PortName[] = ['credentials', 'position', 'qr', 'share', 'launcher', 'photos', 'maps', 'geocoder', 'push'];
 
 export interface Harness {
   /** The screen's context, made by the app's own `createScreenContext`. */
@@ -294,6 +295,9 @@ export interface Harness {
   qr: FakeQr;
   share: FakeShare;
   launcher: FakeLauncher;
+  photos: FakePhotoPicker;
+  maps: FakeMaps;
+  geocoder: FakeGeocoder;
   credentials: MemoryCredentials;
   /** Runs the screen's opening as the shell does. */
   open(model: AccountScreenModel | InnerScreenModel): void;
@@ -330,6 +334,8 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
         pushSenderId: '1234567890',
         vapidPublicKey: '',
         arViewerPackage: 'com.layar',
+        mapTileUrl: 'http://tiles.test/{z}/{x}/{y}.png',
+        geocoderUrl: '',
       },
       'http://app.test',
     ),
@@ -345,6 +351,9 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
   const qr = new FakeQr();
   const share = new FakeShare();
   const launcher = new FakeLauncher();
+  const photos = new FakePhotoPicker();
+  const maps = new FakeMaps();
+  const geocoder = new FakeGeocoder();
   const credentials = new MemoryCredentials();
   const controller = new AbortController();
   const ports: Ports = {
@@ -358,6 +367,9 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     qr,
     share,
     launcher,
+    photos,
+    maps,
+    geocoder,
   };
   const app: AppServices = {
     settings,
@@ -391,6 +403,9 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     qr,
     share,
     launcher,
+    photos,
+    maps,
+    geocoder,
     credentials,
     open: (model) => openScreen(model, ctx),
     leave: () => controller.abort(),

@@ -5,9 +5,12 @@ import { NativePosition, NativeQrScanner, NativeShare } from './device';
 import { NativeDialogs } from './dialogs';
 import { NativePush } from './push';
 import { PreferencesKeyValue, SecureCredentials } from './storage';
+import { NativePhotoPicker } from './camera';
+import { createNominatimGeocoder } from '../web/geocoder';
+import { createLeafletMaps } from '../web/leafletMap';
 
 /** The phone's ports; `base` is the edition's base path inside the web view. */
-export function createNativePorts(_settings: PlatformSettings, base: string): Ports {
+export function createNativePorts(settings: PlatformSettings, base: string): Ports {
   const platform = Capacitor.getPlatform();
   return {
     keyValue: new PreferencesKeyValue(),
@@ -20,5 +23,9 @@ export function createNativePorts(_settings: PlatformSettings, base: string): Po
     qr: new NativeQrScanner(platform),
     share: new NativeShare(),
     launcher: new NativeLauncher(platform),
+    photos: new NativePhotoPicker(),
+    // The phone's web view draws the same Leaflet maps as the browser.
+    maps: createLeafletMaps(settings.mapTileUrl),
+    geocoder: createNominatimGeocoder(settings.geocoderUrl),
   };
 }

@@ -8,6 +8,9 @@ import { BrowserPosition } from './position';
 import { WebPush } from './push';
 import { CameraQrScanner } from './qrScanner';
 import { WebShare } from './share';
+import { createNominatimGeocoder } from './geocoder';
+import { createLeafletMaps } from './leafletMap';
+import { FileInputPhotoPicker } from './photoPicker';
 
 /** The browser's ports; `base` is the edition's base path without its trailing slash. */
 export function createWebPorts(settings: PlatformSettings, base: string): Ports {
@@ -22,5 +25,8 @@ export function createWebPorts(settings: PlatformSettings, base: string): Ports 
     qr: new CameraQrScanner(),
     share: new WebShare(),
     launcher: new BrowserLauncher(),
+    photos: new FileInputPhotoPicker(),
+    maps: createLeafletMaps(settings.mapTileUrl),
+    geocoder: createNominatimGeocoder(settings.geocoderUrl),
   };
 }
