@@ -2,6 +2,7 @@ import { Capacitor } from '@capacitor/core';
 import type { Settings } from '../core/settings';
 import type { Ports } from './ports';
 import { createWebPorts } from './web';
+import { registerAppWorker } from './web/appWorker';
 import { basePath } from './web/navigator';
 
 /**
@@ -14,5 +15,7 @@ export async function createPorts(settings: Settings): Promise<Ports> {
     const { createNativePorts } = await import('./native');
     return createNativePorts(settings, base);
   }
+  // The built app keeps its files in its worker to start without the network; the dev server has none.
+  if (import.meta.env.PROD) void registerAppWorker(base);
   return createWebPorts(settings, base);
 }
