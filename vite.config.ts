@@ -117,6 +117,8 @@ export default defineConfig({
     outDir: `dist/${edition}`,
     emptyOutDir: true,
     target: 'es2022',
+    // Every browser the app supports knows module preloads.
+    modulePreload: { polyfill: false },
     chunkSizeWarningLimit: 1200,
     rolldownOptions: {
       treeshake: { moduleSideEffects: sideEffectFree },

@@ -38,7 +38,8 @@ export async function benchNewsList(service: RunningService): Promise<NewsListFi
   fillFeed(service.dbPath, LONG_FEED);
   const browser = await launch();
   try {
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+    // The page's own requests are held back below, which the app's worker would hide.
+    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
     const page = await context.newPage();
     // tsx names the functions it compiles through a helper that the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -63,6 +64,13 @@ export async function benchNewsList(service: RunningService): Promise<NewsListFi
     });
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // On loopback the feed would answer while the screen is still being put up; on a phone's
+    // network it comes well after. Held back for a second, the answer is all that is left to draw.
+    await page.route('**/getnoticiasbyidcampana.json*', async (route) => {
+      const response = await route.fetch();
+      await new Promise((r) => setTimeout(r, 1000));
+      await route.fulfill({ response });
+    });
     await page.goto(service.baseUrl + '/frm-noticias');
     await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 60_000 });
     const drawnMs = await page.evaluate(() => {

@@ -3,7 +3,7 @@ import type { ScreenContext, ScreenModule } from '../core/screen';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
 import { LongList } from '../shared/LongList';
-import { RowIcon } from '../shared/RowIcon';
+import { InlineIcon } from '../shared/InlineIcon';
 import { LikeShare } from './LikeShare';
 import { NewsListModel, type NewsItem } from './newsListModel';
 import styles from './newsList.module.css';
@@ -24,9 +24,9 @@ function NewsListView({ model }: { model: NewsListModel }) {
       <LongList
         className={styles.list}
         items={items}
-        renderItem={(item, index) => (
+        deps={itemMenu}
+        renderItem={(item) => (
           <NewsEntry
-            key={index}
             item={item}
             model={model}
             onMenu={itemMenu ? (event) => setMenu({ id: item.id, event }) : null}
@@ -64,7 +64,7 @@ function NewsEntry({ item, model, onMenu }: { item: NewsItem; model: NewsListMod
           </h2>
           {onMenu && (
             <button type="button" className={styles.menu} aria-label="Opciones de la noticia" onClick={(e) => onMenu(e.nativeEvent)}>
-              <RowIcon name="icon-menu" />
+              <InlineIcon name="icon-menu" />
             </button>
           )}
         </div>

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core';
 import type { Settings } from '../core/settings';
 import type { Ports } from './ports';
 import { createWebPorts } from './web';
@@ -6,12 +5,22 @@ import { registerAppWorker } from './web/appWorker';
 import { basePath } from './web/navigator';
 
 /**
+ * Capacitor's native shell puts its bridge on window before the page's scripts run, so the
+ * check needs no import: @capacitor/core then loads with the phone's ports only, not with the
+ * browser's first screen.
+ */
+function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
+
+/**
  * The device ports of this run, chosen once at start-up: the plugins' on a phone, the browser's
  * otherwise. The phone's are loaded only there, so the browser build never downloads them.
  */
 export async function createPorts(settings: Settings): Promise<Ports> {
   const base = basePath(import.meta.env.BASE_URL);
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { createNativePorts } = await import('./native');
     return createNativePorts(settings, base);
   }

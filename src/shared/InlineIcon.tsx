@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 
 /*
- * The icons drawn on every row of a long list, as plain inline SVG: an ion-icon per row costs a
- * custom element, its shadow root and a fetch of its picture, times two or three per row. The
- * shapes are Ionicons' (MIT), drawn in the current text colour.
+ * Icons drawn as plain inline SVG: the ones on every row of a long list, where an ion-icon per
+ * row costs a custom element and its shadow root two or three times a row, and the one of the
+ * first screen, which would otherwise load the whole icon table. The shapes are Ionicons' (MIT),
+ * drawn in the current text colour.
  */
 const outline = { fill: 'none', stroke: 'currentColor', strokeLinecap: 'round', strokeLinejoin: 'round', strokeWidth: 32 } as const;
 
@@ -28,6 +29,23 @@ const SHAPES: Record<string, ReactElement> = {
       <path d="m169.83 279.53 172.34 96.94M342.17 135.53l-172.34 96.94" />
     </g>
   ),
+  'icon-qr': (
+    <g fill="currentColor">
+      <rect width="80" height="80" x="336" y="336" rx="8" />
+      <rect width="64" height="64" x="272" y="272" rx="8" />
+      <rect width="64" height="64" x="416" y="416" rx="8" />
+      <rect width="48" height="48" x="432" y="272" rx="8" />
+      <rect width="48" height="48" x="272" y="432" rx="8" />
+      <rect width="80" height="80" x="336" y="96" rx="8" />
+      <rect width="80" height="80" x="96" y="96" rx="8" />
+      <rect width="80" height="80" x="96" y="336" rx="8" />
+      <g {...outline} strokeLinecap="round">
+        <rect width="176" height="176" x="288" y="48" rx="16" />
+        <rect width="176" height="176" x="48" y="48" rx="16" />
+        <rect width="176" height="176" x="48" y="288" rx="16" />
+      </g>
+    </g>
+  ),
   'icon-menu': (
     <g fill="currentColor">
       <circle cx="256" cy="256" r="48" />
@@ -37,10 +55,10 @@ const SHAPES: Record<string, ReactElement> = {
   ),
 };
 
-export type RowIconName = 'icon-megusta' | 'icon-megusta2' | 'icon-compartir' | 'icon-menu';
+export type InlineIconName = 'icon-megusta' | 'icon-megusta2' | 'icon-compartir' | 'icon-qr' | 'icon-menu';
 
-/** One of the row icons by its picture name, kept in data-icon as AppIcon does. */
-export function RowIcon({ name, className }: { name: RowIconName; className?: string }) {
+/** One of these icons by its picture name, kept in data-icon as AppIcon does. */
+export function InlineIcon({ name, className }: { name: InlineIconName; className?: string }) {
   return (
     <svg className={className} viewBox="0 0 512 512" width="1em" height="1em" aria-hidden="true" focusable="false" data-icon={name}>
       {SHAPES[name]}
