@@ -2,6 +2,8 @@ import { startService } from '../e2e/serviceProcess';
 import { measureFirstScreen } from './bundle';
 import { benchFilter } from './filter';
 import { benchPictures, describePictures } from './pictures';
+import { benchLighthouse } from './lighthouse';
+import { benchNewsList } from './newsList';
 import { benchThroughput } from './throughput';
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -12,6 +14,18 @@ async function main() {
     console.log('First screen JavaScript (gzip, level 9):');
     for (const r of await measureFirstScreen(service)) {
       console.log(`  ${r.edition.padEnd(8)} ${kb(r.gzip).padStart(9)} gzip  (${kb(r.raw)} raw, ${r.files} files)`);
+    }
+    const list = await benchNewsList(service);
+    console.log(
+      `News list of ${list.items} items at 4x CPU: drawn ${list.drawnMs.toFixed(0)} ms after the answer; ` +
+        `scroll to the end dropped ${list.dropped} of ${list.frames} frames (${((100 * list.dropped) / list.frames).toFixed(1)}%)`,
+    );
+    console.log('Lighthouse 12 mobile, median of three:');
+    const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
+    for (const r of await benchLighthouse(service)) {
+      console.log(
+        `  ${r.screen.padEnd(34)} ${String(r.score).padStart(3)}  FCP ${s(r.fcpMs)}  LCP ${s(r.lcpMs)}  TBT ${r.tbtMs.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  ${kb(r.bytes)} transferred`,
+      );
     }
   } finally {
     service.stop();
