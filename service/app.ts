@@ -10,6 +10,7 @@ import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
 import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, parseId, redactUrl, Refusal, refuse, type Edition } from './http';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { ReadyAnswers } from './readyAnswers';
 import { createRepos } from './repos';
 import type { Member } from './repos/accounts';
 import { UNKNOWN_USER } from './routes/accounts';
@@ -113,9 +114,13 @@ const SHELL_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'htt
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath);
+  // SQLite's data_version moves when another connection commits (a tool, a test writing rows).
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const answers = new ReadyAnswers(() => dataVersion.get() as number);
   const ctx: ServiceContext = {
     db,
-    repos: createRepos(db),
+    repos: createRepos(db, (scope) => answers.changed(scope)),
+    answers,
     secrets: { ...DEFAULT_SECRETS, ...options.secrets },
     publicUrl: (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, ''),
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
@@ -136,6 +141,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     ...({ http: { connectionsCheckingInterval: timeouts.check ?? 1000, headersTimeout: requestTimeout } } as object),
     routerOptions: { maxParamLength: 1000 },
     clientErrorHandler: clientError,
+    // Below `info` no line names the request it came from but the errors, which carry their
+    // path: every request then shares the service's logger instead of making one of its own.
+    childLoggerFactory: (logger, bindings, opts) =>
+      ((logger as { levelVal?: number }).levelVal ?? 0) > 30 ? logger : logger.child(bindings, opts),
     frameworkErrors: (error, req, res) => {
       const reply = res as FastifyReply;
       // A path that cannot be decoded: never echo it (it may be a login path).
@@ -169,19 +178,22 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return reply.code(500).send({ success: false, error: INTERNAL_ERROR });
   });
 
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, _reply, done) => {
     receiving.set(req.raw.socket, req.url);
+    done();
   });
 
   // The native shells load the app from their own origin; the session cookie travels with
   // credentials, so only those origins are named (never "*").
-  app.addHook('onRequest', async (req, reply) => {
-    if (apiEditionOf(req.url) === null) return;
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
-    reply.header('vary', 'Origin');
-    if (origin && SHELL_ORIGINS.has(origin)) {
-      reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');
+    if (apiEditionOf(req.url) !== null) {
+      reply.header('vary', 'Origin');
+      if (origin && SHELL_ORIGINS.has(origin)) {
+        reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');
+      }
     }
+    done();
   });
 
   await app.register(cookie);
