@@ -78,7 +78,7 @@ function summary(rounds: Load[]): Load {
   return { rate: rates[Math.floor(rates.length / 2)], p99Ms: Math.max(...rounds.map((r) => r.p99Ms)) };
 }
 
-export async function benchThroughput({ counts = [10, 200], seconds = 4, rounds = 3, connections = 100, workers = 4 } = {}) {
+export async function benchThroughput({ counts = [10, 200], seconds = 4, rounds = 5, connections = 100, workers = 4 } = {}) {
   const rows: ThroughputRow[] = [];
   for (const count of counts) {
     const children: ChildProcess[] = [];

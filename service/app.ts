@@ -1,6 +1,6 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -129,8 +129,12 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const timeouts = options.timeouts ?? {};
   const requestTimeout = timeouts.request ?? REQUEST_TIMEOUT_MS;
 
+  const logger = loggerOptions(options.logger);
+  const quiet = !logger || !['trace', 'debug', 'info'].includes(String((logger as { level?: string }).level ?? 'info'));
   const app = Fastify({
-    logger: loggerOptions(options.logger),
+    logger,
+    // Nothing below `warn` is written: the per-request lines are not even made.
+    logController: new LogController({ disableRequestLogging: quiet }),
     // room for the photos that later features post as Base64 text
     bodyLimit: 16 * 1024 * 1024,
     requestTimeout,
