@@ -48,7 +48,10 @@ const PLAIN = 'text/plain; charset=utf-8';
 
 /** A whole request (a photo as Base64 on a slow phone included) must arrive within this time. */
 export const REQUEST_TIMEOUT_MS = 60_000;
-/** A connection that sends nothing for this long is closed. */
+/**
+ * A kept-alive connection with no request for this long is closed. (A new connection that sends
+ * nothing falls under the request time-out, which starts with the connection.)
+ */
 export const IDLE_TIMEOUT_MS = 30_000;
 
 function loggerOptions(logger: ServiceOptions['logger']): FastifyServerOptions['logger'] {
@@ -138,7 +141,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     // room for the photos that later features post as Base64 text
     bodyLimit: 16 * 1024 * 1024,
     requestTimeout,
-    connectionTimeout: timeouts.idle ?? IDLE_TIMEOUT_MS,
+    keepAliveTimeout: timeouts.idle ?? IDLE_TIMEOUT_MS,
     // How often Node looks for requests past their time (its default is every 30 s), and the
     // headers' own time, which Node needs no longer than the whole request's for the latter to
     // apply. Given to http.createServer; the option types do not tell it apart from HTTP/2's.

@@ -95,6 +95,7 @@ export class ReadyAnswers {
 
   /** Drops the least recently used answers while they take more than the bound. */
   private trim() {
+    // Compressed forms are added on demand, so the sum is taken here rather than kept.
     let total = 0;
     for (const a of this.answers.values()) total += a.size;
     if (total <= this.maxBytes) return;
