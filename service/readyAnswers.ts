@@ -15,6 +15,7 @@ export class ReadyAnswer {
   constructor(
     readonly body: Buffer,
     readonly version: number,
+    private readonly grew: (bytes: number) => void = () => {},
   ) {
     this.encoded.set('identity', body);
   }
@@ -29,6 +30,7 @@ export class ReadyAnswer {
             })
           : gzipSync(this.body, { level: 9 });
       this.encoded.set(encoding, bytes);
+      this.grew(bytes.length);
     }
     return bytes;
   }
@@ -58,6 +60,17 @@ export class ReadyAnswers {
   ) {}
 
   private checkedAt = -Infinity;
+  /** Orders the uses of the kept answers. */
+  private uses = 0;
+  /** Bytes the kept answers take, all their forms together. */
+  private total = 0;
+
+  private drop(id: string) {
+    const a = this.answers.get(id);
+    if (!a) return;
+    this.total -= a.size;
+    this.answers.delete(id);
+  }
 
   private version(scope: string): number {
     return this.versions.get(scope) ?? 0;
@@ -72,18 +85,26 @@ export class ReadyAnswers {
       if (outside !== this.outside) {
         this.outside = outside;
         this.answers.clear();
+        this.total = 0;
       }
     }
     const id = `${scope}\u0000${key}`;
     const version = this.version(scope);
     const kept = this.answers.get(id);
     if (kept && kept.version === version) {
-      kept.usedAt = now;
+      kept.usedAt = ++this.uses;
       return kept;
     }
-    const answer = new ReadyAnswer(Buffer.from(build(), 'utf8'), version);
-    answer.usedAt = now;
+    const answer: ReadyAnswer = new ReadyAnswer(Buffer.from(build(), 'utf8'), version, (bytes) => {
+      // an answer already let go may still be sent by a request that holds it
+      if (this.answers.get(id) !== answer) return;
+      this.total += bytes;
+      this.trim();
+    });
+    answer.usedAt = ++this.uses;
+    this.drop(id);
     this.answers.set(id, answer);
+    this.total += answer.size;
     this.trim();
     return answer;
   }
@@ -95,22 +116,18 @@ export class ReadyAnswers {
 
   /** Drops the least recently used answers while they take more than the bound. */
   private trim() {
-    // Compressed forms are added on demand, so the sum is taken here rather than kept.
-    let total = 0;
-    for (const a of this.answers.values()) total += a.size;
-    if (total <= this.maxBytes) return;
+    if (this.total <= this.maxBytes) return;
     const oldestFirst = [...this.answers].sort((x, y) => x[1].usedAt - y[1].usedAt);
-    for (const [id, a] of oldestFirst) {
-      if (total <= this.maxBytes) break;
-      total -= a.size;
-      this.answers.delete(id);
+    for (const [id] of oldestFirst) {
+      if (this.total <= this.maxBytes) break;
+      this.drop(id);
     }
   }
 }
 
-/** The encoding to send for an Accept-Encoding header: brotli, then gzip, else none. */
 const encodingOf = new Map<string, Encoding>();
 
+/** The encoding to send for an Accept-Encoding header: brotli, then gzip, else none. */
 export function preferredEncoding(header: string | undefined): Encoding {
   if (!header) return 'identity';
   // Phones send one of a handful of headers: each is read once.
