@@ -36,9 +36,15 @@ async function main() {
 
   const t = await benchThroughput();
   console.log(
-    `getnoticiasbyidcampana.json (${t.items} items, ${kb(t.bytes)}), ${t.connections} connections, ${t.seconds} s each:\n` +
-      `  reference service ${t.serviceRate.toFixed(0)} req/s, bare node:http ${t.bareRate.toFixed(0)} req/s, ratio ${t.ratio.toFixed(2)}`,
+    `getnoticiasbyidcampana.json, ${t.connections} connections from ${t.workers} autocannon workers, ` +
+      `median of ${t.rounds} rounds of ${t.seconds} s each (p99: the worst round):`,
   );
+  for (const r of t.rows) {
+    console.log(
+      `  ${String(r.items).padStart(3)} items (${kb(r.bytes)} ${r.encoding}): reference service ${r.service.rate.toFixed(0)} req/s p99 ${r.service.p99Ms} ms, ` +
+        `bare node:http ${r.bare.rate.toFixed(0)} req/s p99 ${r.bare.p99Ms} ms, ratio ${r.ratio.toFixed(2)}`,
+    );
+  }
 
   console.log(describePictures(await benchPictures()));
 }

@@ -7,13 +7,16 @@ import { newsRepo } from './news';
 import { sessionsRepo } from './sessions';
 import { territoriesRepo } from './territories';
 
-/** Every repository over one database; each prepares its statements once, here. */
-export function createRepos(db: Db) {
+/**
+ * Every repository over one database; each prepares its statements once, here. `changed` hears
+ * of the writes that change kept answers (a scope such as one campaign's news).
+ */
+export function createRepos(db: Db, changed?: (scope: string) => void) {
   return {
     accounts: accountsRepo(db),
     campaigns: campaignsRepo(db),
     territories: territoriesRepo(db),
-    news: newsRepo(db),
+    news: newsRepo(db, changed),
     messages: messagesRepo(db),
     media: mediaRepo(db),
     sessions: sessionsRepo(db),
