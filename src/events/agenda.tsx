@@ -28,7 +28,8 @@ function AgendaView({ model }: { model: AgendaModel }) {
           <EventEntry key={index} entry={entry} model={model} onMenu={itemMenu ? (event) => setMenu({ entry, event }) : null} />
         ))}
       </div>
-      <IonPopover isOpen={menu !== null} event={menu?.event} onDidDismiss={() => setMenu(null)}>
+      {/* Ionic marks the popover modal; the role makes that mark one screen readers may read. */}
+      <IonPopover role="dialog" aria-label="Opciones del evento" isOpen={menu !== null} event={menu?.event} onDidDismiss={() => setMenu(null)}>
         <IonList lines="none">
           <IonItem button detail={false} onClick={() => pick((id) => model.edit(id))}>
             <AppIcon name="icon-editar" className={styles.menuIcon} />
