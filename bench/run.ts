@@ -1,4 +1,5 @@
 import { startService } from '../e2e/serviceProcess';
+import { benchAgendaDraw, measureEventScreens } from './agenda';
 import { measureFirstScreen } from './bundle';
 import { benchFilter } from './filter';
 import { benchPictures, describePictures } from './pictures';
@@ -13,6 +14,14 @@ async function main() {
     for (const r of await measureFirstScreen(service)) {
       console.log(`  ${r.edition.padEnd(8)} ${kb(r.gzip).padStart(9)} gzip  (${kb(r.raw)} raw, ${r.files} files)`);
     }
+    console.log('JavaScript a screen loads on top of the first one (administrator edition, gzip, level 9):');
+    for (const r of await measureEventScreens(service)) {
+      console.log(`  ${r.screen.padEnd(16)} ${kb(r.gzip).padStart(9)} gzip  (${kb(r.raw)} raw, ${r.files} files)`);
+    }
+    const a = await benchAgendaDraw(service);
+    console.log(
+      `Agenda with ${a.count} events, answer to list drawn: median ${a.median.toFixed(0)} ms (runs ${a.runs.map((t) => t.toFixed(0)).join(', ')} ms)`,
+    );
   } finally {
     service.stop();
   }
