@@ -1,4 +1,5 @@
 import { startService } from '../e2e/serviceProcess';
+import { benchAgendaDraw, measureEventScreens } from './agenda';
 import { measureFirstScreen } from './bundle';
 import { benchFilter } from './filter';
 import { benchPictures, describePictures } from './pictures';
@@ -27,6 +28,14 @@ async function main() {
         `  ${r.screen.padEnd(34)} ${String(r.score).padStart(3)}  FCP ${s(r.fcpMs)}  LCP ${s(r.lcpMs)}  TBT ${r.tbtMs.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  ${kb(r.bytes)} transferred`,
       );
     }
+    console.log('JavaScript a screen loads on top of the first one (administrator edition, gzip, level 9):');
+    for (const r of await measureEventScreens(service)) {
+      console.log(`  ${r.screen.padEnd(16)} ${kb(r.gzip).padStart(9)} gzip  (${kb(r.raw)} raw, ${r.files} files)`);
+    }
+    const a = await benchAgendaDraw(service);
+    console.log(
+      `Agenda with ${a.count} events, answer to list drawn: median ${a.median.toFixed(0)} ms (runs ${a.runs.map((t) => t.toFixed(0)).join(', ')} ms)`,
+    );
   } finally {
     service.stop();
   }

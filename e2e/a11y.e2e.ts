@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN, DEMO_ACCOUNTS, DEMO_CAMPAIGN_KEY, ELECTOR, loggedIn, login, newMember, openMenu, url, waitForScreen, type Api } from './app';
 import { launch, phone } from './browser';
+import { TILE } from './ports/page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -65,6 +66,7 @@ const goTo =
 
 interface Ids {
   news: string;
+  event: string;
   received: string;
   sent: string;
 }
@@ -116,8 +118,30 @@ function innerScreens(edition: string, ids: () => Ids): Screen[] {
     { name: 'frm-mensajecampanamensajes', open: goTo(edition, '/frm-mensajecampanamensajes') },
     { name: 'frm-detallemensajeenv', open: goTo(edition, '/frm-detallemensajeenv', () => `?idmensajenviado=${ids().sent}`) },
     { name: 'frm-actdatosusuario', open: goTo(edition, '/frm-actdatosusuario') },
+    { name: 'frm-agenda', open: goTo(edition, '/frm-agenda') },
+    { name: 'frm-mapaevento', open: opened(edition, '/frm-mapaevento', () => `?idevento=${ids().event}`, '.leaflet-marker-icon') },
+    ...(edition === ADMIN
+      ? [
+          {
+            name: 'frm-agenda, item menu',
+            open: async (page: Page) => {
+              await goTo(edition, '/frm-agenda')(page);
+              await page.getByRole('button', { name: 'Opciones del evento' }).first().click();
+              await page.getByRole('button', { name: 'Editar' }).waitFor();
+            },
+          },
+          { name: 'frm-crearevento', open: opened(edition, '/frm-crearevento', () => '', '.leaflet-container') },
+          { name: 'frm-editarevento', open: opened(edition, '/frm-editarevento', () => `?ideventoeliminar=${ids().event}`, '.leaflet-marker-icon') },
+        ]
+      : []),
   ];
 }
+
+/** A screen with a map, once what it draws on the map is there. */
+const opened = (edition: string, path: string, query: () => string, drawn: string) => async (page: Page) => {
+  await goTo(edition, path, query)(page);
+  await page.locator(drawn).first().waitFor();
+};
 
 /** A received and a sent message of the member, and the newest news item. */
 async function idsFor(api: Api, id: string): Promise<Ids> {
@@ -127,6 +151,7 @@ async function idsFor(api: Api, id: string): Promise<Ids> {
   const first = async (path: string, key: string) => String(((await api(path)).success as Array<Record<string, unknown>>)[0][key]);
   return {
     news: await first(`8/${id}/getnoticiasbyidcampana.json`, 'idNoticia'),
+    event: await first(`8/${id}/geteventosbyidcampana.json`, 'idEventoscampana'),
     received: await first(`${id}/getmensajes.json`, 'idMensajeDeCampana'),
     sent: await first(`${id}/getmensajesenviados.json`, 'idMensajeDeCampana'),
   };
@@ -149,6 +174,8 @@ for (const edition of [ELECTOR, ADMIN]) {
       const opened = await phone(browser);
       page = opened.page;
       close = () => opened.context.close();
+      // map tiles are answered here: no test needs the network
+      await opened.context.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.fulfill({ contentType: 'image/png', body: TILE }));
       if (edition === ADMIN) {
         const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
         ids = await idsFor(admin, admin.id);

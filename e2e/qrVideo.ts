@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import QRCode from 'qrcode';
+import sharp from 'sharp';
 
 /**
  * Writes a one-frame Y4M video showing the QR code of `text`, for Chromium's fake camera
@@ -25,4 +26,28 @@ export function writeQrVideo(file: string, text: string, width = 640, height = 4
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1');
   writeFileSync(file, Buffer.concat([header, y, chroma]));
+}
+
+/**
+ * Writes a one-frame Y4M video showing a picture (a QR picture the service rendered, say), scaled
+ * to fit the frame on a white background, for the same fake camera.
+ */
+export async function writePictureVideo(file: string, picture: Buffer, width = 640, height = 480): Promise<void> {
+  const side = Math.min(width, height) - 40;
+  const y = await sharp(picture)
+    .flatten({ background: '#ffffff' })
+    .resize(side, side, { fit: 'contain', background: '#ffffff', kernel: 'nearest' })
+    .extend({
+      top: Math.floor((height - side) / 2),
+      bottom: Math.ceil((height - side) / 2),
+      left: Math.floor((width - side) / 2),
+      right: Math.ceil((width - side) / 2),
+      background: '#ffffff',
+    })
+    .greyscale()
+    .raw()
+    .toBuffer();
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1');
+  writeFileSync(file, Buffer.concat([header, y.subarray(0, width * height), chroma]));
 }

@@ -8,6 +8,7 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_SECRETS, DEFAULT_TIME_ZONE, type Secrets } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
+import { geocoderRoutes } from './geocoder/routes';
 import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, parseId, redactUrl, Refusal, refuse, type Edition } from './http';
 import { DEFAULT_LIMITS, type Limits } from './limits';
 import { ReadyAnswers } from './readyAnswers';
@@ -216,6 +217,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     );
     await app.register(apiRoutes, { prefix: API_PREFIXES[edition], ctx, edition });
   }
+  // The demo campaign's gazetteer, outside the API: no session, as a Nominatim server asks none.
+  // Open to any page, as Nominatim servers are: it holds public places only and reads no cookie.
+  await app.register(
+    async (geo) => {
+      geo.addHook('onRequest', async (_req, reply) => {
+        reply.header('access-control-allow-origin', '*');
+      });
+      await geo.register(geocoderRoutes);
+    },
+    { prefix: '/geocoder' },
+  );
   await webRoutes(app, ctx, options.distDir ?? join(PROJECT_ROOT, 'dist'));
   return app;
 }

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { accountsRepo } from './accounts';
 import { campaignsRepo } from './campaigns';
+import { eventsRepo } from './events';
 import { mediaRepo } from './media';
 import { messagesRepo } from './messages';
 import { newsRepo } from './news';
@@ -17,6 +18,7 @@ export function createRepos(db: Db, changed?: (scope: string) => void) {
     campaigns: campaignsRepo(db),
     territories: territoriesRepo(db),
     news: newsRepo(db, changed),
+    events: eventsRepo(db),
     messages: messagesRepo(db),
     media: mediaRepo(db),
     sessions: sessionsRepo(db),

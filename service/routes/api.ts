@@ -5,6 +5,7 @@ import { accessRules } from '../access';
 import type { ServiceContext } from '../context';
 import type { Edition } from '../http';
 import { accountRoutes } from './accounts';
+import { eventRoutes } from './events';
 import { messageRoutes } from './messages';
 import { newsRoutes } from './news';
 
@@ -27,5 +28,6 @@ export async function apiRoutes(app: FastifyInstance, { ctx, edition }: RoutesOp
   });
   await app.register(accountRoutes, options);
   await app.register(newsRoutes, options);
+  await app.register(eventRoutes, options);
   await app.register(messageRoutes, options);
 }
