@@ -14,6 +14,7 @@
  * @property {string} capability what the phone lends the app
  * @property {string} usedBy the screens that use it
  * @property {string} explanation what the user is told, in Spanish
+ * @property {string[]} plugins the app's plugins that need it (none: Capacitor itself)
  * @property {string[]} android manifest permissions (`android.permission.` left out)
  * @property {string[]} ios Info.plist usage description keys, all with the explanation
  */
@@ -26,6 +27,7 @@ export const PERMISSIONS = [
     explanation: 'La cámara se usa para leer códigos QR (registro y asistencia a eventos) y para tomar las fotos que usted publica.',
     android: [],
     ios: ['NSCameraUsageDescription'],
+    plugins: ['@capacitor/camera', '@capacitor-mlkit/barcode-scanning'],
   },
   {
     capability: 'photo library',
@@ -33,6 +35,7 @@ export const PERMISSIONS = [
     explanation: 'La galería de fotos se usa para elegir las fotos que usted publica.',
     android: [],
     ios: ['NSPhotoLibraryUsageDescription'],
+    plugins: ['@capacitor/camera'],
   },
   {
     // The Camera plugin's code holds the call that saves to the photo library, so App Store
@@ -43,6 +46,7 @@ export const PERMISSIONS = [
     explanation: 'La aplicación no guarda fotos en su galería.',
     android: [],
     ios: ['NSPhotoLibraryAddUsageDescription'],
+    plugins: ['@capacitor/camera'],
   },
   {
     // One reading when a screen that needs it opens, never in the background. iOS wants the
@@ -54,6 +58,7 @@ export const PERMISSIONS = [
       'Su ubicación se usa mientras usa la aplicación: para informar su posición a la campaña, para ubicar las fotos que sube y la caracterización del sector, y en los mapas de eventos y equipos.',
     android: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
     ios: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
+    plugins: ['@capacitor/geolocation'],
   },
   {
     // iOS asks for notifications without a usage description.
@@ -62,6 +67,7 @@ export const PERMISSIONS = [
     explanation: 'Las notificaciones le traen los avisos y mensajes de la campaña.',
     android: ['POST_NOTIFICATIONS'],
     ios: [],
+    plugins: ['@capacitor/push-notifications'],
   },
   {
     capability: 'network',
@@ -69,5 +75,6 @@ export const PERMISSIONS = [
     explanation: 'La conexión a internet se usa para hablar con el servicio de la campaña.',
     android: ['INTERNET'],
     ios: [],
+    plugins: [],
   },
 ];

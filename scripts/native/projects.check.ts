@@ -149,10 +149,22 @@ describe.each(editions)('the $appName app (app type $appType)', (e) => {
   });
 });
 
+describe('the permission list', () => {
+  it('asks only for what a plugin of the app needs', () => {
+    const dependencies = Object.keys(JSON.parse(readFileSync(join(repo, 'package.json'), 'utf8')).dependencies);
+    for (const p of PERMISSIONS) {
+      expect(p.explanation, p.capability).not.toBe('');
+      for (const plugin of p.plugins) expect(dependencies, p.capability).toContain(plugin);
+    }
+  });
+});
+
 describe('the committed projects', () => {
   it('are what npm run native writes from scratch', () => {
-    const generated = repoFiles(copy, ['android', 'ios']).sort();
-    const committed = repoFiles(repo, ['android', 'ios']).sort();
+    // pod install writes its lock file only where CocoaPods runs (a Mac).
+    const projectFiles = (dir: string) => repoFiles(dir, ['android', 'ios']).filter((f) => !f.endsWith('/Podfile.lock')).sort();
+    const generated = projectFiles(copy);
+    const committed = projectFiles(repo);
     expect(generated).toEqual(committed);
     const differing = committed.filter((f) => !readFileSync(join(copy, f)).equals(readFileSync(join(repo, f))));
     expect(differing).toEqual([]);
