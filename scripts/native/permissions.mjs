@@ -53,9 +53,10 @@ export const PERMISSIONS = [
     // "always" key as well because the plugin's location library holds background calls; the
     // app only asks "while in use", so the second text is never shown.
     capability: 'location',
-    usedBy: 'position report (news), photo upload (gallery), sector characterization, event and team maps',
+    // The event and team maps show positions kept by the service, not the phone's.
+    usedBy: 'position report (news screen; team administrators see it on the members\' map), photo upload (gallery), sector characterization',
     explanation:
-      'Su ubicación se usa mientras usa la aplicación: para informar su posición a la campaña, para ubicar las fotos que sube y la caracterización del sector, y en los mapas de eventos y equipos.',
+      'Su ubicación se usa mientras usa la aplicación: se informa a la campaña como su última posición, que los administradores de su equipo ven en un mapa, y acompaña las fotos que sube y la caracterización del sector.',
     android: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],
     ios: ['NSLocationWhenInUseUsageDescription', 'NSLocationAlwaysAndWhenInUseUsageDescription'],
     plugins: ['@capacitor/geolocation'],
