@@ -22,7 +22,7 @@ const nativeDemoService = 'http://10.0.2.2:8080' + (appType === '1' ? '/admin' :
 const buildValues = {
   // Empty: the page's own origin followed by the service path, so the app served by the
   // reference service finds it.
-  serviceUrl: env.SERVICE_URL ?? (native ? nativeDemoService : ''),
+  serviceUrl: env.SERVICE_URL || (native ? nativeDemoService : ''),
   appType,
   registrationCampaign: env.REGISTRATION_CAMPAIGN ?? '8',
   registrationTerritory: env.REGISTRATION_TERRITORY ?? '3219',

@@ -48,7 +48,10 @@ beforeAll(() => {
   linkTree(join(repo, 'node_modules'), join(copy, 'node_modules'));
   linkTree(join(repo, 'scripts/native/node22/node_modules'), join(copy, 'scripts/native/node22/node_modules'));
   execFileSync('git', ['init', '-q'], { cwd: copy });
-  execFileSync(process.execPath, ['scripts/native.mjs'], { cwd: copy, stdio: 'pipe', env: { ...process.env, SERVICE_URL: '', GOOGLE_SERVICES_JSON: '' } });
+  // The defaults, whatever this shell has set.
+  const env = { ...process.env };
+  for (const name of ['SERVICE_URL', 'GOOGLE_SERVICES_JSON', 'AR_VIEWER_PACKAGE', 'APP_TYPE', 'NATIVE']) delete env[name];
+  execFileSync(process.execPath, ['scripts/native.mjs'], { cwd: copy, stdio: 'pipe', env });
 }, 240_000);
 
 afterAll(() => {
@@ -128,6 +131,9 @@ describe.each(editions)('the $appName app (app type $appType)', (e) => {
       const bundles = readdirSync(join(copy, web, 'assets')).filter((f) => f.endsWith('.js'));
       const types = new Set(bundles.flatMap((f) => [...read(web, 'assets', f).matchAll(/appType:[`"'](\d)[`"']/g)].map((m) => m[1])));
       expect([...types], web).toEqual([e.appType]);
+      // Without SERVICE_URL: the reference service as the Android emulator reaches it, not the web view's origin.
+      const service = `http://10.0.2.2:8080${e.appType === '1' ? '/admin' : ''}/korvanet/web/app_dev.php/api`;
+      expect(bundles.some((f) => read(web, 'assets', f).includes(service)), web).toBe(true);
       expect(existsSync(join(copy, web, entry!))).toBe(true);
     }
   });
