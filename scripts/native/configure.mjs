@@ -14,6 +14,9 @@ export const arViewerPackage = () => process.env.AR_VIEWER_PACKAGE || 'com.layar
 /** The Android emulator's address of the computer running the reference service (see vite.config.ts). */
 const EMULATOR_HOST = '10.0.2.2';
 
+/** The Xcode project's id of App.entitlements: fixed, so that every run writes the same project. */
+const ENTITLEMENTS_REF = 'C4A9E0F1A2B3C4D5E6F70811';
+
 export const MANAGED_MARK = '<!-- Permissions: written by npm run native from scripts/native/permissions.mjs; edit the list there. -->';
 
 function write(file, text) {
@@ -109,8 +112,18 @@ export function configureIos(projectDir) {
   if (!pbx.includes('CODE_SIGN_ENTITLEMENTS')) {
     // The App target's two build configurations are the ones that set CODE_SIGN_STYLE.
     pbx = pbx.replace(/(\n(\s*))CODE_SIGN_STYLE = Automatic;/g, '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;$1CODE_SIGN_STYLE = Automatic;');
-    write(pbxFile, pbx);
   }
+  if (!pbx.includes('/* App.entitlements */')) {
+    // Listed in the App group too, so that Xcode shows the file beside Info.plist.
+    const ref = `${ENTITLEMENTS_REF} /* App.entitlements */`;
+    pbx = pbx
+      .replace(
+        '/* Begin PBXFileReference section */\n',
+        `/* Begin PBXFileReference section */\n\t\t${ref} = {isa = PBXFileReference; lastKnownFileType = text.plist.entitlements; path = App.entitlements; sourceTree = "<group>"; };\n`,
+      )
+      .replace(/(\n(\s*)[0-9A-F]{24} \/\* AppDelegate\.swift \*\/,)/, `$1\n$2${ref},`);
+  }
+  write(pbxFile, pbx);
 
   const delegateFile = join(app, 'AppDelegate.swift');
   let delegate = readFileSync(delegateFile, 'utf8');
