@@ -33,7 +33,12 @@ function cap(edition, ...args) {
 // APP_TYPE names (elector when unset), for example `cap open android` or `cap build android ...`.
 if (process.argv[2] === 'cap') {
   const edition = EDITIONS.find((e) => e.appType === (process.env.APP_TYPE === '1' ? '1' : '2'));
-  cap(edition, ...process.argv.slice(3));
+  try {
+    cap(edition, ...process.argv.slice(3));
+  } catch (e) {
+    // The CLI has said why.
+    process.exit(typeof e.status === 'number' ? e.status : 1);
+  }
   process.exit(0);
 }
 
