@@ -7,15 +7,25 @@ import { startPreload } from './scripts/vite/startPreload.ts';
 /**
  * One config for both editions: APP_TYPE=1 builds the administrator edition into dist/admin
  * (served under /admin/), anything else the elector edition into dist/elector.
+ *
+ * NATIVE=1 builds an edition for the phone shells instead, into dist/native/<edition>: the web view
+ * serves it from its own root, and the page's origin is the web view's, not the service's.
  */
 const env = process.env;
 const appType = env.APP_TYPE === '1' ? '1' : '2';
 const edition = appType === '1' ? 'admin' : 'elector';
+const native = env.NATIVE === '1';
+
+/**
+ * A phone build without SERVICE_URL talks to the reference service (`npm start`) on the computer
+ * that runs the Android emulator, which the emulator reaches as 10.0.2.2.
+ */
+const nativeDemoService = 'http://10.0.2.2:8080' + (appType === '1' ? '/admin' : '') + '/korvanet/web/app_dev.php/api';
 
 const buildValues = {
   // Empty: the page's own origin followed by the service path, so the app served by the
   // reference service finds it.
-  serviceUrl: env.SERVICE_URL ?? '',
+  serviceUrl: env.SERVICE_URL || (native ? nativeDemoService : ''),
   appType,
   registrationCampaign: env.REGISTRATION_CAMPAIGN ?? '8',
   registrationTerritory: env.REGISTRATION_TERRITORY ?? '3219',
@@ -40,7 +50,8 @@ const sideEffectFree = [
   /\/@stencil\/react-output-target\/.*\.js$/,
 ].map((test) => ({ test, sideEffects: false }));
 
-const base = edition === 'admin' ? '/admin/' : '/';
+// The phone apps load each edition from the root of their own web view.
+const base = edition === 'admin' && !native ? '/admin/' : '/';
 const name = edition === 'admin' ? 'TARVE Administración' : 'TARVE';
 const THEME = '#0b5d3b';
 
@@ -65,11 +76,9 @@ const firstScreens = {
   identityKeys: ['textidusuario', 'textidcampana'] as [string, string],
 };
 
-export default defineConfig({
-  base,
-  plugins: [
-    react(),
-    startPreload(import.meta.dirname, firstScreens),
+/** The web build's own plugins: the app's worker with its manifest, and the compressed copies. */
+function webOnlyPlugins() {
+  return [
     VitePWA({
       strategies: 'injectManifest',
       srcDir: 'src/platform/web',
@@ -112,12 +121,22 @@ export default defineConfig({
       include: /\.(js|mjs|css|html|svg|webmanifest|json)$/,
       threshold: 0,
     }),
+  ];
+}
+
+export default defineConfig({
+  base,
+  plugins: [
+    react(),
+    startPreload(import.meta.dirname, firstScreens),
+    // The phone's web view loads the app from its own files: no worker and no compressed copies.
+    ...(native ? [] : webOnlyPlugins()),
   ],
   define: {
     __BUILD_VALUES__: JSON.stringify(buildValues),
   },
   build: {
-    outDir: `dist/${edition}`,
+    outDir: native ? `dist/native/${edition}` : `dist/${edition}`,
     emptyOutDir: true,
     target: 'es2022',
     // Every browser the app supports knows module preloads.

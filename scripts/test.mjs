@@ -1,12 +1,15 @@
 // Runs every test on a fresh machine: installs what is missing, type-checks, runs the unit and
-// service tests, builds both editions and runs the browser tests against the reference service.
+// service tests, writes the phone apps' projects afresh in a temporary copy and checks them, builds
+// both editions and runs the browser tests against the reference service.
 import { execSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ensureChromium, ensurePackages, root } from './ensure.mjs';
+import { ensureNode22 } from './native/editions.mjs';
 
 ensurePackages();
+ensureNode22();
 const chromium = ensureChromium();
 const reports = mkdtempSync(join(tmpdir(), 'campaign-tests-'));
 
@@ -30,6 +33,10 @@ let ok = step('type check', 'npx tsc --noEmit -p tsconfig.json');
 const unitJson = join(reports, 'unit.json');
 ok = step('unit and service tests', `npx vitest run --reporter=default --reporter=json --outputFile.json=${unitJson}`) && ok;
 results.push(counts(unitJson));
+const nativeJson = join(reports, 'native.json');
+ok =
+  step('phone app projects', `npx vitest run --config vitest.native.config.ts --reporter=default --reporter=json --outputFile.json=${nativeJson}`) && ok;
+results.push(counts(nativeJson));
 let built = false;
 try {
   execSync('node scripts/build.mjs', { stdio: 'inherit', cwd: root });

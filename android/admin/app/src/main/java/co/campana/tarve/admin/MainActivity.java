@@ -1,0 +1,5 @@
+package co.campana.tarve.admin;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
