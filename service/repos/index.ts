@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { accountsRepo } from './accounts';
 import { campaignsRepo } from './campaigns';
+import { galleriesRepo } from './galleries';
 import { mediaRepo } from './media';
 import { messagesRepo } from './messages';
 import { newsRepo } from './news';
@@ -14,6 +15,7 @@ export function createRepos(db: Db) {
     campaigns: campaignsRepo(db),
     territories: territoriesRepo(db),
     news: newsRepo(db),
+    galleries: galleriesRepo(db),
     messages: messagesRepo(db),
     media: mediaRepo(db),
     sessions: sessionsRepo(db),

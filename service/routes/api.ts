@@ -3,6 +3,7 @@ import { accessRules } from '../access';
 import type { ServiceContext } from '../context';
 import type { Edition } from '../http';
 import { accountRoutes } from './accounts';
+import { galleryRoutes } from './galleries';
 import { messageRoutes } from './messages';
 import { newsRoutes } from './news';
 
@@ -18,5 +19,6 @@ export async function apiRoutes(app: FastifyInstance, { ctx, edition }: RoutesOp
   accessRules(app, ctx, edition);
   await app.register(accountRoutes, options);
   await app.register(newsRoutes, options);
+  await app.register(galleryRoutes, options);
   await app.register(messageRoutes, options);
 }
