@@ -3,6 +3,7 @@ import { measureFirstScreen } from './bundle';
 import { benchFilter } from './filter';
 import { benchPictures, describePictures } from './pictures';
 import { benchThroughput } from './throughput';
+import { benchUploads, describeUploads } from './uploads';
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 
@@ -27,6 +28,7 @@ async function main() {
   );
 
   console.log(describePictures(await benchPictures()));
+  console.log(describeUploads(await benchUploads()));
 }
 
 void main().catch((e) => {
