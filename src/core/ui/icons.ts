@@ -2,6 +2,7 @@ import {
   addOutline,
   arrowBackOutline,
   calendarOutline,
+  cameraOutline,
   chatbubblesOutline,
   checkmarkDoneOutline,
   checkmarkOutline,
@@ -9,6 +10,7 @@ import {
   ellipsisVertical,
   glassesOutline,
   heart,
+  imageOutline,
   heartOutline,
   imagesOutline,
   locationOutline,
@@ -20,6 +22,7 @@ import {
   personCircleOutline,
   powerOutline,
   qrCodeOutline,
+  sendOutline,
   shareSocialOutline,
   trashOutline,
   createOutline,
@@ -51,6 +54,9 @@ export const ICONS = {
   'icon-editar': createOutline,
   'icon-hamburguesa': menuOutline,
   'icon-atras': arrowBackOutline,
+  'icon-camara': cameraOutline,
+  'icon-galeriab': imageOutline,
+  'icon-send': sendOutline,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof ICONS;
