@@ -116,8 +116,28 @@ function innerScreens(edition: string, ids: () => Ids): Screen[] {
     { name: 'frm-mensajecampanamensajes', open: goTo(edition, '/frm-mensajecampanamensajes') },
     { name: 'frm-detallemensajeenv', open: goTo(edition, '/frm-detallemensajeenv', () => `?idmensajenviado=${ids().sent}`) },
     { name: 'frm-actdatosusuario', open: goTo(edition, '/frm-actdatosusuario') },
+    { name: 'frm-galeria', open: goTo(edition, '/frm-galeria') },
+    { name: 'frm-detallegaleria', open: openDemoGallery(edition) },
+    {
+      name: 'frm-imgdetallegaleria',
+      open: async (page) => {
+        await openDemoGallery(edition)(page);
+        await page.getByRole('button', { name: /^Foto 1 de / }).click();
+        await waitForScreen(page, edition + '/frm-imgdetallegaleria');
+        await page.getByRole('list', { name: 'Comentarios' }).getByRole('listitem').first().waitFor();
+      },
+    },
+    ...(edition === ADMIN ? [{ name: 'frm-creargaleria', open: goTo(edition, '/frm-creargaleria') }] : []),
   ];
 }
+
+/** A demo gallery's grid, opened from the galleries list, with its thumbnails drawn. */
+const openDemoGallery = (edition: string) => async (page: Page) => {
+  await goTo(edition, '/frm-galeria')(page);
+  await page.getByRole('button', { name: 'Galería Gira por los municipios' }).click();
+  await waitForScreen(page, edition + '/frm-detallegaleria');
+  await page.getByRole('button', { name: /^Foto 1 de / }).waitFor();
+};
 
 /** A received and a sent message of the member, and the newest news item. */
 async function idsFor(api: Api, id: string): Promise<Ids> {
