@@ -1,6 +1,7 @@
 import { startService } from '../e2e/serviceProcess';
 import { measureFirstScreen } from './bundle';
 import { benchFilter } from './filter';
+import { benchGrid, describeGrid } from './grid';
 import { benchPictures, describePictures } from './pictures';
 import { benchThroughput } from './throughput';
 import { benchUploads, describeUploads } from './uploads';
@@ -14,6 +15,7 @@ async function main() {
     for (const r of await measureFirstScreen(service)) {
       console.log(`  ${r.edition.padEnd(8)} ${kb(r.gzip).padStart(9)} gzip  (${kb(r.raw)} raw, ${r.files} files)`);
     }
+    console.log(describeGrid(await benchGrid(service)));
   } finally {
     service.stop();
   }
