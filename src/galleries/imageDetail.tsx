@@ -35,7 +35,7 @@ function ImageDetailView({ model }: { model: ImageDetailModel }) {
           }}
         />
         <IonButton fill="clear" className={styles.send} aria-label="Enviar comentario" onClick={() => void model.NuevoComentarioFoto()}>
-          <AppIcon name="icon-send" />
+          <AppIcon name="icon-comentar" />
         </IonButton>
       </div>
       {sending && <Loading />}

@@ -56,7 +56,7 @@ export const ICONS = {
   'icon-atras': arrowBackOutline,
   'icon-camara': cameraOutline,
   'icon-galeriab': imageOutline,
-  'icon-send': sendOutline,
+  'icon-comentar': sendOutline,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof ICONS;
