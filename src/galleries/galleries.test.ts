@@ -135,6 +135,16 @@ describe('image grid', () => {
       expect(h.nav.moves).toEqual(['frm-galeria']);
     });
 
+    it('a chooser that never reports back leaves the icons working', async () => {
+      const { h, model } = await open(ok([]));
+      h.photos.answer(new Promise<string>(() => {})).answer('QUJD');
+      void model.takePhoto('library');
+      h.service.once('uploadimage.json', ok(true));
+      await model.takePhoto('library');
+      expect(h.photos.requests).toHaveLength(2);
+      expect(h.service.last('uploadimage.json')?.fields[2]).toEqual(['contenidoImagen', 'QUJD']);
+    });
+
     it('sends to the gallery in the hand-off key at the time of the picture', async () => {
       const { h, model } = await open(ok([]));
       h.session.set('textidgaliria', '9');

@@ -78,14 +78,19 @@ export class ImageGridModel implements InnerScreenModel {
     this.ctx.nav.go('frm-imgdetallegaleria');
   }
 
-  /** The camera or the library icon: the picture goes to the open gallery as soon as it comes. */
-  readonly takePhoto = actOnce(async (source: PhotoSource): Promise<void> => {
+  /**
+   * The camera or the library icon: the picture goes to the open gallery as soon as it comes.
+   * While a photo is on its way the icons open nothing. The chooser itself is not guarded: a
+   * browser that never reports a closed chooser must not leave the icons dead.
+   */
+  async takePhoto(source: PhotoSource): Promise<void> {
+    if (this.store.get().uploading) return;
     const picture = await pickPhoto(this.ctx, source);
     if (picture === null) return;
     await this.WsTomarFotoGaleria(this.ctx.session.text('textidgaliria'), picture);
-  });
+  }
 
-  async WsTomarFotoGaleria(idGaleria: string, contenidoImagen: string): Promise<void> {
+  readonly WsTomarFotoGaleria = actOnce(async (idGaleria: string, contenidoImagen: string): Promise<void> => {
     const { session, service, dialogs, nav } = this.ctx;
     this.store.set({ uploading: true });
     const outcome = await service.post('uploadimage.json', [
@@ -99,5 +104,5 @@ export class ImageGridModel implements InnerScreenModel {
     this.store.set({ uploading: false });
     if (outcome.kind === 'ok') nav.go('frm-galeria');
     else dialogs.toast(outcome.error);
-  }
+  });
 }

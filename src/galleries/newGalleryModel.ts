@@ -32,10 +32,10 @@ export class NewGalleryModel implements InnerScreenModel {
   }
 
   /** The camera or library icon: the picture only becomes the screen's picked photo. */
-  readonly takePhoto = actOnce(async (source: PhotoSource): Promise<void> => {
+  async takePhoto(source: PhotoSource): Promise<void> {
     const picture = await pickPhoto(this.ctx, source);
     if (picture !== null) this.picked = picture;
-  });
+  }
 
   /** Whether a photo has been picked. */
   hasPhoto(): boolean {
