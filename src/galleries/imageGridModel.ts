@@ -44,6 +44,8 @@ export class ImageGridModel implements InnerScreenModel {
   readonly store = new Store<ImageGridState>({ title: '', loading: false, uploading: false, thumbnails: [] });
   /** Taken once on opening; an upload sends it as it is then (empty while no reading came). */
   readonly position: PositionFix;
+  /** An upload is out; a lost one leaves the indicator up but lets the member try again. */
+  private sending = false;
 
   constructor(private readonly ctx: ImageGridContext) {
     this.position = new PositionFix(ctx.ports.position, ctx.session, ctx.service);
@@ -84,7 +86,7 @@ export class ImageGridModel implements InnerScreenModel {
    * browser that never reports a closed chooser must not leave the icons dead.
    */
   async takePhoto(source: PhotoSource): Promise<void> {
-    if (this.store.get().uploading) return;
+    if (this.sending) return;
     const picture = await pickPhoto(this.ctx, source);
     if (picture === null) return;
     await this.WsTomarFotoGaleria(this.ctx.session.text('textidgaliria'), picture);
@@ -93,13 +95,16 @@ export class ImageGridModel implements InnerScreenModel {
   readonly WsTomarFotoGaleria = actOnce(async (idGaleria: string, contenidoImagen: string): Promise<void> => {
     const { session, service, dialogs, nav } = this.ctx;
     this.store.set({ uploading: true });
-    const outcome = await service.post('uploadimage.json', [
-      ['idUsuario', session.text('textidusuario')],
-      ['idGaleria', idGaleria],
-      ['contenidoImagen', contenidoImagen],
-      ['longitud', this.position.longitude],
-      ['latitud', this.position.latitude],
-    ]);
+    this.sending = true;
+    const outcome = await service
+      .post('uploadimage.json', [
+        ['idUsuario', session.text('textidusuario')],
+        ['idGaleria', idGaleria],
+        ['contenidoImagen', contenidoImagen],
+        ['longitud', this.position.longitude],
+        ['latitud', this.position.latitude],
+      ])
+      .finally(() => (this.sending = false));
     if (outcome.kind === 'transport') return;
     this.store.set({ uploading: false });
     if (outcome.kind === 'ok') nav.go('frm-galeria');
