@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import { pathToFileURL } from 'node:url';
 import { processUpload } from '../service/media/upload';
 
-async function photo(width: number, height: number, quality: number): Promise<Buffer> {
+export async function photo(width: number, height: number, quality: number): Promise<Buffer> {
   const fields = await sharp({ create: { width: 64, height: 48, channels: 3, background: '#808080', noise: { type: 'gaussian', mean: 128, sigma: 60 } } })
     .png()
     .toBuffer();

@@ -2,10 +2,12 @@ import { startService } from '../e2e/serviceProcess';
 import { benchAgendaDraw, measureEventScreens } from './agenda';
 import { measureFirstScreen } from './bundle';
 import { benchFilter } from './filter';
+import { benchGrid, describeGrid } from './grid';
 import { benchPictures, describePictures } from './pictures';
 import { benchLighthouse } from './lighthouse';
 import { benchNewsList } from './newsList';
 import { benchThroughput } from './throughput';
+import { benchUploads, describeUploads } from './uploads';
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 
@@ -36,6 +38,7 @@ async function main() {
     console.log(
       `Agenda with ${a.count} events, answer to list drawn: median ${a.median.toFixed(0)} ms (runs ${a.runs.map((t) => t.toFixed(0)).join(', ')} ms)`,
     );
+    console.log(describeGrid(await benchGrid(service)));
   } finally {
     service.stop();
   }
@@ -56,6 +59,7 @@ async function main() {
   }
 
   console.log(describePictures(await benchPictures()));
+  console.log(describeUploads(await benchUploads()));
 }
 
 void main().catch((e) => {

@@ -16,7 +16,7 @@ const PATH = `/korvanet/web/app_dev.php/api/${CAMPAIGN}/2/getnoticiasbyidcampana
 // What a phone's browser asks for.
 const ACCEPT_ENCODING = 'gzip, deflate, br';
 
-function startServer(args: string[]): Promise<{ port: number; cookie: string; child: ChildProcess }> {
+export function startServer(args: string[]): Promise<{ port: number; cookie: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
     const child = spawn(process.execPath, [join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'bench/servers.ts', ...args], {
       cwd: projectRoot,

@@ -118,6 +118,18 @@ function innerScreens(edition: string, ids: () => Ids): Screen[] {
     { name: 'frm-mensajecampanamensajes', open: goTo(edition, '/frm-mensajecampanamensajes') },
     { name: 'frm-detallemensajeenv', open: goTo(edition, '/frm-detallemensajeenv', () => `?idmensajenviado=${ids().sent}`) },
     { name: 'frm-actdatosusuario', open: goTo(edition, '/frm-actdatosusuario') },
+    { name: 'frm-galeria', open: goTo(edition, '/frm-galeria') },
+    { name: 'frm-detallegaleria', open: openDemoGallery(edition) },
+    {
+      name: 'frm-imgdetallegaleria',
+      open: async (page: Page) => {
+        await openDemoGallery(edition)(page);
+        await page.getByRole('button', { name: /^Foto 1 de / }).click();
+        await waitForScreen(page, edition + '/frm-imgdetallegaleria');
+        await page.getByRole('list', { name: 'Comentarios' }).getByRole('listitem').first().waitFor();
+      },
+    },
+    ...(edition === ADMIN ? [{ name: 'frm-creargaleria', open: goTo(edition, '/frm-creargaleria') }] : []),
     { name: 'frm-agenda', open: goTo(edition, '/frm-agenda') },
     { name: 'frm-mapaevento', open: opened(edition, '/frm-mapaevento', () => `?idevento=${ids().event}`, '.leaflet-marker-icon') },
     ...(edition === ADMIN
@@ -136,6 +148,14 @@ function innerScreens(edition: string, ids: () => Ids): Screen[] {
       : []),
   ];
 }
+
+/** A demo gallery's grid, opened from the galleries list, with its thumbnails drawn. */
+const openDemoGallery = (edition: string) => async (page: Page) => {
+  await goTo(edition, '/frm-galeria')(page);
+  await page.getByRole('button', { name: 'Galería Gira por los municipios' }).click();
+  await waitForScreen(page, edition + '/frm-detallegaleria');
+  await page.getByRole('button', { name: /^Foto 1 de / }).waitFor();
+};
 
 /** A screen with a map, once what it draws on the map is there. */
 const opened = (edition: string, path: string, query: () => string, drawn: string) => async (page: Page) => {

@@ -2,6 +2,7 @@ import type { Db } from '../db';
 import { accountsRepo } from './accounts';
 import { campaignsRepo } from './campaigns';
 import { eventsRepo } from './events';
+import { galleriesRepo } from './galleries';
 import { mediaRepo } from './media';
 import { messagesRepo } from './messages';
 import { newsRepo } from './news';
@@ -19,6 +20,7 @@ export function createRepos(db: Db, changed?: (scope: string) => void) {
     territories: territoriesRepo(db),
     news: newsRepo(db, changed),
     events: eventsRepo(db),
+    galleries: galleriesRepo(db),
     messages: messagesRepo(db),
     media: mediaRepo(db),
     sessions: sessionsRepo(db),

@@ -319,7 +319,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
 }
 
 /** A decimal degree within ±limit, or null. */
-function coordinate(text: string, limit: number): number | null {
+export function coordinate(text: string, limit: number): number | null {
   if (!/^-?\d{1,3}(\.\d+)?(e-?\d+)?$/i.test(text.trim())) return null;
   const value = Number(text);
   return Number.isFinite(value) && Math.abs(value) <= limit ? value : null;

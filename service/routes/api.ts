@@ -6,6 +6,7 @@ import type { ServiceContext } from '../context';
 import type { Edition } from '../http';
 import { accountRoutes } from './accounts';
 import { eventRoutes } from './events';
+import { galleryRoutes } from './galleries';
 import { messageRoutes } from './messages';
 import { newsRoutes } from './news';
 
@@ -29,5 +30,6 @@ export async function apiRoutes(app: FastifyInstance, { ctx, edition }: RoutesOp
   await app.register(accountRoutes, options);
   await app.register(newsRoutes, options);
   await app.register(eventRoutes, options);
+  await app.register(galleryRoutes, options);
   await app.register(messageRoutes, options);
 }

@@ -4,6 +4,8 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { ServiceContext } from '../context';
 import { API_PREFIXES, apiEditionOf } from '../http';
+import { builtInPicture } from '../media/builtin';
+import { isMediaName } from '../media/store';
 
 const NOT_BUILT =
   'La aplicación todavía no está construida.\nEjecute `npm run build` y vuelva a cargar esta página.\n';
@@ -40,11 +42,13 @@ export async function webRoutes(app: FastifyInstance, ctx: ServiceContext, distD
 
   app.get('/media/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*'];
-    const picture = ctx.repos.media.get(path);
+    const picture = ctx.repos.media.get(path) ?? builtInPicture(path);
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado.\n');
     return reply
       .type(picture.contentType)
-      .header('cache-control', 'public, max-age=86400')
+      // Uploaded pictures get a fresh, random name and are never written over: a phone may keep
+      // them for good. The seed's fixed names are only kept for a day.
+      .header('cache-control', isMediaName(path) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
       // a picture is never a page: no scripts, even inside an SVG
       .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")

@@ -2,6 +2,7 @@ import {
   addOutline,
   arrowBackOutline,
   calendarOutline,
+  cameraOutline,
   chatbubblesOutline,
   checkmarkCircle,
   checkmarkCircleOutline,
@@ -11,6 +12,7 @@ import {
   ellipsisVertical,
   glassesOutline,
   heart,
+  imageOutline,
   heartOutline,
   imagesOutline,
   locationOutline,
@@ -25,6 +27,7 @@ import {
   saveOutline,
   scanOutline,
   searchOutline,
+  sendOutline,
   shareSocialOutline,
   trashOutline,
   createOutline,
@@ -62,6 +65,9 @@ export const ICONS = {
   'icon-editar': createOutline,
   'icon-hamburguesa': menuOutline,
   'icon-atras': arrowBackOutline,
+  'icon-camara': cameraOutline,
+  'icon-galeriab': imageOutline,
+  'icon-comentar': sendOutline,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof ICONS;
