@@ -45,21 +45,44 @@ describe('campaign messages', () => {
     const sender = await newMember('Ramiro');
     const subject = `Cambio de sede ${Date.now()}`;
     expect((await sender.api('crearmensaje.json', { asunto: subject, contenido: 'La reunión pasa al salón comunal.', idUsuario: sender.id, idCampana: '8' })).success).toBe(true);
-    const unread = Number(((await reader.api(`${reader.id}/getmensajesnoleidos.json`)).success as { mensajesNoLeidos: number }).mensajesNoLeidos);
-    expect(unread).toBeGreaterThan(0);
+    type Received = { idMensajeDeCampana: unknown; asunto: unknown; estado: unknown };
+    const inbox = async () => (await reader.api(`${reader.id}/getmensajes.json`)).success as Received[];
+    const unread = async () => (await inbox()).filter((m) => Number(m.estado) === 0).map((m) => String(m.idMensajeDeCampana));
 
     const { context, page } = await phone(browser);
+    /**
+     * The badge of a fresh inbox screen, with the service's unread count just before the screen
+     * opened and just after the badge showed: other members' campaign messages reach this member
+     * at any time, so the badge is checked to lie between the two.
+     */
+    const badgeOfNextScreen = async () => {
+      const before = (await unread()).length;
+      await page.goto(url(ELECTOR, '/frm-listamensajes'));
+      await waitForScreen(page, '/frm-listamensajes');
+      await openMenu(page);
+      await badge(page).waitFor();
+      const shown = Number(await badge(page).textContent());
+      const after = (await unread()).length;
+      expect(shown).toBeGreaterThanOrEqual(before);
+      expect(shown).toBeLessThanOrEqual(after);
+      return shown;
+    };
+
     await login(page, ELECTOR, reader.username, reader.password);
+    expect(await badgeOfNextScreen()).toBeGreaterThan(0);
+    const ours = String((await inbox()).find((m) => m.asunto === subject)?.idMensajeDeCampana);
+    const unreadBefore = await unread();
+    expect(unreadBefore).toContain(ours);
     await page.goto(url(ELECTOR, '/frm-listamensajes'));
-    await openMenu(page);
-    await expect.poll(() => badge(page).textContent()).toBe(String(unread));
-    await page.reload();
+    await waitForScreen(page, '/frm-listamensajes');
     await page.getByText(subject).click();
     await waitForScreen(page, '/frm-detmensaje');
     await page.getByText('La reunión pasa al salón comunal.').waitFor();
-    await page.goto(url(ELECTOR, '/frm-listamensajes'));
-    await openMenu(page);
-    await expect.poll(() => badge(page).textContent()).toBe(String(unread - 1));
+    // Opening it marked that one message read, and only that one.
+    const unreadAfter = await unread();
+    expect(unreadAfter).not.toContain(ours);
+    expect(unreadAfter).toEqual(expect.arrayContaining(unreadBefore.filter((id) => id !== ours)));
+    await badgeOfNextScreen();
     await context.close();
   });
 });
