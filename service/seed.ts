@@ -4,6 +4,7 @@ import { createRepos } from './repos';
 import { demoPasswordHashes, seedAccounts } from './seed/accounts';
 import { seedMessages } from './seed/messages';
 import { seedNews } from './seed/news';
+import { seedTeams } from './seed/teams';
 import { seedTerritories } from './seed/territories';
 
 export { DEMO_TERRITORY_ID } from './seed/territories';
@@ -11,7 +12,7 @@ export { plainText } from './seed/news';
 
 /**
  * The demo campaign, one part per subsystem: its territory, its members, news with pictures and
- * likes, messages. Everything but the password salts is fixed, so every fresh database looks the
+ * likes, messages, work teams. Everything but the password salts is fixed, so every fresh database looks the
  * same.
  */
 export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Promise<boolean> {
@@ -24,6 +25,7 @@ export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Prom
     const members = seedAccounts(r, places, demo, hashes);
     seedNews(r, members);
     seedMessages(r, members);
+    seedTeams(r, places, members);
   })();
   return true;
 }

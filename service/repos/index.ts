@@ -5,6 +5,7 @@ import { mediaRepo } from './media';
 import { messagesRepo } from './messages';
 import { newsRepo } from './news';
 import { sessionsRepo } from './sessions';
+import { teamsRepo } from './teams';
 import { territoriesRepo } from './territories';
 
 /** Every repository over one database; each prepares its statements once, here. */
@@ -17,6 +18,7 @@ export function createRepos(db: Db) {
     messages: messagesRepo(db),
     media: mediaRepo(db),
     sessions: sessionsRepo(db),
+    teams: teamsRepo(db),
   };
 }
 

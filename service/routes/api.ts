@@ -5,6 +5,7 @@ import type { Edition } from '../http';
 import { accountRoutes } from './accounts';
 import { messageRoutes } from './messages';
 import { newsRoutes } from './news';
+import { teamRoutes } from './teams';
 
 export interface RoutesOptions {
   ctx: ServiceContext;
@@ -19,4 +20,5 @@ export async function apiRoutes(app: FastifyInstance, { ctx, edition }: RoutesOp
   await app.register(accountRoutes, options);
   await app.register(newsRoutes, options);
   await app.register(messageRoutes, options);
+  await app.register(teamRoutes, options);
 }
