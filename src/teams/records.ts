@@ -1,0 +1,18 @@
+import { asRecord, asText } from '../core/payload';
+
+/** A person's full name as the team screens show it: first name, one blank, surname (null parts as ""). */
+export function fullName(record: unknown): string {
+  const r = asRecord(record) ?? {};
+  return asText(r.nombre) + ' ' + asText(r.apellido);
+}
+
+/** Initials for the round place-holder of a person without a picture. */
+export function initials(name: string): string {
+  return name
+    .trim()
+    .split(/\s+/)
+    .filter(Boolean)
+    .slice(0, 2)
+    .map((w) => w[0]!.toLocaleUpperCase('es'))
+    .join('');
+}
