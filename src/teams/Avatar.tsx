@@ -1,13 +1,12 @@
-import { initials } from './records';
 import css from './teams.module.css';
 
-/** A round picture of a team or a person; a person without one shows the initials of the name. */
-export function Avatar({ picture, name, className }: { picture: string; name: string; className?: string }) {
+/** A round picture of a team or a person; a person without one shows initials instead. */
+export function Avatar({ picture, initials = '', className }: { picture: string; initials?: string; className?: string }) {
   const classes = className ? `${css.avatar} ${className}` : css.avatar;
   if (picture !== '') return <img className={classes} src={picture} alt="" loading="lazy" />;
   return (
     <span className={`${classes} ${css.initials}`} aria-hidden="true">
-      {initials(name)}
+      {initials}
     </span>
   );
 }

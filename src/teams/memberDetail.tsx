@@ -30,7 +30,7 @@ function MemberDetailView({ model }: { model: MemberDetailModel }) {
       {detail && (
         <>
           <div className={css.person}>
-            <Avatar picture={detail.picture} name={detail.name} />
+            <Avatar picture={detail.picture} initials={detail.initials} />
             <h2 className={css.personName}>{detail.name}</h2>
           </div>
           <IonList className={css.actions} lines="full">

@@ -4,12 +4,13 @@ import { asText, type PayloadRecord } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
 import { FilteredList } from './filteredList';
-import { fullName } from './records';
+import { fullName, initials } from './records';
 import { teamOf, type TeamEntry } from './teamListModel';
 
 export interface MemberDetail {
   picture: string;
   name: string;
+  initials: string;
   territorio: string;
   telefono: string;
   email: string;
@@ -41,6 +42,7 @@ function detailOf(r: PayloadRecord): MemberDetail {
   return {
     picture: asText(r.imagenUsuario),
     name: fullName(r),
+    initials: initials(r),
     territorio: asText(r.territorio),
     telefono: asText(r.telefono),
     email: asText(r.email),

@@ -19,6 +19,8 @@ export class NewTeamModel implements InnerScreenModel {
   readonly store = new Store<NewTeamState>({ name: '', loading: false });
   /** The Base64 text of the last picture taken or chosen here; not shown. */
   private photo = '';
+  /** The picture on its way from the picker, if any. */
+  private picking: Promise<void> | null = null;
 
   constructor(private readonly ctx: NewTeamContext) {}
 
@@ -31,17 +33,22 @@ export class NewTeamModel implements InnerScreenModel {
   }
 
   /** The camera or photo-library icon: the picture that comes back replaces the one held. */
-  async takePhoto(source: PhotoSource): Promise<void> {
-    try {
-      this.photo = await this.ctx.ports.photos.pick(source, PHOTO_QUALITY[source]);
-    } catch (error) {
-      await this.ctx.dialogs.alert('Failed because: ' + (error instanceof Error ? error.message : String(error)));
-    }
+  takePhoto(source: PhotoSource): Promise<void> {
+    const picking = this.ctx.ports.photos.pick(source, PHOTO_QUALITY[source]).then(
+      (photo) => {
+        this.photo = photo;
+      },
+      (error: unknown) => this.ctx.dialogs.alert('Failed because: ' + (error instanceof Error ? error.message : String(error))),
+    );
+    this.picking = picking;
+    return picking;
   }
 
   /** The button "Crear equipo". */
   readonly WsCrearEquipoTranajo = actOnce(async () => {
     const { session, service, dialogs, nav } = this.ctx;
+    // A picture chosen a moment ago may still be on its way (the browser re-encodes it): it counts.
+    await this.picking;
     // Sent as typed: a name of blanks is a name.
     const { name } = this.store.get();
     const photo = this.photo;

@@ -6,13 +6,10 @@ export function fullName(record: unknown): string {
   return asText(r.nombre) + ' ' + asText(r.apellido);
 }
 
-/** Initials for the round place-holder of a person without a picture. */
-export function initials(name: string): string {
-  return name
-    .trim()
-    .split(/\s+/)
-    .filter(Boolean)
-    .slice(0, 2)
-    .map((w) => w[0]!.toLocaleUpperCase('es'))
+/** Initials for the round place-holder of a person without a picture: first name's and surname's. */
+export function initials(record: unknown): string {
+  const r = asRecord(record) ?? {};
+  return [asText(r.nombre), asText(r.apellido)]
+    .map((part) => part.trim().charAt(0).toLocaleUpperCase('es'))
     .join('');
 }

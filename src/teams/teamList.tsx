@@ -16,7 +16,7 @@ function TeamListView({ model }: { model: TeamListModel }) {
       <IonList className={css.list} lines="full">
         {teams.map((team, index) => (
           <IonItem key={index} className={css.row} button detail={false} onClick={() => model.PasarIdEquipoTrabajo(team.id, team.name)}>
-            <Avatar picture={team.image} name={team.name} />
+            <Avatar picture={team.image} />
             <IonLabel className={css.name}>{team.name}</IonLabel>
           </IonItem>
         ))}

@@ -24,7 +24,7 @@ function TeamMembersView({ model }: { model: TeamMembersModel }) {
         {members.map((m, index) =>
           FilteredList.shows(search, index) ? (
             <IonItem key={index} className={css.row} button detail={false} onClick={() => model.PasarIdEquipTrabIdUserTrab(m.userId, m.teamId)}>
-              <Avatar picture={m.picture} name={m.name} />
+              <Avatar picture={m.picture} initials={m.initials} />
               <IonLabel className={css.name}>{m.name}</IonLabel>
             </IonItem>
           ) : null,

@@ -4,12 +4,13 @@ import { asRecord, asText } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
 import { FilteredList } from './filteredList';
-import { fullName } from './records';
+import { fullName, initials } from './records';
 
 export interface MemberEntry {
   userId: string;
   teamId: string;
   name: string;
+  initials: string;
   picture: string;
 }
 
@@ -44,7 +45,7 @@ export class TeamMembersModel implements InnerScreenModel {
       draw: (records) => {
         const added = records.map((record): MemberEntry => {
           const r = asRecord(record) ?? {};
-          return { userId: asText(r.idUsuario), teamId: asText(r.idEquipo), name: fullName(r), picture: asText(r.imagenUsuario) };
+          return { userId: asText(r.idUsuario), teamId: asText(r.idEquipo), name: fullName(r), initials: initials(r), picture: asText(r.imagenUsuario) };
         });
         this.store.set((s) => ({ members: [...s.members, ...added] }));
       },

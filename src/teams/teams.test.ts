@@ -183,6 +183,7 @@ describe('member detail', () => {
     expect(model.store.get().detail).toEqual({
       picture: '',
       name: 'María Camila Rojas',
+      initials: 'MR',
       territorio: 'León XIII',
       telefono: '3157894561',
       email: 'maria@correo.co',
@@ -315,6 +316,20 @@ describe('new team', () => {
     expect(h.dialogs.toasts()).toEqual(['La imagen es demasiado grande: el máximo es de 12 MB.']);
     expect(h.nav.moves).toEqual([]);
     expect(model.store.get()).toEqual({ name: 'Centro', loading: false });
+  });
+
+  it('a picture still on its way when the button is pressed is the one sent', async () => {
+    const { h, model } = await openNew();
+    let deliver!: (photo: string) => void;
+    h.photos.answer(new Promise<string>((r) => (deliver = r)));
+    h.service.once('createequipocampana.json', ok(true));
+    void model.takePhoto('library');
+    model.setName('Centro');
+    const pressed = model.WsCrearEquipoTranajo();
+    deliver('TElCUkFSWQ==');
+    await pressed;
+    expect(h.dialogs.toasts()).toEqual([]);
+    expect(h.service.last('createequipocampana.json')?.fields[1]).toEqual(['contenidoImagen', 'TElCUkFSWQ==']);
   });
 });
 
