@@ -182,6 +182,8 @@ describe('team creation', () => {
     ['no name and no picture', { nombreEquipo: '' }, 'Debe ingresar un nombre es obligatorio.'],
     ['no picture', {}, 'Debe tomar una foto.'],
     ['a text that is no picture', { contenidoImagen: Buffer.from('<svg></svg>').toString('base64') }, 'El archivo enviado no es una imagen JPEG, PNG o WebP.'],
+    ['a name too long', { nombreEquipo: 'x'.repeat(101), contenidoImagen: 'QQ==' }, 'El campo Nombre del equipo de trabajo es demasiado largo.'],
+    ['a picture beyond the upload limit', { contenidoImagen: 'A'.repeat(17 * 1024 * 1024) }, 'La imagen es demasiado grande: el máximo es de 12 MB.'],
   ])('with %s is refused and stores nothing', async (_case, fields, error) => {
     const before = state();
     expect((await create(fields)).error).toBe(error);
