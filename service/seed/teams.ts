@@ -17,13 +17,11 @@ const TEAMS: TeamSeed[] = [
   { name: 'Logística de eventos', picture: { hue: 280, motif: 'waves' } },
 ];
 
-/** More people of the campaign, registered without the app, so every team has a few members. */
+/** Two more people of the campaign, registered without the app (so they report no position), for fuller teams. */
 function fieldWorkers(places: DemoPlaces): Array<Pick<NewMember, 'territoryId' | 'firstName' | 'lastName' | 'documentNumber' | 'email' | 'phone'>> {
   return [
     { territoryId: places.barrio('Soacha/Compartir'), firstName: 'Sandra Milena', lastName: 'Ortiz Gómez', documentNumber: '52369874', email: 'sandra.ortiz@correo.co', phone: '3174561230' },
-    { territoryId: places.barrio('Zipaquirá/San Pablo'), firstName: 'Julián David', lastName: 'Moreno Ruiz', documentNumber: '1075123654', email: 'julian.moreno@correo.co', phone: '3186547890' },
     { territoryId: places.barrio('Zipaquirá/Barandillas'), firstName: 'Hernán Darío', lastName: 'Quintero León', documentNumber: '80456321', email: 'hernan.quintero@correo.co', phone: '3012589634' },
-    { territoryId: places.barrio('Girardot/Kennedy'), firstName: 'Paola Andrea', lastName: 'Vargas Mejía', documentNumber: '1070963258', email: 'paola.vargas@correo.co', phone: '3157418529' },
   ];
 }
 
@@ -53,28 +51,23 @@ export function seedTeams(r: Repos, places: DemoPlaces, { admin, elector, jorge,
       birthDate: null,
     }),
   );
-  const [sandra, julian, hernan, paola] = workers;
+  const [sandra, hernan] = workers;
   const placements: Array<[number, number]> = [
     [coordination, admin],
     [soacha, elector],
     [soacha, sandra],
     [zipaquira, jorge],
-    [zipaquira, julian],
     [zipaquira, hernan],
     [logistics, diana],
-    [logistics, paola],
   ];
   for (const [team, member] of placements) r.teams.addMember(team, member);
 
-  // Last reported positions (longitude, latitude); Hernán's phone has never reported one.
+  // Last reported positions (longitude, latitude) of the members whose phones have the app.
   const positions: Array<[number, number, number]> = [
     [admin, -74.0586, 4.8616],
     [elector, -74.2175, 4.5794],
-    [sandra, -74.2049, 4.5869],
     [jorge, -74.0017, 5.0271],
-    [julian, -73.9931, 5.0247],
     [diana, -74.8033, 4.3032],
-    [paola, -74.8122, 4.2979],
   ];
   for (const [member, longitude, latitude] of positions) r.accounts.setPosition(member, longitude, latitude);
 }
