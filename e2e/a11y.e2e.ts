@@ -146,6 +146,39 @@ function innerScreens(edition: string, ids: () => Ids): Screen[] {
           { name: 'frm-editarevento', open: opened(edition, '/frm-editarevento', () => `?ideventoeliminar=${ids().event}`, '.leaflet-marker-icon') },
         ]
       : []),
+    ...(edition === ADMIN ? teamScreens(edition) : []),
+  ];
+}
+
+/** The work team screens, reached as a member reaches them: through a team and one of its members. */
+function teamScreens(edition: string): Screen[] {
+  const team = async (page: Page) => {
+    await goTo(edition, '/frm-equipostrabajo')(page);
+    await page.locator('ion-item', { hasText: 'Equipo Soacha' }).click();
+    await waitForScreen(page, edition + '/frm-intequipotrabajo');
+    await page.locator('ion-item', { hasText: 'María Camila' }).waitFor();
+  };
+  const member = async (page: Page) => {
+    await team(page);
+    await page.locator('ion-item', { hasText: 'María Camila' }).click();
+    await waitForScreen(page, edition + '/frm-detalleintegrante');
+    await page.getByText('Asignar tarea', { exact: true }).waitFor();
+  };
+  return [
+    { name: 'frm-equipostrabajo', open: goTo(edition, '/frm-equipostrabajo') },
+    { name: 'frm-intequipotrabajo', open: team },
+    { name: 'frm-detalleintegrante', open: member },
+    {
+      name: 'frm-detalleintegrante, team picker',
+      open: async (page) => {
+        await member(page);
+        await page.getByText('Asignar equipo de trabajo', { exact: true }).click();
+        await page.locator('ion-modal ion-item', { hasText: 'Equipo Zipaquirá' }).waitFor();
+      },
+    },
+    { name: 'frm-mapauserubicacion', open: goTo(edition, '/frm-mapauserubicacion', () => '?LongEquipTrab=-74.2175&LatiEquipTrab=4.5794') },
+    { name: 'frm-crearequipotrabajo', open: goTo(edition, '/frm-crearequipotrabajo') },
+    { name: 'frm-crearmensajecampana', open: goTo(edition, '/frm-crearmensajecampana') },
   ];
 }
 

@@ -1,6 +1,7 @@
 import type { Browser, Page } from 'playwright-core';
+import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { choose, ELECTOR, execute, login, newMember, openMenu, query, scrollTo, url, waitForScreen, type Member } from './app';
+import { ADMIN, choose, DEMO_ACCOUNTS, ELECTOR, execute, loggedIn, login, newMember, openMenu, query, scrollTo, url, waitForScreen, type Member } from './app';
 import { launch, phone, watchToasts } from './browser';
 
 let browser: Browser;
@@ -171,5 +172,42 @@ describe('texts from the service holding markup', () => {
     await choose(page, 'Barrio', TAG);
     await clean();
     await context.close();
+  });
+
+  it('the work team screens show a team name and a member\'s texts as characters, the map its marker', async () => {
+    const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
+    const picture = (await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c33' } }).jpeg().toBuffer()).toString('base64');
+    expect((await admin('createequipocampana.json', { nombreEquipo: TAG, contenidoImagen: picture, idCampana: '8' })).success).toBe(true);
+    const teams = (await admin('8/getequipos.json')).success as Array<{ idEquipo: number; descEquipo: string }>;
+    const team = String(teams.find((t) => t.descEquipo === TAG)!.idEquipo);
+    await admin('addmiembroequipocampana.json', { idUsuario: sender.id, idEquipo: team, idCampana: '8' });
+    await sender.api('addlocalizacion.json', { idUsuario: sender.id, longitud: '-74.08', latitud: '4.61' });
+    try {
+      const { context, page, clean } = await phoneWatched();
+      await login(page, ADMIN, DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword);
+      await page.goto(url(ADMIN, '/frm-equipostrabajo'));
+      await waitForScreen(page, '/admin/frm-equipostrabajo');
+      await shown(page, TAG);
+      await clean();
+      await page.getByText(TAG, { exact: true }).click();
+      await waitForScreen(page, '/admin/frm-intequipotrabajo');
+      await shownWithin(page, BREAK_OUT);
+      await clean();
+      await page.getByText(BREAK_OUT).filter({ visible: true }).first().click();
+      await waitForScreen(page, '/admin/frm-detalleintegrante');
+      await page.getByRole('heading', { name: `${TAG} ${BREAK_OUT}` }).waitFor();
+      await page.getByText('Asignar equipo de trabajo', { exact: true }).click();
+      await page.locator('ion-modal ion-item', { hasText: TAG }).waitFor();
+      await clean();
+      await page.getByRole('button', { name: 'Cerrar' }).filter({ visible: true }).click();
+      await page.locator('ion-item', { hasText: 'Asignar tarea' }).filter({ visible: true }).waitFor();
+      await page.locator('ion-item').filter({ visible: true }).first().click();
+      await waitForScreen(page, '/admin/frm-mapauserubicacion');
+      await page.getByRole('button', { name: 'Ubicación: Ultima ubicación del usuario', exact: true }).waitFor();
+      await clean();
+      await context.close();
+    } finally {
+      await admin(`${team}/8/borrarequipocampana.json`);
+    }
   });
 });

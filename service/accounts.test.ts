@@ -292,8 +292,9 @@ describe('push identifier and position', () => {
     ['Infinity', '4.61'],
     ['0x10', '4.61'],
   ])('refuses the position (%j, %j)', async (longitud, latitud) => {
+    const before = s.app.ctx.repos.accounts.position(ELECTOR);
     const answer = await s.as(ELECTOR).post('addlocalizacion.json', { idUsuario: ELECTOR, longitud, latitud });
     expect(answer).toEqual({ success: false, error: 'La ubicación no es válida.' });
-    expect(s.app.ctx.repos.accounts.position(ELECTOR)).toEqual({ longitud: null, latitud: null });
+    expect(s.app.ctx.repos.accounts.position(ELECTOR)).toEqual(before);
   });
 });

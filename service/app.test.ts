@@ -28,6 +28,7 @@ describe('request paths', () => {
     ['all values empty', '////auth.json', { success: false, error: 'La aplicación no es válida.' }],
   ])('%s still reaches its handler', async (_case, path, answer) => {
     const s = await service();
+    const users = userCount(s.app);
     const res = await s.as(2).raw({ method: 'GET', url: `${API_PREFIX}${path}?_=1` });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual(answer);
@@ -35,6 +36,7 @@ describe('request paths', () => {
 
   it('an empty member value still gives the news detail', async () => {
     const s = await service();
+    const users = userCount(s.app);
     const res = await s.as(2).raw({ method: 'GET', url: `${API_PREFIX}/10//getnoticiabyid.json?_=1` });
     expect((res.json().success as { idNoticia: number }[])[0].idNoticia).toBe(10);
   });
@@ -105,6 +107,7 @@ describe('malformed input', () => {
     ['an id in other digits', 'GET', '%D9%A2/getmensajes.json', undefined, undefined, NOT_YOURS],
   ])('%s: a refusal in the envelope, no stack, nothing broken', async (_case, method, path, type, payload, error) => {
     const s = await service();
+    const users = userCount(s.app);
     const res = await s.as(2).raw({
       method: method as 'GET' | 'POST',
       url: `${API_PREFIX}/${path}`,
@@ -114,7 +117,7 @@ describe('malformed input', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, error });
     expect(res.body).not.toMatch(/\bat .*\.(ts|js):\d+/);
-    expect(userCount(s.app)).toBe(6);
+    expect(userCount(s.app)).toBe(users);
   });
 });
 
@@ -195,12 +198,13 @@ describe('logs', () => {
 describe('database', () => {
   it('applies each migration once and seeds only an empty database', async () => {
     const s = await service();
+    const seeded = userCount(s.app);
     const dbPath = join(s.dir, 'campaign.db');
     const again = await buildService({ dbPath, logger: false });
     try {
       expect(again.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(migrations.map((m) => ({ version: m.version })));
       expect(await seedDemo(again.db)).toBe(false);
-      expect(userCount(again)).toBe(6);
+      expect(userCount(again)).toBe(seeded);
     } finally {
       await again.close();
     }

@@ -6,6 +6,7 @@ import { seedEvents } from './seed/events';
 import { galleryPictures, seedGalleries } from './seed/galleries';
 import { seedMessages } from './seed/messages';
 import { seedNews } from './seed/news';
+import { seedTeams } from './seed/teams';
 import { seedTerritories } from './seed/territories';
 
 export { DEMO_TERRITORY_ID } from './seed/territories';
@@ -13,8 +14,8 @@ export { plainText } from './seed/news';
 
 /**
  * The demo campaign, one part per subsystem: its territory, its members, news with pictures and
- * likes, events, galleries of photos with comments, messages. Everything but the password salts
- * and the events' check-in codes is fixed, so every fresh database looks the same.
+ * likes, events, galleries of photos with comments, messages, work teams. Everything but the
+ * password salts and the events' check-in codes is fixed, so every fresh database looks the same.
  */
 export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Promise<boolean> {
   const empty = (db.prepare('SELECT count(*) AS n FROM campaigns').get() as { n: number }).n === 0;
@@ -28,6 +29,7 @@ export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Prom
     seedEvents(r, members);
     seedGalleries(r, members, pictures);
     seedMessages(r, members);
+    seedTeams(r, places, members);
   })();
   return true;
 }

@@ -7,6 +7,7 @@ import { mediaRepo } from './media';
 import { messagesRepo } from './messages';
 import { newsRepo } from './news';
 import { sessionsRepo } from './sessions';
+import { teamsRepo } from './teams';
 import { territoriesRepo } from './territories';
 
 /**
@@ -24,6 +25,7 @@ export function createRepos(db: Db, changed?: (scope: string) => void) {
     messages: messagesRepo(db),
     media: mediaRepo(db),
     sessions: sessionsRepo(db),
+    teams: teamsRepo(db),
   };
 }
 

@@ -74,6 +74,18 @@ export function messagesRepo(db: Db) {
      SELECT ?, id FROM users WHERE campaign_id = ? AND id <> ? AND username IS NOT NULL`,
   );
 
+  const insertTeamMessage = db.prepare<[number, number, number, string, string, string]>(
+    'INSERT INTO messages (campaign_id, sender_id, team_id, subject, body, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  const deliverTo = db.prepare<[number, number]>('INSERT INTO message_deliveries (message_id, recipient_id) VALUES (?, ?)');
+
+  /** A message to a work team: one copy for each recipient named, each with its own read state. */
+  const sendToTeam = db.transaction((m: NewMessage & { teamId: number; recipientIds: readonly number[] }) => {
+    const messageId = Number(insertTeamMessage.run(m.campaignId, m.senderId, m.teamId, m.subject, m.body, m.sentAt).lastInsertRowid);
+    for (const recipient of m.recipientIds) deliverTo.run(messageId, recipient);
+    return { messageId, recipients: m.recipientIds.length };
+  });
+
   const markCopyRead = db.prepare<[string, number, number]>(
     'UPDATE message_deliveries SET read_at = ? WHERE message_id = ? AND recipient_id = ?',
   );
@@ -97,6 +109,7 @@ export function messagesRepo(db: Db) {
     sent: (userId: number): SentRow[] => sent.all(userId),
     sentOne: (messageId: number): SentRow | undefined => sentOne.get(messageId),
     sendToCampaign,
+    sendToTeam,
     /** Marks one member's copy of a message read (the demo data uses it). */
     markRead: (messageId: number, recipientId: number, at: string) => markCopyRead.run(at, messageId, recipientId),
   };

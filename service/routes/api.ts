@@ -9,6 +9,7 @@ import { eventRoutes } from './events';
 import { galleryRoutes } from './galleries';
 import { messageRoutes } from './messages';
 import { newsRoutes } from './news';
+import { teamRoutes } from './teams';
 
 export interface RoutesOptions {
   ctx: ServiceContext;
@@ -32,4 +33,5 @@ export async function apiRoutes(app: FastifyInstance, { ctx, edition }: RoutesOp
   await app.register(eventRoutes, options);
   await app.register(galleryRoutes, options);
   await app.register(messageRoutes, options);
+  await app.register(teamRoutes, options);
 }

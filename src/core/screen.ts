@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { AppLauncher, CredentialStore, Dialogs, Geocoder, MapFactory, Navigator, PhotoPicker, PositionSensor, QrScanner, ShareSheet } from '../platform/ports';
+import type { AppLauncher, CredentialStore, Dialer, Dialogs, Geocoder, MapFactory, Navigator, PhotoPicker, PositionSensor, QrScanner, ShareSheet } from '../platform/ports';
 import type { FrameModel } from './frameModel';
 import type { PageName } from './pages';
 import type { PushRegistration } from './push';
@@ -19,6 +19,8 @@ export interface ScreenPorts {
   /** Road maps with markers and info windows. */
   maps: MapFactory;
   geocoder: Geocoder;
+  /** The dialler and the mail composer. */
+  dialer: Dialer;
   /** The push registration object of this screen. */
   push: PushRegistration;
 }

@@ -80,3 +80,25 @@ export class CampaignComposerModel extends ComposerModel {
     });
   }
 }
+
+/** `frm-crearmensajecampana`: a message to the work team opened last. */
+export class TeamComposerModel extends ComposerModel {
+  protected sendMessage(): Promise<void> {
+    return this.WsCrearMensaje();
+  }
+
+  WsCrearMensaje(): Promise<void> {
+    const { session } = this.ctx;
+    return this.send({
+      resource: 'enviarmensaje.json',
+      fields: (asunto, contenido) => [
+        ['asunto', asunto],
+        ['contenido', contenido],
+        ['idUsuario', session.text('textidusuario')],
+        ['idEquipoDeTrabajo', session.text('textidequipotrabajo')],
+        ['idCampana', session.text('textidcampana')],
+      ],
+      after: 'frm-intequipotrabajo',
+    });
+  }
+}

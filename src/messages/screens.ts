@@ -11,5 +11,13 @@ export const MESSAGE_SCREENS: ScreenDef[] = [
     kind: 'inner',
     load: () => import('./campaignComposer'),
   },
+  {
+    page: 'frm-crearmensajecampana',
+    title: 'TARVE Crear Mensaje',
+    header: 'Mensajes',
+    back: 'previous',
+    kind: 'inner',
+    load: () => import('./teamComposer'),
+  },
   { page: 'frm-detallemensajeenv', title: 'TARVE Noticias', header: 'Mensajes', back: 'previous', kind: 'inner', load: () => import('./sentDetail') },
 ];

@@ -141,6 +141,12 @@ export interface AppLauncher {
   openStorePage(packageId: string): Promise<void>;
 }
 
+/** The phone's dialler and mail composer. */
+export interface Dialer {
+  /** Opens the dialler with a "tel:" address or the mail composer with a "mailto:" address. */
+  open(address: string): Promise<void>;
+}
+
 export interface Ports {
   keyValue: KeyValueStore;
   credentials: CredentialStore;
@@ -155,6 +161,7 @@ export interface Ports {
   photos: PhotoPicker;
   maps: MapFactory;
   geocoder: Geocoder;
+  dialer: Dialer;
 }
 
 export type PhotoSource = 'camera' | 'library';

@@ -3,6 +3,7 @@
  * Each records what it was asked; answers are queued by the test and a call without one fails.
  */
 import type {
+  Dialer,
   GeocodeAnswer,
   Geocoder,
   InfoContent,
@@ -146,5 +147,14 @@ export class FakeMaps implements MapFactory {
     const map = this.maps.at(-1);
     if (!map) throw new Error('no map was drawn');
     return map;
+  }
+}
+
+/** Records every address the dialler or the mail composer was opened with. */
+export class FakeDialer implements Dialer {
+  readonly opened: string[] = [];
+
+  async open(address: string): Promise<void> {
+    this.opened.push(address);
   }
 }

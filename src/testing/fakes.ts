@@ -24,7 +24,7 @@ import type {
   ShareSheet,
 } from '../platform/ports';
 import { appScreens } from '../screens';
-import { FakeGeocoder, FakeMaps, FakePhotoPicker } from './fakeDevicePorts';
+import { FakeDialer, FakeGeocoder, FakeMaps, FakePhotoPicker } from './fakeDevicePorts';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -278,7 +278,7 @@ export class FakeLauncher implements AppLauncher {
   }
 }
 
-export const ALL_PORTS: readonly PortName[] = ['credentials', 'position', 'qr', 'share', 'launcher', 'photos', 'maps', 'geocoder', 'push'];
+export const ALL_PORTS: readonly PortName[] = ['credentials', 'position', 'qr', 'share', 'launcher', 'photos', 'maps', 'geocoder', 'dialer', 'push'];
 
 export interface Harness {
   /** The screen's context, made by the app's own `createScreenContext`. */
@@ -298,6 +298,7 @@ export interface Harness {
   photos: FakePhotoPicker;
   maps: FakeMaps;
   geocoder: FakeGeocoder;
+  dialer: FakeDialer;
   credentials: MemoryCredentials;
   /** Runs the screen's opening as the shell does. */
   open(model: AccountScreenModel | InnerScreenModel): void;
@@ -354,6 +355,7 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
   const photos = new FakePhotoPicker();
   const maps = new FakeMaps();
   const geocoder = new FakeGeocoder();
+  const dialer = new FakeDialer();
   const credentials = new MemoryCredentials();
   const controller = new AbortController();
   const ports: Ports = {
@@ -370,6 +372,7 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     photos,
     maps,
     geocoder,
+    dialer,
   };
   const app: AppServices = {
     settings,
@@ -406,6 +409,7 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     photos,
     maps,
     geocoder,
+    dialer,
     credentials,
     open: (model) => openScreen(model, ctx),
     leave: () => controller.abort(),

@@ -6,6 +6,7 @@ import { NativeDialogs } from './dialogs';
 import { NativePush } from './push';
 import { PreferencesKeyValue, SecureCredentials } from './storage';
 import { NativePhotoPicker } from './camera';
+import { NativeDialer } from './dialer';
 import { createNominatimGeocoder } from '../web/geocoder';
 import { createLeafletMaps } from '../web/leafletMap';
 
@@ -27,5 +28,6 @@ export function createNativePorts(settings: PlatformSettings, base: string): Por
     // The phone's web view draws the same Leaflet maps as the browser.
     maps: createLeafletMaps(settings.mapTileUrl),
     geocoder: createNominatimGeocoder(settings.geocoderUrl),
+    dialer: new NativeDialer(),
   };
 }

@@ -11,6 +11,7 @@ import { WebShare } from './share';
 import { createNominatimGeocoder } from './geocoder';
 import { createLeafletMaps } from './leafletMap';
 import { FileInputPhotoPicker } from './photoPicker';
+import { LinkDialer } from './dialer';
 
 /** The browser's ports; `base` is the edition's base path without its trailing slash. */
 export function createWebPorts(settings: PlatformSettings, base: string): Ports {
@@ -28,5 +29,6 @@ export function createWebPorts(settings: PlatformSettings, base: string): Ports 
     photos: new FileInputPhotoPicker(),
     maps: createLeafletMaps(settings.mapTileUrl),
     geocoder: createNominatimGeocoder(settings.geocoderUrl),
+    dialer: new LinkDialer(),
   };
 }

@@ -1,0 +1,90 @@
+import type { ReactNode } from 'react';
+import { innerScreen } from '../core/screen';
+import { FilterBox, NoResultsEntry } from '../core/ui/FilterBox';
+import { Loading } from '../core/ui/Loading';
+import { IonItem } from '../core/ui/ionic/IonItem';
+import { IonLabel } from '../core/ui/ionic/IonLabel';
+import { IonList } from '../core/ui/ionic/IonList';
+import { useStore } from '../core/useStore';
+import { Avatar } from './Avatar';
+import { Dialog } from './Dialog';
+import { FilteredList } from './filteredList';
+import { MEMBER_DETAIL_PORTS, MemberDetailModel } from './memberDetailModel';
+import { RowIcon } from './TeamIcon';
+import css from './teams.module.css';
+
+function Row({ icon, danger, onClick, children }: { icon: Parameters<typeof RowIcon>[0]['name']; danger?: boolean; onClick: () => void; children: ReactNode }) {
+  return (
+    <IonItem className={css.row} button detail={false} onClick={onClick}>
+      <RowIcon name={icon} className={danger ? `${css.actionIcon} ${css.danger}` : css.actionIcon} />
+      <IonLabel className={css.actionText}>{children}</IonLabel>
+    </IonItem>
+  );
+}
+
+function MemberDetailView({ model }: { model: MemberDetailModel }) {
+  const { detail, loading, pickerOpen, teams, tasksOpen } = useStore(model.store);
+  const picker = useStore(model.pickerSearch.store);
+  return (
+    <>
+      {detail && (
+        <>
+          <div className={css.person}>
+            <Avatar picture={detail.picture} initials={detail.initials} />
+            <h2 className={css.personName}>{detail.name}</h2>
+          </div>
+          <IonList className={css.actions} lines="full">
+            <Row icon="map" onClick={() => model.openMap()}>
+              {detail.territorio}
+            </Row>
+            <Row icon="phone" onClick={() => model.call()}>
+              {detail.telefono}
+            </Row>
+            <Row icon="mail" onClick={() => model.mail()}>
+              {detail.email}
+            </Row>
+            <Row icon="team" onClick={() => model.openPicker()}>
+              Asignar equipo de trabajo
+            </Row>
+            <Row icon="remove" danger onClick={() => void model.ElimDelEquipoTrab(detail.idCampana, detail.idUsuarioPorEquipo)}>
+              Eliminar del equipo de trabajo
+            </Row>
+            <Row icon="task" onClick={() => model.openTasks()}>
+              Asignar tarea
+            </Row>
+          </IonList>
+        </>
+      )}
+      <Dialog title="Asignar equipo de trabajo." open={pickerOpen} onClose={() => model.closePicker()}>
+        <FilterBox
+          filter={model.pickerSearch.filter}
+          label="Nombre equipo de trabajo..."
+          value={picker.text}
+          onChange={(t) => model.pickerSearch.setText(t)}
+        />
+        {loading && <Loading />}
+        <IonList className={css.list} lines="full">
+          {teams.map((team, index) =>
+            FilteredList.shows(picker, index) ? (
+              <IonItem key={index} className={css.row} button detail={false} onClick={() => void model.CambiarEquipoTrabajo(team.id)}>
+                <IonLabel className={css.name}>{team.name}</IonLabel>
+              </IonItem>
+            ) : null,
+          )}
+          {picker.noResults && <NoResultsEntry />}
+        </IonList>
+      </Dialog>
+      <Dialog title="Asignar tarea." open={tasksOpen} onClose={() => model.closeTasks()}>
+        <IonList className={css.list} lines="full" />
+      </Dialog>
+    </>
+  );
+}
+
+const MemberDetail = innerScreen({
+  ports: MEMBER_DETAIL_PORTS,
+  createModel: (ctx) => new MemberDetailModel(ctx),
+  View: MemberDetailView,
+});
+
+export default MemberDetail;
