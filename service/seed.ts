@@ -11,8 +11,8 @@ export { plainText } from './seed/news';
 
 /**
  * The demo campaign, one part per subsystem: its territory, its members, news with pictures and
- * likes, messages. Everything but the password salts is fixed, so every fresh database looks the
- * same.
+ * likes, messages. Everything but the password salts and the linking codes (which must be
+ * unguessable) is fixed, so every fresh database looks the same.
  */
 export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Promise<boolean> {
   const empty = (db.prepare('SELECT count(*) AS n FROM campaigns').get() as { n: number }).n === 0;

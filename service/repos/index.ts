@@ -3,6 +3,7 @@ import { accountsRepo } from './accounts';
 import { campaignsRepo } from './campaigns';
 import { mediaRepo } from './media';
 import { messagesRepo } from './messages';
+import { networkRepo } from './network';
 import { newsRepo } from './news';
 import { sessionsRepo } from './sessions';
 import { territoriesRepo } from './territories';
@@ -15,6 +16,7 @@ export function createRepos(db: Db) {
     territories: territoriesRepo(db),
     news: newsRepo(db),
     messages: messagesRepo(db),
+    network: networkRepo(db),
     media: mediaRepo(db),
     sessions: sessionsRepo(db),
   };

@@ -4,6 +4,7 @@ import type { ServiceContext } from '../context';
 import type { Edition } from '../http';
 import { accountRoutes } from './accounts';
 import { messageRoutes } from './messages';
+import { networkRoutes } from './network';
 import { newsRoutes } from './news';
 
 export interface RoutesOptions {
@@ -19,4 +20,5 @@ export async function apiRoutes(app: FastifyInstance, { ctx, edition }: RoutesOp
   await app.register(accountRoutes, options);
   await app.register(newsRoutes, options);
   await app.register(messageRoutes, options);
+  await app.register(networkRoutes, options);
 }
