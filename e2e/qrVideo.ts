@@ -1,5 +1,6 @@
 import { writeFileSync } from 'node:fs';
 import QRCode from 'qrcode';
+import sharp from 'sharp';
 
 /**
  * Writes a one-frame Y4M video showing the QR code of `text`, for Chromium's fake camera
@@ -22,6 +23,32 @@ export function writeQrVideo(file: string, text: string, width = 640, height = 4
       for (let dy = 0; dy < scale; dy++) y.fill(0, (y0 + dy) * width + x0, (y0 + dy) * width + x0 + scale);
     }
   }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1');
+  writeFileSync(file, Buffer.concat([header, y, chroma]));
+}
+
+/**
+ * Writes a one-frame Y4M video showing `picture` (a PNG or JPEG, such as a QR picture the service
+ * rendered), scaled to fit the frame on a white ground, as a phone camera held over a screen sees it.
+ */
+export async function writePictureVideo(file: string, picture: Buffer, width = 640, height = 480): Promise<void> {
+  const side = Math.min(width, height) - 40;
+  const y = await sharp(picture)
+    .flatten({ background: '#ffffff' })
+    .greyscale()
+    .resize(side, side, { fit: 'contain', background: '#ffffff', kernel: 'nearest' })
+    .extend({
+      top: Math.floor((height - side) / 2),
+      bottom: Math.ceil((height - side) / 2),
+      left: Math.floor((width - side) / 2),
+      right: Math.ceil((width - side) / 2),
+      background: '#ffffff',
+    })
+    .extractChannel(0)
+    .raw()
+    .toBuffer();
+  if (y.length !== width * height) throw new Error(`expected a ${width}x${height} frame, got ${y.length} bytes`);
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1');
   writeFileSync(file, Buffer.concat([header, y, chroma]));
