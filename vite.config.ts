@@ -20,6 +20,9 @@ const buildValues = {
   pushSenderId: env.PUSH_SENDER_ID ?? '731942586017',
   vapidPublicKey: env.VAPID_PUBLIC_KEY ?? '',
   arViewerPackage: env.AR_VIEWER_PACKAGE ?? 'com.layar',
+  mapTileUrl: env.MAP_TILE_URL || 'https://tile.openstreetmap.org/{z}/{x}/{y}.png',
+  // Empty: the service's own origin followed by /geocoder (the reference service answers there).
+  geocoderUrl: env.GEOCODER_URL ?? '',
 };
 
 if (!/^\d{6}$/.test(buildValues.registrationPassword)) {

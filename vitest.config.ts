@@ -11,6 +11,8 @@ export default defineConfig({
       pushSenderId: '1234567890',
       vapidPublicKey: '',
       arViewerPackage: 'com.layar',
+      mapTileUrl: 'http://tiles.test/{z}/{x}/{y}.png',
+      geocoderUrl: '',
     }),
   },
   test: {

@@ -37,8 +37,31 @@ export function address(page: Page): string {
   return u.pathname + u.search;
 }
 
+/** The page name of an app address path ("/admin/frm-noticias" gives "frm-noticias"; "/" gives "index"). */
+export function pageName(path: string): string {
+  return path.split('/').filter(Boolean).filter((p) => p !== 'admin').pop() ?? 'index';
+}
+
+/**
+ * Waits until the app shows the screen of that address path: the address is there and the shell
+ * has marked the screen as opened (its model ran its opening steps). The address alone is not
+ * enough: the previous screen stays until the next one's code has loaded.
+ */
 export async function waitForScreen(page: Page, path: string): Promise<void> {
   await page.waitForURL((u) => u.pathname === path, { timeout: 15_000 });
+  await page.locator(`[data-page="${pageName(path)}"]`).waitFor({ timeout: 15_000 });
+}
+
+/**
+ * Resolves once every request the page started before this call has been seen by the test's
+ * request listeners: the page sends one more request and the test waits for it, and requests are
+ * reported in the order they were made. So "nothing was sent" is checked without waiting for time.
+ */
+export async function requestsSettled(page: Page): Promise<void> {
+  const mark = `/__settled-${Date.now()}-${Math.random().toString(36).slice(2)}`;
+  const seen = page.waitForRequest((r) => r.url().endsWith(mark));
+  await page.evaluate((m) => void fetch(m).catch(() => {}), mark);
+  await seen;
 }
 
 /** Logs in on the login screen of the edition; lands on the news screen. */
@@ -96,13 +119,13 @@ export function api(path: string, fields?: Record<string, string>): Promise<Enve
   return apiClient()(path, fields);
 }
 
-/** A member's phone after logging in through the service. */
-export async function loggedIn(username: string, password: string, edition = ELECTOR): Promise<Api> {
+/** A member's phone after logging in through the service; `id` is the member's id. */
+export async function loggedIn(username: string, password: string, edition = ELECTOR): Promise<Api & { id: string }> {
   const client = apiClient(edition);
   const appType = edition === ADMIN ? '1' : '2';
   const r = await client(`${encodeURIComponent(username)}/${encodeURIComponent(password)}/${appType}/auth.json`);
   if (!r.success) throw new Error('login failed: ' + r.error);
-  return client;
+  return Object.assign(client, { id: String((r.success as { idUsuario: unknown }).idUsuario) });
 }
 
 /** Writes to the demo database directly, for data no screen of the app can make. */

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { address, ELECTOR, execute, login, newMember, openMenu, query, waitForScreen } from './app';
+import { address, ELECTOR, execute, login, newMember, openMenu, query, requestsSettled, waitForScreen, type Member } from './app';
 import { launch, phone } from './browser';
 
 let browser: Browser;
@@ -10,6 +10,16 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+/** The news item as the member's own feed answers it. */
+async function feedItem(member: Member, id: number): Promise<{ likesContenido: unknown; sharesContenido: unknown }> {
+  const feed = await member.api(`8/${member.id}/getnoticiasbyidcampana.json`);
+  const item = (feed.success as Array<{ idNoticia: unknown; likesContenido: unknown; sharesContenido: unknown }>).find(
+    (n) => String(n.idNoticia) === String(id),
+  );
+  if (!item) throw new Error(`news item ${id} not in the feed`);
+  return item;
+}
 
 describe('news', () => {
   it('lists the news, likes an item with the count from the service, and opens its formatted detail', async () => {
@@ -25,16 +35,18 @@ describe('news', () => {
     );
     const item = page.locator('ion-item, li, article').filter({ hasText: newest.title }).first();
     await item.waitFor();
-    // Someone else likes it meanwhile: the count shown after the tap is the service's, not the old one plus one.
-    execute('UPDATE contents SET likes_count = likes_count + 5 WHERE id = ?', newest.id);
+    // Others like it meanwhile: the count shown after the tap is the service's, not the old one plus one.
+    for (const other of await Promise.all([newMember('Ana'), newMember('Beto')])) {
+      expect((await other.api(`${newest.id}/${other.id}/likecontenido.json`)).success).toBeTruthy();
+    }
     const like = item.getByRole('button', { name: 'Me gusta' });
     await expect.poll(() => like.getAttribute('aria-pressed')).not.toBe('true');
     await like.click();
     await expect.poll(() => like.getAttribute('aria-pressed')).toBe('true');
-    const [{ n }] = query<{ n: number }>('SELECT likes_count AS n FROM contents WHERE id = ?', newest.id);
-    await expect.poll(() => item.textContent()).toContain(String(n));
+    const { likesContenido } = await feedItem(member, newest.id);
+    await expect.poll(() => item.textContent()).toContain(String(likesContenido));
     await like.click({ force: true });
-    await page.waitForTimeout(500);
+    await requestsSettled(page);
     expect(likes).toHaveLength(1);
 
     await item.getByText(newest.title).first().click();
@@ -73,12 +85,13 @@ describe('news', () => {
     await page.getByRole('button', { name: 'Copiar mensaje' }).click();
     await expect.poll(() => shares.length).toBe(1);
     expect(shares[0]).toBe(`/korvanet/web/app_dev.php/api/${item.id}/${member.id}/8/sharecontenido.json`);
-    const [{ n }] = query<{ n: number }>('SELECT shares_count AS n FROM contents WHERE id = ?', item.id);
-    await expect.poll(() => entry.textContent()).toContain(String(n));
+    const { sharesContenido } = await feedItem(member, item.id);
+    await expect.poll(() => entry.textContent()).toContain(String(sharesContenido));
     await context.close();
   });
 
   it('shows a title holding markup as those characters and runs nothing', async () => {
+    // No request of the service writes news yet: the item goes straight into the database.
     const title = '<img src=x onerror=alert(1)>';
     const id = execute(
       "INSERT INTO contents (campaign_id, kind, author_id, title, summary, body_html, body_text, published_at) VALUES (8, 'noticia', 1, ?, ?, '<p>Texto</p><img src=x onerror=\"alert(2)\">', 'Texto', '2099-01-01T00:00:00Z')",
@@ -98,7 +111,9 @@ describe('news', () => {
     await page.getByText(title, { exact: true }).click();
     await waitForScreen(page, '/frm-detnoticias');
     await page.getByRole('heading', { name: title }).waitFor();
-    await page.waitForTimeout(500);
+    // A broken picture reports its error in a task after it completes: wait for both.
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     expect(dialogs).toEqual([]);
     expect(await page.locator('img[onerror]').count()).toBe(0);
     execute("UPDATE contents SET deleted_at = '2099-01-02' WHERE id = ?", id);

@@ -19,6 +19,7 @@ import { IonApp } from './core/ui/ionic/IonApp';
 import { setupIonic } from './core/ui/ionic/setup';
 import { createPorts } from './platform';
 import { fetchTransport } from './platform/web/http';
+import { appScreens } from './screens';
 
 setupIonic();
 
@@ -27,13 +28,15 @@ async function start() {
   const ports = await createPorts(settings);
   const session = await SessionStore.open(ports.keyValue);
   const service = new ServiceClient(settings.UrlWebServies, fetchTransport);
+  const screens = appScreens();
   const app: AppServices = {
     settings,
     session,
     service,
     ports,
+    screens,
     CerrarSesionApp: () =>
-      void CerrarSesionApp({ session, dialogs: ports.dialogs, nav: guardedNavigator(ports.navigator), credentials: ports.credentials }),
+      void CerrarSesionApp({ session, dialogs: ports.dialogs, nav: guardedNavigator(ports.navigator, screens), credentials: ports.credentials }),
   };
   createRoot(document.getElementById('root')!).render(
     <IonApp>

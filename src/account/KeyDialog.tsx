@@ -5,7 +5,7 @@ import { IonIcon } from '../core/ui/ionic/IonIcon';
 import { IonInput } from '../core/ui/ionic/IonInput';
 import { IonModal } from '../core/ui/ionic/IonModal';
 import { useStore } from '../core/useStore';
-import { ActionLink } from './controls';
+import { ActionLink } from '../shared/controls';
 import type { LoginModel } from './loginModel';
 import css from './account.module.css';
 
@@ -16,6 +16,7 @@ export default function KeyDialog({ model }: { model: LoginModel }) {
   return (
     <IonModal
       className={css.keyModal}
+      aria-label="Validar llave secreta de campaña."
       isOpen={state.keyDialogOpen}
       onDidPresent={() => void keyField.current?.setFocus()}
       onDidDismiss={() => {
@@ -51,8 +52,8 @@ export default function KeyDialog({ model }: { model: LoginModel }) {
                 <strong>{state.welcome}</strong>
               </p>
               <p>
-                ¿Desea ingresar? <ActionLink onClick={() => model.acceptCampaign()}>SI</ActionLink>/
-                <ActionLink onClick={() => model.declineCampaign()}>NO</ActionLink>
+                ¿Desea ingresar? <ActionLink inline onClick={() => model.acceptCampaign()}>SI</ActionLink>/
+                <ActionLink inline onClick={() => model.declineCampaign()}>NO</ActionLink>
               </p>
             </>
           )}

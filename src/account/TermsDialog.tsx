@@ -9,16 +9,17 @@ import type { RegistrationModel } from './registrationModel';
 import TermsText from './TermsText';
 import css from './account.module.css';
 
+const TERMS_TITLE = 'Acuerdo Términos y Condiciones veltrana app.';
+
 /** The terms dialog of the registration screen; it loads, with its text, when it is first opened. */
 export default function TermsDialog({ model }: { model: RegistrationModel }) {
   const { termsOpen } = useStore(model.store);
   return (
-    <IonModal isOpen={termsOpen} onDidDismiss={() => model.closeTerms()} aria-labelledby="terms-title">
+    // Ionic hands aria-label to the dialog box inside the modal; an id reference would not reach it.
+    <IonModal isOpen={termsOpen} onDidDismiss={() => model.closeTerms()} aria-label={TERMS_TITLE}>
       <IonHeader>
         <IonToolbar color="primary">
-          <h2 id="terms-title" className={css.termsTitle}>
-            Acuerdo Términos y Condiciones veltrana app.
-          </h2>
+          <h2 className={css.termsTitle}>{TERMS_TITLE}</h2>
         </IonToolbar>
       </IonHeader>
       <IonContent className="ion-padding">

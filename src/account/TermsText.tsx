@@ -4,7 +4,8 @@ import css from './account.module.css';
 /** The body of the terms dialog; loaded with the dialog, not with the registration screen. */
 export default function TermsText() {
   return (
-    <div className={css.terms}>
+    // Focusable, so that the long text can be scrolled from the keyboard.
+    <div className={css.terms} tabIndex={0}>
       {TERMS_INTRO.map((p, i) => (
         <p key={i}>{p}</p>
       ))}

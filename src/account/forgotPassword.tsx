@@ -1,7 +1,7 @@
 import { IonButton } from '../core/ui/ionic/IonButton';
-import type { ScreenModule } from '../core/screen';
+import { accountScreen } from '../core/screen';
 import { useStore } from '../core/useStore';
-import { TextField, useInitialFocus } from './controls';
+import { TextField, useInitialFocus } from '../shared/controls';
 import { ForgotPasswordModel } from './forgotPasswordModel';
 import { Logo } from './Logo';
 import css from './account.module.css';
@@ -22,9 +22,9 @@ function ForgotPasswordView({ model }: { model: ForgotPasswordModel }) {
   );
 }
 
-const forgotPassword: ScreenModule<ForgotPasswordModel> = {
+const forgotPassword = accountScreen({
   createModel: () => new ForgotPasswordModel(),
   View: ForgotPasswordView,
-};
+});
 
 export default forgotPassword;

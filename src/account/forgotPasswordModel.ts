@@ -1,8 +1,8 @@
-import type { ScreenModel } from '../core/screen';
+import type { AccountScreenModel } from '../core/screen';
 import { Store } from '../core/store';
 
 /** The password-recovery screen `frm-olvidocontrasena`: a form with no request behind it yet. */
-export class ForgotPasswordModel implements ScreenModel {
+export class ForgotPasswordModel implements AccountScreenModel {
   readonly store = new Store<{ email: string }>({ email: '' });
 
   open(): void {}

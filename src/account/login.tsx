@@ -1,10 +1,10 @@
 import { lazy } from 'react';
 import { IonButton } from '../core/ui/ionic/IonButton';
-import type { ScreenModule } from '../core/screen';
+import { accountScreen } from '../core/screen';
 import { useStore } from '../core/useStore';
-import { ActionLink, CheckField, TextField, useInitialFocus, LoadWhenOpened } from './controls';
+import { ActionLink, CheckField, TextField, useInitialFocus, LoadWhenOpened } from '../shared/controls';
 import { Logo } from './Logo';
-import { LoginModel } from './loginModel';
+import { LOGIN_PORTS, LoginModel } from './loginModel';
 import css from './account.module.css';
 
 const KeyDialog = lazy(() => import('./KeyDialog'));
@@ -47,9 +47,10 @@ function LoginView({ model }: { model: LoginModel }) {
   );
 }
 
-const login: ScreenModule<LoginModel> = {
+const login = accountScreen({
+  ports: LOGIN_PORTS,
   createModel: (ctx) => new LoginModel(ctx),
   View: LoginView,
-};
+});
 
 export default login;

@@ -1,6 +1,8 @@
-import type { ScreenContext, ScreenModel } from '../core/screen';
+import { actOnce } from '../core/actOnce';
+import { textField } from '../core/payload';
+import type { AccountContext, AccountScreenModel } from '../core/screen';
 import { Store } from '../core/store';
-import { displayName, textField } from './record';
+import { displayName } from '../shared/person';
 import { CargarTipoApp, ValidarSiExisteRegistro } from './startup';
 
 /** What the registration button of the login screen does, by edition; null: no button. */
@@ -23,7 +25,9 @@ export type LoginFields = Pick<LoginState, 'usuario' | 'password' | 'recordar' |
 const ALERT_TITLE = 'Inicio de sesión';
 
 /** The login screen `index2`, with the campaign key dialog of the administrator edition. */
-export class LoginModel implements ScreenModel {
+export const LOGIN_PORTS = ['credentials'] as const;
+
+export class LoginModel implements AccountScreenModel {
   readonly store = new Store<LoginState>({
     usuario: '',
     password: '',
@@ -34,7 +38,7 @@ export class LoginModel implements ScreenModel {
     welcome: null,
   });
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: AccountContext<(typeof LOGIN_PORTS)[number]>) {}
 
   /** A registered user goes on to the news; anyone else stays on the form. */
   open(): void {
@@ -64,7 +68,8 @@ export class LoginModel implements ScreenModel {
     this.ctx.nav.go('frm-olvidocontrasena');
   }
 
-  async Login(): Promise<void> {
+  /** "Entrar"; a second tap while the first runs does nothing. */
+  readonly Login = actOnce(async (): Promise<void> => {
     const tipoApp = this.ctx.session.text('TipoApp');
     const { usuario, password, recordar } = this.store.get();
     const missing: string[] = [];
@@ -94,14 +99,14 @@ export class LoginModel implements ScreenModel {
       await credentials.set('textpasswordlog', password).catch(() => {});
     }
     this.ctx.nav.go('frm-noticias');
-  }
+  });
 
   /** The close button "×" of the key dialog. */
   LimpiarCampoLlaveReg(): void {
     this.store.set({ llave: '', keyDialogOpen: false });
   }
 
-  async ValidarLlaveReg(): Promise<void> {
+  readonly ValidarLlaveReg = actOnce(async (): Promise<void> => {
     const llave = this.store.get().llave;
     if (llave === '') {
       this.ctx.dialogs.toast('Debe ingresar una llave.');
@@ -115,7 +120,7 @@ export class LoginModel implements ScreenModel {
     }
     if (outcome.kind !== 'ok') return;
     this.store.set({ welcome: '¡Bienvenido a la campaña:' + ' ' + textField(outcome.payload, 'nombreCampana') });
-  }
+  });
 
   /** "SI" of the welcome text. */
   acceptCampaign(): void {

@@ -1,10 +1,11 @@
 import { IDENTITY_KEYS, type SessionStore } from '../core/session';
-import type { CredentialStore, Dialogs, Navigator } from '../platform/ports';
+import type { ScreenNavigator } from '../core/screen';
+import type { CredentialStore, Dialogs } from '../platform/ports';
 
 export interface LogoutDeps {
   session: SessionStore;
   dialogs: Dialogs;
-  nav: Navigator;
+  nav: ScreenNavigator;
   credentials: CredentialStore;
 }
 

@@ -42,7 +42,7 @@ async function opened(user: unknown = USER) {
     .once('getterritoriosbyterritoriopadre.json', ok(CITIES))
     .once('getusuariobyid.json', ok(user))
     .once('getterritoriosbyterritoriopadre.json', ok(DUITAMA));
-  r.m.open();
+  r.h.open(r.m);
   await settle();
   return r;
 }
@@ -52,8 +52,8 @@ const territoryRequests = (h: Harness) => h.service.requests.filter((r) => r.res
 describe('own data opening', () => {
   it('builds the frame, lists the cities of the user territory and fills the fields', async () => {
     const { h, m } = await opened();
-    expect(h.ctx.frame!.store.get()).toMatchObject({ userName: 'Ana Ruiz', unread: '0' });
-    expect(h.ctx.frame!.store.get().entries).toHaveLength(6);
+    expect(h.ctx.frame.store.get()).toMatchObject({ userName: 'Ana Ruiz', unread: '0' });
+    expect(h.ctx.frame.store.get().entries).toHaveLength(6);
     expect(h.service.last('getusuariobyid.json')!.values).toEqual(['41']);
     expect(territoryRequests(h)).toEqual([['3219'], ['12']]);
     expect(m.store.get()).toEqual({
@@ -80,7 +80,7 @@ describe('own data opening', () => {
       .once('getterritoriosbyterritoriopadre.json', cities)
       .once('getusuariobyid.json', user)
       .once('getterritoriosbyterritoriopadre.json', ok(DUITAMA));
-    m.open();
+    h.open(m);
     const answers = [() => user.resolve(ok(USER)), () => cities.resolve(ok(CITIES))];
     for (const answer of order === 'record first' ? answers : answers.reverse()) {
       answer();
@@ -107,7 +107,7 @@ describe('own data opening', () => {
   it('a refused record shows the error and leaves the fields empty', async () => {
     const { h, m } = await ownData();
     h.service.once('getterritoriosbyterritoriopadre.json', ok(CITIES)).once('getusuariobyid.json', refused('Usuario no existe'));
-    m.open();
+    h.open(m);
     await settle();
     expect(h.dialogs.toasts()).toEqual(['Usuario no existe']);
     expect(m.store.get()).toMatchObject({ nombres: '', password: '', genero: 'Sexo' });

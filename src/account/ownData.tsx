@@ -1,9 +1,9 @@
 import { IonButton } from '../core/ui/ionic/IonButton';
-import type { ScreenModule } from '../core/screen';
+import { innerScreen } from '../core/screen';
 import { useStore } from '../core/useStore';
-import { AgeField, GenderSelect, TextField } from './controls';
+import { AgeField, GenderSelect, TextField } from '../shared/controls';
 import { OwnDataModel } from './ownDataModel';
-import { TerritoryFields } from './TerritoryFields';
+import { TerritoryFields } from '../shared/TerritoryFields';
 import css from './account.module.css';
 
 function OwnDataView({ model }: { model: OwnDataModel }) {
@@ -31,9 +31,9 @@ function OwnDataView({ model }: { model: OwnDataModel }) {
   );
 }
 
-const ownData: ScreenModule<OwnDataModel> = {
+const ownData = innerScreen({
   createModel: (ctx) => new OwnDataModel(ctx),
   View: OwnDataView,
-};
+});
 
 export default ownData;

@@ -1,62 +1,46 @@
-import type { FrameModel } from '../core/frame';
-import type { ScreenContext, ScreenModel } from '../core/screen';
+import { actOnce } from '../core/actOnce';
+import { field, readAnswer, textField } from '../core/payload';
+import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
-import { genderOption, NO_GENDER } from './gender';
-import { displayName, field, textField } from './record';
-import { TerritoryLists } from './territories';
+import { genderOption } from '../shared/gender';
+import { displayName, EMPTY_PERSON, type PersonFields } from '../shared/person';
+import { TerritoryLists } from '../shared/territories';
 
-export interface OwnDataState {
-  nombres: string;
-  apellidos: string;
+export interface OwnDataState extends PersonFields {
   /** Read-only. */
   cedula: string;
-  email: string;
   /** Read-only. */
   usuario: string;
   password: string;
-  celular: string;
-  profesion: string;
-  ocupacion: string;
-  genero: string;
-  edad: string;
 }
 
 export type OwnDataFields = Omit<OwnDataState, 'cedula' | 'usuario'>;
 
 /** The own data screen `frm-actdatosusuario` ("Mis datos"); its city and neighbourhood cannot be changed. */
-export class OwnDataModel implements ScreenModel {
+export class OwnDataModel implements InnerScreenModel {
   readonly store = new Store<OwnDataState>({
-    nombres: '',
-    apellidos: '',
+    ...EMPTY_PERSON,
     cedula: '',
-    email: '',
     usuario: '',
     password: '',
-    celular: '',
-    profesion: '',
-    ocupacion: '',
-    genero: NO_GENDER,
-    edad: '',
   });
   readonly territories: TerritoryLists;
   /** The user's city from the record, selected as soon as the city list holds it. */
   private cityOfRecord: string | null = null;
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: InnerContext) {
     this.territories = new TerritoryLists(ctx);
   }
 
-  private get frame(): FrameModel {
-    return this.ctx.frame as FrameModel;
-  }
-
-  open(): void {
-    this.frame.CargarMenuDeNavegacion();
-    void this.frame.WsMenjasesPorLeerCamp();
-    // The two answers may come in either order; each one tries the city selection.
-    void this.territories.TerritorioCiudades(2).then(() => this.selectCityOfRecord());
-    void this.WsTraerDatosUsuario();
-    this.frame.MostrarNomUsuario();
+  opening(): OpeningStep[] {
+    return [
+      'CargarMenuDeNavegacion',
+      'WsMenjasesPorLeerCamp',
+      // The two answers may come in either order; each one tries the city selection.
+      () => this.territories.TerritorioCiudades(2).then(() => this.selectCityOfRecord()),
+      () => this.WsTraerDatosUsuario(),
+      'MostrarNomUsuario',
+    ];
   }
 
   edit(patch: Partial<OwnDataFields>): void {
@@ -64,13 +48,14 @@ export class OwnDataModel implements ScreenModel {
   }
 
   async WsTraerDatosUsuario(): Promise<void> {
-    const outcome = await this.ctx.service.get<unknown>('{idUsuario}/getusuariobyid.json', this.ctx.session.text('textidusuario'));
-    if (outcome.kind === 'refused') {
-      this.ctx.dialogs.toast(outcome.error);
+    const outcome = await this.ctx.service.get('{idUsuario}/getusuariobyid.json', this.ctx.session.text('textidusuario'));
+    const answer = readAnswer(outcome, 'any');
+    if (answer.kind === 'refused') {
+      if (answer.error !== null) this.ctx.dialogs.toast(answer.error);
       return;
     }
-    if (outcome.kind !== 'ok') return;
-    const user = outcome.payload;
+    if (answer.kind !== 'ok') return;
+    const user = answer.value;
     this.store.set({
       nombres: textField(user, 'nombre'),
       apellidos: textField(user, 'apellido'),
@@ -96,7 +81,8 @@ export class OwnDataModel implements ScreenModel {
     if (this.cityOfRecord !== null) this.territories.selectCity(this.cityOfRecord);
   }
 
-  async ModDatosUsuario(): Promise<void> {
+  /** "Modificar"; a second tap while the first runs does nothing. */
+  readonly ModDatosUsuario = actOnce(async (): Promise<void> => {
     const f = this.store.get();
     const failures: string[] = [];
     if (f.nombres === '') failures.push('El Nombre es obligatorio');
@@ -125,5 +111,5 @@ export class OwnDataModel implements ScreenModel {
     this.ctx.session.set('textnomusuario', displayName(f.nombres, f.apellidos));
     this.ctx.dialogs.toast(`El usuario ${f.nombres} se modifico con exito.`);
     this.ctx.nav.go('frm-noticias');
-  }
+  });
 }

@@ -1,12 +1,12 @@
 import { lazy } from 'react';
 import { IonButton } from '../core/ui/ionic/IonButton';
-import type { ScreenModule } from '../core/screen';
+import { accountScreen } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
 import { useStore } from '../core/useStore';
-import { ActionLink, AgeField, CheckField, GenderSelect, TextField, useInitialFocus, LoadWhenOpened } from './controls';
+import { ActionLink, AgeField, CheckField, GenderSelect, TextField, useInitialFocus, LoadWhenOpened } from '../shared/controls';
 import { Logo } from './Logo';
-import { RegistrationModel } from './registrationModel';
-import { TerritoryFields } from './TerritoryFields';
+import { REGISTRATION_PORTS, RegistrationModel } from './registrationModel';
+import { TerritoryFields } from '../shared/TerritoryFields';
 import css from './account.module.css';
 
 const TermsDialog = lazy(() => import('./TermsDialog'));
@@ -50,9 +50,10 @@ function RegistrationView({ model }: { model: RegistrationModel }) {
   );
 }
 
-const registration: ScreenModule<RegistrationModel> = {
+const registration = accountScreen({
+  ports: REGISTRATION_PORTS,
   createModel: (ctx) => new RegistrationModel(ctx),
   View: RegistrationView,
-};
+});
 
 export default registration;

@@ -1,21 +1,13 @@
-import type { ScreenContext, ScreenModel } from '../core/screen';
+import { actOnce } from '../core/actOnce';
+import { textField } from '../core/payload';
+import type { AccountContext, AccountScreenModel } from '../core/screen';
 import { Store } from '../core/store';
-import { NO_GENDER } from './gender';
-import { displayName, textField } from './record';
-import { TerritoryLists } from './territories';
+import { displayName, EMPTY_PERSON, type PersonFields } from '../shared/person';
+import { readQr } from '../shared/qr';
+import { TerritoryLists } from '../shared/territories';
 
-export interface RegistrationState {
-  nombres: string;
-  apellidos: string;
+export interface RegistrationState extends PersonFields {
   cedula: string;
-  email: string;
-  celular: string;
-  profesion: string;
-  ocupacion: string;
-  /** "Sexo", "1" or "2". */
-  genero: string;
-  /** YYYY-MM-DD or "". */
-  edad: string;
   /** Follower code read from the QR of the member who brought the newcomer; never shown. */
   codigoqr: string;
   terminos: boolean;
@@ -28,17 +20,12 @@ export type RegistrationFields = Omit<RegistrationState, 'codigoqr' | 'termsOpen
 export type QrMode = 1 | 2;
 
 /** The registration screen `frm-registro`. */
-export class RegistrationModel implements ScreenModel {
+export const REGISTRATION_PORTS = ['push', 'qr'] as const;
+
+export class RegistrationModel implements AccountScreenModel {
   readonly store = new Store<RegistrationState>({
-    nombres: '',
-    apellidos: '',
+    ...EMPTY_PERSON,
     cedula: '',
-    email: '',
-    celular: '',
-    profesion: '',
-    ocupacion: '',
-    genero: NO_GENDER,
-    edad: '',
     codigoqr: '',
     terminos: false,
     termsOpen: false,
@@ -47,12 +34,12 @@ export class RegistrationModel implements ScreenModel {
   private campaign = '';
   private territory = '';
 
-  constructor(private readonly ctx: ScreenContext) {
+  constructor(private readonly ctx: AccountContext<(typeof REGISTRATION_PORTS)[number]>) {
     this.territories = new TerritoryLists(ctx);
   }
 
   open(): void {
-    void this.ctx.push.initialize();
+    void this.ctx.ports.push.initialize();
     this.campaign = this.ctx.settings.registrationCampaign;
     this.territory = this.ctx.settings.registrationTerritory;
     void this.territories.TerritorioCiudades(1);
@@ -80,16 +67,12 @@ export class RegistrationModel implements ScreenModel {
       // Event check-in: the agenda hands the text read to its own check-in; nothing to do here.
       return;
     }
-    let result: { text: string; cancelled: boolean };
-    try {
-      result = await this.ctx.ports.qr.scan();
-    } catch {
-      return;
-    }
-    this.store.set({ codigoqr: result.cancelled ? '' : result.text });
+    const text = await readQr(this.ctx.ports.qr);
+    if (text !== null) this.store.set({ codigoqr: text });
   }
 
-  async RegistrosUsuariosAppElector(): Promise<void> {
+  /** "Ingresar"; a second tap while the first runs does nothing. */
+  readonly RegistrosUsuariosAppElector = actOnce(async (): Promise<void> => {
     const f = this.store.get();
     const city = this.territories.store.get().city;
     const failures: string[] = [];
@@ -136,5 +119,5 @@ export class RegistrationModel implements ScreenModel {
     session.set('textnomusuario', displayName(f.nombres, f.apellidos));
     this.ctx.dialogs.toast(`El usuario ${f.nombres} se registro con exitoso.`);
     this.ctx.nav.go('frm-noticias');
-  }
+  });
 }

@@ -1,9 +1,10 @@
-import type { ScreenModule } from '../core/screen';
-import { StartModel } from './startModel';
+import { accountScreen } from '../core/screen';
+import { START_PORTS, StartModel } from './startModel';
 
-const start: ScreenModule<StartModel> = {
+const start = accountScreen({
+  ports: START_PORTS,
   createModel: (ctx) => new StartModel(ctx),
   View: () => null,
-};
+});
 
 export default start;

@@ -1,69 +1,126 @@
-import { useEffect, useState } from 'react';
+import { Component, useEffect, useState, type ReactNode } from 'react';
+import { IonButton } from './ui/ionic/IonButton';
 import { IonContent } from './ui/ionic/IonContent';
 import { IonPage } from './ui/ionic/IonPage';
-import { createScreenContext, pageOf, type AppServices } from './context';
-import { screenDef, type ScreenDef } from './registry';
-import type { ScreenContext, ScreenModel, ScreenModule } from './screen';
+import { pageOf, type AppServices } from './context';
+import type { FrameModel } from './frameModel';
+import type { ScreenDef } from './screen';
+import { openVisit, showsBackArrow, type OpenedVisit } from './shell';
 
 /** The frame of inner screens loads with the first of them: the account screens have none. */
-const loadFrame = () => import('./Frame');
+const loadFrame = () => import('./Frame').then((m) => m.Frame);
 
-interface Visit {
-  id: number;
-  def: ScreenDef;
-  Frame: typeof import('./Frame').Frame | null;
-  module: ScreenModule<ScreenModel>;
-  model: ScreenModel;
-  ctx: ScreenContext;
-}
+type FrameView = typeof import('./Frame').Frame;
+
+type Shown = { kind: 'screen'; id: number; visit: OpenedVisit<FrameView> } | { kind: 'failed'; id: number } | null;
+
+export const FAILURE_TEXT = 'No se pudo abrir esta pantalla. Revise su conexión y vuelva a cargar la aplicación.';
+export const RELOAD_LABEL = 'Volver a cargar';
 
 /** Shows the screen of the current address; every move replaces the screen with a fresh one. */
 export function AppShell({ app, basePath }: { app: AppServices; basePath: string }) {
   const nav = app.ports.navigator;
   const [moves, setMoves] = useState(0);
-  const [visit, setVisit] = useState<Visit | null>(null);
+  const [shown, setShown] = useState<Shown>(null);
 
   useEffect(() => nav.subscribe(() => setMoves((n) => n + 1)), [nav]);
 
   useEffect(() => {
     const page = pageOf(nav.address(), basePath) || 'index';
-    const def = screenDef(page)?.load ? (screenDef(page) as ScreenDef) : (screenDef('index') as ScreenDef);
+    const def = app.screens.get(page) ?? (app.screens.get('index') as ScreenDef);
     const controller = new AbortController();
-    let unsubscribeBack = () => {};
-    void Promise.all([def.load!(), def.frame ? loadFrame() : null]).then(([{ default: module }, frameModule]) => {
-      if (controller.signal.aborted) return;
+    let release = () => {};
+    void openVisit(def, app, controller, loadFrame).then((result) => {
+      if (result.kind === 'left') return;
+      if (result.kind === 'failed') {
+        setShown({ kind: 'failed', id: moves });
+        return;
+      }
+      release = result.release;
+      if (controller.signal.aborted) {
+        release();
+        return;
+      }
       document.title = def.title;
-      const ctx = createScreenContext(def, app, controller);
-      const model = module.createModel(ctx);
-      unsubscribeBack = app.ports.backKey.subscribe(() => {
-        if (def.back === 'previous') ctx.nav.back();
-        else ctx.nav.go(def.back);
-      });
-      setVisit({ id: moves, def, Frame: frameModule?.Frame ?? null, module, model, ctx });
-      model.open();
+      setShown({ kind: 'screen', id: moves, visit: result });
     });
     return () => {
       controller.abort();
-      unsubscribeBack();
+      release();
     };
   }, [moves, nav, app, basePath]);
 
-  if (!visit) return null;
-  const { id, def, Frame, module, model, ctx } = visit;
-  const { View, Actions } = module;
-  if (ctx.frame && Frame) {
+  if (shown === null) return null;
+  if (shown.kind === 'failed') return <FailureScreen onReload={() => nav.reload()} />;
+  const { id, visit } = shown;
+  // While the next screen loads, the one on display is neither marked nor tappable.
+  const current = id === moves;
+  return (
+    <ScreenBoundary key={id} onReload={() => nav.reload()}>
+      <div className="screen-root" inert={!current}>
+        <ScreenView visit={visit} current={current} backArrow={showsBackArrow(visit.def, app.ports.backKey.present)} />
+      </div>
+    </ScreenBoundary>
+  );
+}
+
+function ScreenView({ visit, current, backArrow }: { visit: OpenedVisit<FrameView>; current: boolean; backArrow: boolean }) {
+  const { def, Frame, module, model, ctx, goBack } = visit;
+  const View = module.View as (props: { model: unknown }) => ReactNode;
+  const mark = current ? def.page : undefined;
+  if (module.kind === 'inner' && Frame && 'frame' in ctx) {
+    const Actions = module.Actions as ((props: { model: unknown }) => ReactNode) | undefined;
     const header = def.header === null ? '' : typeof def.header === 'string' ? def.header : ctx.session.text(def.header.key);
     return (
-      <Frame key={id} frame={ctx.frame} header={header} actions={Actions ? <Actions model={model} /> : null}>
+      <Frame
+        frame={ctx.frame as FrameModel}
+        page={mark}
+        header={header}
+        onBack={backArrow ? goBack : null}
+        actions={Actions ? <Actions model={model} /> : null}
+      >
         <View model={model} />
       </Frame>
     );
   }
   return (
-    <IonPage key={id}>
+    <IonPage data-page={mark}>
       <IonContent className="account-content">
         <View model={model} />
       </IonContent>
     </IonPage>
   );
+}
+
+/** The plain message shown when a screen's code cannot load or its model or view fails. */
+export function FailureScreen({ onReload }: { onReload: () => void }) {
+  return (
+    <IonPage data-page="error">
+      <IonContent className="account-content">
+        <div className="failure" role="alert">
+          <p>{FAILURE_TEXT}</p>
+          <IonButton expand="block" onClick={onReload}>
+            {RELOAD_LABEL}
+          </IonButton>
+        </div>
+      </IonContent>
+    </IonPage>
+  );
+}
+
+/** A view that throws while drawing shows the failure message instead of a blank screen. */
+class ScreenBoundary extends Component<{ children: ReactNode; onReload: () => void }, { failed: boolean }> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    console.error('a screen failed to draw', error);
+  }
+
+  override render() {
+    return this.state.failed ? <FailureScreen onReload={this.props.onReload} /> : this.props.children;
+  }
 }

@@ -12,12 +12,28 @@ import { IonMenuButton } from './ui/ionic/IonMenuButton';
 import { IonPage } from './ui/ionic/IonPage';
 import { IonTitle } from './ui/ionic/IonTitle';
 import { IonToolbar } from './ui/ionic/IonToolbar';
-import type { FrameModel, MenuEntry } from './frame';
+import type { FrameModel, MenuEntry } from './frameModel';
 import { AppIcon } from './ui/AppIcon';
 import { useStore } from './useStore';
 
 /** The frame of an inner screen: top bar with the menu button, header and right-hand actions, and the side menu. */
-export function Frame({ frame, header, actions, children }: { frame: FrameModel; header: string; actions: ReactNode; children: ReactNode }) {
+export function Frame({
+  frame,
+  page,
+  header,
+  onBack,
+  actions,
+  children,
+}: {
+  frame: FrameModel;
+  /** The page name marked on the screen once it has opened. */
+  page: string | undefined;
+  header: string;
+  /** The back arrow's action, on platforms without a back key; null for none. */
+  onBack: (() => void) | null;
+  actions: ReactNode;
+  children: ReactNode;
+}) {
   const state = useStore(frame.store);
   const menu = useRef<HTMLIonMenuElement>(null);
   const pick = (run: () => void) => {
@@ -52,11 +68,16 @@ export function Frame({ frame, header, actions, children }: { frame: FrameModel;
           </IonList>
         </IonContent>
       </IonMenu>
-      <IonPage id="screen-content">
+      <IonPage id="screen-content" data-page={page}>
         <IonHeader>
           <IonToolbar color="primary">
             <IonButtons slot="start">
               <IonMenuButton aria-label="Menú" autoHide={false} />
+              {onBack && (
+                <IonButton aria-label="Atrás" onClick={onBack}>
+                  <AppIcon name="icon-atras" />
+                </IonButton>
+              )}
             </IonButtons>
             <IonTitle>{header}</IonTitle>
             <IonButtons slot="end">

@@ -1,9 +1,20 @@
 import type { Navigator, Ports } from '../platform/ports';
-import { FrameModel } from './frame';
+import { FrameModel } from './frameModel';
+import { boundToLife } from './lifetime';
 import { PushRegistration } from './push';
 import { readQueryParameter } from './query';
-import { isBuilt, type ScreenDef } from './registry';
-import type { ScreenContext } from './screen';
+import type {
+  AccountContext,
+  AccountScreenModel,
+  InnerContext,
+  InnerScreenModel,
+  OpeningStep,
+  PortName,
+  ScreenDef,
+  ScreenNavigator,
+  ScreenPorts,
+  ScreenTable,
+} from './screen';
 import { boundToScreen, type Service } from './service';
 import type { SessionStore } from './session';
 import type { Settings } from './settings';
@@ -13,48 +24,69 @@ export interface AppServices {
   session: SessionStore;
   service: Service;
   ports: Ports;
+  screens: ScreenTable;
   /** The log-out question, wired in by the composition root. */
   CerrarSesionApp(): void;
 }
 
 /** A navigator through which moves to screens not built in this version open nothing. */
-export function guardedNavigator(nav: Navigator): Navigator {
+export function guardedNavigator(nav: Navigator, screens: Pick<ScreenTable, 'isBuilt'>): ScreenNavigator {
   return {
     address: () => nav.address(),
     go: (page, query) => {
-      if (isBuilt(page)) nav.go(page, query);
+      if (screens.isBuilt(page)) nav.go(page, query);
     },
     back: () => nav.back(),
     exitApp: () => nav.exitApp(),
+    reload: () => nav.reload(),
     subscribe: (l) => nav.subscribe(l),
   };
 }
 
-/** Builds the context of one visit of a screen; the controller's abort ends the visit. */
-export function createScreenContext(def: ScreenDef, app: AppServices, controller: AbortController): ScreenContext {
+function screenPorts(app: AppServices, names: readonly PortName[], signal: AbortSignal): Partial<ScreenPorts> {
+  const ports: Partial<Record<PortName, object>> = {};
+  for (const name of names) {
+    const port =
+      name === 'push' ? new PushRegistration(app.ports.push, app.session, boundToLife(app.ports.dialogs, signal), app.settings) : app.ports[name];
+    ports[name] = boundToLife(port, signal);
+  }
+  return ports as Partial<ScreenPorts>;
+}
+
+/**
+ * Builds the context of one visit of a screen; the controller's abort ends the visit. Account
+ * screens get no frame; inner screens always get one.
+ */
+export function createScreenContext<P extends PortName>(
+  def: ScreenDef & { kind: 'inner' },
+  app: AppServices,
+  controller: AbortController,
+  ports: readonly P[],
+): InnerContext<P>;
+export function createScreenContext<P extends PortName>(
+  def: ScreenDef,
+  app: AppServices,
+  controller: AbortController,
+  ports: readonly P[],
+): AccountContext<P> | InnerContext<P>;
+export function createScreenContext<P extends PortName>(
+  def: ScreenDef,
+  app: AppServices,
+  controller: AbortController,
+  ports: readonly P[],
+): AccountContext<P> | InnerContext<P> {
   const { signal } = controller;
   const service = boundToScreen(app.service, signal);
-  const nav = guardedNavigator(app.ports.navigator);
-  const frame = def.frame
-    ? new FrameModel({
-        session: app.session,
-        service,
-        dialogs: app.ports.dialogs,
-        nav,
-        launcher: app.ports.launcher,
-        settings: app.settings,
-        isBuilt,
-        CerrarSesionApp: app.CerrarSesionApp,
-      })
-    : null;
-  return {
+  const dialogs = boundToLife(app.ports.dialogs, signal);
+  const nav = guardedNavigator(app.ports.navigator, app.screens);
+  const ctx: AccountContext<P> = {
     page: def.page,
     settings: app.settings,
     session: app.session,
     service,
-    dialogs: app.ports.dialogs,
+    dialogs,
     nav,
-    ports: app.ports,
+    ports: screenPorts(app, ports, signal) as Pick<ScreenPorts, P>,
     signal,
     later(ms, run) {
       const timer = setTimeout(() => {
@@ -62,10 +94,37 @@ export function createScreenContext(def: ScreenDef, app: AppServices, controller
       }, ms);
       signal.addEventListener('abort', () => clearTimeout(timer), { once: true });
     },
-    frame,
-    push: new PushRegistration(app.ports.push, app.session, app.ports.dialogs, app.settings),
     ObtieneVariabeurl: (name) => readQueryParameter(app.ports.navigator.address(), name),
   };
+  if (def.kind === 'account') return ctx;
+  const frame = new FrameModel({
+    session: app.session,
+    service,
+    dialogs,
+    nav,
+    launcher: boundToLife(app.ports.launcher, signal),
+    settings: app.settings,
+    CerrarSesionApp: app.CerrarSesionApp,
+  });
+  return { ...ctx, frame };
+}
+
+function runStep(frame: FrameModel, step: OpeningStep): void {
+  if (typeof step === 'function') void step();
+  else if (step === 'CargarMenuDeNavegacion') frame.CargarMenuDeNavegacion();
+  else if (step === 'WsMenjasesPorLeerCamp') void frame.WsMenjasesPorLeerCamp();
+  else if (step === 'MostrarNomUsuario') frame.MostrarNomUsuario();
+  else frame.ActivarModuloMenuIconDerecha(step.ActivarModuloMenuIconDerecha);
+}
+
+/** Opens a screen: an account screen runs its own opening; an inner screen's steps run in its order. */
+export function openScreen(model: AccountScreenModel | InnerScreenModel, ctx: AccountContext<PortName> | InnerContext<PortName>): void {
+  if ('opening' in model) {
+    if (!('frame' in ctx)) throw new Error(`inner screen ${ctx.page} opened without a frame`);
+    for (const step of model.opening()) runStep(ctx.frame, step);
+  } else {
+    model.open();
+  }
 }
 
 /** The page name of an address under the edition's base path; "" for the base itself. */

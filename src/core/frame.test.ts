@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, refused, settle, transport } from '../testing/fakes';
 
-const labels = (h: Awaited<ReturnType<typeof harness>>) => h.ctx.frame!.store.get().entries.map((e) => e.label);
+const labels = (h: Awaited<ReturnType<typeof harness>>) => h.ctx.frame.store.get().entries.map((e) => e.label);
 
 describe('side menu and right-hand actions by edition', () => {
   it.each([
@@ -10,15 +10,15 @@ describe('side menu and right-hand actions by edition', () => {
     [undefined, 6, null],
   ])('TipoApp %s: %i entries, "+" %s', async (tipo, count, plus) => {
     const h = await harness({ page: 'frm-noticias', session: tipo ? { TipoApp: tipo } : {} });
-    h.ctx.frame!.CargarMenuDeNavegacion();
-    h.ctx.frame!.ActivarModuloMenuIconDerecha(1);
+    h.ctx.frame.CargarMenuDeNavegacion();
+    h.ctx.frame.ActivarModuloMenuIconDerecha(1);
     expect(labels(h)).toHaveLength(count);
-    expect(h.ctx.frame!.store.get().plus).toBe(plus);
+    expect(h.ctx.frame.store.get().plus).toBe(plus);
   });
 
   it('the administrator entries follow the six common ones, in order', async () => {
     const h = await harness({ page: 'frm-noticias', session: { TipoApp: '1' } });
-    h.ctx.frame!.CargarMenuDeNavegacion();
+    h.ctx.frame.CargarMenuDeNavegacion();
     expect(labels(h)).toEqual([
       'Ultimas Noticias',
       'Eventos',
@@ -40,16 +40,16 @@ describe('side menu and right-hand actions by edition', () => {
     [4, 'frm-crearequipotrabajo'],
     [5, null],
   ])('page %i gets the "+" to %s', async (n, target) => {
-    const h = await harness({ page: 'x', session: { TipoApp: '1' } });
-    h.ctx.frame!.ActivarModuloMenuIconDerecha(n);
-    expect(h.ctx.frame!.store.get().plus).toBe(target);
+    const h = await harness({ page: 'frm-agenda', session: { TipoApp: '1' } });
+    h.ctx.frame.ActivarModuloMenuIconDerecha(n);
+    expect(h.ctx.frame.store.get().plus).toBe(target);
   });
 
   it('shows the stored name as it is, markup characters included', async () => {
-    const h = await harness({ page: 'x', session: { textnomusuario: '<b>Ana</b> & "Co"' } });
-    expect(h.ctx.frame!.store.get().userName).toBeNull();
-    h.ctx.frame!.MostrarNomUsuario();
-    expect(h.ctx.frame!.store.get().userName).toBe('<b>Ana</b> & "Co"');
+    const h = await harness({ page: 'frm-agenda', session: { textnomusuario: '<b>Ana</b> & "Co"' } });
+    expect(h.ctx.frame.store.get().userName).toBeNull();
+    h.ctx.frame.MostrarNomUsuario();
+    expect(h.ctx.frame.store.get().userName).toBe('<b>Ana</b> & "Co"');
   });
 });
 
@@ -61,21 +61,21 @@ describe('unread badge', () => {
     [refused('x'), ''],
     [transport, ''],
   ])('%j → %j', async (answer, badge) => {
-    const h = await harness({ page: 'x', session: { textidusuario: '41' } });
+    const h = await harness({ page: 'frm-agenda', session: { textidusuario: '41' } });
     h.service.once('getmensajesnoleidos.json', answer);
-    h.ctx.frame!.CargarMenuDeNavegacion();
-    await h.ctx.frame!.WsMenjasesPorLeerCamp();
+    h.ctx.frame.CargarMenuDeNavegacion();
+    await h.ctx.frame.WsMenjasesPorLeerCamp();
     expect(h.service.last('getmensajesnoleidos.json')!.values).toEqual(['41']);
-    expect(h.ctx.frame!.store.get().unread).toBe(badge);
+    expect(h.ctx.frame.store.get().unread).toBe(badge);
     expect(h.dialogs.events).toEqual([]);
   });
 });
 
 describe('augmented-reality viewer', () => {
   it('starts the viewer when it is installed', async () => {
-    const h = await harness({ page: 'x' });
+    const h = await harness({ page: 'frm-agenda' });
     h.launcher.installed.add('com.layar');
-    await h.ctx.frame!.AbrirAppRealidadAumentada();
+    await h.ctx.frame.AbrirAppRealidadAumentada();
     expect(h.launcher.started).toEqual(['com.layar']);
     expect(h.dialogs.events).toEqual([]);
   });
@@ -85,9 +85,9 @@ describe('augmented-reality viewer', () => {
     [1, []],
     [0, []],
   ])('not installed, answer %i opens the store page %j', async (answer, pages) => {
-    const h = await harness({ page: 'x' });
+    const h = await harness({ page: 'frm-agenda' });
     h.dialogs.confirmAnswers.push(answer);
-    await h.ctx.frame!.AbrirAppRealidadAumentada();
+    await h.ctx.frame.AbrirAppRealidadAumentada();
     expect(h.dialogs.events).toEqual([
       {
         kind: 'confirm',
@@ -103,10 +103,10 @@ describe('augmented-reality viewer', () => {
 
 describe('menu taps', () => {
   it('opens the entry target and the own-data screen from the name', async () => {
-    const h = await harness({ page: 'x' });
-    h.ctx.frame!.CargarMenuDeNavegacion();
-    h.ctx.frame!.select(h.ctx.frame!.store.get().entries[4]);
-    h.ctx.frame!.openOwnData();
+    const h = await harness({ page: 'frm-agenda' });
+    h.ctx.frame.CargarMenuDeNavegacion();
+    h.ctx.frame.select(h.ctx.frame.store.get().entries[4]);
+    h.ctx.frame.openOwnData();
     await settle();
     expect(h.nav.moves).toEqual(['frm-listamensajes', 'frm-actdatosusuario']);
   });

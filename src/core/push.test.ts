@@ -6,13 +6,13 @@ import { PositionFix } from './position';
 describe('push registration', () => {
   it('registers on Android with the sender id and keeps a registered identifier', async () => {
     const h = await harness({ page: 'index', platform: 'android' });
-    await h.ctx.push.initialize();
+    await h.ctx.ports.push.initialize();
     expect(h.push.registrations[0]).toMatchObject({ kind: 'events', senderID: '1234567890' });
     h.push.emit({ event: 'registered', regid: '' });
     expect(h.session.get('regId')).toBeNull();
     h.push.emit({ event: 'registered', regid: 'APA91b' });
     expect(h.session.get('regId')).toBe('APA91b');
-    expect(h.ctx.push.regId).toBe('APA91b');
+    expect(h.ctx.ports.push.regId).toBe('APA91b');
   });
 
   it.each([
@@ -21,14 +21,14 @@ describe('push registration', () => {
     [{ event: 'otro' }, [{ kind: 'alert', message: 'An unknown GCM event has occurred' }]],
   ])('event %j shows %j', async (event, dialogs) => {
     const h = await harness({ page: 'index', platform: 'Android' });
-    await h.ctx.push.initialize();
+    await h.ctx.ports.push.initialize();
     h.push.emit(event);
     expect(h.dialogs.events).toEqual(dialogs);
   });
 
   it('elsewhere registers for alert, badge and sound and handles each part of a notification', async () => {
     const h = await harness({ page: 'index', platform: 'ios' });
-    await h.ctx.push.initialize();
+    await h.ctx.ports.push.initialize();
     const r = h.push.registrations[0];
     expect(r).toMatchObject({ kind: 'notifications', badge: 'true', sound: 'true', alert: 'true' });
     if (r.kind === 'notifications') r.ecb({ alert: 'Reunión hoy', badge: 4, sound: 'beep.wav' });
@@ -41,13 +41,13 @@ describe('push registration', () => {
   it('a refused registration shows its error in a plain alert', async () => {
     const h = await harness({ page: 'index' });
     h.push.failWith = 'Permiso denegado';
-    await h.ctx.push.initialize();
+    await h.ctx.ports.push.initialize();
     expect(h.dialogs.events).toEqual([{ kind: 'alert', message: 'Permiso denegado' }]);
   });
 
   it('a platform without push registers nothing and shows nothing', async () => {
     const h = await harness({ page: 'index', platform: 'web', pushAvailable: false });
-    await h.ctx.push.initialize();
+    await h.ctx.ports.push.initialize();
     expect(h.push.registrations).toEqual([]);
     expect(h.dialogs.events).toEqual([]);
   });

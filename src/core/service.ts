@@ -10,20 +10,9 @@ export type Outcome<T = unknown> =
   | { kind: 'refused'; error: string }
   | { kind: 'transport' };
 
-export interface HttpAnswer {
-  status: number;
-  body: string;
-}
+import type { HttpAnswer, HttpRequest, HttpTransport } from '../platform/ports';
 
-export interface HttpRequest {
-  method: 'GET' | 'POST';
-  url: string;
-  /** Form-encoded body of a POST. */
-  body?: string;
-}
-
-/** The wire: one request out, the status and body text back; rejects on a network failure. */
-export type HttpTransport = (request: HttpRequest) => Promise<HttpAnswer>;
+export type { HttpAnswer, HttpRequest, HttpTransport };
 
 export type FormFields = ReadonlyArray<readonly [string, string | number | null | undefined]>;
 

@@ -1,4 +1,5 @@
 import type { KeyValueStore } from '../platform/ports';
+import { asText } from './payload';
 
 /** Every key the app keeps in its session store. */
 export const SessionKeys = {
@@ -25,10 +26,7 @@ export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
 export const IDENTITY_KEYS: SessionKey[] = ['textidusuario', 'textidcampana', 'textidterritoriousercamp', 'textnomusuario'];
 
 /** Turns a value from the service into the text kept in the store: null or absent becomes "". */
-export function asStoredText(value: unknown): string {
-  if (value === null || value === undefined) return '';
-  return String(value);
-}
+export const asStoredText = asText;
 
 /**
  * The session store: text values that survive screen changes and restarts.

@@ -19,6 +19,10 @@ export interface Settings {
   vapidPublicKey: string;
   /** Package of the outside augmented-reality viewer. */
   arViewerPackage: string;
+  /** Map tiles: a {z}/{x}/{y} URL template. */
+  mapTileUrl: string;
+  /** Base URL of the Nominatim-protocol geocoder. */
+  geocoderUrl: string;
 }
 
 /** What the build writes in; an empty service URL means "the page's own origin". */
@@ -31,6 +35,9 @@ export interface BuildValues {
   pushSenderId: string;
   vapidPublicKey: string;
   arViewerPackage: string;
+  mapTileUrl: string;
+  /** Empty: the service's own origin followed by /geocoder. */
+  geocoderUrl: string;
 }
 
 export const SERVICE_PATH = '/korvanet/web/app_dev.php/api';
@@ -38,6 +45,9 @@ export const SERVICE_PATH = '/korvanet/web/app_dev.php/api';
 export function resolveSettings(build: BuildValues, pageOrigin: string): Settings {
   // Each edition has its own service address on the shared origin, so that their sessions stay apart.
   const base = build.serviceUrl.trim() || pageOrigin + (build.appType === '1' ? '/admin' : '') + SERVICE_PATH;
+  // The reference service answers the geocoder beside the API; on a phone the page's own origin is
+  // the app's web view, so the default follows the service's address.
+  const geocoder = build.geocoderUrl.trim() || originOf(base, pageOrigin) + '/geocoder';
   return {
     UrlWebServies: base.replace(/\/+$/, ''),
     tipoApp: build.appType === '1' ? '1' : '2',
@@ -47,7 +57,17 @@ export function resolveSettings(build: BuildValues, pageOrigin: string): Setting
     pushSenderId: build.pushSenderId,
     vapidPublicKey: build.vapidPublicKey,
     arViewerPackage: build.arViewerPackage,
+    mapTileUrl: build.mapTileUrl,
+    geocoderUrl: geocoder.replace(/\/+$/, ''),
   };
+}
+
+function originOf(url: string, fallback: string): string {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return fallback;
+  }
 }
 
 declare const __BUILD_VALUES__: BuildValues;

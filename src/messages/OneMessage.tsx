@@ -2,7 +2,7 @@ import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
 import type { MessageDetailState } from './messageDetailModel';
 import type { Store } from '../core/store';
-import { MessageEntryView } from './MessageEntry';
+import { MessageEntryView } from './MessageList';
 import styles from './OneMessage.module.css';
 
 /** A loading area, then the one message. */

@@ -1,10 +1,10 @@
-import type { ScreenContext, ScreenModule } from '../core/screen';
+import { innerScreen } from '../core/screen';
 import { CampaignComposerModel } from './composerModel';
 import { ComposerForm } from './ComposerForm';
 
-const CampaignComposer: ScreenModule<CampaignComposerModel> = {
-  createModel: (ctx: ScreenContext) => new CampaignComposerModel(ctx),
+const CampaignComposer = innerScreen({
+  createModel: (ctx) => new CampaignComposerModel(ctx),
   View: ({ model }) => <ComposerForm model={model} />,
-};
+});
 
 export default CampaignComposer;

@@ -8,7 +8,7 @@ async function openComposer() {
   const h = await harness({ page: 'frm-mensajecampanamensajes', session: USER });
   h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 3 }));
   const model = new CampaignComposerModel(h.ctx);
-  model.open();
+  h.open(model);
   await settle();
   return { h, model };
 }
@@ -17,7 +17,7 @@ describe('campaign message composer', () => {
   it('opens with the frame and the unread count only', async () => {
     const { h } = await openComposer();
     expect(h.service.resources()).toEqual(['getmensajesnoleidos.json']);
-    expect(h.ctx.frame!.store.get()).toMatchObject({ userName: 'Ana Ruiz', unread: '3', plus: null });
+    expect(h.ctx.frame.store.get()).toMatchObject({ userName: 'Ana Ruiz', unread: '3', plus: null });
   });
 
   it.each([

@@ -1,4 +1,6 @@
-import type { ScreenContext, ScreenModel } from '../core/screen';
+import type { PageName } from '../core/pages';
+import { actOnce } from '../core/actOnce';
+import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import type { FormFields } from '../core/service';
 import { Store } from '../core/store';
 
@@ -12,23 +14,20 @@ export interface SendOperation {
   resource: string;
   /** The form fields in order, given the subject and the content as typed. */
   fields(asunto: string, contenido: string): FormFields;
-  after: string;
+  after: PageName;
 }
 
 /**
  * The message form shared by the campaign composer and the work-team composer; only the
  * operation of the button "Enviar mensaje" differs.
  */
-export abstract class ComposerModel implements ScreenModel {
+export abstract class ComposerModel implements InnerScreenModel {
   readonly store = new Store<ComposerState>({ asunto: '', contenido: '' });
 
-  constructor(protected readonly ctx: ScreenContext) {}
+  constructor(protected readonly ctx: InnerContext) {}
 
-  open(): void {
-    const frame = this.ctx.frame!;
-    frame.CargarMenuDeNavegacion();
-    void frame.WsMenjasesPorLeerCamp();
-    frame.MostrarNomUsuario();
+  opening(): OpeningStep[] {
+    return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', 'MostrarNomUsuario'];
   }
 
   setAsunto(asunto: string): void {
@@ -39,8 +38,10 @@ export abstract class ComposerModel implements ScreenModel {
     this.store.set({ contenido });
   }
 
-  /** The button "Enviar mensaje". */
-  abstract submit(): Promise<void>;
+  /** The button "Enviar mensaje"; a second tap while the first runs does nothing. */
+  readonly submit = actOnce(() => this.sendMessage());
+
+  protected abstract sendMessage(): Promise<void>;
 
   protected async send(operation: SendOperation): Promise<void> {
     const { dialogs, nav, service } = this.ctx;
@@ -61,7 +62,7 @@ export abstract class ComposerModel implements ScreenModel {
 
 /** `frm-mensajecampanamensajes`: a message to the whole campaign. */
 export class CampaignComposerModel extends ComposerModel {
-  submit(): Promise<void> {
+  protected sendMessage(): Promise<void> {
     return this.WsCrearMensajeCapana();
   }
 

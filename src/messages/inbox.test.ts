@@ -24,7 +24,7 @@ async function openInbox(receivedAnswer: Answer, sentAnswer: Answer = ok([])): P
     .once('getmensajes.json', receivedAnswer)
     .once('getmensajesenviados.json', sentAnswer);
   const model = new InboxModel(h.ctx);
-  model.open();
+  h.open(model);
   await settle();
   return { h, model };
 }
@@ -38,16 +38,16 @@ describe('messages screen', () => {
       .once('getmensajes.json', ok([received()]))
       .once('getmensajesenviados.json', ok([]));
     const model = new InboxModel(h.ctx);
-    model.open();
+    h.open(model);
     await settle();
 
     expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'getmensajes.json', 'getmensajesenviados.json']);
     expect(h.service.requests.map((r) => r.values)).toEqual([['41'], ['41'], ['41']]);
     expect(model.store.get().received).toHaveLength(1);
-    expect(h.ctx.frame!.store.get()).toMatchObject({ userName: 'Ana Ruiz', unread: '' });
+    expect(h.ctx.frame.store.get()).toMatchObject({ userName: 'Ana Ruiz', unread: '' });
     unreadFirst.resolve(ok({ mensajesNoLeidos: 0 }));
     await settle();
-    expect(h.ctx.frame!.store.get().unread).toBe('0');
+    expect(h.ctx.frame.store.get().unread).toBe('0');
   });
 
   it('shows each received message with its sender, in the order of the answer, on the open "Recibidos" tab', async () => {

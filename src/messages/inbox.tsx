@@ -2,12 +2,12 @@ import { IonButton } from '../core/ui/ionic/IonButton';
 import { IonLabel } from '../core/ui/ionic/IonLabel';
 import { IonSegment } from '../core/ui/ionic/IonSegment';
 import { IonSegmentButton } from '../core/ui/ionic/IonSegmentButton';
-import type { ScreenContext, ScreenModule } from '../core/screen';
+import { innerScreen } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
 import { InboxModel, type InboxTab } from './inboxModel';
-import { MessageList } from './MessageEntry';
+import { MessageList } from './MessageList';
 import styles from './inbox.module.css';
 
 function InboxView({ model }: { model: InboxModel }) {
@@ -51,10 +51,10 @@ function InboxActions({ model }: { model: InboxModel }) {
   );
 }
 
-const Inbox: ScreenModule<InboxModel> = {
-  createModel: (ctx: ScreenContext) => new InboxModel(ctx),
+const Inbox = innerScreen({
+  createModel: (ctx) => new InboxModel(ctx),
   View: InboxView,
   Actions: InboxActions,
-};
+});
 
 export default Inbox;

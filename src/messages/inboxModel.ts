@@ -1,6 +1,7 @@
-import type { ScreenContext, ScreenModel } from '../core/screen';
+import { loadInto } from '../core/loadInto';
+import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
-import { listAnswer, type MessageEntry, type MessageRecord } from './messageEntry';
+import { messageEntries, type MessageEntry } from './messageEntry';
 
 export type InboxTab = 'Recibidos' | 'Enviados';
 
@@ -12,19 +13,14 @@ export interface InboxState {
   sent: MessageEntry[];
 }
 
-export class InboxModel implements ScreenModel {
+export class InboxModel implements InnerScreenModel {
   readonly store = new Store<InboxState>({ tab: 'Recibidos', loadingReceived: false, received: [], sent: [] });
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: InnerContext) {}
 
-  open(): void {
-    const frame = this.ctx.frame!;
-    frame.CargarMenuDeNavegacion();
+  opening(): OpeningStep[] {
     // The three requests go out together; each answer fills only its own area.
-    void frame.WsMenjasesPorLeerCamp();
-    void this.WsListarMenjasesCamp();
-    void this.WsListarMensajesEnviadosCamp();
-    frame.MostrarNomUsuario();
+    return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', () => this.WsListarMenjasesCamp(), () => this.WsListarMensajesEnviadosCamp(), 'MostrarNomUsuario'];
   }
 
   /** Switching tabs only shows what is already there. */
@@ -32,23 +28,32 @@ export class InboxModel implements ScreenModel {
     this.store.set({ tab });
   }
 
-  async WsListarMenjasesCamp(): Promise<void> {
+  WsListarMenjasesCamp(): Promise<void> {
     const { service, session, dialogs } = this.ctx;
-    this.store.set({ loadingReceived: true });
-    const outcome = await service.get<MessageRecord[]>('{idUsuario}/getmensajes.json', session.text('textidusuario'));
-    if (outcome.kind === 'transport') return;
-    this.store.set({ loadingReceived: false });
-    const answer = listAnswer(outcome, 'nombreUsuarioOrigen');
-    if (answer && 'error' in answer) dialogs.toast(answer.error);
-    else if (answer) this.store.set((s) => ({ received: [...s.received, ...answer.entries] }));
+    return loadInto({
+      shape: 'list',
+      dialogs,
+      loading: (loadingReceived) => this.store.set({ loadingReceived }),
+      request: () => service.get('{idUsuario}/getmensajes.json', session.text('textidusuario')),
+      draw: (records) => {
+        const entries = messageEntries(records, 'nombreUsuarioOrigen');
+        this.store.set((s) => ({ received: [...s.received, ...entries] }));
+      },
+    });
   }
 
-  async WsListarMensajesEnviadosCamp(): Promise<void> {
+  /** The "Enviados" tab has no loading indicator. */
+  WsListarMensajesEnviadosCamp(): Promise<void> {
     const { service, session, dialogs } = this.ctx;
-    const outcome = await service.get<MessageRecord[]>('{idUsuario}/getmensajesenviados.json', session.text('textidusuario'));
-    const answer = listAnswer(outcome, 'nombreUsuarioDestino');
-    if (answer && 'error' in answer) dialogs.toast(answer.error);
-    else if (answer) this.store.set((s) => ({ sent: [...s.sent, ...answer.entries] }));
+    return loadInto({
+      shape: 'list',
+      dialogs,
+      request: () => service.get('{idUsuario}/getmensajesenviados.json', session.text('textidusuario')),
+      draw: (records) => {
+        const entries = messageEntries(records, 'nombreUsuarioDestino');
+        this.store.set((s) => ({ sent: [...s.sent, ...entries] }));
+      },
+    });
   }
 
   openReceived(entry: MessageEntry): void {

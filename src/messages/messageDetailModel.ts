@@ -1,6 +1,7 @@
-import type { ScreenContext, ScreenModel } from '../core/screen';
+import { loadInto } from '../core/loadInto';
+import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
-import { isRecord, messageEntry, type MessageEntry, type MessageRecord, type NameField } from './messageEntry';
+import { messageEntry, type MessageEntry, type MessageRecord, type NameField } from './messageEntry';
 
 export interface MessageDetailState {
   loading: boolean;
@@ -8,32 +9,34 @@ export interface MessageDetailState {
 }
 
 /** A screen that shows one message, named by a query parameter of its address. */
-abstract class OneMessageModel implements ScreenModel {
+abstract class OneMessageModel implements InnerScreenModel {
   readonly store = new Store<MessageDetailState>({ loading: false, entry: null });
 
-  constructor(protected readonly ctx: ScreenContext) {}
+  constructor(protected readonly ctx: InnerContext) {}
 
-  abstract open(): void;
+  abstract opening(): OpeningStep[];
 
-  protected async load(template: string, id: string, nameField: NameField): Promise<void> {
+  protected load(template: string, id: string, nameField: NameField): Promise<void> {
     const { service, dialogs } = this.ctx;
-    this.store.set({ loading: true });
-    const outcome = await service.get<MessageRecord>(template, id);
-    if (outcome.kind === 'transport') return;
-    this.store.set({ loading: false });
-    if (outcome.kind === 'refused') dialogs.toast(outcome.error);
-    else if (isRecord(outcome.payload)) this.store.set({ entry: messageEntry(outcome.payload, nameField) });
+    return loadInto({
+      shape: 'record',
+      dialogs,
+      loading: (loading) => this.store.set({ loading }),
+      request: () => service.get(template, id),
+      draw: (record) => this.store.set({ entry: messageEntry(record as MessageRecord, nameField) }),
+    });
   }
 }
 
 /** `frm-detmensaje`: a received message, with its sender. */
 export class MessageDetailModel extends OneMessageModel {
-  open(): void {
-    const frame = this.ctx.frame!;
-    frame.CargarMenuDeNavegacion();
-    void this.WsDetMenjasesCamp(this.ctx.ObtieneVariabeurl('idMensaje'));
-    void frame.WsMenjasesPorLeerCamp();
-    frame.MostrarNomUsuario();
+  opening(): OpeningStep[] {
+    return [
+      'CargarMenuDeNavegacion',
+      () => this.WsDetMenjasesCamp(this.ctx.ObtieneVariabeurl('idMensaje')),
+      'WsMenjasesPorLeerCamp',
+      'MostrarNomUsuario',
+    ];
   }
 
   WsDetMenjasesCamp(idMensaje: string): Promise<void> {
@@ -43,12 +46,13 @@ export class MessageDetailModel extends OneMessageModel {
 
 /** `frm-detallemensajeenv`: a sent message, with its recipient. */
 export class SentDetailModel extends OneMessageModel {
-  open(): void {
-    const frame = this.ctx.frame!;
-    frame.CargarMenuDeNavegacion();
-    void this.WsDetMensajeEnviadoCamp(this.ctx.ObtieneVariabeurl('idmensajenviado'));
-    void frame.WsMenjasesPorLeerCamp();
-    frame.MostrarNomUsuario();
+  opening(): OpeningStep[] {
+    return [
+      'CargarMenuDeNavegacion',
+      () => this.WsDetMensajeEnviadoCamp(this.ctx.ObtieneVariabeurl('idmensajenviado')),
+      'WsMenjasesPorLeerCamp',
+      'MostrarNomUsuario',
+    ];
   }
 
   WsDetMensajeEnviadoCamp(idmensajenviado: string): Promise<void> {

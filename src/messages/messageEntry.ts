@@ -1,5 +1,5 @@
-import type { Outcome } from '../core/service';
-import { asStoredText } from '../core/session';
+import { asRecord, asText as asStoredText, flag } from '../core/payload';
+import type { IconName } from '../core/ui/icons';
 
 /** A message as the service sends it, received (sender name) or sent (recipient name). */
 export interface MessageRecord {
@@ -12,8 +12,8 @@ export interface MessageRecord {
   estado?: unknown;
 }
 
-export const READ_ICON = 'icon-checkR.png';
-export const UNREAD_ICON = 'icon-check.png';
+export const READ_ICON = 'icon-checkR.png' satisfies IconName;
+export const UNREAD_ICON = 'icon-check.png' satisfies IconName;
 
 /** One message as shown: a person's name and the date, the subject, the content, the read state. */
 export interface MessageEntry {
@@ -27,7 +27,7 @@ export interface MessageEntry {
 
 /** `estado` 1 (number or text) is read; any other value, or none, is not. */
 export function readIcon(estado: unknown): MessageEntry['readIcon'] {
-  return (typeof estado === 'number' || typeof estado === 'string') && String(estado) === '1' ? READ_ICON : UNREAD_ICON;
+  return flag(estado) ? READ_ICON : UNREAD_ICON;
 }
 
 export type NameField = 'nombreUsuarioOrigen' | 'nombreUsuarioDestino';
@@ -43,19 +43,7 @@ export function messageEntry(record: MessageRecord, nameField: NameField): Messa
   };
 }
 
-export function isRecord(value: unknown): value is MessageRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-/**
- * What a message list answer becomes: the entries when it is a list; the error text to toast on a
- * refusal; nothing on a transport failure or a success that is not a list (it carries no text to show).
- */
-export function listAnswer(
-  outcome: Outcome<unknown>,
-  nameField: NameField,
-): { entries: MessageEntry[] } | { error: string } | null {
-  if (outcome.kind === 'refused') return { error: outcome.error };
-  if (outcome.kind !== 'ok' || !Array.isArray(outcome.payload)) return null;
-  return { entries: outcome.payload.map((r) => messageEntry(isRecord(r) ? r : {}, nameField)) };
+/** The entries of a message list answer; an element that is no record is an empty entry. */
+export function messageEntries(records: readonly unknown[], nameField: NameField): MessageEntry[] {
+  return records.map((r) => messageEntry((asRecord(r) ?? {}) as MessageRecord, nameField));
 }

@@ -22,7 +22,7 @@ async function openDetail(
   const h = await harness({ page: 'frm-detnoticias', query, session: USER });
   h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('getnoticiabyid.json', answer);
   const model = new NewsDetailModel(h.ctx);
-  model.open();
+  h.open(model);
   await settle();
   return { h, model };
 }
@@ -32,7 +32,7 @@ describe('news detail', () => {
     const { h, model } = await openDetail(ok([DETAIL]));
     expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'getnoticiabyid.json']);
     expect(h.service.last('getnoticiabyid.json')?.values).toEqual(['3', '41']);
-    expect(h.ctx.frame!.store.get()).toMatchObject({ userName: 'Ana Ruiz', unread: '0' });
+    expect(h.ctx.frame.store.get()).toMatchObject({ userName: 'Ana Ruiz', unread: '0' });
 
     const { loading, entries } = model.store.get();
     expect(loading).toBe(false);

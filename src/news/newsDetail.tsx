@@ -1,9 +1,9 @@
 import { useMemo } from 'react';
-import type { ScreenContext, ScreenModule } from '../core/screen';
+import { innerScreen } from '../core/screen';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
-import { LikeShare } from './LikeShare';
-import { NewsDetailModel, type NewsDetailEntry } from './newsDetailModel';
+import { LikeShare } from '../shared/LikeShare';
+import { NEWS_DETAIL_PORTS, NewsDetailModel, type NewsDetailEntry } from './newsDetailModel';
 import { sanitizeNewsBody } from './sanitize';
 import styles from './newsDetail.module.css';
 
@@ -34,9 +34,10 @@ function NewsBody({ entry, model }: { entry: NewsDetailEntry; model: NewsDetailM
   );
 }
 
-const NewsDetail: ScreenModule<NewsDetailModel> = {
-  createModel: (ctx: ScreenContext) => new NewsDetailModel(ctx),
+const NewsDetail = innerScreen({
+  ports: NEWS_DETAIL_PORTS,
+  createModel: (ctx) => new NewsDetailModel(ctx),
   View: NewsDetailView,
-};
+});
 
 export default NewsDetail;

@@ -1,7 +1,8 @@
-import type { ScreenContext, ScreenModel } from '../core/screen';
-import { asStoredText } from '../core/session';
+import { loadInto } from '../core/loadInto';
+import { asText as asStoredText, asRecord } from '../core/payload';
+import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
-import { LikeShareControl, shareFile } from './likeShare';
+import { LikeShareControl, shareFile } from '../shared/likeShareControl';
 import { LikeNoticia, newsShareRequest, shareNews } from './newsLikeShare';
 
 /** One element of the detail answer; title and counters are named differently from the list's. */
@@ -32,40 +33,41 @@ export interface NewsDetailState {
   entries: NewsDetailEntry[];
 }
 
-export class NewsDetailModel implements ScreenModel {
+export const NEWS_DETAIL_PORTS = ['share'] as const;
+type NewsDetailContext = InnerContext<(typeof NEWS_DETAIL_PORTS)[number]>;
+
+export class NewsDetailModel implements InnerScreenModel {
   readonly store = new Store<NewsDetailState>({ loading: false, entries: [] });
   /** The item named by the address; the detail's like control likes this one. */
   idNoticiaDet = '';
 
-  constructor(private readonly ctx: ScreenContext) {}
+  constructor(private readonly ctx: NewsDetailContext) {}
 
-  open(): void {
-    const { ctx } = this;
-    ctx.frame!.CargarMenuDeNavegacion();
-    void ctx.frame!.WsMenjasesPorLeerCamp();
-    this.idNoticiaDet = ctx.ObtieneVariabeurl('IdNoticiaDet');
-    void this.WsListarNoticiaDetalle(this.idNoticiaDet);
-    ctx.frame!.MostrarNomUsuario();
+  opening(): OpeningStep[] {
+    return [
+      'CargarMenuDeNavegacion',
+      'WsMenjasesPorLeerCamp',
+      () => {
+        this.idNoticiaDet = this.ctx.ObtieneVariabeurl('IdNoticiaDet');
+        return this.WsListarNoticiaDetalle(this.idNoticiaDet);
+      },
+      'MostrarNomUsuario',
+    ];
   }
 
-  async WsListarNoticiaDetalle(idNoticia: string): Promise<void> {
+  WsListarNoticiaDetalle(idNoticia: string): Promise<void> {
     const { session, service, dialogs, nav } = this.ctx;
-    this.store.set({ loading: true });
-    const outcome = await service.get<NewsDetailRecord[]>(
-      '{idNoticia}/{idUsuario}/getnoticiabyid.json',
-      idNoticia,
-      session.text('textidusuario'),
-    );
-    if (outcome.kind === 'transport') return;
-    this.store.set({ loading: false });
-    if (outcome.kind === 'refused') {
-      dialogs.toast(outcome.error);
-      nav.go('frm-noticias');
-      return;
-    }
-    if (!Array.isArray(outcome.payload)) return;
-    const added = outcome.payload.map((record) => this.entryOf(record ?? {}));
-    this.store.set((s) => ({ entries: [...s.entries, ...added] }));
+    return loadInto({
+      shape: 'list',
+      dialogs,
+      loading: (loading) => this.store.set({ loading }),
+      request: () => service.get('{idNoticia}/{idUsuario}/getnoticiabyid.json', idNoticia, session.text('textidusuario')),
+      refused: () => nav.go('frm-noticias'),
+      draw: (records) => {
+        const added = records.map((record) => this.entryOf((asRecord(record) ?? {}) as NewsDetailRecord));
+        this.store.set((s) => ({ entries: [...s.entries, ...added] }));
+      },
+    });
   }
 
   private entryOf(record: NewsDetailRecord): NewsDetailEntry {

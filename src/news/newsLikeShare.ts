@@ -1,16 +1,18 @@
-import type { ScreenContext } from '../core/screen';
+import type { AccountContext } from '../core/screen';
+import type { LikeShareControl } from '../shared/likeShareControl';
 import type { ShareRequest } from '../platform/ports';
-import type { LikeShareControl } from './likeShare';
 
 /** The news like and share requests, shared by the list and the detail. */
 
-export function LikeNoticia(ctx: ScreenContext, idNoticia: string, control: LikeShareControl): Promise<void> {
+type NewsContext = Pick<AccountContext, 'service' | 'session'>;
+
+export function LikeNoticia(ctx: NewsContext, idNoticia: string, control: LikeShareControl): Promise<void> {
   return control.like(() =>
     ctx.service.get('{idNoticia}/{idUsuario}/likecontenido.json', idNoticia, ctx.session.text('textidusuario')),
   );
 }
 
-export async function sharenotica(ctx: ScreenContext, idNoticia: string, control: LikeShareControl): Promise<void> {
+export async function sharenotica(ctx: NewsContext, idNoticia: string, control: LikeShareControl): Promise<void> {
   control.shareCounted(
     await ctx.service.get(
       '{idNoticia}/{idUsuario}/{idCampana}/sharecontenido.json',
@@ -26,6 +28,9 @@ export function newsShareRequest(title: string, text: string, file: string | nul
   return { message: title + '. ' + text, subject: null, file, link: null };
 }
 
-export async function shareNews(ctx: ScreenContext, idNoticia: string, request: ShareRequest, control: LikeShareControl): Promise<void> {
-  if (await control.openShareSheet(request)) await sharenotica(ctx, idNoticia, control);
+/** The share icon: the sheet, then the counter request when the sheet succeeded; one at a time per item. */
+export function shareNews(ctx: NewsContext, idNoticia: string, request: ShareRequest, control: LikeShareControl): Promise<void> {
+  return control.sharing(async () => {
+    if (await control.openShareSheet(request)) await sharenotica(ctx, idNoticia, control);
+  });
 }

@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SessionKey } from '../core/session';
+import { ScreenTable } from '../core/screen';
+import { NEWS_SCREENS } from './screens';
 import { deferred, harness, ok, refused, settle, transport, type Harness } from '../testing/fakes';
 import { NewsListModel, type NewsListRecord } from './newsListModel';
 
@@ -22,14 +24,21 @@ function record(over: Partial<NewsListRecord> = {}): NewsListRecord {
 async function openNews(
   list: Parameters<Harness['service']['once']>[1],
   session: Partial<Record<SessionKey, string>> = {},
+  screens?: ScreenTable,
 ): Promise<{ h: Harness; model: NewsListModel }> {
-  const h = await harness({ page: 'frm-noticias', session: { ...USER, ...session } });
+  const h = await harness({ page: 'frm-noticias', session: { ...USER, ...session }, screens });
   h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 2 })).once('getnoticiasbyidcampana.json', list);
   const model = new NewsListModel(h.ctx);
-  model.open();
+  h.open(model);
   await settle();
   return { h, model };
 }
+
+/** The app's screens and the news editing screen, which news authoring adds. */
+const WITH_EDITING = new ScreenTable([
+  ...NEWS_SCREENS,
+  { page: 'frm-editarnoticia', title: 'TARVE Noticias', header: 'Editar noticias', back: 'previous', kind: 'inner', load: () => import('./newsList') },
+]);
 
 afterEach(() => {
   vi.useRealTimers();
@@ -41,9 +50,9 @@ describe('opening the news screen', () => {
 
     expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'getnoticiasbyidcampana.json']);
     expect(h.service.last('getnoticiasbyidcampana.json')?.values).toEqual(['8', '41']);
-    expect(h.ctx.push.regId).toBe('gcm-old');
+    expect(h.ctx.ports.push.regId).toBe('gcm-old');
     expect(h.push.registrations).toHaveLength(1);
-    const frame = h.ctx.frame!.store.get();
+    const frame = h.ctx.frame.store.get();
     expect(frame.entries).toHaveLength(6);
     expect(frame.userName).toBe('Ana Ruiz');
     expect(frame.unread).toBe('2');
@@ -69,15 +78,18 @@ describe('opening the news screen', () => {
     expect(h.dialogs.events).toEqual([]);
   });
 
-  it('gives the administrator the "+" to a new news item and the item menu on every item', async () => {
-    const { h, model } = await openNews(ok([record(), record({ idNoticia: 4 })]), { TipoApp: '1' });
-    expect(h.ctx.frame!.store.get().plus).toBe('frm-crearnoticia');
+  it.each([
+    ['a build with the editing screen', WITH_EDITING, ['frm-editarnoticia?idnoticiaeditar=4']],
+    ['this build, which has none yet', undefined, []],
+  ])('gives the administrator the "+" to a new news item and the item menu on every item (%s)', async (_, screens, moves) => {
+    const { h, model } = await openNews(ok([record(), record({ idNoticia: 4 })]), { TipoApp: '1' }, screens);
+    expect(h.ctx.frame.store.get().plus).toBe('frm-crearnoticia');
     expect(model.store.get().itemMenu).toBe(true);
 
     model.edit('4');
     model.WsEliminarNoticia('4');
     await settle();
-    expect(h.nav.moves).toEqual(['frm-editarnoticia?idnoticiaeditar=4']);
+    expect(h.nav.moves).toEqual(moves);
     expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'getnoticiasbyidcampana.json']);
   });
 

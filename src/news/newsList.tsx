@@ -4,12 +4,12 @@ import { IonItem } from '../core/ui/ionic/IonItem';
 import { IonLabel } from '../core/ui/ionic/IonLabel';
 import { IonList } from '../core/ui/ionic/IonList';
 import { IonPopover } from '../core/ui/ionic/IonPopover';
-import type { ScreenContext, ScreenModule } from '../core/screen';
+import { innerScreen } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
-import { LikeShare } from './LikeShare';
-import { NewsListModel, type NewsItem } from './newsListModel';
+import { LikeShare } from '../shared/LikeShare';
+import { NEWS_LIST_PORTS, NewsListModel, type NewsItem } from './newsListModel';
 import styles from './newsList.module.css';
 
 function NewsListView({ model }: { model: NewsListModel }) {
@@ -85,9 +85,10 @@ function NewsEntry({ item, model, onMenu }: { item: NewsItem; model: NewsListMod
   );
 }
 
-const NewsList: ScreenModule<NewsListModel> = {
-  createModel: (ctx: ScreenContext) => new NewsListModel(ctx),
+const NewsList = innerScreen({
+  ports: NEWS_LIST_PORTS,
+  createModel: (ctx) => new NewsListModel(ctx),
   View: NewsListView,
-};
+});
 
 export default NewsList;

@@ -1,9 +1,10 @@
+import { loadInto } from '../core/loadInto';
+import { asText as asStoredText, asRecord } from '../core/payload';
 import { PositionFix } from '../core/position';
 import { WsActualizarGcmRegId } from '../core/push';
-import type { ScreenContext, ScreenModel } from '../core/screen';
-import { asStoredText } from '../core/session';
+import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
-import { LikeShareControl, shareFile } from './likeShare';
+import { LikeShareControl, shareFile } from '../shared/likeShareControl';
 import { LikeNoticia, newsShareRequest, shareNews } from './newsLikeShare';
 
 /** One element of the list answer, as the service sends it. */
@@ -38,46 +39,49 @@ export interface NewsListState {
 const PAGE_NUMBER = 1;
 const PUSH_UPDATE_DELAY_MS = 16000;
 
-export class NewsListModel implements ScreenModel {
+export const NEWS_LIST_PORTS = ['position', 'push', 'share'] as const;
+type NewsListContext = InnerContext<(typeof NEWS_LIST_PORTS)[number]>;
+
+export class NewsListModel implements InnerScreenModel {
   readonly store = new Store<NewsListState>({ loading: false, items: [], itemMenu: false });
   readonly position: PositionFix;
 
-  constructor(private readonly ctx: ScreenContext) {
-    this.position = new PositionFix(ctx.ports.position, ctx.session, ctx.service, ctx.signal);
+  constructor(private readonly ctx: NewsListContext) {
+    this.position = new PositionFix(ctx.ports.position, ctx.session, ctx.service);
   }
 
-  open(): void {
+  opening(): OpeningStep[] {
     const { ctx } = this;
-    ctx.push.initialize().catch(() => {});
-    ctx.push.regId = ctx.session.text('regId');
-    ctx.frame!.CargarMenuDeNavegacion();
-    void this.position.localizar(1);
-    void ctx.frame!.WsMenjasesPorLeerCamp();
-    void this.WsListarNoticias();
-    ctx.frame!.MostrarNomUsuario();
-    ctx.frame!.ActivarModuloMenuIconDerecha(PAGE_NUMBER);
-    // Reads regId only when the wait is over, so an identifier delivered meanwhile goes with it.
-    ctx.later(PUSH_UPDATE_DELAY_MS, () => WsActualizarGcmRegId(ctx.session, ctx.service));
+    return [
+      () => {
+        ctx.ports.push.initialize().catch(() => {});
+        ctx.ports.push.regId = ctx.session.text('regId');
+      },
+      'CargarMenuDeNavegacion',
+      () => this.position.localizar(1),
+      'WsMenjasesPorLeerCamp',
+      () => this.WsListarNoticias(),
+      'MostrarNomUsuario',
+      { ActivarModuloMenuIconDerecha: PAGE_NUMBER },
+      // Reads regId only when the wait is over, so an identifier delivered meanwhile goes with it.
+      () => ctx.later(PUSH_UPDATE_DELAY_MS, () => WsActualizarGcmRegId(ctx.session, ctx.service)),
+    ];
   }
 
-  async WsListarNoticias(): Promise<void> {
+  WsListarNoticias(): Promise<void> {
     const { session, service, dialogs } = this.ctx;
-    const itemMenu = session.get('TipoApp') === '1';
-    this.store.set({ loading: true, itemMenu });
-    const outcome = await service.get<NewsListRecord[]>(
-      '{idCampana}/{idUsuario}/getnoticiasbyidcampana.json',
-      session.text('textidcampana'),
-      session.text('textidusuario'),
-    );
-    if (outcome.kind === 'transport') return;
-    this.store.set({ loading: false });
-    if (outcome.kind === 'refused') {
-      dialogs.toast(outcome.error);
-      return;
-    }
-    if (!Array.isArray(outcome.payload)) return;
-    const added = outcome.payload.map((record) => this.itemOf(record ?? {}));
-    this.store.set((s) => ({ items: [...s.items, ...added] }));
+    this.store.set({ itemMenu: session.get('TipoApp') === '1' });
+    return loadInto({
+      shape: 'list',
+      dialogs,
+      loading: (loading) => this.store.set({ loading }),
+      request: () =>
+        service.get('{idCampana}/{idUsuario}/getnoticiasbyidcampana.json', session.text('textidcampana'), session.text('textidusuario')),
+      draw: (records) => {
+        const added = records.map((record) => this.itemOf((asRecord(record) ?? {}) as NewsListRecord));
+        this.store.set((s) => ({ items: [...s.items, ...added] }));
+      },
+    });
   }
 
   private itemOf(record: NewsListRecord): NewsItem {

@@ -3,6 +3,31 @@
  * the tests; the native ones call the Capacitor plugins. Feature code only ever sees these.
  */
 
+/** The build settings that the ports read; the app's settings module provides them. */
+export interface PlatformSettings {
+  /** Public key for web push; empty means the browser build offers no push. */
+  vapidPublicKey: string;
+  /** Map tiles: a {z}/{x}/{y} URL template. */
+  mapTileUrl: string;
+  /** Base URL of the Nominatim-protocol geocoder. */
+  geocoderUrl: string;
+}
+
+export interface HttpAnswer {
+  status: number;
+  body: string;
+}
+
+export interface HttpRequest {
+  method: 'GET' | 'POST';
+  url: string;
+  /** Form-encoded body of a POST. */
+  body?: string;
+}
+
+/** The wire: one request out, the status and body text back; rejects on a network failure. */
+export type HttpTransport = (request: HttpRequest) => Promise<HttpAnswer>;
+
 /** Persistent text key-value store behind the session store. */
 export interface KeyValueStore {
   load(): Promise<Record<string, string>>;
@@ -39,14 +64,18 @@ export interface Navigator {
   go(page: string, query?: string): void;
   /** The platform's default back action (the previous screen). */
   back(): void;
-  /** Closes the app. */
+  /** Closes the app; where the window cannot close, the current screen stays. */
   exitApp(): void;
+  /** Loads the app afresh (the way out of a screen whose code could not load). */
+  reload(): void;
   /** Runs the listener after every change of address. */
   subscribe(listener: () => void): () => void;
 }
 
 /** Device back key: the handler runs on each press. */
 export interface BackKey {
+  /** False where the platform has no back key (iOS, the browser): the top bar then offers a back arrow. */
+  readonly present: boolean;
   subscribe(handler: () => void): () => void;
 }
 
@@ -123,4 +152,100 @@ export interface Ports {
   qr: QrScanner;
   share: ShareSheet;
   launcher: AppLauncher;
+  photos: PhotoPicker;
+  maps: MapFactory;
+  geocoder: Geocoder;
+}
+
+export type PhotoSource = 'camera' | 'library';
+
+/** The camera or the photo library, one picture at a time. */
+export interface PhotoPicker {
+  /**
+   * Resolves with the picture as bare Base64 text of a JPEG (no "data:" prefix), its longer side
+   * at most 2048 px, encoded at `quality` (0–100). Rejects with an Error whose message is shown to
+   * the user, also when the user backs out.
+   */
+  pick(source: PhotoSource, quality: number): Promise<string>;
+}
+
+export interface LatLng {
+  lat: number;
+  lng: number;
+}
+
+export interface LatLngBounds {
+  south: number;
+  west: number;
+  north: number;
+  east: number;
+}
+
+/** The app's own map pictures; a marker without one gets the plain pin. */
+export type MapMarkerIcon = 'icon-punteromap';
+
+export interface MapMarkerOptions {
+  lat: number;
+  lng: number;
+  /** Tooltip and accessible name of the marker. */
+  title: string;
+  icon?: MapMarkerIcon;
+  draggable?: boolean;
+}
+
+/** A bold run inside a line of an info window. */
+export interface InfoBold {
+  bold: string;
+}
+
+/** One line of an info window: plain text, or runs of plain and bold text. */
+export type InfoLine = string | readonly (string | InfoBold)[];
+
+/**
+ * What an info window shows, always as text (never markup): one text, a list of lines, or a
+ * heading over lines.
+ */
+export type InfoContent = string | readonly InfoLine[] | { heading: string; lines: readonly InfoLine[] };
+
+export interface MapMarker {
+  position(): LatLng;
+  setPosition(position: LatLng): void;
+  /** Runs after each release of a drag with the marker's new position; answers the unsubscribe. */
+  onDragEnd(listener: (position: LatLng) => void): () => void;
+  /** Runs on each tap (or Enter) on the marker; answers the unsubscribe. */
+  onClick(listener: () => void): () => void;
+  /** Opens the info window on the marker, at most `maxWidth` CSS px wide, replacing an open one. */
+  openInfo(content: InfoContent, maxWidth: number): void;
+  remove(): void;
+}
+
+/** A road map drawn in a container element. */
+export interface MapView {
+  setCenter(center: LatLng, zoom?: number): void;
+  fitBounds(south: number, west: number, north: number, east: number): void;
+  addMarker(options: MapMarkerOptions): MapMarker;
+  /** Removes the map and its markers; the container may then take a new map. */
+  destroy(): void;
+}
+
+export interface MapFactory {
+  /** Draws a road map in `container`, which has its size from the screen's styles. */
+  create(container: HTMLElement, options: { center: LatLng; zoom: number }): Promise<MapView>;
+}
+
+export interface GeocodeResult {
+  location: LatLng;
+  viewport: LatLngBounds | null;
+  formattedAddress: string;
+}
+
+export interface GeocodeAnswer {
+  /** "OK" with at least one result, "ZERO_RESULTS" with none; any other text is a failure. */
+  status: 'OK' | 'ZERO_RESULTS' | (string & {});
+  results: GeocodeResult[];
+}
+
+export interface Geocoder {
+  /** `region` is a hint such as "Colombia,CO"; never rejects: failures are a status. */
+  geocode(address: string, region: string): Promise<GeocodeAnswer>;
 }

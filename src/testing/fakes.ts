@@ -2,11 +2,10 @@
  * Fake ports and a fake service for driving screen models in unit tests. The fake service records
  * every request and rejects one it was not told to expect, so an extra request fails the test.
  */
-import { FrameModel } from '../core/frame';
-import { PushRegistration } from '../core/push';
-import { readQueryParameter } from '../core/query';
-import type { ScreenContext } from '../core/screen';
-import { boundToScreen, type FormFields, type Outcome, type Service } from '../core/service';
+import { createScreenContext, openScreen, type AppServices } from '../core/context';
+import type { PageName } from '../core/pages';
+import type { AccountScreenModel, InnerContext, InnerScreenModel, PortName, ScreenDef, ScreenTable } from '../core/screen';
+import type { FormFields, Outcome, Service } from '../core/service';
 import { SessionStore, type SessionKey } from '../core/session';
 import { resolveSettings, type Settings } from '../core/settings';
 import type {
@@ -24,6 +23,8 @@ import type {
   ShareRequest,
   ShareSheet,
 } from '../platform/ports';
+import { appScreens } from '../screens';
+import { FakeGeocoder, FakeMaps, FakePhotoPicker } from './fakeDevicePorts';
 
 export interface RecordedRequest {
   method: 'GET' | 'POST';
@@ -171,6 +172,7 @@ export class FakeNavigator implements Navigator {
   readonly moves: string[] = [];
   exited = 0;
   backs = 0;
+  reloads = 0;
   constructor(public current = 'http://app.test/index') {}
   address() {
     return this.current;
@@ -185,6 +187,9 @@ export class FakeNavigator implements Navigator {
   }
   exitApp() {
     this.exited++;
+  }
+  reload() {
+    this.reloads++;
   }
   subscribe() {
     return () => {};
@@ -273,8 +278,12 @@ export class FakeLauncher implements AppLauncher {
   }
 }
 
+export const ALL_PORTS: readonly PortName[] = ['credentials', 'position', 'qr', 'share', 'launcher', 'photos', 'maps', 'geocoder', 'push'];
+
 export interface Harness {
-  ctx: ScreenContext;
+  /** The screen's context, made by the app's own `createScreenContext`. */
+  ctx: InnerContext<PortName>;
+  app: AppServices;
   settings: Settings;
   session: SessionStore;
   kv: MemoryKeyValue;
@@ -286,20 +295,30 @@ export interface Harness {
   qr: FakeQr;
   share: FakeShare;
   launcher: FakeLauncher;
+  photos: FakePhotoPicker;
+  maps: FakeMaps;
+  geocoder: FakeGeocoder;
   credentials: MemoryCredentials;
+  /** Runs the screen's opening as the shell does. */
+  open(model: AccountScreenModel | InnerScreenModel): void;
   /** Leaves the screen: later answers and timers do nothing. */
   leave(): void;
 }
 
 export interface HarnessOptions {
-  page: string;
+  page: PageName;
   /** Query of the screen's address, without "?". */
   query?: string;
   session?: Partial<Record<SessionKey, string>>;
   settings?: Partial<Settings>;
+  /** False for the account screens, which have no frame. */
   frame?: boolean;
   platform?: string;
   pushAvailable?: boolean;
+  /** The screens of the build; the app's own table unless told otherwise. */
+  screens?: ScreenTable;
+  /** The log-out question of the frame's menu entry. */
+  CerrarSesionApp?: () => void;
 }
 
 /** A screen context over fakes; timers are the global ones, so tests may use fake timers. */
@@ -315,6 +334,8 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
         pushSenderId: '1234567890',
         vapidPublicKey: '',
         arViewerPackage: 'com.layar',
+        mapTileUrl: 'http://tiles.test/{z}/{x}/{y}.png',
+        geocoderUrl: '',
       },
       'http://app.test',
     ),
@@ -330,6 +351,9 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
   const qr = new FakeQr();
   const share = new FakeShare();
   const launcher = new FakeLauncher();
+  const photos = new FakePhotoPicker();
+  const maps = new FakeMaps();
+  const geocoder = new FakeGeocoder();
   const credentials = new MemoryCredentials();
   const controller = new AbortController();
   const ports: Ports = {
@@ -337,48 +361,37 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     credentials,
     dialogs,
     navigator: nav,
-    backKey: { subscribe: () => () => {} },
+    backKey: { present: false, subscribe: () => () => {} },
     push,
     position,
     qr,
     share,
     launcher,
+    photos,
+    maps,
+    geocoder,
   };
-  const bound = boundToScreen(service, controller.signal);
-  const frame =
-    opts.frame === false
-      ? null
-      : new FrameModel({
-          session,
-          service: bound,
-          dialogs,
-          nav,
-          launcher,
-          settings,
-          isBuilt: () => true,
-          CerrarSesionApp: () => {},
-        });
-  const ctx: ScreenContext = {
-    page: opts.page,
+  const app: AppServices = {
     settings,
     session,
-    service: bound,
-    dialogs,
-    nav,
+    service,
     ports,
-    signal: controller.signal,
-    later(ms, run) {
-      const t = setTimeout(() => {
-        if (!controller.signal.aborted) run();
-      }, ms);
-      controller.signal.addEventListener('abort', () => clearTimeout(t));
-    },
-    frame,
-    push: new PushRegistration(push, session, dialogs, settings),
-    ObtieneVariabeurl: (name) => readQueryParameter(nav.address(), name),
+    screens: opts.screens ?? appScreens(),
+    CerrarSesionApp: opts.CerrarSesionApp ?? (() => {}),
   };
+  const def: ScreenDef = {
+    page: opts.page,
+    title: '',
+    header: null,
+    back: 'previous',
+    kind: opts.frame === false ? 'account' : 'inner',
+    load: () => Promise.reject(new Error('the harness builds models itself')),
+  };
+  // Account screens get no frame; their models never look for one.
+  const ctx = createScreenContext(def, app, controller, ALL_PORTS) as InnerContext<PortName>;
   return {
     ctx,
+    app,
     settings,
     session,
     kv,
@@ -390,7 +403,11 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     qr,
     share,
     launcher,
+    photos,
+    maps,
+    geocoder,
     credentials,
+    open: (model) => openScreen(model, ctx),
     leave: () => controller.abort(),
   };
 }

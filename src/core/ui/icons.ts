@@ -1,5 +1,6 @@
 import {
   addOutline,
+  arrowBackOutline,
   calendarOutline,
   chatbubblesOutline,
   checkmarkDoneOutline,
@@ -25,7 +26,7 @@ import {
 } from 'ionicons/icons';
 
 /** The app's own pictures, by picture name. */
-export const ICONS: Record<string, string> = {
+export const ICONS = {
   'icon-noticias': newspaperOutline,
   'icon-agenda': calendarOutline,
   'icon-galeria': imagesOutline,
@@ -49,4 +50,7 @@ export const ICONS: Record<string, string> = {
   'icon-eliminar': trashOutline,
   'icon-editar': createOutline,
   'icon-hamburguesa': menuOutline,
-};
+  'icon-atras': arrowBackOutline,
+} as const satisfies Record<string, string>;
+
+export type IconName = keyof typeof ICONS;

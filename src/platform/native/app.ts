@@ -18,6 +18,9 @@ export class NativeNavigator extends HistoryNavigator {
 
 /** Android's back key. While a listener is set the web view no longer goes back by itself. */
 export class NativeBackKey implements BackKey {
+  /** Only Android phones have a back key; the listener is harmless elsewhere. */
+  constructor(readonly present: boolean) {}
+
   subscribe(handler: () => void): () => void {
     let removed = false;
     const handle = App.addListener('backButton', () => handler());

@@ -1,25 +1,31 @@
 import { Capacitor } from '@capacitor/core';
-import type { Settings } from '../../core/settings';
-import type { Ports } from '../ports';
+import type { PlatformSettings, Ports } from '../ports';
 import { NativeBackKey, NativeLauncher, NativeNavigator } from './app';
 import { NativePosition, NativeQrScanner, NativeShare } from './device';
 import { NativeDialogs } from './dialogs';
 import { NativePush } from './push';
 import { PreferencesKeyValue, SecureCredentials } from './storage';
+import { NativePhotoPicker } from './camera';
+import { createNominatimGeocoder } from '../web/geocoder';
+import { createLeafletMaps } from '../web/leafletMap';
 
 /** The phone's ports; `base` is the edition's base path inside the web view. */
-export function createNativePorts(_settings: Settings, base: string): Ports {
+export function createNativePorts(settings: PlatformSettings, base: string): Ports {
   const platform = Capacitor.getPlatform();
   return {
     keyValue: new PreferencesKeyValue(),
     credentials: new SecureCredentials(),
     dialogs: new NativeDialogs(),
     navigator: new NativeNavigator(base),
-    backKey: new NativeBackKey(),
+    backKey: new NativeBackKey(platform === 'android'),
     push: new NativePush(),
     position: new NativePosition(),
     qr: new NativeQrScanner(platform),
     share: new NativeShare(),
     launcher: new NativeLauncher(platform),
+    photos: new NativePhotoPicker(),
+    // The phone's web view draws the same Leaflet maps as the browser.
+    maps: createLeafletMaps(settings.mapTileUrl),
+    geocoder: createNominatimGeocoder(settings.geocoderUrl),
   };
 }

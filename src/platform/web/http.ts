@@ -1,4 +1,4 @@
-import type { HttpTransport } from '../../core/service';
+import type { HttpTransport } from '../ports';
 
 /**
  * The wire for every edition: fetch with no header, cookie or token of the app's own. The

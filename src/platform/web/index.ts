@@ -1,5 +1,4 @@
-import type { Settings } from '../../core/settings';
-import type { Ports } from '../ports';
+import type { PlatformSettings, Ports } from '../ports';
 import { IndexedDbRecords, WebCryptoCredentials } from './credentials';
 import { IonicDialogs } from './dialogs';
 import { LocalKeyValue } from './keyValue';
@@ -9,9 +8,12 @@ import { BrowserPosition } from './position';
 import { WebPush } from './push';
 import { CameraQrScanner } from './qrScanner';
 import { WebShare } from './share';
+import { createNominatimGeocoder } from './geocoder';
+import { createLeafletMaps } from './leafletMap';
+import { FileInputPhotoPicker } from './photoPicker';
 
 /** The browser's ports; `base` is the edition's base path without its trailing slash. */
-export function createWebPorts(settings: Settings, base: string): Ports {
+export function createWebPorts(settings: PlatformSettings, base: string): Ports {
   return {
     keyValue: new LocalKeyValue(base),
     credentials: new WebCryptoCredentials(new IndexedDbRecords(`tarve-credentials[${base || '/'}]`)),
@@ -23,5 +25,8 @@ export function createWebPorts(settings: Settings, base: string): Ports {
     qr: new CameraQrScanner(),
     share: new WebShare(),
     launcher: new BrowserLauncher(),
+    photos: new FileInputPhotoPicker(),
+    maps: createLeafletMaps(settings.mapTileUrl),
+    geocoder: createNominatimGeocoder(settings.geocoderUrl),
   };
 }

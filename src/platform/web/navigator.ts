@@ -36,11 +36,12 @@ export class HistoryNavigator implements Navigator {
   }
 
   exitApp(): void {
-    // A page may only close a window that a script opened; otherwise leave an empty page.
+    // A page may only close a window that a script opened; otherwise the screen stays as it is.
     window.close();
-    setTimeout(() => {
-      if (!window.closed) window.location.replace('about:blank');
-    }, 150);
+  }
+
+  reload(): void {
+    window.location.reload();
   }
 
   subscribe(listener: () => void): () => void {
@@ -55,5 +56,6 @@ export class HistoryNavigator implements Navigator {
 
 /** A browser has no device back key: its own back button goes through history instead. */
 export const noBackKey: BackKey = {
+  present: false,
   subscribe: () => () => {},
 };

@@ -1,6 +1,6 @@
 import { AppIcon } from '../core/ui/AppIcon';
 import type { MessageEntry } from './messageEntry';
-import styles from './MessageEntry.module.css';
+import styles from './MessageList.module.css';
 
 /**
  * One message: the name in bold with the date small at the right, the subject in bold, the

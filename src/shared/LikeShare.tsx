@@ -1,6 +1,6 @@
 import { AppIcon } from '../core/ui/AppIcon';
 import { useStore } from '../core/useStore';
-import { likeIcon, SHARE_ICON, type LikeShareControl } from './likeShare';
+import { likeIcon, SHARE_ICON, type LikeShareControl } from './likeShareControl';
 import styles from './LikeShare.module.css';
 
 /**

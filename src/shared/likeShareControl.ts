@@ -1,7 +1,9 @@
-import type { ScreenContext } from '../core/screen';
+import { actOnce } from '../core/actOnce';
+import { asText as asStoredText, flag } from '../core/payload';
+import type { AccountContext } from '../core/screen';
 import type { Outcome } from '../core/service';
-import { asStoredText } from '../core/session';
 import { Store } from '../core/store';
+import type { IconName } from '../core/ui/icons';
 import type { ShareRequest } from '../platform/ports';
 
 /**
@@ -15,20 +17,21 @@ export interface LikeShareState {
   shares: string;
 }
 
-export const LIKE_ICON = 'icon-megusta';
-export const LIKED_ICON = 'icon-megusta2';
-export const SHARE_ICON = 'icon-compartir';
+export const LIKE_ICON = 'icon-megusta' satisfies IconName;
+export const LIKED_ICON = 'icon-megusta2' satisfies IconName;
+export const SHARE_ICON = 'icon-compartir' satisfies IconName;
 
 /** The `like` flag of an answer: 1 (number or text) means the user may still like the item. */
 export function mayStillLike(like: unknown): boolean {
-  return (typeof like === 'number' || typeof like === 'string') && String(like) === '1';
+  return flag(like);
 }
 
-export function likeIcon(state: Pick<LikeShareState, 'canLike'>): string {
+export function likeIcon(state: Pick<LikeShareState, 'canLike'>): IconName {
   return state.canLike ? LIKE_ICON : LIKED_ICON;
 }
 
-type ControlContext = Pick<ScreenContext, 'dialogs' | 'ports' | 'signal'>;
+/** The screen's dialogs and share sheet, both tied to the screen's life. */
+type ControlContext = Pick<AccountContext<'share'>, 'dialogs' | 'ports'>;
 
 export class LikeShareControl {
   readonly store: Store<LikeShareState>;
@@ -48,22 +51,22 @@ export class LikeShareControl {
    * A tap on the like icon. In the liked state nothing is sent; otherwise `send` runs the
    * item's like request and its answer sets the control.
    */
-  async like(send: () => Promise<Outcome<unknown>>): Promise<void> {
+  readonly like = actOnce(async (send: () => Promise<Outcome<unknown>>): Promise<void> => {
     if (!this.store.get().canLike) return;
     const outcome = await send();
     if (outcome.kind === 'ok') this.store.set({ canLike: false, likes: asStoredText(outcome.payload) });
     else if (outcome.kind === 'refused') this.ctx.dialogs.toast(outcome.error);
-  }
+  });
 
   /** Opens the share sheet; a failure is reported as "error: <message>". True when the sheet succeeded. */
   async openShareSheet(request: ShareRequest): Promise<boolean> {
     try {
       await this.ctx.ports.share.share(request);
     } catch (e) {
-      if (!this.ctx.signal.aborted) void this.ctx.dialogs.alert('error: ' + errorMessage(e));
+      void this.ctx.dialogs.alert('error: ' + errorMessage(e));
       return false;
     }
-    return !this.ctx.signal.aborted;
+    return true;
   }
 
   /** The answer of the item's share counter request. */
@@ -73,9 +76,12 @@ export class LikeShareControl {
   }
 
   /** A tap on the share icon: the sheet first, then, only when it succeeded, the counter request. */
-  async share(request: ShareRequest, count: () => Promise<Outcome<unknown>>): Promise<void> {
+  readonly share = actOnce(async (request: ShareRequest, count: () => Promise<Outcome<unknown>>): Promise<void> => {
     if (await this.openShareSheet(request)) this.shareCounted(await count());
-  }
+  });
+
+  /** The item's own share operation, run once at a time (a second tap while the sheet is up does nothing). */
+  readonly sharing = actOnce((run: () => Promise<void>) => run());
 }
 
 function errorMessage(e: unknown): string {

@@ -1,6 +1,7 @@
-import type { ScreenContext } from '../core/screen';
+import { textField } from '../core/payload';
+import type { AccountContext } from '../core/screen';
+import { loadInto } from '../core/loadInto';
 import { Store } from '../core/store';
-import { textField } from './record';
 
 /**
  * The city and neighbourhood lists of the person forms (registration, own data, registering a
@@ -23,7 +24,7 @@ export interface TerritoryListsState {
   neighbourhood: string;
 }
 
-export type TerritoryDeps = Pick<ScreenContext, 'service' | 'session' | 'settings' | 'dialogs'>;
+export type TerritoryDeps = Pick<AccountContext, 'service' | 'session' | 'settings' | 'dialogs'>;
 
 /** 1: the children of the build's registration territory; 2: those of the user's own (`textidterritoriousercamp`). */
 export type CityListMode = 1 | 2;
@@ -40,11 +41,15 @@ export class TerritoryLists {
   /** Appends the cities of the mode's territory after the options already there. */
   async TerritorioCiudades(mode: CityListMode): Promise<void> {
     const parent = mode === 1 ? this.deps.settings.registrationTerritory : this.deps.session.text('textidterritoriousercamp');
-    const outcome = await this.deps.service.get<unknown>(CHILDREN, parent);
-    if (outcome.kind === 'refused') this.deps.dialogs.toast(outcome.error);
-    if (outcome.kind !== 'ok') return;
-    const added = options(outcome.payload);
-    this.store.set((s) => ({ cities: [...s.cities, ...added] }));
+    await loadInto({
+      shape: 'any',
+      request: () => this.deps.service.get(CHILDREN, parent),
+      dialogs: this.deps.dialogs,
+      draw: (payload) => {
+        const added = options(payload);
+        this.store.set((s) => ({ cities: [...s.cities, ...added] }));
+      },
+    });
   }
 
   /** Appends the neighbourhoods of a city; with a preselection, that option ends up selected. */

@@ -2,7 +2,7 @@ import { Suspense, useEffect, useRef, useState, type ReactNode, type Ref, type R
 import { IonCheckbox } from '../core/ui/ionic/IonCheckbox';
 import { IonInput } from '../core/ui/ionic/IonInput';
 import { GENDERS } from './gender';
-import css from './account.module.css';
+import css from './controls.module.css';
 
 type InputType = 'text' | 'email' | 'password' | 'tel';
 
@@ -66,11 +66,11 @@ export function LoadWhenOpened({ open, children }: { open: boolean; children: Re
 }
 
 /** A text link that runs an action (the screen moves itself, so no address is linked). */
-export function ActionLink({ onClick, children }: { onClick: () => void; children: ReactNode }) {
+export function ActionLink({ onClick, inline = false, children }: { onClick: () => void; inline?: boolean; children: ReactNode }) {
   return (
     <a
       href="#"
-      className={css.link}
+      className={inline ? `${css.link} ${css.inline}` : css.link}
       onClick={(e) => {
         e.preventDefault();
         onClick();

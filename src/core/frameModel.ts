@@ -1,14 +1,18 @@
-import type { AppLauncher, Dialogs, Navigator } from '../platform/ports';
+import type { AppLauncher, Dialogs } from '../platform/ports';
+import type { ScreenNavigator } from './screen';
 import type { Service } from './service';
 import type { SessionStore } from './session';
+import type { PageName } from './pages';
+import { asRecord } from './payload';
 import type { Settings } from './settings';
 import { Store } from './store';
+import type { IconName } from './ui/icons';
 
 export interface MenuEntry {
   label: string;
-  icon: string;
+  icon: IconName;
   /** Screen opened by the entry, or the operation it runs. */
-  target: { page: string } | { run: 'AbrirAppRealidadAumentada' | 'CerrarSesionApp' };
+  target: { page: PageName } | { run: 'AbrirAppRealidadAumentada' | 'CerrarSesionApp' };
   /** The entry that carries the unread badge. */
   badge?: boolean;
 }
@@ -29,8 +33,14 @@ const ADMINISTRATOR: MenuEntry[] = [
   { label: 'cerrar sesión', icon: 'icon-off', target: { run: 'CerrarSesionApp' } },
 ];
 
+/** Screens that the side menu opens: their way back is the menu itself. */
+export const MENU_PAGES: ReadonlySet<PageName> = new Set<PageName>([
+  ...[...BOTH, ...ADMINISTRATOR].flatMap((e) => ('page' in e.target ? [e.target.page] : [])),
+  'frm-actdatosusuario',
+]);
+
 /** The "+" of the administrator edition, by page number. */
-const PLUS_TARGETS: Record<number, string> = {
+const PLUS_TARGETS: Record<number, PageName> = {
   1: 'frm-crearnoticia',
   2: 'frm-crearevento',
   3: 'frm-creargaleria',
@@ -44,18 +54,16 @@ export interface FrameState {
   /** The unread badge text; "" is not drawn. */
   unread: string;
   /** Screen that the administrator's "+" opens, if any. */
-  plus: string | null;
+  plus: PageName | null;
 }
 
 export interface FrameDeps {
   session: SessionStore;
   service: Service;
   dialogs: Dialogs;
-  nav: Navigator;
+  nav: ScreenNavigator;
   launcher: AppLauncher;
   settings: Settings;
-  /** Whether a page has a screen in this build (entries of screens not built yet open nothing). */
-  isBuilt(page: string): boolean;
   /** The log-out question, owned by the account screens. */
   CerrarSesionApp(): void;
 }
@@ -85,22 +93,21 @@ export class FrameModel {
 
   /** Fills the unread badge; a refusal or a transport failure leaves it empty and hidden. */
   async WsMenjasesPorLeerCamp(): Promise<void> {
-    const outcome = await this.deps.service.get<{ mensajesNoLeidos?: unknown }>(
+    const outcome = await this.deps.service.get(
       '{idUsuario}/getmensajesnoleidos.json',
       this.deps.session.text('textidusuario'),
     );
     if (outcome.kind !== 'ok') return;
-    const payload = outcome.payload;
-    if (payload === null || typeof payload !== 'object' || Array.isArray(payload)) return;
-    const count = payload.mensajesNoLeidos;
+    const count = asRecord(outcome.payload)?.mensajesNoLeidos;
     if (count === undefined || count === null) return;
     this.store.set({ unread: String(count) });
   }
 
   /** A tap on a menu entry. */
   select(entry: MenuEntry): void {
+    // The navigator opens nothing for entries whose screens this build does not have.
     if ('page' in entry.target) {
-      if (this.deps.isBuilt(entry.target.page)) this.deps.nav.go(entry.target.page);
+      this.deps.nav.go(entry.target.page);
       return;
     }
     if (entry.target.run === 'AbrirAppRealidadAumentada') void this.AbrirAppRealidadAumentada();
@@ -109,12 +116,12 @@ export class FrameModel {
 
   /** A tap on the user's name. */
   openOwnData(): void {
-    if (this.deps.isBuilt('frm-actdatosusuario')) this.deps.nav.go('frm-actdatosusuario');
+    this.deps.nav.go('frm-actdatosusuario');
   }
 
   openPlus(): void {
     const target = this.store.get().plus;
-    if (target && this.deps.isBuilt(target)) this.deps.nav.go(target);
+    if (target) this.deps.nav.go(target);
   }
 
   async AbrirAppRealidadAumentada(): Promise<void> {

@@ -1,0 +1,169 @@
+import AxeBuilder from '@axe-core/playwright';
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { ADMIN, DEMO_ACCOUNTS, DEMO_CAMPAIGN_KEY, ELECTOR, loggedIn, login, newMember, openMenu, url, waitForScreen, type Api } from './app';
+import { launch, phone } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Smallest target a finger can hit reliably, in CSS pixels. */
+const MIN_TARGET = 44;
+
+/**
+ * The axe rules broken with a serious or critical impact, and every control a finger can tap that
+ * is smaller than 44×44. A control inside a bigger tappable row (a checkbox in its labelled row)
+ * counts with the row's size, since a tap anywhere on the row works it.
+ */
+async function findings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  const axe = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `axe ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+  const small = await page.evaluate((min) => {
+    const tappable =
+      'button, a[href], input:not([type=hidden]), select, textarea, [role=button], [role=link], [role=checkbox], [role=tab], ' +
+      'ion-button, ion-menu-button, ion-back-button, ion-item[button], ion-segment-button, ion-checkbox, ion-select, ion-tab-button';
+    const rows = 'label, ion-item[button], button, a[href], [role=button], ion-item:has(ion-checkbox)';
+    const out: string[] = [];
+    for (const el of document.querySelectorAll<HTMLElement>(tappable)) {
+      if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
+      if (el.closest('[aria-hidden="true"], [inert]') && !el.closest('ion-modal, ion-alert, ion-popover, ion-action-sheet')) continue;
+      let box = el.getBoundingClientRect();
+      if (box.width === 0 || box.height === 0) continue;
+      const row = el.parentElement?.closest<HTMLElement>(rows);
+      if (row) {
+        const r = row.getBoundingClientRect();
+        if (r.width >= box.width && r.height >= box.height) box = r;
+      }
+      if (box.width + 0.5 < min || box.height + 0.5 < min) {
+        const name = el.getAttribute('aria-label') || el.textContent?.trim().slice(0, 40) || el.outerHTML.slice(0, 120);
+        out.push(`target ${el.tagName.toLowerCase()} "${name}": ${Math.round(box.width)}×${Math.round(box.height)}`);
+      }
+    }
+    return out;
+  }, MIN_TARGET);
+  return [...axe, ...small];
+}
+
+interface Screen {
+  name: string;
+  open(page: Page): Promise<void>;
+}
+
+const goTo =
+  (edition: string, path: string, query: () => string = () => '') =>
+  async (page: Page) => {
+    await page.goto(url(edition, path + query()));
+    await waitForScreen(page, edition + path);
+  };
+
+interface Ids {
+  news: string;
+  received: string;
+  sent: string;
+}
+
+/** The screens that need no account, in each edition, with the dialogs they open. */
+function accountScreens(edition: string): Screen[] {
+  const screens: Screen[] = [
+    { name: 'index2', open: goTo(edition, '/index2') },
+    { name: 'frm-registro', open: goTo(edition, '/frm-registro') },
+    {
+      name: 'frm-registro, terms dialog',
+      open: async (page) => {
+        await goTo(edition, '/frm-registro')(page);
+        await page.getByText('Leer términos y condiciones').click();
+        await page.locator('ion-modal').getByRole('heading').first().waitFor();
+      },
+    },
+    { name: 'frm-olvidocontrasena', open: goTo(edition, '/frm-olvidocontrasena') },
+  ];
+  if (edition === ADMIN) {
+    screens.push({
+      name: 'index2, campaign key dialog with its welcome',
+      open: async (page) => {
+        await goTo(edition, '/index2')(page);
+        await page.getByRole('button', { name: 'Registarme' }).click();
+        await page.getByLabel('Llave de campaña.').fill(DEMO_CAMPAIGN_KEY);
+        await page.getByRole('button', { name: 'Validar llave' }).click();
+        await page.getByText('¿Desea ingresar?').waitFor();
+      },
+    });
+  }
+  return screens;
+}
+
+/** The inner screens, with ids of a news item and of a received and a sent message of the member. */
+function innerScreens(edition: string, ids: () => Ids): Screen[] {
+  return [
+    { name: 'frm-noticias', open: goTo(edition, '/frm-noticias') },
+    {
+      name: 'frm-noticias, side menu',
+      open: async (page) => {
+        await goTo(edition, '/frm-noticias')(page);
+        await openMenu(page);
+      },
+    },
+    { name: 'frm-detnoticias', open: goTo(edition, '/frm-detnoticias', () => `?IdNoticiaDet=${ids().news}`) },
+    { name: 'frm-listamensajes', open: goTo(edition, '/frm-listamensajes') },
+    { name: 'frm-detmensaje', open: goTo(edition, '/frm-detmensaje', () => `?idMensaje=${ids().received}`) },
+    { name: 'frm-mensajecampanamensajes', open: goTo(edition, '/frm-mensajecampanamensajes') },
+    { name: 'frm-detallemensajeenv', open: goTo(edition, '/frm-detallemensajeenv', () => `?idmensajenviado=${ids().sent}`) },
+    { name: 'frm-actdatosusuario', open: goTo(edition, '/frm-actdatosusuario') },
+  ];
+}
+
+/** A received and a sent message of the member, and the newest news item. */
+async function idsFor(api: Api, id: string): Promise<Ids> {
+  const other = await newMember('Remitente');
+  await other.api('crearmensaje.json', { asunto: 'Reunión de barrio', contenido: 'El jueves a las 6.', idUsuario: other.id, idCampana: '8' });
+  await api('crearmensaje.json', { asunto: 'Pregunta', contenido: '¿Dónde es la reunión?', idUsuario: id, idCampana: '8' });
+  const first = async (path: string, key: string) => String(((await api(path)).success as Array<Record<string, unknown>>)[0][key]);
+  return {
+    news: await first(`8/${id}/getnoticiasbyidcampana.json`, 'idNoticia'),
+    received: await first(`${id}/getmensajes.json`, 'idMensajeDeCampana'),
+    sent: await first(`${id}/getmensajesenviados.json`, 'idMensajeDeCampana'),
+  };
+}
+
+for (const edition of [ELECTOR, ADMIN]) {
+  const label = edition === ADMIN ? 'administrator edition' : 'elector edition';
+  describe(`accessibility, ${label}`, () => {
+    it.each(accountScreens(edition).map((s) => [s.name, s] as const))('%s: no serious axe finding, every target 44×44', async (_name, screen) => {
+      const { context, page } = await phone(browser);
+      await screen.open(page);
+      expect(await findings(page)).toEqual([]);
+      await context.close();
+    });
+
+    let page: Page;
+    let close: () => Promise<void>;
+    let ids: Ids;
+    beforeAll(async () => {
+      const opened = await phone(browser);
+      page = opened.page;
+      close = () => opened.context.close();
+      if (edition === ADMIN) {
+        const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
+        ids = await idsFor(admin, admin.id);
+        await login(page, edition, DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword);
+      } else {
+        const member = await newMember('Accesible');
+        ids = await idsFor(member.api, member.id);
+        await login(page, edition, member.username, member.password);
+      }
+    });
+    afterAll(async () => close?.());
+
+    it.each(innerScreens(edition, () => ids).map((s) => [s.name, s] as const))('%s: no serious axe finding, every target 44×44', async (_name, screen) => {
+      await screen.open(page);
+      expect(await findings(page)).toEqual([]);
+    });
+  });
+}

@@ -1,0 +1,174 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { choose, ELECTOR, execute, login, newMember, openMenu, query, url, waitForScreen, type Member } from './app';
+import { launch, phone, watchToasts } from './browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launch();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** Markup planted in the service's texts; if any of it ever became markup, `__pwn` would be called. */
+const TAG = `<img src="x-plain" onerror="window.__pwn('tag')">`;
+const BREAK_OUT = `"><script>window.__pwn('script')</script>`;
+const BODY = `<p>Texto</p><img src="x-body" onerror="window.__pwn('body')"><script>window.__pwn('body-script')</script>`;
+
+/** Every element of the page, inside Ionic's shadow roots too. */
+async function plantedElements(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const found: string[] = [];
+    const visit = (root: Document | ShadowRoot) => {
+      for (const el of root.querySelectorAll('*')) {
+        for (const attr of el.getAttributeNames()) {
+          if (/^on/i.test(attr)) found.push(`${el.tagName.toLowerCase()}[${attr}]`);
+        }
+        if (el.tagName === 'IMG' && (el.getAttribute('src') ?? '').startsWith('x-plain')) found.push('img from a plain text');
+        if (el.tagName === 'SCRIPT' && (el.textContent ?? '').includes('__pwn')) found.push('script');
+        if (el.shadowRoot) visit(el.shadowRoot);
+      }
+    };
+    visit(document);
+    return found;
+  });
+}
+
+async function phoneWatched() {
+  const { context, page } = await phone(browser);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __pwn(n: string): void; __pwned: string[] };
+    w.__pwned = [];
+    w.__pwn = (n) => w.__pwned.push(n);
+  });
+  const dialogs: string[] = [];
+  page.on('dialog', (d) => {
+    dialogs.push(d.message());
+    void d.dismiss();
+  });
+  /** Nothing ran, no element or handler came from the planted texts, no dialog opened. */
+  const clean = async () => {
+    // A broken picture reports its error in a task after it completes: wait for both.
+    await page.waitForFunction(() => [...document.images].every((i) => i.complete));
+    await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
+    expect(await page.evaluate(() => (window as unknown as { __pwned: string[] }).__pwned)).toEqual([]);
+    expect(await plantedElements(page)).toEqual([]);
+    expect(dialogs).toEqual([]);
+  };
+  return { context, page, clean };
+}
+
+const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+const shownWithin = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first().waitFor();
+
+describe('texts from the service holding markup', () => {
+  let sender: Member;
+  let reader: Member;
+  let newsId: number;
+  let territoryId: number;
+
+  beforeAll(async () => {
+    // No request of the service writes news or territories: those two go straight into the
+    // database. The news item is dated long ago so that it never is the newest of the feed.
+    newsId = execute(
+      "INSERT INTO contents (campaign_id, kind, author_id, title, summary, body_html, body_text, published_at) VALUES (8, 'noticia', 1, ?, ?, ?, 'Texto', '2001-01-01T00:00:00Z')",
+      TAG,
+      BREAK_OUT,
+      BODY,
+    );
+    const [girardot] = query<{ id: number }>("SELECT id FROM territories WHERE name = 'Girardot'");
+    territoryId = execute("INSERT INTO territories (parent_id, name, kind) VALUES (?, ?, 'barrio')", girardot.id, TAG);
+
+    // Campaign messages reach the members that the campaign has when they are sent.
+    reader = await newMember('Lector');
+    sender = await newMember('Remitente');
+    const person = {
+      idusuario: sender.id,
+      usuariopassword: '********',
+      usuarionombre: TAG,
+      usuarioapellido: BREAK_OUT,
+      usuarioemail: sender.username,
+      usuariotelefono: '3001234567',
+      usuarioprofesion: TAG,
+      usuarioocupacion: BREAK_OUT,
+      usuariogenero: 'Sexo',
+      usuarioedad: '',
+      usuarioidterritorio: '',
+    };
+    const updated = await sender.api('actualizarusuario.json', person);
+    expect(updated.error ?? '').toBe('');
+    sender.name = `${TAG} ${BREAK_OUT}`;
+    const sent = await sender.api('crearmensaje.json', { asunto: TAG, contenido: BREAK_OUT, idUsuario: sender.id, idCampana: '8' });
+    expect(sent.success).toBe(true);
+  });
+
+  afterAll(() => {
+    execute("UPDATE contents SET deleted_at = '2099-01-02' WHERE id = ?", newsId);
+    execute('DELETE FROM territories WHERE id = ?', territoryId);
+  });
+
+  it('news list and detail show the title and summary as characters; the body keeps its formatting and loses its handlers', async () => {
+    const { context, page, clean } = await phoneWatched();
+    await login(page, ELECTOR, reader.username, reader.password);
+    await shown(page, TAG);
+    await shown(page, BREAK_OUT);
+    await clean();
+    await page.goto(url(ELECTOR, `/frm-detnoticias?IdNoticiaDet=${newsId}`));
+    await waitForScreen(page, '/frm-detnoticias');
+    await page.getByRole('heading', { name: TAG }).waitFor();
+    await page.getByText('Texto', { exact: true }).waitFor();
+    await clean();
+    await context.close();
+  });
+
+  it('inbox and message detail show the sender, subject and text as characters', async () => {
+    const { context, page, clean } = await phoneWatched();
+    await login(page, ELECTOR, reader.username, reader.password);
+    await page.goto(url(ELECTOR, '/frm-listamensajes'));
+    await waitForScreen(page, '/frm-listamensajes');
+    await shownWithin(page, TAG);
+    await clean();
+    await page.getByText(TAG).filter({ visible: true }).first().click();
+    await waitForScreen(page, '/frm-detmensaje');
+    await shownWithin(page, BREAK_OUT);
+    await clean();
+    await context.close();
+  });
+
+  it('the side menu, sent messages, own data and its toast show the member\'s own texts as characters', async () => {
+    const { context, page, clean } = await phoneWatched();
+    const toasts = await watchToasts(page);
+    await login(page, ELECTOR, sender.username, sender.password);
+    await openMenu(page);
+    await shownWithin(page, TAG);
+    await clean();
+    await page.goto(url(ELECTOR, '/frm-listamensajes'));
+    await waitForScreen(page, '/frm-listamensajes');
+    await page.locator('ion-segment-button', { hasText: 'Enviados' }).click();
+    await shownWithin(page, TAG);
+    await page.getByText(TAG).filter({ visible: true }).first().click();
+    await waitForScreen(page, '/frm-detallemensajeenv');
+    await shownWithin(page, BREAK_OUT);
+    await clean();
+    await page.goto(url(ELECTOR, '/frm-actdatosusuario'));
+    await waitForScreen(page, '/frm-actdatosusuario');
+    const nombres = page.getByRole('textbox', { name: 'Nombres', exact: true });
+    await expect.poll(() => nombres.inputValue()).toBe(TAG);
+    await page.getByRole('button', { name: 'Modificar' }).click();
+    await waitForScreen(page, '/frm-noticias');
+    await expect.poll(toasts).toContain(`El usuario ${TAG} se modifico con exito.`);
+    await clean();
+    await context.close();
+  });
+
+  it('the registration lists show a territory name as characters', async () => {
+    const { context, page, clean } = await phoneWatched();
+    await page.goto(url(ELECTOR, '/frm-registro'));
+    await waitForScreen(page, '/frm-registro');
+    await choose(page, 'Ciudad / Barrio', 'Girardot');
+    await choose(page, 'Barrio', TAG);
+    await clean();
+    await context.close();
+  });
+});

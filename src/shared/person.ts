@@ -1,0 +1,34 @@
+import { NO_GENDER } from './gender';
+
+/**
+ * The person fields that the self-registration, the own data and the registration of a person
+ * without the app have in common; each screen adds its own and sends them in its own order.
+ */
+export interface PersonFields {
+  nombres: string;
+  apellidos: string;
+  email: string;
+  celular: string;
+  profesion: string;
+  ocupacion: string;
+  /** "Sexo", "1" or "2". */
+  genero: string;
+  /** YYYY-MM-DD or "". */
+  edad: string;
+}
+
+export const EMPTY_PERSON: PersonFields = {
+  nombres: '',
+  apellidos: '',
+  email: '',
+  celular: '',
+  profesion: '',
+  ocupacion: '',
+  genero: NO_GENDER,
+  edad: '',
+};
+
+/** The display name kept in `textnomusuario`: first names, one blank, surnames. */
+export function displayName(first: string, last: string): string {
+  return first + ' ' + last;
+}

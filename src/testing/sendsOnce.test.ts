@@ -1,0 +1,115 @@
+import { describe, expect, it } from 'vitest';
+import { LoginModel } from '../account/loginModel';
+import { OwnDataModel } from '../account/ownDataModel';
+import { RegistrationModel } from '../account/registrationModel';
+import type { PageName } from '../core/pages';
+import { CampaignComposerModel } from '../messages/composerModel';
+import { NewsListModel } from '../news/newsListModel';
+import { deferred, harness, ok, settle, type Harness } from './fakes';
+
+const USER = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz', TipoApp: '1' };
+
+interface Case {
+  control: string;
+  page: PageName;
+  frame: boolean;
+  resource: string;
+  /** Builds the screen ready to send; answers of its opening are given here. */
+  prepare(h: Harness): Promise<() => Promise<void>>;
+}
+
+const CASES: Case[] = [
+  {
+    control: '"Entrar" of the login',
+    page: 'index2',
+    frame: false,
+    resource: 'auth.json',
+    async prepare(h) {
+      const m = new LoginModel(h.ctx);
+      m.edit({ usuario: 'ana', password: 'secreto' });
+      return () => m.Login();
+    },
+  },
+  {
+    control: 'the campaign key check',
+    page: 'index2',
+    frame: false,
+    resource: 'validarclavecampana.json',
+    async prepare(h) {
+      const m = new LoginModel(h.ctx);
+      m.edit({ llave: 'UNIDOS-2026' });
+      return () => m.ValidarLlaveReg();
+    },
+  },
+  {
+    control: '"Ingresar" of the registration',
+    page: 'frm-registro',
+    frame: false,
+    resource: 'registrar.json',
+    async prepare(h) {
+      const m = new RegistrationModel(h.ctx);
+      m.edit({ nombres: 'Ana', email: 'ana@example.com', cedula: '123', terminos: true });
+      m.territories.store.set({ city: '3220' });
+      return () => m.RegistrosUsuariosAppElector();
+    },
+  },
+  {
+    control: '"Modificar" of the own data',
+    page: 'frm-actdatosusuario',
+    frame: true,
+    resource: 'actualizarusuario.json',
+    async prepare(h) {
+      const m = new OwnDataModel(h.ctx);
+      m.edit({ nombres: 'Ana', password: 'secreto' });
+      return () => m.ModDatosUsuario();
+    },
+  },
+  {
+    control: '"Enviar mensaje" of the composer',
+    page: 'frm-mensajecampanamensajes',
+    frame: true,
+    resource: 'crearmensaje.json',
+    async prepare(h) {
+      const m = new CampaignComposerModel(h.ctx);
+      m.setAsunto('Hola');
+      m.setContenido('Texto');
+      return () => m.submit();
+    },
+  },
+  ...(['likecontenido.json', 'sharecontenido.json'] as const).map(
+    (resource): Case => ({
+      control: resource === 'likecontenido.json' ? 'the like of a news item' : 'the share of a news item',
+      page: 'frm-noticias',
+      frame: true,
+      resource,
+      async prepare(h) {
+        h.service
+          .once('getmensajesnoleidos.json', ok({}))
+          .once('getnoticiasbyidcampana.json', ok([{ idNoticia: 3, tituloContenido: 'T', contenidoNoticia: 'C', like: 1 }]));
+        const m = new NewsListModel(h.ctx);
+        h.open(m);
+        await settle();
+        return () => (resource === 'likecontenido.json' ? m.LikeNoticia('3') : m.share('3'));
+      },
+    }),
+  ),
+];
+
+describe('a control that sends', () => {
+  it.each(CASES)('$control: a second tap while the first request runs sends nothing; a tap after it does', async (c) => {
+    const h = await harness({ page: c.page, session: USER, frame: c.frame });
+    const tap = await c.prepare(h);
+    const answer = deferred();
+    h.service.once(c.resource, answer);
+    const first = tap();
+    await settle();
+    void tap();
+    await settle();
+    expect(h.service.requests.filter((r) => r.resource === c.resource)).toHaveLength(1);
+    answer.resolve({ kind: 'transport' });
+    await first;
+    h.service.once(c.resource, { kind: 'transport' });
+    await tap();
+    expect(h.service.requests.filter((r) => r.resource === c.resource)).toHaveLength(2);
+  });
+});
