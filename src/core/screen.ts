@@ -1,5 +1,5 @@
 import type { ComponentType } from 'react';
-import type { AppLauncher, CredentialStore, Dialogs, Geocoder, MapFactory, Navigator, PhotoPicker, PositionSensor, QrScanner, ShareSheet } from '../platform/ports';
+import type { AppLauncher, CredentialStore, Dialer, Dialogs, Geocoder, MapFactory, Navigator, PhotoPicker, PositionSensor, QrScanner, ShareSheet } from '../platform/ports';
 import type { FrameModel } from './frameModel';
 import type { PageName } from './pages';
 import type { PushRegistration } from './push';
@@ -14,6 +14,8 @@ export interface ScreenPorts {
   qr: QrScanner;
   share: ShareSheet;
   launcher: AppLauncher;
+  /** The dialler and the mail composer. */
+  dialer: Dialer;
   /** Pictures from the camera or the photo library, as Base64 text. */
   photos: PhotoPicker;
   /** Road maps with markers and info windows. */

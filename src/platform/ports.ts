@@ -141,6 +141,11 @@ export interface AppLauncher {
   openStorePage(packageId: string): Promise<void>;
 }
 
+/** The phone's dialler and mail composer, handed a "tel:" or "mailto:" address. */
+export interface Dialer {
+  open(address: string): Promise<void>;
+}
+
 export interface Ports {
   keyValue: KeyValueStore;
   credentials: CredentialStore;
@@ -152,6 +157,7 @@ export interface Ports {
   qr: QrScanner;
   share: ShareSheet;
   launcher: AppLauncher;
+  dialer: Dialer;
   photos: PhotoPicker;
   maps: MapFactory;
   geocoder: Geocoder;

@@ -11,6 +11,7 @@ import { resolveSettings, type Settings } from '../core/settings';
 import type {
   AppLauncher,
   CredentialStore,
+  Dialer,
   Dialogs,
   KeyValueStore,
   Navigator,
@@ -278,7 +279,14 @@ export class FakeLauncher implements AppLauncher {
   }
 }
 
-export const ALL_PORTS: readonly PortName[] = ['credentials', 'position', 'qr', 'share', 'launcher', 'photos', 'maps', 'geocoder', 'push'];
+export class FakeDialer implements Dialer {
+  readonly opened: string[] = [];
+  async open(address: string) {
+    this.opened.push(address);
+  }
+}
+
+export const ALL_PORTS: readonly PortName[] = ['credentials', 'position', 'qr', 'share', 'launcher', 'dialer', 'photos', 'maps', 'geocoder', 'push'];
 
 export interface Harness {
   /** The screen's context, made by the app's own `createScreenContext`. */
@@ -295,6 +303,7 @@ export interface Harness {
   qr: FakeQr;
   share: FakeShare;
   launcher: FakeLauncher;
+  dialer: FakeDialer;
   photos: FakePhotoPicker;
   maps: FakeMaps;
   geocoder: FakeGeocoder;
@@ -351,6 +360,7 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
   const qr = new FakeQr();
   const share = new FakeShare();
   const launcher = new FakeLauncher();
+  const dialer = new FakeDialer();
   const photos = new FakePhotoPicker();
   const maps = new FakeMaps();
   const geocoder = new FakeGeocoder();
@@ -367,6 +377,7 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     qr,
     share,
     launcher,
+    dialer,
     photos,
     maps,
     geocoder,
@@ -403,6 +414,7 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     qr,
     share,
     launcher,
+    dialer,
     photos,
     maps,
     geocoder,

@@ -2,6 +2,7 @@ import {
   addOutline,
   arrowBackOutline,
   calendarOutline,
+  callOutline,
   chatbubblesOutline,
   checkmarkDoneOutline,
   checkmarkOutline,
@@ -12,6 +13,7 @@ import {
   heartOutline,
   imagesOutline,
   locationOutline,
+  mailOutline,
   mapOutline,
   menuOutline,
   newspaperOutline,
@@ -51,6 +53,8 @@ export const ICONS = {
   'icon-editar': createOutline,
   'icon-hamburguesa': menuOutline,
   'icon-atras': arrowBackOutline,
+  'icon-telefono': callOutline,
+  'icon-email': mailOutline,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof ICONS;

@@ -1,6 +1,6 @@
 import { App } from '@capacitor/app';
 import { AppLauncher as Launcher } from '@capacitor/app-launcher';
-import type { AppLauncher, BackKey } from '../ports';
+import type { AppLauncher, BackKey, Dialer } from '../ports';
 import { HistoryNavigator } from '../web/navigator';
 
 /** Screens live in the web view's history as in a browser; closing the app is the phone's. */
@@ -60,5 +60,13 @@ export class NativeLauncher implements AppLauncher {
 
   private appUrl(packageId: string): string {
     return this.platform === 'ios' ? packageId + '://' : packageId;
+  }
+}
+
+/** The phone's dialler and mail composer, opened by their address as any other app would be. */
+export class NativeDialer implements Dialer {
+  async open(address: string): Promise<void> {
+    const { completed } = await Launcher.openUrl({ url: address });
+    if (!completed) throw new Error('No se pudo abrir ' + address);
   }
 }

@@ -1,6 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { PlatformSettings, Ports } from '../ports';
-import { NativeBackKey, NativeLauncher, NativeNavigator } from './app';
+import { NativeBackKey, NativeDialer, NativeLauncher, NativeNavigator } from './app';
 import { NativePosition, NativeQrScanner, NativeShare } from './device';
 import { NativeDialogs } from './dialogs';
 import { NativePush } from './push';
@@ -23,6 +23,7 @@ export function createNativePorts(settings: PlatformSettings, base: string): Por
     qr: new NativeQrScanner(platform),
     share: new NativeShare(),
     launcher: new NativeLauncher(platform),
+    dialer: new NativeDialer(),
     photos: new NativePhotoPicker(),
     // The phone's web view draws the same Leaflet maps as the browser.
     maps: createLeafletMaps(settings.mapTileUrl),

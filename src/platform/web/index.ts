@@ -2,7 +2,7 @@ import type { PlatformSettings, Ports } from '../ports';
 import { IndexedDbRecords, WebCryptoCredentials } from './credentials';
 import { IonicDialogs } from './dialogs';
 import { LocalKeyValue } from './keyValue';
-import { BrowserLauncher } from './launcher';
+import { BrowserDialer, BrowserLauncher } from './launcher';
 import { HistoryNavigator, noBackKey } from './navigator';
 import { BrowserPosition } from './position';
 import { WebPush } from './push';
@@ -25,6 +25,7 @@ export function createWebPorts(settings: PlatformSettings, base: string): Ports 
     qr: new CameraQrScanner(),
     share: new WebShare(),
     launcher: new BrowserLauncher(),
+    dialer: new BrowserDialer(),
     photos: new FileInputPhotoPicker(),
     maps: createLeafletMaps(settings.mapTileUrl),
     geocoder: createNominatimGeocoder(settings.geocoderUrl),
