@@ -5,7 +5,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN, choose, DEMO_ACCOUNTS, ELECTOR, fill, loggedIn, login, newMember, openMenu, query, url, waitForScreen, type Api } from './app';
 import { launch, phone, watchToasts } from './browser';
-import { writePictureVideo } from './qrVideo';
+import { readQr, writePictureVideo } from './qrVideo';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -68,6 +68,26 @@ async function watchDialler(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as unknown as { __opened: string[] }).__opened.slice());
 }
 
+/**
+ * Resolves once the QR scanner's overlay ("Leer código QR") has opened and closed again. Its code
+ * loads on the first tap, so the overlay may not be there yet when the tap returns.
+ */
+async function watchScanner(page: Page): Promise<() => Promise<void>> {
+  await page.addInitScript(() => {
+    const w = window as unknown as { __scanner: 'none' | 'open' | 'closed' };
+    w.__scanner = 'none';
+    new MutationObserver((records) => {
+      for (const r of records) {
+        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.getAttribute('aria-label') === 'Leer código QR') w.__scanner = 'open';
+        for (const n of r.removedNodes) if (n instanceof HTMLElement && n.getAttribute('aria-label') === 'Leer código QR') w.__scanner = 'closed';
+      }
+    }).observe(document, { childList: true, subtree: true });
+  });
+  return async () => {
+    await page.waitForFunction(() => (window as unknown as { __scanner: string }).__scanner === 'closed', undefined, { timeout: 20_000 });
+  };
+}
+
 describe('support network', () => {
   it('a newcomer who scans the member’s linking code on a second phone joins the member’s network', async () => {
     const member = await newMember('Aurora');
@@ -92,8 +112,15 @@ describe('support network', () => {
       const img = document.querySelector<HTMLImageElement>('img[alt="Código QR de vinculación"]');
       return !!img && img.complete && img.naturalWidth > 0;
     });
-    const box = await picture.boundingBox();
-    expect([box?.width, box?.height]).toEqual([390, 350]);
+    // As wide as the screen; 350 high, 450 on screens 600 to 767 wide, 500 from 768 to 1055.
+    const sizes: [number, number][] = [];
+    for (const width of [390, 600, 767, 768, 1055, 1056]) {
+      await a.page.setViewportSize({ width, height: 844 });
+      const box = await picture.boundingBox();
+      sizes.push([Math.round(box!.width), Math.round(box!.height)]);
+    }
+    expect(sizes).toEqual([[390, 350], [600, 450], [767, 450], [768, 500], [1055, 500], [1056, 350]]);
+    await a.page.setViewportSize({ width: 390, height: 844 });
     const src = (await picture.getAttribute('src'))!;
     expect(new URL(src).pathname).toMatch(/^\/media\/qr\/[\w-]+\.png$/);
     const png = Buffer.from(await (await fetch(src)).arrayBuffer());
@@ -107,14 +134,22 @@ describe('support network', () => {
     try {
       const b = await phone(camera);
       await b.context.grantPermissions(['camera']);
+      const scanned = await watchScanner(b.page);
       await b.page.goto(url(ELECTOR));
       await waitForScreen(b.page, '/frm-registro');
       await fillPerson(b.page, newcomer);
       await b.page.getByRole('link', { name: 'Registro seguidor' }).click();
-      await b.page.getByRole('button', { name: 'Cancelar' }).waitFor({ state: 'detached', timeout: 15_000 });
+      await scanned();
       await b.page.getByText('Acepto términos y condiciones').click();
+      const sent: string[] = [];
+      b.page.on('request', (r) => {
+        if (r.url().endsWith('/registrar.json')) sent.push(new URLSearchParams(r.postData() ?? '').get('codigoqr') ?? '');
+      });
       await b.page.getByRole('button', { name: 'Ingresar' }).click();
       await waitForScreen(b.page, '/frm-noticias');
+      // What the camera read is what the picture holds, and the service linked the newcomer by it.
+      expect(sent).toEqual([await readQr(png)]);
+      expect(query('SELECT parent_id AS parent FROM users WHERE email = ?', newcomer.email)).toEqual([{ parent: Number(member.id) }]);
       await b.context.close();
     } finally {
       await camera.close();
@@ -156,7 +191,6 @@ describe('support network', () => {
     await phoneRow.click();
     await mailRow.click();
     await expect.poll(opened).toEqual([`tel:+${newcomer.celular}`, `mailto:${newcomer.email}`]);
-    expect(query('SELECT parent_id AS parent FROM users WHERE email = ?', newcomer.email)).toEqual([{ parent: Number(member.id) }]);
     await a.context.close();
   });
 
