@@ -1,7 +1,10 @@
 import { startService } from '../e2e/serviceProcess';
+import { benchAgendaDraw, measureEventScreens } from './agenda';
 import { measureFirstScreen } from './bundle';
 import { benchFilter } from './filter';
 import { benchPictures, describePictures } from './pictures';
+import { benchLighthouse } from './lighthouse';
+import { benchNewsList } from './newsList';
 import { benchThroughput } from './throughput';
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -13,6 +16,26 @@ async function main() {
     for (const r of await measureFirstScreen(service)) {
       console.log(`  ${r.edition.padEnd(8)} ${kb(r.gzip).padStart(9)} gzip  (${kb(r.raw)} raw, ${r.files} files)`);
     }
+    const list = await benchNewsList(service);
+    console.log(
+      `News list of ${list.items} items at 4x CPU: drawn ${list.drawnMs.toFixed(0)} ms after the answer; ` +
+        `scroll to the end dropped ${list.dropped} of ${list.frames} frames (${((100 * list.dropped) / list.frames).toFixed(1)}%)`,
+    );
+    console.log('Lighthouse 12 mobile, median of three:');
+    const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
+    for (const r of await benchLighthouse(service)) {
+      console.log(
+        `  ${r.screen.padEnd(34)} ${String(r.score).padStart(3)}  FCP ${s(r.fcpMs)}  LCP ${s(r.lcpMs)}  TBT ${r.tbtMs.toFixed(0)} ms  CLS ${r.cls.toFixed(3)}  ${kb(r.bytes)} transferred`,
+      );
+    }
+    console.log('JavaScript a screen loads on top of the first one (administrator edition, gzip, level 9):');
+    for (const r of await measureEventScreens(service)) {
+      console.log(`  ${r.screen.padEnd(16)} ${kb(r.gzip).padStart(9)} gzip  (${kb(r.raw)} raw, ${r.files} files)`);
+    }
+    const a = await benchAgendaDraw(service);
+    console.log(
+      `Agenda with ${a.count} events, answer to list drawn: median ${a.median.toFixed(0)} ms (runs ${a.runs.map((t) => t.toFixed(0)).join(', ')} ms)`,
+    );
   } finally {
     service.stop();
   }
@@ -22,9 +45,15 @@ async function main() {
 
   const t = await benchThroughput();
   console.log(
-    `getnoticiasbyidcampana.json (${t.items} items, ${kb(t.bytes)}), ${t.connections} connections, ${t.seconds} s each:\n` +
-      `  reference service ${t.serviceRate.toFixed(0)} req/s, bare node:http ${t.bareRate.toFixed(0)} req/s, ratio ${t.ratio.toFixed(2)}`,
+    `getnoticiasbyidcampana.json, ${t.connections} connections from ${t.workers} autocannon workers, ` +
+      `median of ${t.rounds} rounds of ${t.seconds} s each (p99: the worst round):`,
   );
+  for (const r of t.rows) {
+    console.log(
+      `  ${String(r.items).padStart(3)} items (${kb(r.bytes)} ${r.encoding}): reference service ${r.service.rate.toFixed(0)} req/s p99 ${r.service.p99Ms} ms, ` +
+        `bare node:http ${r.bare.rate.toFixed(0)} req/s p99 ${r.bare.p99Ms} ms, ratio ${r.ratio.toFixed(2)}`,
+    );
+  }
 
   console.log(describePictures(await benchPictures()));
 }

@@ -1,7 +1,7 @@
 /**
  * The two servers the throughput figure compares, each run in a child process of its own:
- *   tsx bench/servers.ts service  — the reference service on a campaign of 200 news items
- *   tsx bench/servers.ts bare FILE — a bare node:http server answering FILE's bytes
+ *   tsx bench/servers.ts service N — the reference service on a campaign of N news items (at least the demo's 10)
+ *   tsx bench/servers.ts bare FILE — a bare node:http server answering FILE's bytes and headers
  * Each prints its port on stdout as "port N" (the service adds "cookie C", a member's session).
  */
 import { mkdtempSync, readFileSync } from 'node:fs';
@@ -12,12 +12,12 @@ import { SESSION_COOKIE } from '../service/access';
 import { buildService } from '../service/app';
 import { seedDemo } from '../service/seed';
 
-export const NEWS_COUNT = 200;
 export const CAMPAIGN = 8;
 
-async function service() {
+async function service(count: number) {
   const dbPath = join(mkdtempSync(join(tmpdir(), 'campaign-bench-')), 'bench.db');
-  const app = await buildService({ dbPath, logger: false });
+  // logging as the demo does by default
+  const app = await buildService({ dbPath, logger: { level: 'warn' } });
   await seedDemo(app.db);
   const news = app.ctx.repos.news;
   const have = (app.db.prepare("SELECT COUNT(*) AS n FROM contents WHERE campaign_id = ? AND kind = 'noticia'").get(CAMPAIGN) as { n: number }).n;
@@ -25,7 +25,7 @@ async function service() {
     image: string | null;
     thumb: string | null;
   };
-  for (let i = have; i < NEWS_COUNT; i++) {
+  for (let i = have; i < count; i++) {
     news.addNews({
       campaignId: CAMPAIGN,
       authorId: 1,
@@ -45,14 +45,17 @@ async function service() {
 }
 
 function bare(file: string) {
-  const { contentType, body } = JSON.parse(readFileSync(file, 'utf8')) as { contentType: string; body: string };
-  const bytes = Buffer.from(body, 'utf8');
+  const { headers, body } = JSON.parse(readFileSync(file, 'utf8')) as { headers: Record<string, string>; body: string };
+  const bytes = Buffer.from(body, 'base64');
   const server = createServer((_req, res) => {
-    res.writeHead(200, { 'content-type': contentType, 'content-length': bytes.length });
+    res.writeHead(200, { ...headers, 'content-length': bytes.length });
     res.end(bytes);
   });
   server.listen(0, '127.0.0.1', () => console.log(`port ${(server.address() as { port: number }).port}`));
 }
 
-if (process.argv[2] === 'service') void service();
+if (process.argv[2] === 'service') void service(Number(process.argv[3] ?? 200));
 else if (process.argv[2] === 'bare') bare(process.argv[3]);
+
+// A normal exit on the bench's kill, so that a profiler attached to this process writes its file.
+process.once('SIGTERM', () => process.exit(0));

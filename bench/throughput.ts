@@ -1,16 +1,20 @@
 /**
- * Throughput of the reference service on the news list of a campaign of 200 items, against a
- * bare node:http server answering the same bytes, measured in one run with the same client.
+ * Throughput of the reference service on the news list of a campaign (10 items, then 200), each
+ * against a bare node:http server answering the same bytes with the same headers. The load comes
+ * from autocannon in several worker threads, so that the client is not what limits the figure.
  */
+import autocannon from 'autocannon';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
-import { Agent, request } from 'node:http';
+import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { projectRoot } from '../e2e/serviceProcess';
-import { CAMPAIGN, NEWS_COUNT } from './servers';
+import { CAMPAIGN } from './servers';
 
-const PATH = `/korvanet/web/app_dev.php/api/${CAMPAIGN}/2/getnoticiasbyidcampana.json`;
+const PATH = `/korvanet/web/app_dev.php/api/${CAMPAIGN}/2/getnoticiasbyidcampana.json?_=1`;
+// What a phone's browser asks for.
+const ACCEPT_ENCODING = 'gzip, deflate, br';
 
 function startServer(args: string[]): Promise<{ port: number; cookie: string; child: ChildProcess }> {
   return new Promise((resolve, reject) => {
@@ -28,59 +32,88 @@ function startServer(args: string[]): Promise<{ port: number; cookie: string; ch
   });
 }
 
-let cookie = '';
-
-function get(agent: Agent, port: number, path: string): Promise<{ status: number; type: string; body: Buffer }> {
+/** One answer as it travels (not decompressed), with the headers that describe its bytes. */
+function sample(port: number, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
   return new Promise((resolve, reject) => {
-    const req = request({ host: '127.0.0.1', port, path, agent, headers: cookie ? { cookie } : {} }, (res) => {
+    const req = request({ host: '127.0.0.1', port, path: PATH, headers }, (res) => {
       const chunks: Buffer[] = [];
       res.on('data', (c) => chunks.push(c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, type: String(res.headers['content-type']), body: Buffer.concat(chunks) }));
+      res.on('end', () => {
+        const kept: Record<string, string> = {};
+        for (const name of ['content-type', 'content-encoding', 'vary']) {
+          const value = res.headers[name];
+          if (typeof value === 'string') kept[name] = value;
+        }
+        resolve({ status: res.statusCode ?? 0, headers: kept, body: Buffer.concat(chunks) });
+      });
     });
     req.on('error', reject);
     req.end();
   });
 }
 
-/** Requests per second over `seconds`, with `connections` requests kept in flight. */
-async function load(port: number, seconds: number, connections: number): Promise<number> {
-  const agent = new Agent({ keepAlive: true, maxSockets: connections });
-  const until = performance.now() + seconds * 1000;
-  let done = 0;
-  let n = 0;
-  await Promise.all(
-    Array.from({ length: connections }, async () => {
-      while (performance.now() < until) {
-        const r = await get(agent, port, `${PATH}?_=${Date.now()}${n++}`);
-        if (r.status !== 200) throw new Error('status ' + r.status);
-        done++;
-      }
-    }),
-  );
-  agent.destroy();
-  return done / seconds;
+export interface Load {
+  rate: number;
+  p99Ms: number;
 }
 
-export async function benchThroughput(seconds = 4, connections = 32) {
-  const service = await startServer(['service']);
-  cookie = service.cookie;
-  const bareChildren: ChildProcess[] = [service.child];
-  try {
-    const agent = new Agent({ keepAlive: true });
-    const sample = await get(agent, service.port, `${PATH}?_=1`);
-    agent.destroy();
-    const items = (JSON.parse(sample.body.toString('utf8')) as { success: unknown[] }).success.length;
-    if (items !== NEWS_COUNT) throw new Error(`expected ${NEWS_COUNT} news items, got ${items}`);
-    const file = join(mkdtempSync(join(tmpdir(), 'campaign-bench-')), 'answer.json');
-    writeFileSync(file, JSON.stringify({ contentType: sample.type, body: sample.body.toString('utf8') }));
-    const bare = await startServer(['bare', file]);
-    bareChildren.push(bare.child);
-    await load(service.port, 1, connections); // warm-up
-    await load(bare.port, 1, connections);
-    const serviceRate = await load(service.port, seconds, connections);
-    const bareRate = await load(bare.port, seconds, connections);
-    return { items, bytes: sample.body.length, serviceRate, bareRate, ratio: serviceRate / bareRate, seconds, connections };
-  } finally {
-    for (const c of bareChildren) c.kill();
+async function load(port: number, headers: Record<string, string>, seconds: number, connections: number, workers: number): Promise<Load> {
+  const result = await autocannon({ url: `http://127.0.0.1:${port}${PATH}`, headers, connections, duration: seconds, workers });
+  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
+  return { rate: result.requests.average, p99Ms: result.latency.p99 };
+}
+
+export interface ThroughputRow {
+  items: number;
+  bytes: number;
+  encoding: string;
+  service: Load;
+  bare: Load;
+  ratio: number;
+}
+
+/** The median rate of the rounds, and the worst p99. */
+function summary(rounds: Load[]): Load {
+  const rates = rounds.map((r) => r.rate).sort((a, b) => a - b);
+  return { rate: rates[Math.floor(rates.length / 2)], p99Ms: Math.max(...rounds.map((r) => r.p99Ms)) };
+}
+
+export async function benchThroughput({ counts = [10, 200], seconds = 4, rounds = 5, connections = 100, workers = 4 } = {}) {
+  const rows: ThroughputRow[] = [];
+  for (const count of counts) {
+    const children: ChildProcess[] = [];
+    try {
+      const service = await startServer(['service', String(count)]);
+      children.push(service.child);
+      const headers = { cookie: service.cookie, 'accept-encoding': ACCEPT_ENCODING };
+      const answer = await sample(service.port, headers);
+      if (answer.status !== 200) throw new Error('status ' + answer.status);
+      const file = join(mkdtempSync(join(tmpdir(), 'campaign-bench-')), 'answer.json');
+      writeFileSync(file, JSON.stringify({ headers: answer.headers, body: answer.body.toString('base64') }));
+      const bare = await startServer(['bare', file]);
+      children.push(bare.child);
+      await load(service.port, headers, 2, connections, workers); // warm-up
+      await load(bare.port, headers, 2, connections, workers);
+      // Rounds taken in turn, so that a slower moment of the machine falls on both alike.
+      const serviceRounds: Load[] = [];
+      const bareRounds: Load[] = [];
+      for (let round = 0; round < rounds; round++) {
+        serviceRounds.push(await load(service.port, headers, seconds, connections, workers));
+        bareRounds.push(await load(bare.port, headers, seconds, connections, workers));
+      }
+      const serviceLoad = summary(serviceRounds);
+      const bareLoad = summary(bareRounds);
+      rows.push({
+        items: count,
+        bytes: answer.body.length,
+        encoding: answer.headers['content-encoding'] ?? 'none',
+        service: serviceLoad,
+        bare: bareLoad,
+        ratio: serviceLoad.rate / bareLoad.rate,
+      });
+    } finally {
+      for (const c of children) c.kill();
+    }
   }
+  return { rows, seconds, rounds, connections, workers };
 }

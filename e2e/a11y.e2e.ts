@@ -3,6 +3,7 @@ import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { ADMIN, DEMO_ACCOUNTS, DEMO_CAMPAIGN_KEY, ELECTOR, loggedIn, login, newMember, openMenu, url, waitForScreen, type Api } from './app';
 import { launch, phone } from './browser';
+import { TILE } from './ports/page';
 
 let browser: Browser;
 beforeAll(async () => {
@@ -65,6 +66,7 @@ const goTo =
 
 interface Ids {
   news: string;
+  event: string;
   received: string;
   sent: string;
   supporter: string;
@@ -117,6 +119,22 @@ function innerScreens(edition: string, ids: () => Ids): Screen[] {
     { name: 'frm-mensajecampanamensajes', open: goTo(edition, '/frm-mensajecampanamensajes') },
     { name: 'frm-detallemensajeenv', open: goTo(edition, '/frm-detallemensajeenv', () => `?idmensajenviado=${ids().sent}`) },
     { name: 'frm-actdatosusuario', open: goTo(edition, '/frm-actdatosusuario') },
+    { name: 'frm-agenda', open: goTo(edition, '/frm-agenda') },
+    { name: 'frm-mapaevento', open: opened(edition, '/frm-mapaevento', () => `?idevento=${ids().event}`, '.leaflet-marker-icon') },
+    ...(edition === ADMIN
+      ? [
+          {
+            name: 'frm-agenda, item menu',
+            open: async (page: Page) => {
+              await goTo(edition, '/frm-agenda')(page);
+              await page.getByRole('button', { name: 'Opciones del evento' }).first().click();
+              await page.getByRole('button', { name: 'Editar' }).waitFor();
+            },
+          },
+          { name: 'frm-crearevento', open: opened(edition, '/frm-crearevento', () => '', '.leaflet-container') },
+          { name: 'frm-editarevento', open: opened(edition, '/frm-editarevento', () => `?ideventoeliminar=${ids().event}`, '.leaflet-marker-icon') },
+        ]
+      : []),
     { name: 'frm-redapoyo', open: goTo(edition, '/frm-redapoyo') },
     {
       name: 'frm-detalleintegranteredapoyo',
@@ -124,7 +142,7 @@ function innerScreens(edition: string, ids: () => Ids): Screen[] {
     },
     {
       name: 'frm-imgqrvinculacion',
-      open: async (page) => {
+      open: async (page: Page) => {
         await goTo(edition, '/frm-imgqrvinculacion')(page);
         await page.getByRole('img', { name: 'Código QR de vinculación' }).waitFor();
       },
@@ -133,9 +151,15 @@ function innerScreens(edition: string, ids: () => Ids): Screen[] {
   ];
 }
 
+/** A screen with a map, once what it draws on the map is there. */
+const opened = (edition: string, path: string, query: () => string, drawn: string) => async (page: Page) => {
+  await goTo(edition, path, query)(page);
+  await page.locator(drawn).first().waitFor();
+};
+
 let people = 0;
 
-/** A received and a sent message of the member, the newest news item, and a person in the member's network. */
+/** A received and a sent message of the member, the newest news item and event, and a person in the member's network. */
 async function idsFor(api: Api, id: string): Promise<Ids> {
   const other = await newMember('Remitente');
   await other.api('crearmensaje.json', { asunto: 'Reunión de barrio', contenido: 'El jueves a las 6.', idUsuario: other.id, idCampana: '8' });
@@ -161,6 +185,7 @@ async function idsFor(api: Api, id: string): Promise<Ids> {
   const first = async (path: string, key: string) => String(((await api(path)).success as Array<Record<string, unknown>>)[0][key]);
   return {
     news: await first(`8/${id}/getnoticiasbyidcampana.json`, 'idNoticia'),
+    event: await first(`8/${id}/geteventosbyidcampana.json`, 'idEventoscampana'),
     received: await first(`${id}/getmensajes.json`, 'idMensajeDeCampana'),
     sent: await first(`${id}/getmensajesenviados.json`, 'idMensajeDeCampana'),
     supporter: String((added.success as { idUsuario: number }).idUsuario),
@@ -184,6 +209,8 @@ for (const edition of [ELECTOR, ADMIN]) {
       const opened = await phone(browser);
       page = opened.page;
       close = () => opened.context.close();
+      // map tiles are answered here: no test needs the network
+      await opened.context.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.fulfill({ contentType: 'image/png', body: TILE }));
       if (edition === ADMIN) {
         const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
         ids = await idsFor(admin, admin.id);

@@ -1,5 +1,6 @@
 import Database from 'better-sqlite3';
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
+import { expect } from 'vitest';
 import { baseUrl, dbPath } from './browser';
 
 export { DEMO_ACCOUNTS, DEMO_CAMPAIGN_KEY } from '../service/config';
@@ -175,6 +176,17 @@ export async function newMember(first = 'Camilo'): Promise<Member> {
   });
   if (!r.success) throw new Error('registration failed: ' + r.error);
   return { id: String((r.success as { idUsuario: unknown }).idUsuario), username: email, password: '482915', name: `${first} Prueba`, api: client };
+}
+
+/**
+ * Scrolls a long list down, as a member does with a finger, until the entry shows: long lists
+ * draw their first rows at once and the rest as they come into view.
+ */
+export async function scrollTo(page: Page, entry: Locator): Promise<void> {
+  const viewport = page.viewportSize();
+  if (viewport) await page.mouse.move(viewport.width / 2, viewport.height / 2);
+  await expect.poll(async () => (await entry.isVisible()) || (await page.mouse.wheel(0, 1500), false), { timeout: 30_000 }).toBe(true);
+  await entry.scrollIntoViewIfNeeded();
 }
 
 /** Opens the side menu of an inner screen. */

@@ -1,6 +1,6 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { choose, ELECTOR, execute, login, newMember, openMenu, query, url, waitForScreen, type Member } from './app';
+import { choose, ELECTOR, execute, login, newMember, openMenu, query, scrollTo, url, waitForScreen, type Member } from './app';
 import { launch, phone, watchToasts } from './browser';
 
 let browser: Browser;
@@ -111,6 +111,7 @@ describe('texts from the service holding markup', () => {
   it('news list and detail show the title and summary as characters; the body keeps its formatting and loses its handlers', async () => {
     const { context, page, clean } = await phoneWatched();
     await login(page, ELECTOR, reader.username, reader.password);
+    await scrollTo(page, page.getByText(TAG, { exact: true }));
     await shown(page, TAG);
     await shown(page, BREAK_OUT);
     await clean();

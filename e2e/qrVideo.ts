@@ -30,14 +30,13 @@ export function writeQrVideo(file: string, text: string, width = 640, height = 4
 }
 
 /**
- * Writes a one-frame Y4M video showing `picture` (a PNG or JPEG, such as a QR picture the service
- * rendered), scaled to fit the frame on a white ground, as a phone camera held over a screen sees it.
+ * Writes a one-frame Y4M video showing a picture (a QR picture the service rendered, say), scaled
+ * to fit the frame on a white background, for the same fake camera.
  */
 export async function writePictureVideo(file: string, picture: Buffer, width = 640, height = 480): Promise<void> {
   const side = Math.min(width, height) - 40;
   const y = await sharp(picture)
     .flatten({ background: '#ffffff' })
-    .greyscale()
     .resize(side, side, { fit: 'contain', background: '#ffffff', kernel: 'nearest' })
     .extend({
       top: Math.floor((height - side) / 2),
@@ -46,13 +45,12 @@ export async function writePictureVideo(file: string, picture: Buffer, width = 6
       right: Math.ceil((width - side) / 2),
       background: '#ffffff',
     })
-    .extractChannel(0)
+    .greyscale()
     .raw()
     .toBuffer();
-  if (y.length !== width * height) throw new Error(`expected a ${width}x${height} frame, got ${y.length} bytes`);
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1');
-  writeFileSync(file, Buffer.concat([header, y, chroma]));
+  writeFileSync(file, Buffer.concat([header, y.subarray(0, width * height), chroma]));
 }
 
 /** The text a QR picture holds, read as a phone's scanner reads it ("" when none is found). */

@@ -1,9 +1,17 @@
 // Builds both editions: the elector edition into dist/elector, the administrator edition into dist/admin.
 import { execSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { ensurePackages, root } from './ensure.mjs';
 
 ensurePackages();
-for (const appType of ['2', '1']) {
+for (const [appType, edition] of [['2', 'elector'], ['1', 'admin']]) {
   execSync('npx vite build --logLevel warn', { stdio: 'inherit', cwd: root, env: { ...process.env, APP_TYPE: appType } });
+  // The worker is written after the bundle's files have been compressed; its copies are made here.
+  const worker = join(root, 'dist', edition, 'sw.js');
+  const bytes = readFileSync(worker);
+  writeFileSync(worker + '.gz', gzipSync(bytes, { level: 9 }));
+  writeFileSync(worker + '.br', brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
 }
 console.log('Built dist/elector (elector edition) and dist/admin (administrator edition).');

@@ -85,8 +85,25 @@ export function closeSession(ctx: ServiceContext, req: FastifyRequest, reply: Fa
 /** The session and the rules, for every route of one edition's API. */
 export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: Edition) {
   const { sessions, accounts } = ctx.repos;
+  // Members as read in the last seconds, like their sessions: the rules need only their id,
+  // campaign and role (handlers that change a record read it afresh).
+  const members = new Map<number, { member: Member | undefined; until: number }>();
+  const memberOf = (id: number, now: number) => {
+    const kept = members.get(id);
+    if (kept && kept.until > now) return kept.member;
+    if (members.size > 10_000) for (const [k, v] of members) if (v.until <= now) members.delete(k);
+    const member = accounts.get(id);
+    members.set(id, { member, until: now + 2000 });
+    return member;
+  };
 
-  app.addHook('onRequest', async (req, reply) => {
+  // Hooks in the callback form: the busiest answers spend no promise on them.
+  app.addHook('onRequest', (req, reply, done) => {
+    findSession(req, reply);
+    done();
+  });
+
+  const findSession = (req: FastifyRequest, reply: FastifyReply) => {
     const token = req.cookies[SESSION_COOKIE];
     if (!token) return;
     const session = sessions.find(token);
@@ -97,16 +114,25 @@ export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: 
       sessions.close(token);
       return;
     }
-    req.asker = accounts.get(session.userId) ?? null;
+    req.asker = memberOf(session.userId, now) ?? null;
     // Used again after a day or more: the clock of the 180 days starts anew, in the cookie too.
     if (req.asker && now - lastUsed > DAY_MS) {
       sessions.touch(token, new Date(now));
       reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(req, edition));
     }
-  });
+  };
 
   // After the body is read (the rules look at its fields), before it is validated and handled.
-  app.addHook('preValidation', async (req) => {
+  app.addHook('preValidation', (req, _reply, done) => {
+    try {
+      check(req);
+      done();
+    } catch (err) {
+      done(err as Error);
+    }
+  });
+
+  const check = (req: FastifyRequest) => {
     const access = req.routeOptions.config.access ?? {};
     const who = access.who ?? 'member';
     const self = named(req, access.self);
@@ -116,5 +142,5 @@ export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: 
     if (who === 'admin' && asker.role !== 'admin') refuse(ADMINS_ONLY);
     if (self.some((v) => v !== String(asker.id))) refuse(NOT_YOURS);
     if (campaign.some((v) => v !== String(asker.campaignId))) refuse(NOT_YOURS);
-  });
+  };
 }

@@ -1,6 +1,6 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -8,8 +8,10 @@ import { fileURLToPath } from 'node:url';
 import { DEFAULT_SECRETS, DEFAULT_TIME_ZONE, type Secrets } from './config';
 import type { ServiceContext } from './context';
 import { openDatabase, type Db } from './db';
+import { geocoderRoutes } from './geocoder/routes';
 import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, parseId, redactUrl, Refusal, refuse, type Edition } from './http';
 import { DEFAULT_LIMITS, type Limits } from './limits';
+import { ReadyAnswers } from './readyAnswers';
 import { createRepos } from './repos';
 import type { Member } from './repos/accounts';
 import { UNKNOWN_USER } from './routes/accounts';
@@ -47,7 +49,10 @@ const PLAIN = 'text/plain; charset=utf-8';
 
 /** A whole request (a photo as Base64 on a slow phone included) must arrive within this time. */
 export const REQUEST_TIMEOUT_MS = 60_000;
-/** A connection that sends nothing for this long is closed. */
+/**
+ * A kept-alive connection with no request for this long is closed. (A new connection that sends
+ * nothing falls under the request time-out, which starts with the connection.)
+ */
 export const IDLE_TIMEOUT_MS = 30_000;
 
 function loggerOptions(logger: ServiceOptions['logger']): FastifyServerOptions['logger'] {
@@ -113,9 +118,13 @@ const SHELL_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'htt
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const db = openDatabase(options.dbPath);
+  // SQLite's data_version moves when another connection commits (a tool, a test writing rows).
+  const dataVersion = db.prepare('PRAGMA data_version').pluck();
+  const answers = new ReadyAnswers(() => dataVersion.get() as number);
   const ctx: ServiceContext = {
     db,
-    repos: createRepos(db),
+    repos: createRepos(db, (scope) => answers.changed(scope)),
+    answers,
     secrets: { ...DEFAULT_SECRETS, ...options.secrets },
     publicUrl: (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, ''),
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
@@ -124,18 +133,26 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const timeouts = options.timeouts ?? {};
   const requestTimeout = timeouts.request ?? REQUEST_TIMEOUT_MS;
 
+  const logger = loggerOptions(options.logger);
+  const quiet = !logger || !['trace', 'debug', 'info'].includes(String((logger as { level?: string }).level ?? 'info'));
   const app = Fastify({
-    logger: loggerOptions(options.logger),
+    logger,
+    // Nothing below `warn` is written: the per-request lines are not even made.
+    logController: new LogController({ disableRequestLogging: quiet }),
     // room for the photos that later features post as Base64 text
     bodyLimit: 16 * 1024 * 1024,
     requestTimeout,
-    connectionTimeout: timeouts.idle ?? IDLE_TIMEOUT_MS,
+    keepAliveTimeout: timeouts.idle ?? IDLE_TIMEOUT_MS,
     // How often Node looks for requests past their time (its default is every 30 s), and the
     // headers' own time, which Node needs no longer than the whole request's for the latter to
     // apply. Given to http.createServer; the option types do not tell it apart from HTTP/2's.
     ...({ http: { connectionsCheckingInterval: timeouts.check ?? 1000, headersTimeout: requestTimeout } } as object),
     routerOptions: { maxParamLength: 1000 },
     clientErrorHandler: clientError,
+    // Below `info` no line names the request it came from but the errors, which carry their
+    // path: every request then shares the service's logger instead of making one of its own.
+    childLoggerFactory: (logger, bindings, opts) =>
+      ((logger as { levelVal?: number }).levelVal ?? 0) > 30 ? logger : logger.child(bindings, opts),
     frameworkErrors: (error, req, res) => {
       const reply = res as FastifyReply;
       // A path that cannot be decoded: never echo it (it may be a login path).
@@ -169,19 +186,22 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     return reply.code(500).send({ success: false, error: INTERNAL_ERROR });
   });
 
-  app.addHook('onRequest', async (req) => {
+  app.addHook('onRequest', (req, _reply, done) => {
     receiving.set(req.raw.socket, req.url);
+    done();
   });
 
   // The native shells load the app from their own origin; the session cookie travels with
   // credentials, so only those origins are named (never "*").
-  app.addHook('onRequest', async (req, reply) => {
-    if (apiEditionOf(req.url) === null) return;
+  app.addHook('onRequest', (req, reply, done) => {
     const origin = req.headers.origin;
-    reply.header('vary', 'Origin');
-    if (origin && SHELL_ORIGINS.has(origin)) {
-      reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');
+    if (apiEditionOf(req.url) !== null) {
+      reply.header('vary', 'Origin');
+      if (origin && SHELL_ORIGINS.has(origin)) {
+        reply.header('access-control-allow-origin', origin).header('access-control-allow-credentials', 'true');
+      }
     }
+    done();
   });
 
   await app.register(cookie);
@@ -197,6 +217,17 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     );
     await app.register(apiRoutes, { prefix: API_PREFIXES[edition], ctx, edition });
   }
+  // The demo campaign's gazetteer, outside the API: no session, as a Nominatim server asks none.
+  // Open to any page, as Nominatim servers are: it holds public places only and reads no cookie.
+  await app.register(
+    async (geo) => {
+      geo.addHook('onRequest', async (_req, reply) => {
+        reply.header('access-control-allow-origin', '*');
+      });
+      await geo.register(geocoderRoutes);
+    },
+    { prefix: '/geocoder' },
+  );
   await webRoutes(app, ctx, options.distDir ?? join(PROJECT_ROOT, 'dist'));
   return app;
 }

@@ -1,5 +1,6 @@
 import type { Db } from './db';
 import type { Limits } from './limits';
+import type { ReadyAnswers } from './readyAnswers';
 import type { Repos } from './repos';
 import type { Secrets } from './config';
 
@@ -12,4 +13,6 @@ export interface ServiceContext {
   publicUrl: string;
   timeZone: string;
   limits: Limits;
+  /** Answers kept ready until a write changes them. */
+  answers: ReadyAnswers;
 }

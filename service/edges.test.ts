@@ -13,7 +13,7 @@ afterEach(async () => {
 
 /** The service on a real socket, with short time-outs. */
 async function listening() {
-  s = await freshService({ seed: false, timeouts: { request: 300, idle: 2000, check: 50 } });
+  s = await freshService({ seed: false, timeouts: { request: 300, idle: 300, check: 50 } });
   await s.app.listen({ port: 0, host: '127.0.0.1' });
   return (s.app.server.address() as { port: number }).port;
 }
@@ -46,6 +46,16 @@ describe('the edges of the service', () => {
     expect(statusOf(answer)).toBe(408);
     expect(JSON.parse(bodyOf(answer))).toEqual({ success: false, error: GENERIC_REFUSAL });
     expect(ms).toBeLessThan(2000);
+  });
+
+  it.each([
+    ['a connection that never sends a request', ''],
+    ['a kept-alive connection left idle after its answer', `GET ${API_PREFIX}/nada.json HTTP/1.1\r\nHost: x\r\n\r\n`],
+  ])('closes %s', async (_case, request) => {
+    const port = await listening();
+    const { ms } = await exchange(port, request);
+    // Node gives a kept-alive connection a second beyond its time-out; minutes would be the fault
+    expect(ms).toBeLessThan(4000);
   });
 
   it.each([

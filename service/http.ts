@@ -10,10 +10,16 @@ export const API_PREFIXES: Record<Edition, string> = { elector: API_PREFIX, admi
 
 /** The edition whose API a path belongs to, or null for the app's pages and pictures. */
 export function apiEditionOf(url: string): Edition | null {
-  const path = url.split('?')[0];
-  if (path === ADMIN_API_PREFIX || path.startsWith(ADMIN_API_PREFIX + '/')) return 'admin';
-  if (path === API_PREFIX || path.startsWith(API_PREFIX + '/')) return 'elector';
+  if (under(url, API_PREFIX)) return 'elector';
+  if (under(url, ADMIN_API_PREFIX)) return 'admin';
   return null;
+}
+
+/** The path (the query aside) is `prefix` or lies below it. */
+function under(url: string, prefix: string): boolean {
+  if (!url.startsWith(prefix)) return false;
+  const next = url.charCodeAt(prefix.length);
+  return Number.isNaN(next) || next === 0x2f /* / */ || next === 0x3f /* ? */;
 }
 
 /** A refusal the app shows to the user: answered as { success: false, error } with status 200. */

@@ -2,6 +2,7 @@ import { DEMO_ACCOUNTS, type DemoAccounts } from './config';
 import type { Db } from './db';
 import { createRepos } from './repos';
 import { demoPasswordHashes, seedAccounts } from './seed/accounts';
+import { seedEvents } from './seed/events';
 import { seedMessages } from './seed/messages';
 import { seedNews } from './seed/news';
 import { seedTerritories } from './seed/territories';
@@ -11,8 +12,9 @@ export { plainText } from './seed/news';
 
 /**
  * The demo campaign, one part per subsystem: its territory, its members, news with pictures and
- * likes, messages. Everything but the password salts and the linking codes (which must be
- * unguessable) is fixed, so every fresh database looks the same.
+ * likes, events, messages. Everything but the password salts, the events' check-in codes and the
+ * members' linking codes (all of which must be unguessable) is fixed, so every fresh database
+ * looks the same.
  */
 export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Promise<boolean> {
   const empty = (db.prepare('SELECT count(*) AS n FROM campaigns').get() as { n: number }).n === 0;
@@ -23,6 +25,7 @@ export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Prom
     const places = seedTerritories(r);
     const members = seedAccounts(r, places, demo, hashes);
     seedNews(r, members);
+    seedEvents(r, members);
     seedMessages(r, members);
   })();
   return true;

@@ -1,6 +1,7 @@
 import type { Db } from '../db';
 import { accountsRepo } from './accounts';
 import { campaignsRepo } from './campaigns';
+import { eventsRepo } from './events';
 import { mediaRepo } from './media';
 import { messagesRepo } from './messages';
 import { networkRepo } from './network';
@@ -8,13 +9,17 @@ import { newsRepo } from './news';
 import { sessionsRepo } from './sessions';
 import { territoriesRepo } from './territories';
 
-/** Every repository over one database; each prepares its statements once, here. */
-export function createRepos(db: Db) {
+/**
+ * Every repository over one database; each prepares its statements once, here. `changed` hears
+ * of the writes that change kept answers (a scope such as one campaign's news).
+ */
+export function createRepos(db: Db, changed?: (scope: string) => void) {
   return {
     accounts: accountsRepo(db),
     campaigns: campaignsRepo(db),
     territories: territoriesRepo(db),
-    news: newsRepo(db),
+    news: newsRepo(db, changed),
+    events: eventsRepo(db),
     messages: messagesRepo(db),
     network: networkRepo(db),
     media: mediaRepo(db),

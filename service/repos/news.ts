@@ -36,7 +36,11 @@ export interface NewNews {
   publishedAt: string;
 }
 
-export function newsRepo(db: Db) {
+/** The scope of the ready answers that show a campaign's news (see readyAnswers.ts). */
+export const newsScope = (campaignId: number) => `news:${campaignId}`;
+
+/** `changed` hears of every write that changes what a campaign's news show. */
+export function newsRepo(db: Db, changed: (scope: string) => void = () => {}) {
   // The feed as one JSON text built by SQLite itself: the list is the busiest answer of the
   // service, and this skips making an object per row and serialising it again.
   const feedJson = db.prepare<{ campaignId: number; userId: number; media: string }, { json: string }>(
@@ -67,30 +71,34 @@ export function newsRepo(db: Db) {
        FROM contents WHERE id = ? AND deleted_at IS NULL`,
   );
   const insertLike = db.prepare<[number, number]>('INSERT OR IGNORE INTO content_likes (content_id, user_id) VALUES (?, ?)');
-  const bumpLikes = db.prepare<[number], { n: number }>(
-    'UPDATE contents SET likes_count = likes_count + 1 WHERE id = ? RETURNING likes_count AS n',
+  const bumpLikes = db.prepare<[number], { n: number; campaignId: number }>(
+    'UPDATE contents SET likes_count = likes_count + 1 WHERE id = ? RETURNING likes_count AS n, campaign_id AS campaignId',
   );
   const insertShare = db.prepare<[number, number | null]>('INSERT INTO content_shares (content_id, user_id) VALUES (?, ?)');
-  const bumpShares = db.prepare<[number], { n: number }>(
-    'UPDATE contents SET shares_count = shares_count + 1 WHERE id = ? RETURNING shares_count AS n',
+  const bumpShares = db.prepare<[number], { n: number; campaignId: number }>(
+    'UPDATE contents SET shares_count = shares_count + 1 WHERE id = ? RETURNING shares_count AS n, campaign_id AS campaignId',
   );
   const insertNews = db.prepare(
     `INSERT INTO contents (campaign_id, kind, author_id, title, summary, body_html, body_text, image_path, thumbnail_path, published_at)
      VALUES (@campaignId, 'noticia', @authorId, @title, @summary, @bodyHtml, @bodyText, @imagePath, @thumbnailPath, @publishedAt)`,
   );
 
-  const pictures = db.prepare<[string, string | null, string | null, number]>(
-    'UPDATE contents SET body_html = ?, image_path = ?, thumbnail_path = ? WHERE id = ?',
+  const pictures = db.prepare<[string, string | null, string | null, number], { campaignId: number }>(
+    'UPDATE contents SET body_html = ?, image_path = ?, thumbnail_path = ? WHERE id = ? RETURNING campaign_id AS campaignId',
   );
 
   /** One like per member and item: null when this member had already liked it, else the new count. */
   const like = db.transaction((contentId: number, userId: number): number | null => {
     if (insertLike.run(contentId, userId).changes === 0) return null;
-    return bumpLikes.get(contentId)!.n;
+    const bumped = bumpLikes.get(contentId)!;
+    changed(newsScope(bumped.campaignId));
+    return bumped.n;
   });
   const share = db.transaction((contentId: number, userId: number | null): number => {
     insertShare.run(contentId, userId);
-    return bumpShares.get(contentId)!.n;
+    const bumped = bumpShares.get(contentId)!;
+    changed(newsScope(bumped.campaignId));
+    return bumped.n;
   });
 
   return {
@@ -100,10 +108,15 @@ export function newsRepo(db: Db) {
     content: (id: number): ContentRef | undefined => content.get(id),
     like,
     share,
-    addNews: (n: NewNews): number => Number(insertNews.run(n).lastInsertRowid),
+    addNews(n: NewNews): number {
+      const id = Number(insertNews.run(n).lastInsertRowid);
+      changed(newsScope(n.campaignId));
+      return id;
+    },
     /** Pictures are named after the item's id, so they are attached once the item exists. */
     attachPictures(id: number, p: { bodyHtml: string; imagePath: string | null; thumbnailPath: string | null }) {
-      pictures.run(p.bodyHtml, p.imagePath, p.thumbnailPath, id);
+      const row = pictures.get(p.bodyHtml, p.imagePath, p.thumbnailPath, id);
+      if (row) changed(newsScope(row.campaignId));
     },
   };
 }

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { askerOf, closeSession, openSession, type Access } from '../access';
+import { closeSession, openSession, type Access } from '../access';
 import { PASSWORD_UNCHANGED } from '../config';
 import { field, formOf, hasField, parseId, pathValue, refuse } from '../http';
 import { AttemptLimit } from '../limits';
@@ -292,8 +292,8 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
   // Only the session's own record: the rule refuses any other `idusuario`, and the record changed is the asker's.
   app.post('/actualizarusuario.json', { schema: ownDataSchema, config: { access: { self: ['idusuario'] } } }, async (req) => {
     const form = formOf(req);
-    if (field(form, 'idusuario') === '') refuse(UNKNOWN_USER);
-    const member = askerOf(req);
+    // the rule has made sure it is the asker's own id; the record is read afresh
+    const member = app.memberById(field(form, 'idusuario'));
     const person = readPerson(form);
     const password = field(form, 'usuariopassword');
     if (password === '') refuse('La contraseña es obligatoria');

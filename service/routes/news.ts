@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { askerOf } from '../access';
 import { parseId, pathValue, refuse } from '../http';
-import type { ContentRef } from '../repos/news';
+import { newsScope, type ContentRef } from '../repos/news';
+import { sendReady } from '../readyAnswers';
 import { feedSchema, imageShareSchema, likeSchema, newsDetailSchema, shareSchema } from '../schemas/news';
 import type { RoutesOptions } from './api';
 
 export const NO_NEWS = 'La noticia no existe.';
+export const NO_CAMPAIGN = 'La campaña no existe.';
 export const NO_CONTENT = 'El contenido no existe.';
 export const ALREADY_LIKED = 'Ya te gusta este contenido.';
 
@@ -16,12 +18,18 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   const picture = (path: string | null) => (path ? `${media}${path}` : '');
 
   const feedAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
-  app.get('/:idCampana/:idUsuario/getnoticiasbyidcampana.json', { schema: feedSchema, config: { access: feedAccess } }, async (req, reply) => {
-    const campaignId = parseId(pathValue(req, 'idCampana'));
-    if (campaignId === null || !campaigns.get(campaignId)) refuse('La campaña no existe.');
+  // Sent from its kept, compressed form: the compression hooks have nothing to do here.
+  const feedRoute = { schema: feedSchema, config: { access: feedAccess }, compress: false, decompress: false } as const;
+  app.get('/:idCampana/:idUsuario/getnoticiasbyidcampana.json', feedRoute, async (req, reply) => {
+    const campaignId = parseId(pathValue(req, 'idCampana')) ?? refuse(NO_CAMPAIGN);
     // Without a member named every item simply shows as not liked yet (`like` 1).
     const userId = parseId(pathValue(req, 'idUsuario')) ?? 0;
-    return reply.type('application/json; charset=utf-8').send(`{"success":${news.feedJson(campaignId, userId, media)}}`);
+    // Kept per campaign and member (the like flags are the member's) until a write changes the news.
+    const answer = ctx.answers.get(newsScope(campaignId), String(userId), () => {
+      if (!campaigns.get(campaignId)) refuse(NO_CAMPAIGN);
+      return `{"success":${news.feedJson(campaignId, userId, media)}}`;
+    });
+    return sendReady(req, reply, answer);
   });
 
   app.get('/:idNoticia/:idUsuario/getnoticiabyid.json', { schema: newsDetailSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {

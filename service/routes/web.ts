@@ -24,6 +24,8 @@ export async function webRoutes(app: FastifyInstance, ctx: ServiceContext, distD
     root: roots.elector,
     prefix: '/',
     suppressWarning: true,
+    // the build writes .br and .gz copies beside each script, style and page
+    preCompressed: true,
     setHeaders: cacheHeaders,
   });
   await app.register(fastifyStatic, {
@@ -31,6 +33,7 @@ export async function webRoutes(app: FastifyInstance, ctx: ServiceContext, distD
     prefix: '/admin/',
     decorateReply: false,
     suppressWarning: true,
+    preCompressed: true,
     setHeaders: cacheHeaders,
   });
   app.get('/admin', (_req, reply) => reply.redirect('/admin/'));

@@ -1,9 +1,9 @@
 import { lazy } from 'react';
 import { IonButton } from '../core/ui/ionic/IonButton';
 import { accountScreen } from '../core/screen';
-import { AppIcon } from '../core/ui/AppIcon';
 import { useStore } from '../core/useStore';
 import { ActionLink, AgeField, CheckField, GenderSelect, TextField, useInitialFocus, LoadWhenOpened } from '../shared/controls';
+import { InlineIcon } from '../shared/InlineIcon';
 import { Logo } from './Logo';
 import { REGISTRATION_PORTS, RegistrationModel } from './registrationModel';
 import { TerritoryFields } from '../shared/TerritoryFields';
@@ -29,7 +29,7 @@ function RegistrationView({ model }: { model: RegistrationModel }) {
         <GenderSelect value={f.genero} onChange={(genero) => model.edit({ genero })} />
         <AgeField value={f.edad} onChange={(edad) => model.edit({ edad })} />
         <ActionLink onClick={() => void model.LeerQR(2)}>
-          <AppIcon name="icon-qr" />
+          <InlineIcon name="icon-qr" />
           Registro seguidor
         </ActionLink>
         <div className={css.actions}>

@@ -1,6 +1,5 @@
 import { Component, useEffect, useState, type ReactNode } from 'react';
 import { IonButton } from './ui/ionic/IonButton';
-import { IonContent } from './ui/ionic/IonContent';
 import { IonPage } from './ui/ionic/IonPage';
 import { pageOf, type AppServices } from './context';
 import type { FrameModel } from './frameModel';
@@ -85,9 +84,11 @@ function ScreenView({ visit, current, backArrow }: { visit: OpenedVisit<FrameVie
   }
   return (
     <IonPage data-page={mark}>
-      <IonContent className="account-content">
+      {/* A plain scrolling area: the account screens are short forms, and Ionic's content
+          component would add its weight to the first screen every newcomer loads. */}
+      <div className="account-content">
         <View model={model} />
-      </IonContent>
+      </div>
     </IonPage>
   );
 }
@@ -96,14 +97,14 @@ function ScreenView({ visit, current, backArrow }: { visit: OpenedVisit<FrameVie
 export function FailureScreen({ onReload }: { onReload: () => void }) {
   return (
     <IonPage data-page="error">
-      <IonContent className="account-content">
+      <div className="account-content">
         <div className="failure" role="alert">
           <p>{FAILURE_TEXT}</p>
           <IonButton expand="block" onClick={onReload}>
             {RELOAD_LABEL}
           </IonButton>
         </div>
-      </IonContent>
+      </div>
     </IonPage>
   );
 }

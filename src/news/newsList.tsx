@@ -1,16 +1,14 @@
-import { useState } from 'react';
-import { IonButton } from '../core/ui/ionic/IonButton';
-import { IonItem } from '../core/ui/ionic/IonItem';
-import { IonLabel } from '../core/ui/ionic/IonLabel';
-import { IonList } from '../core/ui/ionic/IonList';
-import { IonPopover } from '../core/ui/ionic/IonPopover';
+import { lazy, Suspense, useState } from 'react';
 import { innerScreen } from '../core/screen';
-import { AppIcon } from '../core/ui/AppIcon';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
+import { LongList } from '../shared/LongList';
+import { InlineIcon } from '../shared/InlineIcon';
 import { LikeShare } from '../shared/LikeShare';
 import { NEWS_LIST_PORTS, NewsListModel, type NewsItem } from './newsListModel';
 import styles from './newsList.module.css';
+
+const NewsItemMenu = lazy(() => import('./NewsItemMenu'));
 
 function NewsListView({ model }: { model: NewsListModel }) {
   const { loading, items, itemMenu } = useStore(model.store);
@@ -23,28 +21,28 @@ function NewsListView({ model }: { model: NewsListModel }) {
   return (
     <div className={styles.screen}>
       {loading && <Loading />}
-      <div className={styles.list}>
-        {items.map((item, index) => (
+      <LongList
+        className={styles.list}
+        items={items}
+        deps={itemMenu}
+        renderItem={(item) => (
           <NewsEntry
-            key={index}
             item={item}
             model={model}
             onMenu={itemMenu ? (event) => setMenu({ id: item.id, event }) : null}
           />
-        ))}
-      </div>
-      <IonPopover isOpen={menu !== null} event={menu?.event} onDidDismiss={() => setMenu(null)}>
-        <IonList lines="none">
-          <IonItem button detail={false} onClick={() => pick((id) => model.edit(id))}>
-            <AppIcon name="icon-editar" className={styles.menuIcon} />
-            <IonLabel>Editar</IonLabel>
-          </IonItem>
-          <IonItem button detail={false} onClick={() => pick((id) => model.WsEliminarNoticia(id))}>
-            <AppIcon name="icon-eliminar" className={styles.menuIcon} />
-            <IonLabel>Eliminar</IonLabel>
-          </IonItem>
-        </IonList>
-      </IonPopover>
+        )}
+      />
+      {itemMenu && (
+        <Suspense fallback={null}>
+          <NewsItemMenu
+            event={menu?.event ?? null}
+            onClose={() => setMenu(null)}
+            onEdit={() => pick((id) => model.edit(id))}
+            onDelete={() => pick((id) => model.WsEliminarNoticia(id))}
+          />
+        </Suspense>
+      )}
     </div>
   );
 }
@@ -65,15 +63,9 @@ function NewsEntry({ item, model, onMenu }: { item: NewsItem; model: NewsListMod
             </button>
           </h2>
           {onMenu && (
-            <IonButton
-              fill="clear"
-              size="small"
-              className={styles.menu}
-              aria-label="Opciones de la noticia"
-              onClick={(e) => onMenu(e.nativeEvent)}
-            >
-              <AppIcon name="icon-menu" />
-            </IonButton>
+            <button type="button" className={styles.menu} aria-label="Opciones de la noticia" onClick={(e) => onMenu(e.nativeEvent)}>
+              <InlineIcon name="icon-menu" />
+            </button>
           )}
         </div>
         <p className={styles.text} onClick={open}>

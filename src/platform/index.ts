@@ -1,7 +1,17 @@
-import { Capacitor } from '@capacitor/core';
 import type { PlatformSettings, Ports } from './ports';
 import { createWebPorts } from './web';
+import { registerAppWorker } from './web/appWorker';
 import { basePath } from './web/navigator';
+
+/**
+ * Capacitor's native shell puts its bridge on window before the page's scripts run, so the
+ * check needs no import: @capacitor/core then loads with the phone's ports only, not with the
+ * browser's first screen.
+ */
+function isNativeShell(): boolean {
+  const bridge = (globalThis as { Capacitor?: { isNativePlatform?: () => boolean } }).Capacitor;
+  return bridge?.isNativePlatform?.() === true;
+}
 
 /**
  * The device ports of this run, chosen once at start-up: the plugins' on a phone, the browser's
@@ -9,9 +19,11 @@ import { basePath } from './web/navigator';
  */
 export async function createPorts(settings: PlatformSettings): Promise<Ports> {
   const base = basePath(import.meta.env.BASE_URL);
-  if (Capacitor.isNativePlatform()) {
+  if (isNativeShell()) {
     const { createNativePorts } = await import('./native');
     return createNativePorts(settings, base);
   }
+  // The built app keeps its files in its worker to start without the network; the dev server has none.
+  if (import.meta.env.PROD) void registerAppWorker(base);
   return createWebPorts(settings, base);
 }

@@ -1,5 +1,5 @@
-import { AppIcon } from '../core/ui/AppIcon';
 import { useStore } from '../core/useStore';
+import { InlineIcon, type InlineIconName } from './InlineIcon';
 import { likeIcon, SHARE_ICON, type LikeShareControl } from './likeShareControl';
 import styles from './LikeShare.module.css';
 
@@ -19,7 +19,7 @@ export function LikeShare({ control, onLike, onShare }: { control: LikeShareCont
           aria-pressed={!state.canLike}
           onClick={state.canLike ? onLike : undefined}
         >
-          <AppIcon name={likeIcon(state)} />
+          <InlineIcon name={likeIcon(state) as InlineIconName} />
         </button>
         <span className={styles.count} data-count="likes">
           {state.likes}
@@ -27,7 +27,7 @@ export function LikeShare({ control, onLike, onShare }: { control: LikeShareCont
       </span>
       <span className={styles.control}>
         <button type="button" className={styles.icon} aria-label="Compartir" onClick={onShare}>
-          <AppIcon name={SHARE_ICON} />
+          <InlineIcon name={SHARE_ICON} />
         </button>
         <span className={styles.count} data-count="shares">
           {state.shares}

@@ -1,5 +1,4 @@
 import { Suspense, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
-import { IonCheckbox } from '../core/ui/ionic/IonCheckbox';
 import { IonInput } from '../core/ui/ionic/IonInput';
 import { GENDERS } from './gender';
 import css from './controls.module.css';
@@ -81,11 +80,16 @@ export function ActionLink({ onClick, inline = false, children }: { onClick: () 
   );
 }
 
+/**
+ * A checkbox with its label at its right; the whole row takes the tap. The platform's own
+ * checkbox, drawn in the app's colours: it weighs nothing on the first screen.
+ */
 export function CheckField({ checked, onChange, children }: { checked: boolean; onChange: (v: boolean) => void; children: ReactNode }) {
   return (
-    <IonCheckbox className={css.check} labelPlacement="end" justify="start" checked={checked} onIonChange={(e) => onChange(e.detail.checked)}>
-      {children}
-    </IonCheckbox>
+    <label className={css.check}>
+      <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} />
+      <span>{children}</span>
+    </label>
   );
 }
 

@@ -1,8 +1,8 @@
 import type { PushEvent, PushRegistrationOptions, PushService } from '../ports';
 import { vapidKeyBytes } from './vapidKey';
+import { PUSH_MESSAGE, WORKER_FILE } from './workerMessages';
 
-/** What the push worker posts to its pages for each push it receives. */
-export const PUSH_MESSAGE = 'tarve-push';
+export { PUSH_MESSAGE };
 
 /**
  * Web Push: offered only when the build carries a VAPID public key and the browser has service
@@ -38,7 +38,8 @@ export class WebPush implements PushService {
   async register(options: PushRegistrationOptions): Promise<void> {
     if (!this.available()) throw new Error('Este navegador no admite notificaciones');
     const key = vapidKeyBytes(this.vapidPublicKey);
-    await navigator.serviceWorker.register(`${this.base}/push-sw.js`, { scope: `${this.base}/` });
+    // The app's own worker carries the push handling; registering it again changes nothing.
+    await navigator.serviceWorker.register(`${this.base}/${WORKER_FILE}`, { scope: `${this.base}/` });
     const registration = await navigator.serviceWorker.ready;
     let subscription = await registration.pushManager.getSubscription();
     if (subscription && !sameKey(subscription.options.applicationServerKey, key)) {

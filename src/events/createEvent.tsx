@@ -1,0 +1,3 @@
+import { CreateEvent } from './eventForm';
+
+export default CreateEvent;

@@ -1,0 +1,3 @@
+import { EditEvent } from './eventForm';
+
+export default EditEvent;

@@ -1,0 +1,71 @@
+import { memo, useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
+
+/** Rows drawn with the list, enough to fill a phone's screen, and rows added at a time after. */
+const FIRST_SCREEN = 8;
+const BATCH = 4;
+
+type Render<T> = (item: T, index: number) => ReactNode;
+
+/**
+ * One row, drawn again only when its item, its place or the list's `deps` change: adding rows
+ * while the user scrolls must not redraw all the rows above them.
+ */
+const Row = memo(
+  function Row<T>({ item, index, render }: { item: T; index: number; deps: unknown; render: RefObject<Render<T>> }) {
+    return <>{render.current(item, index)}</>;
+  },
+  (a, b) => a.item === b.item && a.index === b.index && Object.is(a.deps, b.deps),
+) as <T>(props: { item: T; index: number; deps: unknown; render: RefObject<Render<T>> }) => ReactNode;
+
+/**
+ * A list that may hold hundreds of rows: the first screenful is drawn with the answer, the rest
+ * a few rows at a time while the user scrolls towards them, so that neither the first drawing nor
+ * a frame of the scroll has to lay out the whole list.
+ *
+ * The rows already drawn stay drawn (they are in the page for find, focus and screen readers);
+ * rows are keyed by their place, as the list answers are. A row is drawn again when its item
+ * changes; `deps` names whatever else the rows show (an edition's extra control, say).
+ */
+export function LongList<T>({
+  items,
+  renderItem,
+  deps,
+  className,
+}: {
+  items: readonly T[];
+  renderItem: Render<T>;
+  deps?: unknown;
+  className?: string;
+}) {
+  const [count, setCount] = useState(FIRST_SCREEN);
+  const render = useRef(renderItem);
+  render.current = renderItem;
+  const ahead = useRef<HTMLDivElement>(null);
+  const shown = Math.min(count, items.length);
+  const more = shown < items.length;
+
+  useEffect(() => {
+    const zone = ahead.current;
+    if (!more || !zone || typeof IntersectionObserver === 'undefined') {
+      if (more) setCount(items.length);
+      return;
+    }
+    // A fresh observer reports at once whether the zone is on screen, so a list that is still
+    // shorter than the screen keeps growing without waiting for a scroll.
+    const observer = new IntersectionObserver((entries) => {
+      if (entries.some((e) => e.isIntersecting)) setCount((n) => n + BATCH);
+    });
+    observer.observe(zone);
+    return () => observer.disconnect();
+  }, [shown, more, items.length]);
+
+  return (
+    <div className={className} style={{ position: 'relative' }}>
+      {items.slice(0, shown).map((item, index) => (
+        <Row key={index} item={item} index={index} deps={deps} render={render} />
+      ))}
+      {/* The last stretch of the drawn list: once it scrolls into view, more rows are drawn. */}
+      {more && <div ref={ahead} aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '150vh', pointerEvents: 'none' }} />}
+    </div>
+  );
+}
