@@ -96,36 +96,45 @@ describe('support network list', () => {
 });
 
 describe('linked supporter detail', () => {
-  /** Activity recorded for a person: check-ins, event shares, comments, shares of news and of images. */
-  function record(userId: number, a: { checkins: number; eventShares: number; comments: number; newsShares: number; imageShares: number }) {
+  /**
+   * Activity of a person: check-ins and event shares through the agenda's requests, news and
+   * image shares through the content requests, comments straight into the database.
+   */
+  async function record(userId: number, a: { checkins: number; eventShares: number; comments: number; newsShares: number; imageShares: number }) {
     const db = s.app.db;
-    db.prepare("INSERT OR IGNORE INTO event_types (id, name) VALUES (1, 'Reunión')").run();
+    const phone = s.as(userId);
+    if (!s.app.ctx.repos.events.types().some((t) => Number(t.idTipoEvento) === 1)) s.app.ctx.repos.events.addType(1, 'Reunión');
     const image = Number(
       db.prepare("INSERT INTO contents (campaign_id, kind, title) VALUES (?, 'imagen', 'Foto')").run(c.campaign).lastInsertRowid,
     );
     for (let i = 0; i < Math.max(a.checkins, a.eventShares); i++) {
-      const event = Number(
-        db.prepare("INSERT INTO events (campaign_id, type_id, title, date, time) VALUES (?, 1, 'Evento', '2026-03-01', '10:00')")
-          .run(c.campaign).lastInsertRowid,
-      );
-      if (i < a.checkins) db.prepare('INSERT INTO event_checkins (event_id, user_id) VALUES (?, ?)').run(event, userId);
-      if (i < a.eventShares) db.prepare('INSERT INTO event_shares (event_id, user_id) VALUES (?, ?)').run(event, userId);
+      const created = await s.as(c.carla, 'admin').post('crearevento.json', {
+        idUsuario: c.carla, idCampana: c.campaign, idTipoEvento: '1', eventoPublico: '1', descripcionEvento: 'Reunión',
+        direccionEvento: 'Plaza', fechaEvento: '2027-03-01', horaEvento: '10:00', longitud: '-74.2', latitud: '4.6',
+      });
+      const event = (created.success as { idEventoscampana: number }).idEventoscampana;
+      if (i < a.checkins) {
+        const { code } = db.prepare('SELECT checkin_code AS code FROM events WHERE id = ?').get(event) as { code: string };
+        expect(await phone.post('confirmarevento.json', { idUsuario: userId, idEvento: event, codigoQrEvento: code })).toEqual({ success: true });
+      }
+      if (i < a.eventShares) expect((await phone.get('{e}/{u}/{c}/shareevento.json', event, userId, c.campaign)).success).toEqual(expect.any(Number));
     }
     for (let i = 0; i < a.comments; i++) {
       db.prepare("INSERT INTO content_comments (content_id, user_id, text) VALUES (?, ?, 'Bien')").run(i % 2 ? image : c.news, userId);
     }
-    for (let i = 0; i < a.newsShares; i++) db.prepare('INSERT INTO content_shares (content_id, user_id) VALUES (?, ?)').run(c.news, userId);
-    for (let i = 0; i < a.imageShares; i++) db.prepare('INSERT INTO content_shares (content_id, user_id) VALUES (?, ?)').run(image, userId);
+    for (let i = 0; i < a.newsShares; i++) {
+      expect((await phone.get('{n}/{u}/{c}/sharecontenido.json', c.news, userId, c.campaign)).success).toEqual(expect.any(Number));
+    }
+    for (let i = 0; i < a.imageShares; i++) expect((await phone.get('{n}/sharecontenido.json', image)).success).toEqual(expect.any(Number));
   }
 
   it('shows the person with the four counters of what they did, and only theirs', async () => {
     const pedro = await registerWithoutApp(c.ana, { usuarioprofesion: 'Ebanista' });
     s.app.db.prepare("INSERT INTO levels (id, name) VALUES (3, 'Simpatizante')").run();
     s.app.db.prepare('UPDATE users SET level_id = 3 WHERE id = ?').run(pedro);
-    record(pedro, { checkins: 2, eventShares: 3, comments: 4, newsShares: 1, imageShares: 2 });
-    // shared through the service as a member does it, and someone else's activity beside
-    expect((await s.as(pedro).get('{n}/{u}/{c}/sharecontenido.json', c.news, pedro, c.campaign)).success).toEqual(expect.any(Number));
-    record(c.beto, { checkins: 5, eventShares: 5, comments: 5, newsShares: 5, imageShares: 5 });
+    await record(pedro, { checkins: 2, eventShares: 3, comments: 4, newsShares: 2, imageShares: 2 });
+    // someone else's activity beside
+    await record(c.beto, { checkins: 5, eventShares: 5, comments: 5, newsShares: 5, imageShares: 5 });
 
     expect(await detail(c.ana, pedro)).toEqual({
       success: {
