@@ -5,6 +5,7 @@ import { eventsRepo } from './events';
 import { galleriesRepo } from './galleries';
 import { mediaRepo } from './media';
 import { messagesRepo } from './messages';
+import { networkRepo } from './network';
 import { newsRepo } from './news';
 import { sessionsRepo } from './sessions';
 import { teamsRepo } from './teams';
@@ -23,6 +24,7 @@ export function createRepos(db: Db, changed?: (scope: string) => void) {
     events: eventsRepo(db),
     galleries: galleriesRepo(db),
     messages: messagesRepo(db),
+    network: networkRepo(db),
     media: mediaRepo(db),
     sessions: sessionsRepo(db),
     teams: teamsRepo(db),

@@ -8,6 +8,7 @@ import { accountRoutes } from './accounts';
 import { eventRoutes } from './events';
 import { galleryRoutes } from './galleries';
 import { messageRoutes } from './messages';
+import { networkRoutes } from './network';
 import { newsRoutes } from './news';
 import { teamRoutes } from './teams';
 
@@ -34,4 +35,5 @@ export async function apiRoutes(app: FastifyInstance, { ctx, edition }: RoutesOp
   await app.register(galleryRoutes, options);
   await app.register(messageRoutes, options);
   await app.register(teamRoutes, options);
+  await app.register(networkRoutes, options);
 }

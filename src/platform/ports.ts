@@ -158,10 +158,10 @@ export interface Ports {
   qr: QrScanner;
   share: ShareSheet;
   launcher: AppLauncher;
+  dialer: Dialer;
   photos: PhotoPicker;
   maps: MapFactory;
   geocoder: Geocoder;
-  dialer: Dialer;
 }
 
 export type PhotoSource = 'camera' | 'library';

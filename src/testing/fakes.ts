@@ -11,6 +11,7 @@ import { resolveSettings, type Settings } from '../core/settings';
 import type {
   AppLauncher,
   CredentialStore,
+  Dialer,
   Dialogs,
   KeyValueStore,
   Navigator,
@@ -295,10 +296,10 @@ export interface Harness {
   qr: FakeQr;
   share: FakeShare;
   launcher: FakeLauncher;
+  dialer: FakeDialer;
   photos: FakePhotoPicker;
   maps: FakeMaps;
   geocoder: FakeGeocoder;
-  dialer: FakeDialer;
   credentials: MemoryCredentials;
   /** Runs the screen's opening as the shell does. */
   open(model: AccountScreenModel | InnerScreenModel): void;
@@ -352,10 +353,10 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
   const qr = new FakeQr();
   const share = new FakeShare();
   const launcher = new FakeLauncher();
+  const dialer = new FakeDialer();
   const photos = new FakePhotoPicker();
   const maps = new FakeMaps();
   const geocoder = new FakeGeocoder();
-  const dialer = new FakeDialer();
   const credentials = new MemoryCredentials();
   const controller = new AbortController();
   const ports: Ports = {
@@ -369,10 +370,10 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     qr,
     share,
     launcher,
+    dialer,
     photos,
     maps,
     geocoder,
-    dialer,
   };
   const app: AppServices = {
     settings,
@@ -406,10 +407,10 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     qr,
     share,
     launcher,
+    dialer,
     photos,
     maps,
     geocoder,
-    dialer,
     credentials,
     open: (model) => openScreen(model, ctx),
     leave: () => controller.abort(),

@@ -3,6 +3,7 @@ import {
   arrowBackOutline,
   calendarOutline,
   cameraOutline,
+  callOutline,
   chatbubblesOutline,
   checkmarkCircle,
   checkmarkCircleOutline,
@@ -16,6 +17,7 @@ import {
   heartOutline,
   imagesOutline,
   locationOutline,
+  mailOutline,
   mapOutline,
   menuOutline,
   newspaperOutline,
@@ -68,6 +70,8 @@ export const ICONS = {
   'icon-camara': cameraOutline,
   'icon-galeriab': imageOutline,
   'icon-comentar': sendOutline,
+  'icon-telefono': callOutline,
+  'icon-email': mailOutline,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof ICONS;
