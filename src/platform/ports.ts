@@ -252,6 +252,9 @@ export interface GeocodeAnswer {
   results: GeocodeResult[];
 }
 
+/** The status of a geocoding that could not be made (no network, a failing geocoder). */
+export const GEOCODER_ERROR = 'ERROR';
+
 export interface Geocoder {
   /** `region` is a hint such as "Colombia,CO"; never rejects: failures are a status. */
   geocode(address: string, region: string): Promise<GeocodeAnswer>;

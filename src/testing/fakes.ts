@@ -2,6 +2,7 @@
  * Fake ports and a fake service for driving screen models in unit tests. The fake service records
  * every request and rejects one it was not told to expect, so an extra request fails the test.
  */
+import { FrameModel } from '../core/frameModel';
 import { createScreenContext, openScreen, type AppServices } from '../core/context';
 import type { PageName } from '../core/pages';
 import type { AccountScreenModel, InnerContext, InnerScreenModel, PortName, ScreenDef, ScreenTable } from '../core/screen';
@@ -392,7 +393,7 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     load: () => Promise.reject(new Error('the harness builds models itself')),
   };
   // Account screens get no frame; their models never look for one.
-  const ctx = createScreenContext(def, app, controller, ALL_PORTS) as InnerContext<PortName>;
+  const ctx = createScreenContext(def, app, controller, ALL_PORTS, FrameModel) as InnerContext<PortName>;
   return {
     ctx,
     app,
