@@ -34,10 +34,12 @@ async function main() {
     for (const r of await measureEventScreens(service)) {
       console.log(`  ${r.screen.padEnd(16)} ${kb(r.gzip).padStart(9)} gzip  (${kb(r.raw)} raw, ${r.files} files)`);
     }
-    const a = await benchAgendaDraw(service);
-    console.log(
-      `Agenda with ${a.count} events, answer to list drawn: median ${a.median.toFixed(0)} ms (runs ${a.runs.map((t) => t.toFixed(0)).join(', ')} ms)`,
-    );
+    for (const cpu of [1, 4]) {
+      const a = await benchAgendaDraw(service, 500, 5, cpu);
+      console.log(
+        `Agenda with ${a.count} events at ${a.cpu}x CPU, answer to list drawn: median ${a.median.toFixed(0)} ms (runs ${a.runs.map((t) => t.toFixed(0)).join(', ')} ms)`,
+      );
+    }
     console.log(describeGrid(await benchGrid(service)));
   } finally {
     service.stop();
