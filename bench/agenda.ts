@@ -88,20 +88,25 @@ function events(count: number) {
 
 /**
  * Milliseconds from the agenda's answer (its last byte) to its list drawn on screen (its first
- * entries in the page and that frame drawn), per run, with the CPU slowed `cpu` times.
+ * entries in the page and that frame drawn), per run, with the CPU slowed `cpu` times. On loopback
+ * the answer comes while the screen is still being put up, and the time counts that work too;
+ * `holdMs` holds the answer back as a phone's network would, leaving only the list to draw.
  */
 export async function benchAgendaDraw(
   service: RunningService,
   count = 500,
   runs = 5,
-  cpu = 1,
-): Promise<{ count: number; runs: number[]; median: number; cpu: number }> {
+  { cpu = 1, holdMs = 0 }: { cpu?: number; holdMs?: number } = {},
+): Promise<{ count: number; runs: number[]; median: number; cpu: number; holdMs: number }> {
   const body = JSON.stringify({ success: events(count) });
   const browser = await launch();
   const times: number[] = [];
   try {
     const context = await browser.newContext({ viewport: PHONE });
-    await context.route(/\/geteventosbyidcampana\.json/, (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body }));
+    await context.route(/\/geteventosbyidcampana\.json/, async (route) => {
+      if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs));
+      await route.fulfill({ contentType: 'application/json; charset=utf-8', body });
+    });
     // The moment the list's entries are in the document, taken in the page itself, and the frame
     // after it: a task queued from the frame that holds them runs once that frame has been drawn.
     await context.addInitScript(() => {
@@ -130,5 +135,5 @@ export async function benchAgendaDraw(
     await browser.close();
   }
   const sorted = [...times].sort((a, b) => a - b);
-  return { count, runs: times, median: sorted[Math.floor(sorted.length / 2)], cpu };
+  return { count, runs: times, median: sorted[Math.floor(sorted.length / 2)], cpu, holdMs };
 }

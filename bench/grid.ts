@@ -28,7 +28,8 @@ async function adminPhone(service: RunningService) {
   return call;
 }
 
-export async function benchGrid(service: RunningService, openings = 5) {
+/** `cpu`: the CPU slowed that many times while the grid opens. */
+export async function benchGrid(service: RunningService, openings = 5, cpu = 1) {
   const call = await adminPhone(service);
   const name = 'Trescientas fotos';
   const picture = async (i: number) =>
@@ -73,6 +74,7 @@ export async function benchGrid(service: RunningService, openings = 5) {
       });
       const row = page.getByRole('button', { name: `Galería ${name}`, exact: true });
       await row.waitFor();
+      if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
       const started = Date.now();
       await row.click();
       // The screen full of cells: all of them, or as many as reach below the bottom of the screen.
@@ -102,12 +104,12 @@ export async function benchGrid(service: RunningService, openings = 5) {
     await browser.close();
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return { photos: GRID_PHOTOS, openings, drawnMs: median(drawn), firstScreenMs: median(loaded), layoutShift: Math.max(...shifts) };
+  return { photos: GRID_PHOTOS, openings, cpu, drawnMs: median(drawn), firstScreenMs: median(loaded), layoutShift: Math.max(...shifts) };
 }
 
 export function describeGrid(r: Awaited<ReturnType<typeof benchGrid>>): string {
   return (
-    `Image grid of ${r.photos} thumbnails (390x844, median of ${r.openings} openings): screen of cells drawn ${r.drawnMs} ms after the tap, ` +
+    `Image grid of ${r.photos} thumbnails (390x844, ${r.cpu}x CPU, median of ${r.openings} openings): screen of cells drawn ${r.drawnMs} ms after the tap, ` +
     `first screen of thumbnails loaded at ${r.firstScreenMs} ms; largest layout shift ${r.layoutShift.toFixed(3)}`
   );
 }
