@@ -17,7 +17,7 @@ afterAll(async () => {
 
 let unique = 0;
 function person() {
-  const n = `${Date.now() % 1_000_000}${unique++}`;
+  const n = `${String(Date.now() % 1_000_000).padStart(6, '0')}${String(unique++).padStart(2, '0')}`;
   return { nombres: 'Laura Sofía', apellidos: 'Quintero Ávila', cedula: '10' + n, email: `laura.${n}@correo.co`, celular: '310' + n };
 }
 
@@ -50,8 +50,8 @@ describe('first start and registration', () => {
     await page.getByText('Acepto términos y condiciones').click();
     const sent = recordRequests(page, 'registrar.json');
     await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect.poll(toasts, { timeout: 15_000 }).toContain('El usuario Laura Sofía se registro con exitoso.');
     await waitForScreen(page, '/frm-noticias');
-    await expect.poll(toasts).toContain('El usuario Laura Sofía se registro con exitoso.');
     const fields = new URLSearchParams(sent[0].postData() ?? '');
     expect([...fields.keys()]).toEqual([
       'username', 'usuariopassword', 'usuarionombre', 'usuarioapellido', 'documentoIdentidad', 'usuarioemail', 'usuariotelefono',
@@ -107,6 +107,7 @@ describe('follower code read with the camera', () => {
   it('arrives at the service as codigoqr and links the newcomer to the code owner', async () => {
     const { context, page } = await phone(camera);
     await context.grantPermissions(['camera']);
+    const toasts = await watchToasts(page);
     const p = person();
     await page.goto(url(ELECTOR));
     await waitForScreen(page, '/frm-registro');
@@ -119,6 +120,7 @@ describe('follower code read with the camera', () => {
     await page.getByText('Acepto términos y condiciones').click();
     const sent = recordRequests(page, 'registrar.json');
     await page.getByRole('button', { name: 'Ingresar' }).click();
+    await expect.poll(toasts, { timeout: 15_000 }).toContain('El usuario Laura Sofía se registro con exitoso.');
     await waitForScreen(page, '/frm-noticias');
     expect(new URLSearchParams(sent[0].postData() ?? '').get('codigoqr')).toBe(owner.code);
     expect(query('SELECT parent_id AS parent FROM users WHERE email = ?', p.email)).toEqual([{ parent: owner.id }]);

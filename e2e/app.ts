@@ -152,7 +152,8 @@ export interface Member {
 
 /** Registers a new elector through the service; logs in with the e-mail and the registration password. */
 export async function newMember(first = 'Camilo'): Promise<Member> {
-  const n = `${process.pid}${Date.now() % 100_000}${members++}`;
+  // Fixed widths, so that two test processes never make the same number.
+  const n = `${String(process.pid % 10_000).padStart(4, '0')}${String(Date.now() % 100_000).padStart(5, '0')}${String(members++ % 1000).padStart(3, '0')}`;
   const email = `${first.toLowerCase()}.${n}@correo.co`;
   const client = apiClient();
   const r = await client('registrar.json', {

@@ -18,5 +18,9 @@ export async function setup(project: TestProject) {
 }
 
 export async function teardown() {
+  // A warning or an error of the service during the run is shown, so that a failed test has its
+  // cause beside it.
+  const log = service?.log().trim();
+  if (log) console.log('\nThe reference service reported during the browser tests:\n' + log);
   service?.stop();
 }

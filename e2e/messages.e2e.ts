@@ -102,8 +102,8 @@ describe('own data', () => {
     await page.getByRole('textbox', { name: 'Profesión' }).fill('Abogado');
     await choose(page, 'Sexo', 'Maculino');
     await page.getByRole('button', { name: 'Modificar' }).click();
+    await expect.poll(toasts, { timeout: 15_000 }).toContain('El usuario Sergio Andrés se modifico con exito.');
     await waitForScreen(page, '/frm-noticias');
-    await expect.poll(toasts).toContain('El usuario Sergio Andrés se modifico con exito.');
     await openMenu(page);
     await page.getByRole('button', { name: 'Sergio Andrés Prueba' }).waitFor();
     // The password was sent back untouched: the member still logs in with it.

@@ -20,6 +20,8 @@ function freePort(): Promise<number> {
 export interface RunningService {
   baseUrl: string;
   dbPath: string;
+  /** The service's log lines: at its default level, only warnings and errors. */
+  log(): string;
   stop(): void;
 }
 
@@ -52,5 +54,11 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     }
     await new Promise((r) => setTimeout(r, 150));
   }
-  return { baseUrl, dbPath, stop: () => child.kill('SIGTERM') };
+  // The service's log lines are JSON; its banner is not.
+  const log = () =>
+    output
+      .split('\n')
+      .filter((line) => line.startsWith('{'))
+      .join('\n');
+  return { baseUrl, dbPath, log, stop: () => child.kill('SIGTERM') };
 }

@@ -1,23 +1,20 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { innerScreen } from '../core/screen';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
 import { InlineIcon, type InlineIconName } from '../shared/InlineIcon';
 import { LikeShare } from '../shared/LikeShare';
+import { useItemMenu } from '../shared/itemMenuState';
+import rowIcon from '../shared/rowIcon.module.css';
 import { LongList } from '../shared/LongList';
 import { AGENDA_PORTS, AgendaModel, type AgendaEntry, type AttendanceControl } from './agendaModel';
 import styles from './agenda.module.css';
 
-const EventItemMenu = lazy(() => import('./EventItemMenu'));
+const ItemMenu = lazy(() => import('../shared/ItemMenu'));
 
 function AgendaView({ model }: { model: AgendaModel }) {
   const { loading, entries, itemMenu } = useStore(model.store);
-  const [menu, setMenu] = useState<{ entry: AgendaEntry; event: Event } | null>(null);
-  const pick = (run: (id: string) => void) => {
-    const id = menu?.entry.id;
-    setMenu(null);
-    if (id !== undefined) run(id);
-  };
+  const menu = useItemMenu<AgendaEntry>();
   return (
     <div className={styles.screen}>
       {loading && <Loading />}
@@ -26,17 +23,22 @@ function AgendaView({ model }: { model: AgendaModel }) {
         items={entries}
         deps={itemMenu}
         renderItem={(entry) => (
-          <EventEntry entry={entry} model={model} onMenu={itemMenu ? (event) => setMenu({ entry, event }) : null} />
+          <EventEntry entry={entry} model={model} onMenu={itemMenu ? (event) => menu.show(entry, event) : null} />
         )}
       />
       {itemMenu && (
         <Suspense fallback={null}>
-          <EventItemMenu
-            event={menu?.event ?? null}
-            qrPicture={menu?.entry.checkin ? model.qrPicture(menu.entry.id) : null}
-            onClose={() => setMenu(null)}
-            onEdit={() => pick((id) => model.edit(id))}
-            onDelete={() => pick((id) => void model.WsEliminarEvento(id))}
+          <ItemMenu
+            key={menu.key}
+            label="Opciones del evento"
+            event={menu.event}
+            onClose={menu.close}
+            choices={[
+              { icon: 'icon-editar', label: 'Editar', onPick: menu.pick((entry) => model.edit(entry.id)) },
+              { icon: 'icon-eliminar', label: 'Eliminar', onPick: menu.pick((entry) => void model.WsEliminarEvento(entry.id)) },
+              // An event that takes check-ins offers its QR picture, to open and print.
+              ...(menu.entry?.checkin ? [{ icon: 'icon-qr' as const, label: 'Código QR del evento', href: model.qrPicture(menu.entry.id) }] : []),
+            ]}
           />
         </Suspense>
       )}
@@ -61,11 +63,11 @@ function EventEntry({ entry, model, onMenu }: { entry: AgendaEntry; model: Agend
       <p className={styles.description}>{entry.description}</p>
       <div className={styles.controls}>
         {entry.checkin && (
-          <button type="button" className={styles.icon} aria-label="Registrar asistencia" onClick={() => void model.LeerQR(entry.id)}>
+          <button type="button" className={rowIcon.icon} aria-label="Registrar asistencia" onClick={() => void model.LeerQR(entry.id)}>
             <InlineIcon name="icon-asistir" />
           </button>
         )}
-        <button type="button" className={styles.icon} aria-label="Ver en el mapa" onClick={() => model.openMap(entry.id)}>
+        <button type="button" className={rowIcon.icon} aria-label="Ver en el mapa" onClick={() => model.openMap(entry.id)}>
           <InlineIcon name="icon-map" />
         </button>
         {entry.attendance && <Attendance control={entry.attendance} onTap={() => void model.attend(entry.id)} />}
@@ -78,7 +80,7 @@ function EventEntry({ entry, model, onMenu }: { entry: AgendaEntry; model: Agend
 function Attendance({ control, onTap }: { control: AttendanceControl; onTap(): void }) {
   const { attending } = useStore(control.store);
   return (
-    <button type="button" className={`${styles.icon} ${styles.attend}`} aria-label="Asistiré" aria-pressed={attending} onClick={onTap}>
+    <button type="button" className={`${rowIcon.icon} ${styles.attend}`} aria-label="Asistiré" aria-pressed={attending} onClick={onTap}>
       <InlineIcon name={control.icon() as InlineIconName} />
     </button>
   );

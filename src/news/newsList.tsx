@@ -1,23 +1,19 @@
-import { lazy, Suspense, useState } from 'react';
+import { lazy, Suspense } from 'react';
 import { innerScreen } from '../core/screen';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
 import { LongList } from '../shared/LongList';
 import { InlineIcon } from '../shared/InlineIcon';
 import { LikeShare } from '../shared/LikeShare';
+import { useItemMenu } from '../shared/itemMenuState';
 import { NEWS_LIST_PORTS, NewsListModel, type NewsItem } from './newsListModel';
 import styles from './newsList.module.css';
 
-const NewsItemMenu = lazy(() => import('./NewsItemMenu'));
+const ItemMenu = lazy(() => import('../shared/ItemMenu'));
 
 function NewsListView({ model }: { model: NewsListModel }) {
   const { loading, items, itemMenu } = useStore(model.store);
-  const [menu, setMenu] = useState<{ id: string; event: Event } | null>(null);
-  const pick = (run: (id: string) => void) => {
-    const id = menu?.id;
-    setMenu(null);
-    if (id !== undefined) run(id);
-  };
+  const menu = useItemMenu<NewsItem>();
   return (
     <div className={styles.screen}>
       {loading && <Loading />}
@@ -29,17 +25,21 @@ function NewsListView({ model }: { model: NewsListModel }) {
           <NewsEntry
             item={item}
             model={model}
-            onMenu={itemMenu ? (event) => setMenu({ id: item.id, event }) : null}
+            onMenu={itemMenu ? (event) => menu.show(item, event) : null}
           />
         )}
       />
       {itemMenu && (
         <Suspense fallback={null}>
-          <NewsItemMenu
-            event={menu?.event ?? null}
-            onClose={() => setMenu(null)}
-            onEdit={() => pick((id) => model.edit(id))}
-            onDelete={() => pick((id) => model.WsEliminarNoticia(id))}
+          <ItemMenu
+            key={menu.key}
+            label="Opciones de la noticia"
+            event={menu.event}
+            onClose={menu.close}
+            choices={[
+              { icon: 'icon-editar', label: 'Editar', onPick: menu.pick((item) => model.edit(item.id)) },
+              { icon: 'icon-eliminar', label: 'Eliminar', onPick: menu.pick((item) => model.WsEliminarNoticia(item.id)) },
+            ]}
           />
         </Suspense>
       )}

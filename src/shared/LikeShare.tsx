@@ -1,6 +1,7 @@
 import { useStore } from '../core/useStore';
 import { InlineIcon, type InlineIconName } from './InlineIcon';
 import { likeIcon, SHARE_ICON, type LikeShareControl } from './likeShareControl';
+import rowIcon from './rowIcon.module.css';
 import styles from './LikeShare.module.css';
 
 /**
@@ -14,7 +15,7 @@ export function LikeShare({ control, onLike, onShare }: { control: LikeShareCont
       <span className={styles.control}>
         <button
           type="button"
-          className={styles.icon}
+          className={rowIcon.icon}
           aria-label="Me gusta"
           aria-pressed={!state.canLike}
           onClick={state.canLike ? onLike : undefined}
@@ -26,7 +27,7 @@ export function LikeShare({ control, onLike, onShare }: { control: LikeShareCont
         </span>
       </span>
       <span className={styles.control}>
-        <button type="button" className={styles.icon} aria-label="Compartir" onClick={onShare}>
+        <button type="button" className={rowIcon.icon} aria-label="Compartir" onClick={onShare}>
           <InlineIcon name={SHARE_ICON} />
         </button>
         <span className={styles.count} data-count="shares">
