@@ -6,6 +6,7 @@ import { seedEvents } from './seed/events';
 import { galleryPictures, seedGalleries } from './seed/galleries';
 import { seedMessages } from './seed/messages';
 import { seedNews } from './seed/news';
+import { seedTasks } from './seed/tasks';
 import { seedTeams } from './seed/teams';
 import { seedTerritories } from './seed/territories';
 
@@ -14,7 +15,7 @@ export { plainText } from './seed/news';
 
 /**
  * The demo campaign, one part per subsystem: its territory, its members, news with pictures and
- * likes, events, galleries of photos with comments, messages, work teams. Everything but the
+ * likes, events, galleries of photos with comments, messages, work teams, commitments and tasks. Everything but the
  * password salts and the events' check-in codes is fixed, so every fresh database looks the same.
  */
 export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Promise<boolean> {
@@ -30,6 +31,7 @@ export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Prom
     seedGalleries(r, members, pictures);
     seedMessages(r, members);
     seedTeams(r, places, members);
+    seedTasks(r, members);
   })();
   return true;
 }
