@@ -7,6 +7,7 @@ import {
   checkmarkCircle,
   checkmarkCircleOutline,
   checkmarkDoneOutline,
+  checkmarkDoneCircleOutline,
   checkmarkOutline,
   clipboardOutline,
   ellipsisVertical,
@@ -68,6 +69,7 @@ export const ICONS = {
   'icon-camara': cameraOutline,
   'icon-galeriab': imageOutline,
   'icon-comentar': sendOutline,
+  'icon-finalizarcomtar.png': checkmarkDoneCircleOutline,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof ICONS;
