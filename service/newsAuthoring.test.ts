@@ -66,6 +66,19 @@ describe('news authoring', () => {
     expect(mediaPaths()).toHaveLength(2);
   });
 
+  it('edits an item that carries its picture inside the body as text alone, and shows the new picture once', async () => {
+    const r = s.app.ctx.repos;
+    r.media.put('news/7.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'));
+    r.news.attachPictures(f.news, { bodyHtml: '<p><img src="/media/news/7.svg" alt="Primera"></p>\n<p>Texto</p>', imagePath: 'news/7.svg', thumbnailPath: null });
+    const loaded = (await carla.get('{n}/getcontenido.json', f.news)).success as { contenidoNoticia: string };
+    expect(loaded.contenidoNoticia).toBe('<p>Texto</p>');
+    expect(await edit(f.news, 'Primera', loaded.contenidoNoticia, png)).toEqual({ success: true });
+    const detail = (await s.as(f.ana).get('{n}/{u}/getnoticiabyid.json', f.news, f.ana)).success as { contenidoNoticia: string; fullsizeimage: string }[];
+    expect(detail[0].contenidoNoticia.match(/<img /g)).toHaveLength(1);
+    expect(detail[0].contenidoNoticia).toContain(`src="${detail[0].fullsizeimage}"`);
+    expect(mediaPaths()).not.toContain('news/7.svg');
+  });
+
   it('deletes an item with its pictures, likes, shares and comments, leaving the other items alone', async () => {
     expect(await create('Para borrar', 'Texto')).toEqual({ success: true });
     const id = (await feed())[0].idNoticia;

@@ -59,6 +59,18 @@ function newsTexts(title: string, body: string): NewsTexts {
   return { title, summary, bodyHtml: body, bodyText: text };
 }
 
+/**
+ * The body without the item's own picture at its start (the demo items carry it there): the editor
+ * edits the text alone, and the detail puts the picture first whatever it is now.
+ */
+function bodyWithoutPicture(body: string, imagePath: string | null): string {
+  if (!imagePath) return body;
+  const start = `<p><img src="/media/${escapeAttribute(imagePath)}"`;
+  if (!body.startsWith(start)) return body;
+  const end = body.indexOf('</p>', start.length);
+  return end < 0 ? body : body.slice(end + 4).replace(/^\n/, '');
+}
+
 function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
@@ -180,7 +192,7 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
 
   app.get('/:idNoticia/getcontenido.json', { schema: newsContentSchema, config: { access: { who: 'admin' } } }, async (req) => {
     const item = authoredOf(pathValue(req, 'idNoticia'), askerOf(req).campaignId);
-    return { success: { tituloNoticia: item.title, contenidoNoticia: item.bodyHtml } };
+    return { success: { tituloNoticia: item.title, contenidoNoticia: bodyWithoutPicture(item.bodyHtml, item.imagePath) } };
   });
 
   app.post('/actualizarcontenido.json', { ...pictureRoute, schema: newsEditSchema, config: { access: { who: 'admin', self: ['idUsuario'] } } }, async (req) => {
