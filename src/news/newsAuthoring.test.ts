@@ -67,6 +67,23 @@ describe('writing a news item', () => {
     expect(h.nav.moves).toEqual(['frm-noticias']);
   });
 
+  it('waits for a picture still on its way when "Crear noticia" is pressed', async () => {
+    const { h, model } = await open('frm-crearnoticia', (ctx) => new NewNewsModel(ctx));
+    let deliver!: (picture: string) => void;
+    h.photos.answer(new Promise<string>((r) => (deliver = r)));
+    void model.takePhoto('library');
+    model.setTitle('T');
+    model.setDescription('D');
+    h.service.once('createcontenido.json', ok(true));
+    const sending = model.WsCrearNoticia();
+    await settle();
+    expect(h.service.resources()).toEqual(['getmensajesnoleidos.json']);
+    deliver('QUJD');
+    await sending;
+    expect(h.dialogs.toasts()).toEqual([]);
+    expect(h.service.last('createcontenido.json')?.fields[3]).toEqual(['imageBase64', 'QUJD']);
+  });
+
   it.each([
     ['a refusal is shown and the form stays', refused('El archivo enviado no es una imagen JPEG, PNG o WebP.'), ['El archivo enviado no es una imagen JPEG, PNG o WebP.'], false],
     ['a lost answer leaves the indicator', transport, [], true],

@@ -24,6 +24,8 @@ abstract class NewsFormModel implements InnerScreenModel {
   readonly store = new Store<NewsFormState>({ title: '', description: '', sending: false });
   /** The last picture taken or chosen on this screen, as Base64 text. */
   protected picked = '';
+  /** The picture on its way from the picker, if any. */
+  private picking: Promise<void> | null = null;
 
   constructor(protected readonly ctx: NewsFormContext) {}
 
@@ -40,9 +42,18 @@ abstract class NewsFormModel implements InnerScreenModel {
   }
 
   /** The camera or library icon: the picture only becomes the screen's picked photo. */
-  async takePhoto(source: PhotoSource): Promise<void> {
-    const picture = await pickPhoto(this.ctx, source);
-    if (picture !== null) this.picked = picture;
+  takePhoto(source: PhotoSource): Promise<void> {
+    const picking = pickPhoto(this.ctx, source).then((picture) => {
+      if (picture !== null) this.picked = picture;
+    });
+    this.picking = picking;
+    return picking;
+  }
+
+  /** A picture chosen a moment ago may still be on its way (the browser re-encodes it): it counts. */
+  protected async pickedPhoto(): Promise<string> {
+    await this.picking;
+    return this.picked;
   }
 
   /** Both texts are checked, each with its own toast; nothing is trimmed. */
@@ -69,15 +80,16 @@ abstract class NewsFormModel implements InnerScreenModel {
 export class NewNewsModel extends NewsFormModel {
   readonly WsCrearNoticia = actOnce(async () => {
     const { session, dialogs } = this.ctx;
+    const picture = await this.pickedPhoto();
     const missingText = this.textsMissing();
-    if (this.picked === '') dialogs.toast(NO_PHOTO);
-    if (missingText || this.picked === '') return;
+    if (picture === '') dialogs.toast(NO_PHOTO);
+    if (missingText || picture === '') return;
     const { title, description } = this.store.get();
     await this.send('createcontenido.json', [
       ['idUsario', session.text('textidusuario')],
       ['contenido', description],
       ['titulo', title],
-      ['imageBase64', this.picked],
+      ['imageBase64', picture],
     ]);
   });
 }
@@ -102,6 +114,7 @@ export class EditNewsModel extends NewsFormModel {
 
   readonly WsEditarNoticia = actOnce(async () => {
     const { session } = this.ctx;
+    const picture = await this.pickedPhoto();
     if (this.textsMissing()) return;
     const { title, description } = this.store.get();
     await this.send('actualizarcontenido.json', [
@@ -109,7 +122,7 @@ export class EditNewsModel extends NewsFormModel {
       ['idUsuario', session.text('textidusuario')],
       ['contenido', description],
       ['titulo', title],
-      ['imageBase64', this.picked],
+      ['imageBase64', picture],
     ]);
   });
 }
