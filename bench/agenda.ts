@@ -86,25 +86,41 @@ function events(count: number) {
   }));
 }
 
-/** Milliseconds from the agenda's answer (its last byte) to its 500 entries drawn, per run. */
-export async function benchAgendaDraw(service: RunningService, count = 500, runs = 5): Promise<{ count: number; runs: number[]; median: number }> {
+/**
+ * Milliseconds from the agenda's answer (its last byte) to its list drawn on screen (its first
+ * entries in the page and that frame drawn), per run, with the CPU slowed `cpu` times. On loopback
+ * the answer comes while the screen is still being put up, and the time counts that work too;
+ * `holdMs` holds the answer back as a phone's network would, leaving only the list to draw.
+ */
+export async function benchAgendaDraw(
+  service: RunningService,
+  count = 500,
+  runs = 5,
+  { cpu = 1, holdMs = 0 }: { cpu?: number; holdMs?: number } = {},
+): Promise<{ count: number; runs: number[]; median: number; cpu: number; holdMs: number }> {
   const body = JSON.stringify({ success: events(count) });
   const browser = await launch();
   const times: number[] = [];
   try {
     const context = await browser.newContext({ viewport: PHONE });
-    await context.route(/\/geteventosbyidcampana\.json/, (route) => route.fulfill({ contentType: 'application/json; charset=utf-8', body }));
-    // The moment the last entry is in the document, taken in the page itself, and the frame after it.
-    await context.addInitScript((n) => {
+    await context.route(/\/geteventosbyidcampana\.json/, async (route) => {
+      if (holdMs > 0) await new Promise((r) => setTimeout(r, holdMs));
+      await route.fulfill({ contentType: 'application/json; charset=utf-8', body });
+    });
+    // The moment the list's entries are in the document, taken in the page itself, and the frame
+    // after it: a task queued from the frame that holds them runs once that frame has been drawn.
+    await context.addInitScript(() => {
       const w = window as unknown as { __drawn?: number };
-      new MutationObserver(() => {
-        if (w.__drawn === undefined && document.querySelectorAll('[data-page="frm-agenda"] article').length >= n) {
-          requestAnimationFrame(() => (w.__drawn = performance.now()));
-        }
-      }).observe(document, { childList: true, subtree: true });
-    }, count);
+      const seen = new MutationObserver(() => {
+        if (!document.querySelector('[data-page="frm-agenda"] article')) return;
+        seen.disconnect();
+        requestAnimationFrame(() => setTimeout(() => (w.__drawn = performance.now())));
+      });
+      seen.observe(document, { childList: true, subtree: true });
+    });
     const page = await context.newPage();
     await loggedInAdmin(service, page);
+    if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
     for (let i = 0; i < runs + 1; i++) {
       await page.goto(service.baseUrl + '/admin/frm-agenda');
       await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 30_000 });
@@ -119,5 +135,5 @@ export async function benchAgendaDraw(service: RunningService, count = 500, runs
     await browser.close();
   }
   const sorted = [...times].sort((a, b) => a - b);
-  return { count, runs: times, median: sorted[Math.floor(sorted.length / 2)] };
+  return { count, runs: times, median: sorted[Math.floor(sorted.length / 2)], cpu, holdMs };
 }

@@ -1,6 +1,6 @@
 /**
  * The image grid of a gallery of 300 photos, drawn in Chromium at phone size: the time from the
- * tap on the gallery until its 300 cells are on the screen, until the thumbnails of the first
+ * tap on the gallery until its cells fill the screen, until the thumbnails of the first
  * screen have loaded, and how far the layout shifted meanwhile (the cells keep their size while
  * the pictures come). The median of several openings.
  */
@@ -28,7 +28,8 @@ async function adminPhone(service: RunningService) {
   return call;
 }
 
-export async function benchGrid(service: RunningService, openings = 5) {
+/** `cpu`: the CPU slowed that many times while the grid opens. */
+export async function benchGrid(service: RunningService, openings = 5, cpu = 1) {
   const call = await adminPhone(service);
   const name = 'Trescientas fotos';
   const picture = async (i: number) =>
@@ -73,10 +74,15 @@ export async function benchGrid(service: RunningService, openings = 5) {
       });
       const row = page.getByRole('button', { name: `Galería ${name}`, exact: true });
       await row.waitFor();
+      if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
       const started = Date.now();
       await row.click();
+      // The screen full of cells: all of them, or as many as reach below the bottom of the screen.
       await page.waitForFunction(
-        (n) => document.querySelector('[data-page="frm-detallegaleria"]') && document.querySelectorAll('[data-page="frm-detallegaleria"] img').length === n,
+        (n) => {
+          const imgs = document.querySelectorAll('[data-page="frm-detallegaleria"] img');
+          return imgs.length === n || (imgs.length > 0 && imgs[imgs.length - 1].getBoundingClientRect().top >= innerHeight);
+        },
         GRID_PHOTOS,
         { polling: 'raf' },
       );
@@ -98,12 +104,12 @@ export async function benchGrid(service: RunningService, openings = 5) {
     await browser.close();
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return { photos: GRID_PHOTOS, openings, drawnMs: median(drawn), firstScreenMs: median(loaded), layoutShift: Math.max(...shifts) };
+  return { photos: GRID_PHOTOS, openings, cpu, drawnMs: median(drawn), firstScreenMs: median(loaded), layoutShift: Math.max(...shifts) };
 }
 
 export function describeGrid(r: Awaited<ReturnType<typeof benchGrid>>): string {
   return (
-    `Image grid of ${r.photos} thumbnails (390x844, median of ${r.openings} openings): all cells drawn ${r.drawnMs} ms after the tap, ` +
+    `Image grid of ${r.photos} thumbnails (390x844, ${r.cpu}x CPU, median of ${r.openings} openings): screen of cells drawn ${r.drawnMs} ms after the tap, ` +
     `first screen of thumbnails loaded at ${r.firstScreenMs} ms; largest layout shift ${r.layoutShift.toFixed(3)}`
   );
 }

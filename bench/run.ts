@@ -34,10 +34,18 @@ async function main() {
     for (const r of await measureEventScreens(service)) {
       console.log(`  ${r.screen.padEnd(16)} ${kb(r.gzip).padStart(9)} gzip  (${kb(r.raw)} raw, ${r.files} files)`);
     }
-    const a = await benchAgendaDraw(service);
-    console.log(
-      `Agenda with ${a.count} events, answer to list drawn: median ${a.median.toFixed(0)} ms (runs ${a.runs.map((t) => t.toFixed(0)).join(', ')} ms)`,
-    );
+    // As it comes on loopback at full speed, and on a slow phone with the answer held back as
+    // the news list's figure has it.
+    for (const [cpu, holdMs] of [
+      [1, 0],
+      [4, 1000],
+    ]) {
+      const a = await benchAgendaDraw(service, 500, 5, { cpu, holdMs });
+      const held = holdMs > 0 ? `, answer held ${holdMs} ms` : '';
+      console.log(
+        `Agenda with ${a.count} events at ${a.cpu}x CPU${held}, answer to list drawn: median ${a.median.toFixed(0)} ms (runs ${a.runs.map((t) => t.toFixed(0)).join(', ')} ms)`,
+      );
+    }
     console.log(describeGrid(await benchGrid(service)));
   } finally {
     service.stop();

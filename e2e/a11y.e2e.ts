@@ -69,6 +69,7 @@ interface Ids {
   event: string;
   received: string;
   sent: string;
+  supporter: string;
 }
 
 /** The screens that need no account, in each edition, with the dialogs they open. */
@@ -146,6 +147,19 @@ function innerScreens(edition: string, ids: () => Ids): Screen[] {
           { name: 'frm-editarevento', open: opened(edition, '/frm-editarevento', () => `?ideventoeliminar=${ids().event}`, '.leaflet-marker-icon') },
         ]
       : []),
+    { name: 'frm-redapoyo', open: goTo(edition, '/frm-redapoyo') },
+    {
+      name: 'frm-detalleintegranteredapoyo',
+      open: goTo(edition, '/frm-detalleintegranteredapoyo', () => `?idusuariovinc=${ids().supporter}`),
+    },
+    {
+      name: 'frm-imgqrvinculacion',
+      open: async (page: Page) => {
+        await goTo(edition, '/frm-imgqrvinculacion')(page);
+        await page.getByRole('img', { name: 'Código QR de vinculación' }).waitFor();
+      },
+    },
+    { name: 'frm-agregarpersonasinapp', open: goTo(edition, '/frm-agregarpersonasinapp') },
     ...(edition === ADMIN ? teamScreens(edition) : []),
   ];
 }
@@ -230,17 +244,38 @@ const opened = (edition: string, path: string, query: () => string, drawn: strin
   await page.locator(drawn).first().waitFor();
 };
 
-/** A received and a sent message of the member, and the newest news item. */
+let people = 0;
+
+/** A received and a sent message of the member, the newest news item and event, and a person in the member's network. */
 async function idsFor(api: Api, id: string): Promise<Ids> {
   const other = await newMember('Remitente');
   await other.api('crearmensaje.json', { asunto: 'Reunión de barrio', contenido: 'El jueves a las 6.', idUsuario: other.id, idCampana: '8' });
   await api('crearmensaje.json', { asunto: 'Pregunta', contenido: '¿Dónde es la reunión?', idUsuario: id, idCampana: '8' });
+  const n = `${Date.now() % 1_000_000}${people++}`;
+  const added = await api('registrar.json', {
+    usuarionombre: 'Rosa',
+    usuarioapellido: 'Vinculada',
+    documentoIdentidad: '6' + n,
+    usuarioemail: `rosa.${n}@correo.co`,
+    usuariotelefono: '3000000000',
+    usuarioprofesion: 'Modista',
+    usuarioocupacion: '',
+    usuariogenero: 'Sexo',
+    usuarioedad: '',
+    idUsuarioPadre: id,
+    usuarioidterritorio: '3247',
+    usuarioidnivel: '',
+    usuarioidcampana: '8',
+    tipoApp: '2',
+    idusuariousuario: '',
+  });
   const first = async (path: string, key: string) => String(((await api(path)).success as Array<Record<string, unknown>>)[0][key]);
   return {
     news: await first(`8/${id}/getnoticiasbyidcampana.json`, 'idNoticia'),
     event: await first(`8/${id}/geteventosbyidcampana.json`, 'idEventoscampana'),
     received: await first(`${id}/getmensajes.json`, 'idMensajeDeCampana'),
     sent: await first(`${id}/getmensajesenviados.json`, 'idMensajeDeCampana'),
+    supporter: String((added.success as { idUsuario: number }).idUsuario),
   };
 }
 

@@ -112,7 +112,10 @@ describe('follower code read with the camera', () => {
     await waitForScreen(page, '/frm-registro');
     await fillRegistration(page, p);
     await page.getByRole('link', { name: 'Registro seguidor' }).click();
-    await page.getByRole('button', { name: 'Cancelar' }).waitFor({ state: 'detached', timeout: 15_000 });
+    // The scanner opens, reads the code from the camera and closes by itself.
+    const scanner = page.getByRole('button', { name: 'Cancelar' });
+    await scanner.waitFor();
+    await scanner.waitFor({ state: 'detached', timeout: 15_000 });
     await page.getByText('Acepto términos y condiciones').click();
     const sent = recordRequests(page, 'registrar.json');
     await page.getByRole('button', { name: 'Ingresar' }).click();

@@ -1,9 +1,9 @@
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, choose, DEMO_ACCOUNTS, ELECTOR, execute, loggedIn, login, newMember, openMenu, query, url, waitForScreen, type Api, type Member } from './app';
+import { ADMIN, choose, DEMO_ACCOUNTS, ELECTOR, execute, loggedIn, login, newMember, openMenu, query, scrollTo, url, waitForScreen, type Api, type Member } from './app';
 import { baseUrl, launch, phone, watchToasts } from './browser';
 import { TILE } from './ports/page';
 import { writePictureVideo } from './qrVideo';
@@ -71,8 +71,12 @@ async function openAgenda(page: Page, edition: string): Promise<void> {
   await waitForScreen(page, edition + '/frm-agenda');
 }
 
-/** The agenda entry whose texts include `text`. */
-const entryWith = (page: Page, text: string) => page.getByRole('article').filter({ hasText: text });
+/** The agenda entry whose texts include `text`, scrolled to as a member would. */
+async function entryWith(page: Page, text: string): Promise<Locator> {
+  const entry = page.getByRole('article').filter({ hasText: text });
+  await scrollTo(page, entry);
+  return entry;
+}
 
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned: string[] }).__pwned);
 
@@ -89,7 +93,7 @@ describe('agenda', () => {
     const toasts = await watchToasts(page);
     await login(page, ELECTOR, member.username, member.password);
     await openAgenda(page, ELECTOR);
-    const entry = entryWith(page, description);
+    const entry = await entryWith(page, description);
     const attend = entry.getByRole('button', { name: 'Asistiré' });
     await seen(() => attend.getAttribute('aria-pressed')).toBe('false');
 
@@ -120,7 +124,7 @@ describe('agenda', () => {
     const { context, page } = await phoneWithTiles(browser);
     await login(page, ELECTOR, member.username, member.password);
     await openAgenda(page, ELECTOR);
-    const entry = entryWith(page, description);
+    const entry = await entryWith(page, description);
     await seen(() => entry.getByRole('heading').textContent()).toBe(`Foro <b>juvenil</b> ${TAG} (Público)`);
 
     await entry.getByRole('button', { name: 'Ver en el mapa' }).click();
@@ -185,7 +189,7 @@ describe('check-in with the camera', () => {
     await login(page, ELECTOR, member.username, member.password);
     await page.goto(url(ELECTOR, '/frm-agenda'));
     await waitForScreen(page, '/frm-agenda');
-    await entryWith(page, event.description).getByRole('button', { name: 'Registrar asistencia' }).click();
+    await (await entryWith(page, event.description)).getByRole('button', { name: 'Registrar asistencia' }).click();
     return toasts;
   }
 
@@ -247,7 +251,7 @@ describe('event authoring', () => {
     await page.mouse.up();
     await page.getByRole('button', { name: 'Guardar' }).click();
     await waitForScreen(page, '/admin/frm-agenda');
-    const entry = entryWith(page, description);
+    const entry = await entryWith(page, description);
     await seen(() => entry.getByRole('heading').textContent()).toBe('Foro (Público)');
     await seen(() => entry.textContent()).toContain('2027-04-10  (17:30)');
 
@@ -274,7 +278,7 @@ describe('event authoring', () => {
     await page.getByLabel('Hora del evento').fill('18:15');
     await page.getByRole('button', { name: 'Guardar' }).click();
     await waitForScreen(page, '/admin/frm-agenda');
-    const edited = entryWith(page, description + ' (cambio de hora)');
+    const edited = await entryWith(page, description + ' (cambio de hora)');
     await seen(() => edited.textContent()).toContain('2027-04-10  (18:15)');
     expect(query('SELECT latitude AS lat, longitude AS lng FROM events WHERE id = ?', stored.id)).toEqual([{ lat: 5.0194, lng: -73.9935 }]);
 

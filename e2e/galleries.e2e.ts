@@ -1,7 +1,7 @@
 import sharp from 'sharp';
-import type { Browser, FileChooser, Page } from 'playwright-core';
+import type { Browser, FileChooser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, DEMO_ACCOUNTS, ELECTOR, loggedIn, login, newMember, openMenu, query, requestsSettled, url, waitForScreen, type Api, type Member } from './app';
+import { ADMIN, DEMO_ACCOUNTS, ELECTOR, loggedIn, login, newMember, openMenu, query, requestsSettled, scrollTo, url, waitForScreen, type Api, type Member } from './app';
 import { launch, phone, watchToasts } from './browser';
 
 let browser: Browser;
@@ -63,9 +63,16 @@ async function watchedPhone() {
   return { context, page, clean };
 }
 
+/** The gallery's row on the galleries list, scrolled to as a member would. */
+async function galleryRow(page: Page, name: string): Promise<Locator> {
+  const row = page.getByRole('button', { name: `Galería ${name}`, exact: true });
+  await scrollTo(page, row);
+  return row;
+}
+
 /** Opens the gallery from the galleries list, as a member does. */
 async function openGallery(page: Page, edition: string, name: string): Promise<void> {
-  await page.getByRole('button', { name: `Galería ${name}`, exact: true }).click();
+  await (await galleryRow(page, name)).click();
   await waitForScreen(page, edition + '/frm-detallegaleria');
 }
 
@@ -178,8 +185,7 @@ describe('galleries', () => {
     await pick(page, 'Tomar foto', await photo(300));
     await create.click();
     await waitForScreen(page, ADMIN + '/frm-galeria');
-    const row = page.getByRole('button', { name: `Galería ${name}`, exact: true });
-    await row.waitFor();
+    const row = await galleryRow(page, name);
     await expect.poll(() => row.textContent()).toBe(name);
     await clean();
     await openGallery(page, ADMIN, name);
@@ -195,7 +201,7 @@ describe('galleries', () => {
     await login(page, ELECTOR, member.username, member.password);
     await page.goto(url(ELECTOR, '/frm-galeria'));
     await waitForScreen(page, '/frm-galeria');
-    await page.getByRole('button', { name: `Galería ${gallery.name}`, exact: true }).waitFor();
+    await galleryRow(page, gallery.name);
     expect(await page.getByRole('button', { name: 'Agregar' }).count()).toBe(0);
     await openGallery(page, ELECTOR, gallery.name);
     await page.getByRole('button', { name: 'Tomar foto' }).waitFor();

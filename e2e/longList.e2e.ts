@@ -1,6 +1,6 @@
-import type { Browser } from 'playwright-core';
+import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ELECTOR, execute, login, newMember } from './app';
+import { ELECTOR, execute, login, newMember, scrollTo, url, waitForScreen } from './app';
 import { launch, phone } from './browser';
 
 let browser: Browser;
@@ -48,6 +48,120 @@ describe('a long news feed', () => {
     const titles = await page.locator('article h2').allTextContents();
     const ours = titles.filter((t) => t.startsWith(tag + ' '));
     expect(ours).toEqual(Array.from({ length: COUNT }, (_, i) => `${tag} ${i + 1}`));
+    await context.close();
+  });
+});
+
+/**
+ * Other long lists, each filled past several screens with entries of its own that come last:
+ * the first screenful is there at once without the last entry, and scrolling down reaches it
+ * with every entry drawn in the service's order.
+ */
+interface LongScreen {
+  name: string;
+  /** Adds `count` entries that the screen shows last; returns what undoes that. */
+  seed(count: number): () => void;
+  /** Opens the screen from the news, as a member does. */
+  open(page: Page): Promise<void>;
+  /** The accessible name of our `n`th entry of `count`. */
+  entry(n: number, count: number): string;
+  /** The entry named so. */
+  locate(page: Page, name: string): Locator;
+  /** Every row drawn, top to bottom, and the attribute that holds its name. */
+  rows: string;
+  nameIn: 'aria-label' | 'alt';
+  /** Whether the row so named is one of ours. */
+  ours(name: string): boolean;
+}
+
+const eventTag = `Evento de archivo ${process.pid}`;
+const galleryName = `Galería larga ${process.pid}`;
+
+const SCREENS: Array<LongScreen & { count: number }> = [
+  {
+    name: 'the agenda',
+    count: 40,
+    seed(count) {
+      // The last day of the agenda, in the order of their ids.
+      for (let i = 1; i <= count; i++) {
+        execute(
+          `INSERT INTO events (campaign_id, type_id, title, public, date, time, latitude, longitude, address, description)
+           SELECT 8, id, ?, 1, '2099-12-31', '23:00', 4.58, -74.21, 'Parque Principal', 'Encuentro de archivo' FROM event_types ORDER BY id LIMIT 1`,
+          `${eventTag} ${i}`,
+        );
+      }
+      return () => execute(`UPDATE events SET deleted_at = '2001-01-02T00:00:00.000Z' WHERE title LIKE ?`, `${eventTag} %`);
+    },
+    async open(page) {
+      await page.goto(url(ELECTOR, '/frm-agenda'));
+      await waitForScreen(page, '/frm-agenda');
+    },
+    entry: (n) => `${eventTag} ${n}`,
+    locate: (page, name) => page.getByRole('article', { name, exact: true }),
+    rows: '[data-page="frm-agenda"] article',
+    nameIn: 'aria-label',
+    ours: (name) => name.startsWith(eventTag + ' '),
+  },
+  {
+    name: 'a gallery’s image grid',
+    count: 120,
+    seed(count) {
+      const gallery = execute(
+        `INSERT INTO galleries (campaign_id, name, cover_path, created_by)
+         SELECT 8, ?, cover_path, created_by FROM galleries WHERE campaign_id = 8 AND cover_path IS NOT NULL ORDER BY id LIMIT 1`,
+        galleryName,
+      );
+      for (let i = 1; i <= count; i++) {
+        execute(
+          `INSERT INTO contents (campaign_id, kind, gallery_id, author_id, image_path, thumbnail_path, published_at)
+           SELECT 8, 'imagen', ?, author_id, image_path, thumbnail_path, ? FROM contents WHERE kind = 'imagen' AND thumbnail_path IS NOT NULL ORDER BY id LIMIT 1`,
+          gallery,
+          `2001-01-01T00:${String(Math.floor((count - i) / 60)).padStart(2, '0')}:${String((count - i) % 60).padStart(2, '0')}.000Z`,
+        );
+      }
+      return () => {
+        execute('DELETE FROM contents WHERE gallery_id = ?', gallery);
+        execute('DELETE FROM galleries WHERE id = ?', gallery);
+      };
+    },
+    async open(page) {
+      await page.goto(url(ELECTOR, '/frm-galeria'));
+      await waitForScreen(page, '/frm-galeria');
+      const row = page.getByRole('button', { name: `Galería ${galleryName}`, exact: true });
+      await scrollTo(page, row);
+      await row.click();
+      await waitForScreen(page, '/frm-detallegaleria');
+    },
+    entry: (n, count) => `Foto ${n} de ${count}`,
+    locate: (page, name) => page.getByRole('button', { name, exact: true }),
+    rows: '[data-page="frm-detallegaleria"] img',
+    nameIn: 'alt',
+    // the gallery holds only ours
+    ours: () => true,
+  },
+];
+
+describe.each(SCREENS)('$name, long', (screen) => {
+  let undo = () => {};
+  beforeAll(() => {
+    undo = screen.seed(screen.count);
+  });
+  afterAll(() => undo());
+
+  it('shows its first rows at once and the rest, down to the last entry, as the member scrolls', async () => {
+    const member = await newMember();
+    const { context, page } = await phone(browser);
+    await login(page, ELECTOR, member.username, member.password);
+    await screen.open(page);
+    const { count } = screen;
+    const last = screen.locate(page, screen.entry(count, count));
+    // Our entries come after the others: the list is there once its first row is.
+    await page.locator(screen.rows).first().waitFor();
+    expect(await last.count()).toBe(0);
+
+    await scrollTo(page, last);
+    const names = await page.locator(screen.rows).evaluateAll((els, attr) => els.map((e) => e.getAttribute(attr) ?? ''), screen.nameIn);
+    expect(names.filter((n) => screen.ours(n))).toEqual(Array.from({ length: count }, (_, i) => screen.entry(i + 1, count)));
     await context.close();
   });
 });

@@ -164,6 +164,58 @@ describe('texts from the service holding markup', () => {
     await context.close();
   });
 
+  it('the support network list, a supporter\'s detail, the linking code and the person form show the service\'s texts as characters', async () => {
+    const supporter = await reader.api('registrar.json', {
+      usuarionombre: TAG,
+      usuarioapellido: BREAK_OUT,
+      documentoIdentidad: String(Date.now()).slice(-10),
+      usuarioemail: `marcado.${Date.now()}@correo.co`,
+      usuariotelefono: '3009998877',
+      usuarioprofesion: BREAK_OUT,
+      usuarioocupacion: '',
+      usuariogenero: 'Sexo',
+      usuarioedad: '',
+      idUsuarioPadre: reader.id,
+      usuarioidterritorio: String(query<{ id: number }>("SELECT id FROM territories WHERE name = 'Girardot'")[0].id),
+      usuarioidnivel: '',
+      usuarioidcampana: '8',
+      tipoApp: '2',
+      idusuariousuario: '',
+    });
+    const supporterId = (supporter.success as { idUsuario: number }).idUsuario;
+    // No request names levels: the level goes straight into the database.
+    const level = execute('INSERT INTO levels (name) VALUES (?)', TAG);
+    execute('UPDATE users SET level_id = ? WHERE id = ?', level, supporterId);
+
+    const { context, page, clean } = await phoneWatched();
+    await login(page, ELECTOR, reader.username, reader.password);
+    await page.goto(url(ELECTOR, '/frm-redapoyo'));
+    await waitForScreen(page, '/frm-redapoyo');
+    await shown(page, `${TAG} ${BREAK_OUT}`);
+    await clean();
+    await page.getByText(`${TAG} ${BREAK_OUT}`, { exact: true }).click();
+    await waitForScreen(page, '/frm-detalleintegranteredapoyo');
+    await shown(page, `${BREAK_OUT}.`);
+    await shown(page, `${TAG}.`);
+    await clean();
+
+    // The service makes the picture's address itself; a forged answer shows the address stays one.
+    await page.route('**/getcodigoqr.json*', (route) =>
+      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: { urlQR: `x-qr${BREAK_OUT}${TAG}` } }) }),
+    );
+    await page.goto(url(ELECTOR, '/frm-imgqrvinculacion'));
+    await waitForScreen(page, '/frm-imgqrvinculacion');
+    await page.getByRole('img', { name: 'Código QR de vinculación' }).waitFor();
+    await clean();
+
+    await page.goto(url(ELECTOR, '/frm-agregarpersonasinapp'));
+    await waitForScreen(page, '/frm-agregarpersonasinapp');
+    await choose(page, 'Ciudad / Barrio', 'Girardot');
+    await choose(page, 'Barrio', TAG);
+    await clean();
+    await context.close();
+  });
+
   it('the registration lists show a territory name as characters', async () => {
     const { context, page, clean } = await phoneWatched();
     await page.goto(url(ELECTOR, '/frm-registro'));

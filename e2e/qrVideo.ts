@@ -1,4 +1,5 @@
 import { writeFileSync } from 'node:fs';
+import jsQR from 'jsqr';
 import QRCode from 'qrcode';
 import sharp from 'sharp';
 
@@ -50,4 +51,10 @@ export async function writePictureVideo(file: string, picture: Buffer, width = 6
   const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
   const header = Buffer.from(`YUV4MPEG2 W${width} H${height} F30:1 Ip A1:1 C420jpeg\nFRAME\n`, 'latin1');
   writeFileSync(file, Buffer.concat([header, y.subarray(0, width * height), chroma]));
+}
+
+/** The text a QR picture holds, read as a phone's scanner reads it ("" when none is found). */
+export async function readQr(picture: Buffer): Promise<string> {
+  const { data, info } = await sharp(picture).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  return jsQR(new Uint8ClampedArray(data.buffer, data.byteOffset, data.length), info.width, info.height)?.data ?? '';
 }

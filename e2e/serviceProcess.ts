@@ -31,7 +31,9 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   let output = '';
   const child = spawn(process.execPath, [join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'service/main.ts', '--fresh'], {
     cwd: projectRoot,
-    env: { ...process.env, ...env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
+    // The browser tests are a crowd of phones behind one address: registrations are not limited
+    // per address there (the limits have tests of their own).
+    env: { ...process.env, LIMIT_REGISTRATIONS: '100000', LIMIT_KEY_CHECKS: '100000', ...env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (output += d));

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_KEY, PASSWORD_UNCHANGED } from './config';
 import { NOT_YOURS } from './access';
-import { BAD_LINKING_CODE, BAD_LOGIN, DOCUMENT_TAKEN, EMAIL_TAKEN, NOT_ADMIN } from './routes/accounts';
+import { BAD_LOGIN, DOCUMENT_TAKEN, EMAIL_TAKEN, NOT_ADMIN } from './routes/accounts';
 import {
   freshService,
   registrationByMember,
@@ -119,7 +119,6 @@ describe('self-registration', () => {
     ['a registered e-mail in other letter case', { usuarioemail: 'MARIA.ROJAS@correo.co' }, EMAIL_TAKEN],
     ['a registered cedula written with dots', { documentoIdentidad: '1.020.456.789' }, DOCUMENT_TAKEN],
     ['a taken user name', { username: DEMO_ACCOUNTS.electorUsername }, 'Ya existe un usuario registrado con ese nombre de usuario.'],
-    ['an unknown linking code', { codigoqr: 'no-such-code' }, BAD_LINKING_CODE],
     ['no password', { usuariopassword: '' }, 'El usuario y la contraseña son obligatorios.'],
     ['an unknown gender', { usuariogenero: '3' }, 'El género no es válido.'],
     ['an impossible date', { usuarioedad: '1990-02-30' }, 'La fecha de nacimiento no es válida.'],

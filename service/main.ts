@@ -7,7 +7,8 @@
  *   PORT [8080], HOST [127.0.0.1], DB_PATH [data/campaign.db], DIST_DIR [dist], PUBLIC_URL [the
  *   address the service listens on], CAMPAIGN_SECRET_KEY [UNIDOS-2026], DEMO_ADMIN_USER [admin],
  *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
- *   LOG_LEVEL [warn]. The demo accounts are only created when the database is empty.
+ *   LOG_LEVEL [warn], LIMIT_FAILED_LOGINS [10], LIMIT_KEY_CHECKS [10], LIMIT_REGISTRATIONS [30] (attempts a
+ *   minute). The demo accounts are only created when the database is empty.
  */
 import { rmSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
@@ -36,8 +37,28 @@ if (process.argv.includes('--fresh')) {
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 const base = `http://${shown}:${port}`;
 
+/** A whole number of attempts a minute from the environment, or the default. */
+function perMinute(name: string): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < 1) {
+    console.error(`${name} debe ser un número entero mayor que cero.`);
+    process.exit(1);
+  }
+  return n;
+}
+const limits = Object.fromEntries(
+  Object.entries({
+    failedLogins: perMinute('LIMIT_FAILED_LOGINS'),
+    keyChecks: perMinute('LIMIT_KEY_CHECKS'),
+    registrations: perMinute('LIMIT_REGISTRATIONS'),
+  }).filter(([, v]) => v !== undefined),
+);
+
 const app = await buildService({
   dbPath,
+  limits,
   distDir: env.DIST_DIR ? fromRoot(env.DIST_DIR) : undefined,
   // Every request at `info` costs a quarter of the throughput and buries the banner.
   logger: { level: env.LOG_LEVEL || 'warn' },

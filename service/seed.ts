@@ -15,8 +15,9 @@ export { plainText } from './seed/news';
 
 /**
  * The demo campaign, one part per subsystem: its territory, its members, news with pictures and
- * likes, events, galleries of photos with comments, messages, work teams, commitments and tasks. Everything but the
- * password salts and the events' check-in codes is fixed, so every fresh database looks the same.
+ * likes, events, galleries of photos with comments, messages, work teams, commitments and tasks.
+ * Everything but the password salts, the events' check-in codes and the members' linking codes
+ * (all of which must be unguessable) is fixed, so every fresh database looks the same.
  */
 export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Promise<boolean> {
   const empty = (db.prepare('SELECT count(*) AS n FROM campaigns').get() as { n: number }).n === 0;

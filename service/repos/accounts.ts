@@ -1,5 +1,5 @@
-import { randomBytes } from 'node:crypto';
 import type { Db } from '../db';
+import { newCode } from '../media/qr';
 
 export type Role = 'admin' | 'elector';
 
@@ -44,9 +44,9 @@ const MEMBER_COLUMNS = `id, campaign_id AS campaignId, territory_id AS territory
   phone, profession, occupation, gender, birth_date AS birthDate, level_id AS levelId, parent_id AS parentId,
   linking_code AS linkingCode`;
 
-/** A fresh linking code: 96 random bits, URL-safe, so it reads well inside a QR picture. */
+/** A fresh linking code: 128 random bits, URL-safe, so it reads well inside a QR picture. */
 export function newLinkingCode(): string {
-  return randomBytes(12).toString('base64url');
+  return newCode();
 }
 
 export function accountsRepo(db: Db) {

@@ -6,6 +6,7 @@ import { fieldworkRepo } from './fieldwork';
 import { galleriesRepo } from './galleries';
 import { mediaRepo } from './media';
 import { messagesRepo } from './messages';
+import { networkRepo } from './network';
 import { newsRepo } from './news';
 import { sessionsRepo } from './sessions';
 import { tasksRepo } from './tasks';
@@ -25,6 +26,7 @@ export function createRepos(db: Db, changed?: (scope: string) => void) {
     events: eventsRepo(db),
     galleries: galleriesRepo(db),
     messages: messagesRepo(db),
+    network: networkRepo(db),
     media: mediaRepo(db),
     sessions: sessionsRepo(db),
     teams: teamsRepo(db),

@@ -24,7 +24,6 @@ export const EMAIL_TAKEN = 'Ya existe un usuario registrado con ese correo.';
 export const DOCUMENT_TAKEN = 'Ya existe un usuario registrado con esa cédula.';
 export const USERNAME_TAKEN = 'Ya existe un usuario registrado con ese nombre de usuario.';
 export const BAD_CAMPAIGN_KEY = 'La llave de campaña no es válida.';
-export const BAD_LINKING_CODE = 'El código de vinculación no es válido.';
 export const UNKNOWN_USER = 'El usuario no existe.';
 export const TOO_MANY_LOGINS = 'Demasiados intentos de ingreso. Espera un minuto y vuelve a intentarlo.';
 export const TOO_MANY_KEYS = 'Demasiados intentos con la llave de campaña. Espera un minuto y vuelve a intentarlo.';
@@ -172,11 +171,11 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
       const password = field(form, 'usuariopassword');
       if (username === '' || password === '') refuse('El usuario y la contraseña son obligatorios.');
       if (password.length > MAX_PASSWORD) refuse('La contraseña es demasiado larga.');
+      // A code that names no member of this campaign (misread, or of a member since gone) links
+      // the newcomer to nobody: the registration itself still stands.
       const code = field(form, 'codigoqr').trim();
-      if (code !== '') {
-        parent = accounts.byLinkingCode(code);
-        if (!parent || parent.campaignId !== campaign.id) refuse(BAD_LINKING_CODE);
-      }
+      const owner = code === '' ? undefined : accounts.byLinkingCode(code);
+      if (owner && owner.campaignId === campaign.id) parent = owner;
       uniqueness({ email: person.email, document, username });
       passwordHash = await hashPassword(password);
     }

@@ -9,6 +9,7 @@ import { eventRoutes } from './events';
 import { fieldworkRoutes } from './fieldwork';
 import { galleryRoutes } from './galleries';
 import { messageRoutes } from './messages';
+import { networkRoutes } from './network';
 import { newsRoutes } from './news';
 import { taskRoutes } from './tasks';
 import { teamRoutes } from './teams';
@@ -36,6 +37,7 @@ export async function apiRoutes(app: FastifyInstance, { ctx, edition }: RoutesOp
   await app.register(galleryRoutes, options);
   await app.register(messageRoutes, options);
   await app.register(teamRoutes, options);
+  await app.register(networkRoutes, options);
   await app.register(taskRoutes, options);
   await app.register(fieldworkRoutes, options);
 }

@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { DEMO_CAMPAIGN_ID, type DemoAccounts } from '../config';
 import { hashPassword } from '../passwords';
 import type { Repos } from '../repos';
@@ -6,11 +5,6 @@ import type { NewMember } from '../repos/accounts';
 import { DEMO_TERRITORY_ID, type DemoPlaces } from './territories';
 
 const LEVELS = ['Líder', 'Coordinador', 'Simpatizante', 'Votante'];
-
-/** A demo member's linking code: fixed per user name, so the demo QR codes stay the same. */
-function demoLinkingCode(username: string): string {
-  return createHash('sha256').update(`linking-code:${username}`).digest('base64url').slice(0, 16);
-}
 
 export interface DemoMembers {
   admin: number;
@@ -65,7 +59,6 @@ export function seedAccounts(
     gender: '1',
     birthDate: '1981-04-12',
     levelId: 2,
-    linkingCode: demoLinkingCode(demo.adminUsername),
   });
   const elector = r.accounts.add({
     ...base,
@@ -84,7 +77,6 @@ export function seedAccounts(
     birthDate: '1994-09-30',
     levelId: 3,
     parentId: admin,
-    linkingCode: demoLinkingCode(demo.electorUsername),
   });
   const jorge = r.accounts.add({
     ...base,
@@ -101,7 +93,6 @@ export function seedAccounts(
     gender: '1',
     levelId: 1,
     parentId: admin,
-    linkingCode: demoLinkingCode('jorge.castro@correo.co'),
   });
   const diana = r.accounts.add({
     ...base,
@@ -118,7 +109,6 @@ export function seedAccounts(
     gender: '2',
     levelId: 4,
     parentId: elector,
-    linkingCode: demoLinkingCode('diana.suarez@correo.co'),
   });
   // People registered by a member: no user name, no password, no app.
   r.accounts.add({
@@ -136,7 +126,6 @@ export function seedAccounts(
     gender: '2',
     birthDate: '1962-02-14',
     parentId: elector,
-    linkingCode: demoLinkingCode('luzmarina.pena@correo.co'),
   });
   r.accounts.add({
     ...base,
@@ -152,7 +141,6 @@ export function seedAccounts(
     profession: 'Contador',
     gender: '1',
     parentId: admin,
-    linkingCode: demoLinkingCode('carlos.mendez@correo.co'),
   });
 
   return { admin, elector, jorge, diana };

@@ -7,7 +7,7 @@ import type { ScreenDef } from './screen';
 import { openVisit, showsBackArrow, type OpenedVisit } from './shell';
 
 /** The frame of inner screens loads with the first of them: the account screens have none. */
-const loadFrame = () => import('./Frame').then((m) => m.Frame);
+const loadFrame = () => import('./Frame').then((m) => ({ view: m.Frame, model: m.FrameModel }));
 
 type FrameView = typeof import('./Frame').Frame;
 

@@ -13,6 +13,9 @@ import { IonPage } from './ui/ionic/IonPage';
 import { IonTitle } from './ui/ionic/IonTitle';
 import { IonToolbar } from './ui/ionic/IonToolbar';
 import type { FrameModel, MenuEntry } from './frameModel';
+
+// The frame's model travels with its view: neither is needed before the first inner screen.
+export { FrameModel } from './frameModel';
 import { AppIcon } from './ui/AppIcon';
 import { useStore } from './useStore';
 

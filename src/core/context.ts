@@ -1,5 +1,5 @@
 import type { Navigator, Ports } from '../platform/ports';
-import { FrameModel } from './frameModel';
+import type { FrameModel } from './frameModel';
 import { boundToLife } from './lifetime';
 import { PushRegistration } from './push';
 import { readQueryParameter } from './query';
@@ -54,6 +54,12 @@ function screenPorts(app: AppServices, names: readonly PortName[], signal: Abort
 }
 
 /**
+ * The frame's model, which loads with the frame's view and the first inner screen: the account
+ * screens, the first screen of a newcomer, have no frame.
+ */
+export type FrameModelClass = typeof FrameModel;
+
+/**
  * Builds the context of one visit of a screen; the controller's abort ends the visit. Account
  * screens get no frame; inner screens always get one.
  */
@@ -62,18 +68,21 @@ export function createScreenContext<P extends PortName>(
   app: AppServices,
   controller: AbortController,
   ports: readonly P[],
+  Frame: FrameModelClass,
 ): InnerContext<P>;
 export function createScreenContext<P extends PortName>(
   def: ScreenDef,
   app: AppServices,
   controller: AbortController,
   ports: readonly P[],
+  Frame?: FrameModelClass | null,
 ): AccountContext<P> | InnerContext<P>;
 export function createScreenContext<P extends PortName>(
   def: ScreenDef,
   app: AppServices,
   controller: AbortController,
   ports: readonly P[],
+  Frame?: FrameModelClass | null,
 ): AccountContext<P> | InnerContext<P> {
   const { signal } = controller;
   const service = boundToScreen(app.service, signal);
@@ -97,7 +106,8 @@ export function createScreenContext<P extends PortName>(
     ObtieneVariabeurl: (name) => readQueryParameter(app.ports.navigator.address(), name),
   };
   if (def.kind === 'account') return ctx;
-  const frame = new FrameModel({
+  if (!Frame) throw new Error(`inner screen ${def.page} needs the frame's model`);
+  const frame = new Frame({
     session: app.session,
     service,
     dialogs,

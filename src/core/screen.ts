@@ -14,13 +14,13 @@ export interface ScreenPorts {
   qr: QrScanner;
   share: ShareSheet;
   launcher: AppLauncher;
+  /** The dialler and the mail composer. */
+  dialer: Dialer;
   /** Pictures from the camera or the photo library, as Base64 text. */
   photos: PhotoPicker;
   /** Road maps with markers and info windows. */
   maps: MapFactory;
   geocoder: Geocoder;
-  /** The dialler and the mail composer. */
-  dialer: Dialer;
   /** The push registration object of this screen. */
   push: PushRegistration;
 }

@@ -1,3 +1,4 @@
+import { FrameModel } from './frameModel';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { harness, ok, settle } from '../testing/fakes';
 import type { AppServices } from './context';
@@ -43,7 +44,7 @@ async function appWith(backKeyHandlers: Array<() => void> = []): Promise<{ app: 
   return { app, h };
 }
 
-const frameView = () => Promise.resolve('Frame');
+const frameView = () => Promise.resolve({ view: 'Frame', model: FrameModel });
 
 afterEach(() => vi.restoreAllMocks());
 

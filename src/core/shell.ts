@@ -1,5 +1,5 @@
-import { createScreenContext, openScreen, type AppServices } from './context';
-import { MENU_PAGES } from './frameModel';
+import { createScreenContext, openScreen, type AppServices, type FrameModelClass } from './context';
+import { MENU_PAGES } from './menu';
 import type { AccountContext, InnerContext, PortName, ScreenDef, ScreenModule } from './screen';
 
 /** What the shell draws for one visit of a screen, once its code has loaded and its model opened. */
@@ -48,17 +48,19 @@ export async function openVisit<F>(
   def: ScreenDef,
   app: AppServices,
   controller: AbortController,
-  loadFrame: () => Promise<F>,
+  loadFrame: () => Promise<{ view: F; model: FrameModelClass }>,
 ): Promise<VisitResult<F>> {
   let module: ScreenModule;
   let Frame: F | null;
+  let FrameModel: FrameModelClass | null;
   try {
     const [loaded, frame] = await Promise.all([
       loadWithRetry(def.load, `screen ${def.page}`),
       def.kind === 'inner' ? loadWithRetry(loadFrame, 'the screen frame') : null,
     ]);
     module = loaded.default;
-    Frame = frame;
+    Frame = frame?.view ?? null;
+    FrameModel = frame?.model ?? null;
   } catch (error) {
     if (controller.signal.aborted) return { kind: 'left' };
     console.error(`the code of screen ${def.page} did not load`, error);
@@ -68,7 +70,7 @@ export async function openVisit<F>(
   let release = () => {};
   try {
     if (module.kind !== def.kind) throw new Error(`screen ${def.page} is listed as ${def.kind} but built as ${module.kind}`);
-    const ctx = createScreenContext(def, app, controller, module.ports);
+    const ctx = createScreenContext(def, app, controller, module.ports, FrameModel);
     const model = (module.createModel as (c: typeof ctx) => unknown)(ctx);
     const goBack = () => (def.back === 'previous' ? ctx.nav.back() : ctx.nav.go(def.back));
     release = app.ports.backKey.subscribe(goBack);

@@ -5,7 +5,7 @@ import { innerScreen } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
-import { CheckField, SelectField } from '../shared/controls';
+import { CheckField, PickerInput, SelectField } from '../shared/controls';
 import { CreateEventModel, EditEventModel, EVENT_FORM_PORTS, type EventFormModel } from './eventFormModel';
 import styles from './eventForm.module.css';
 
@@ -24,11 +24,11 @@ function EventFormView({ model }: { model: EventFormModel }) {
       <div className={styles.when}>
         <label className={styles.label}>
           Fecha del evento
-          <input className={styles.picker} type="date" aria-label="Fecha del evento" value={s.fechaEvento} onChange={(e) => model.set('fechaEvento', e.target.value)} />
+          <PickerInput type="date" aria-label="Fecha del evento" value={s.fechaEvento} onChange={(e) => model.set('fechaEvento', e.target.value)} />
         </label>
         <label className={styles.label}>
           Hora del evento
-          <input className={styles.picker} type="time" aria-label="Hora del evento" value={s.horaEvento} onChange={(e) => model.set('horaEvento', e.target.value)} />
+          <PickerInput type="time" aria-label="Hora del evento" value={s.horaEvento} onChange={(e) => model.set('horaEvento', e.target.value)} />
         </label>
       </div>
       <IonTextarea

@@ -1,5 +1,6 @@
 import { innerScreen } from '../core/screen';
 import { useStore } from '../core/useStore';
+import { LongList } from '../shared/LongList';
 import { GalleryListModel } from './galleryListModel';
 import styles from './galleries.module.css';
 
@@ -7,19 +8,23 @@ function GalleryListView({ model }: { model: GalleryListModel }) {
   const { rows } = useStore(model.store);
   return (
     <div className={styles.screen}>
-      <ul className={styles.galleries}>
-        {rows.map((row, index) => (
-          <li key={index}>
-            {/* The whole row is one target, named by its cover's text. */}
-            <button type="button" className={styles.gallery} onClick={() => model.PasarIdGaleria(row.id, row.name)}>
-              <img className={styles.cover} src={row.cover} alt={`Galería ${row.name}`} loading="lazy" width={56} height={56} />
-              <span className={styles.galleryName} aria-hidden="true">
-                {row.name}
-              </span>
-            </button>
-          </li>
-        ))}
-      </ul>
+      <div role="list">
+        <LongList
+          className={styles.galleries}
+          items={rows}
+          renderItem={(row) => (
+            <div role="listitem">
+              {/* The whole row is one target, named by its cover's text. */}
+              <button type="button" className={styles.gallery} onClick={() => model.PasarIdGaleria(row.id, row.name)}>
+                <img className={styles.cover} src={row.cover} alt={`Galería ${row.name}`} loading="lazy" width={56} height={56} />
+                <span className={styles.galleryName} aria-hidden="true">
+                  {row.name}
+                </span>
+              </button>
+            </div>
+          )}
+        />
+      </div>
     </div>
   );
 }

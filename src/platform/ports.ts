@@ -158,10 +158,10 @@ export interface Ports {
   qr: QrScanner;
   share: ShareSheet;
   launcher: AppLauncher;
+  dialer: Dialer;
   photos: PhotoPicker;
   maps: MapFactory;
   geocoder: Geocoder;
-  dialer: Dialer;
 }
 
 export type PhotoSource = 'camera' | 'library';
@@ -251,6 +251,9 @@ export interface GeocodeAnswer {
   status: 'OK' | 'ZERO_RESULTS' | (string & {});
   results: GeocodeResult[];
 }
+
+/** The status of a geocoding that could not be made (no network, a failing geocoder). */
+export const GEOCODER_ERROR = 'ERROR';
 
 export interface Geocoder {
   /** `region` is a hint such as "Colombia,CO"; never rejects: failures are a status. */

@@ -46,6 +46,27 @@ const SHAPES: Record<string, ReactElement> = {
       </g>
     </g>
   ),
+  'icon-asistir': (
+    <path {...outline} d="M336 448h56a56 56 0 0 0 56-56v-56M448 176v-56a56 56 0 0 0-56-56h-56M176 448h-56a56 56 0 0 1-56-56v-56M64 176v-56a56 56 0 0 1 56-56h56" />
+  ),
+  'icon-map': (
+    <path
+      {...outline}
+      d="M313.27 124.64 198.73 51.36a32 32 0 0 0-29.28.35L56.51 127.49A16 16 0 0 0 48 141.63v295.8a16 16 0 0 0 23.49 14.14l97.82-63.79a32 32 0 0 1 29.5-.24l111.86 73a32 32 0 0 0 29.27-.11l115.43-75.94a16 16 0 0 0 8.63-14.2V74.57a16 16 0 0 0-23.49-14.14l-98 63.86a32 32 0 0 1-29.24.35M328 128v336M184 48v336"
+    />
+  ),
+  'icon-asistirr': (
+    <path
+      fill="currentColor"
+      d="M256 48C141.31 48 48 141.31 48 256s93.31 208 208 208 208-93.31 208-208S370.69 48 256 48m108.25 138.29-134.4 160a16 16 0 0 1-12 5.71h-.27a16 16 0 0 1-11.89-5.3l-57.6-64a16 16 0 1 1 23.78-21.4l45.29 50.32 122.59-145.91a16 16 0 0 1 24.5 20.58"
+    />
+  ),
+  'icon-asistirg': (
+    <g {...outline}>
+      <path strokeLinecap="butt" strokeLinejoin="miter" strokeMiterlimit={10} d="M448 256c0-106-86-192-192-192S64 150 64 256s86 192 192 192 192-86 192-192Z" />
+      <path d="M352 176 217.6 336 160 272" />
+    </g>
+  ),
   'icon-menu': (
     <g fill="currentColor">
       <circle cx="256" cy="256" r="48" />
@@ -55,7 +76,16 @@ const SHAPES: Record<string, ReactElement> = {
   ),
 };
 
-export type InlineIconName = 'icon-megusta' | 'icon-megusta2' | 'icon-compartir' | 'icon-qr' | 'icon-menu';
+export type InlineIconName =
+  | 'icon-megusta'
+  | 'icon-megusta2'
+  | 'icon-compartir'
+  | 'icon-qr'
+  | 'icon-menu'
+  | 'icon-asistir'
+  | 'icon-map'
+  | 'icon-asistirr'
+  | 'icon-asistirg';
 
 /** One of these icons by its picture name, kept in data-icon as AppIcon does. */
 export function InlineIcon({ name, className }: { name: InlineIconName; className?: string }) {

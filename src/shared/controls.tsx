@@ -1,4 +1,4 @@
-import { Suspense, useEffect, useRef, useState, type ReactNode, type Ref, type RefObject } from 'react';
+import { Suspense, useEffect, useRef, useState, type InputHTMLAttributes, type ReactNode, type Ref, type RefObject } from 'react';
 import { IonInput } from '../core/ui/ionic/IonInput';
 import { GENDERS } from './gender';
 import css from './controls.module.css';
@@ -120,11 +120,16 @@ export function GenderSelect({ value, onChange }: { value: string; onChange: (v:
 }
 
 /** The label "Edad" above a date field; the value is YYYY-MM-DD or empty. */
+/** The platform's own date or time picker, drawn like the outlined text fields: no picker library. */
+export function PickerInput(props: Omit<InputHTMLAttributes<HTMLInputElement>, 'className'> & { type: 'date' | 'time' }) {
+  return <input {...props} className={css.dateInput} />;
+}
+
 export function AgeField({ value, onChange }: { value: string; onChange: (v: string) => void }) {
   return (
     <label className={css.dateField}>
       Edad
-      <input className={css.dateInput} type="date" aria-label="Edad" value={value} onChange={(e) => onChange(e.target.value)} />
+      <PickerInput type="date" aria-label="Edad" value={value} onChange={(e) => onChange(e.target.value)} />
     </label>
   );
 }
@@ -134,7 +139,7 @@ export function DateField({ label, value, onChange }: { label: string; value: st
   return (
     <label className={css.dateField}>
       {label}
-      <input className={css.dateInput} type="date" aria-label={label} value={value} onChange={(e) => onChange(e.target.value)} />
+      <PickerInput type="date" aria-label={label} value={value} onChange={(e) => onChange(e.target.value)} />
     </label>
   );
 }

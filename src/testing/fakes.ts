@@ -2,6 +2,7 @@
  * Fake ports and a fake service for driving screen models in unit tests. The fake service records
  * every request and rejects one it was not told to expect, so an extra request fails the test.
  */
+import { FrameModel } from '../core/frameModel';
 import { createScreenContext, openScreen, type AppServices } from '../core/context';
 import type { PageName } from '../core/pages';
 import type { AccountScreenModel, InnerContext, InnerScreenModel, PortName, ScreenDef, ScreenTable } from '../core/screen';
@@ -11,6 +12,7 @@ import { resolveSettings, type Settings } from '../core/settings';
 import type {
   AppLauncher,
   CredentialStore,
+  Dialer,
   Dialogs,
   KeyValueStore,
   Navigator,
@@ -295,10 +297,10 @@ export interface Harness {
   qr: FakeQr;
   share: FakeShare;
   launcher: FakeLauncher;
+  dialer: FakeDialer;
   photos: FakePhotoPicker;
   maps: FakeMaps;
   geocoder: FakeGeocoder;
-  dialer: FakeDialer;
   credentials: MemoryCredentials;
   /** Runs the screen's opening as the shell does. */
   open(model: AccountScreenModel | InnerScreenModel): void;
@@ -352,10 +354,10 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
   const qr = new FakeQr();
   const share = new FakeShare();
   const launcher = new FakeLauncher();
+  const dialer = new FakeDialer();
   const photos = new FakePhotoPicker();
   const maps = new FakeMaps();
   const geocoder = new FakeGeocoder();
-  const dialer = new FakeDialer();
   const credentials = new MemoryCredentials();
   const controller = new AbortController();
   const ports: Ports = {
@@ -369,10 +371,10 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     qr,
     share,
     launcher,
+    dialer,
     photos,
     maps,
     geocoder,
-    dialer,
   };
   const app: AppServices = {
     settings,
@@ -391,7 +393,7 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     load: () => Promise.reject(new Error('the harness builds models itself')),
   };
   // Account screens get no frame; their models never look for one.
-  const ctx = createScreenContext(def, app, controller, ALL_PORTS) as InnerContext<PortName>;
+  const ctx = createScreenContext(def, app, controller, ALL_PORTS, FrameModel) as InnerContext<PortName>;
   return {
     ctx,
     app,
@@ -406,10 +408,10 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     qr,
     share,
     launcher,
+    dialer,
     photos,
     maps,
     geocoder,
-    dialer,
     credentials,
     open: (model) => openScreen(model, ctx),
     leave: () => controller.abort(),

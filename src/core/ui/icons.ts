@@ -3,6 +3,7 @@ import {
   arrowBackOutline,
   calendarOutline,
   cameraOutline,
+  callOutline,
   chatbubblesOutline,
   checkmarkCircle,
   checkmarkCircleOutline,
@@ -17,6 +18,7 @@ import {
   heartOutline,
   imagesOutline,
   locationOutline,
+  mailOutline,
   mapOutline,
   menuOutline,
   newspaperOutline,
@@ -69,6 +71,8 @@ export const ICONS = {
   'icon-camara': cameraOutline,
   'icon-galeriab': imageOutline,
   'icon-comentar': sendOutline,
+  'icon-telefono': callOutline,
+  'icon-email': mailOutline,
   'icon-finalizarcomtar.png': checkmarkDoneCircleOutline,
 } as const satisfies Record<string, string>;
 

@@ -24,10 +24,10 @@ export function createNativePorts(settings: PlatformSettings, base: string): Por
     qr: new NativeQrScanner(platform),
     share: new NativeShare(),
     launcher: new NativeLauncher(platform),
+    dialer: new NativeDialer(),
     photos: new NativePhotoPicker(),
     // The phone's web view draws the same Leaflet maps as the browser.
     maps: createLeafletMaps(settings.mapTileUrl),
     geocoder: createNominatimGeocoder(settings.geocoderUrl),
-    dialer: new NativeDialer(),
   };
 }

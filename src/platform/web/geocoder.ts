@@ -4,7 +4,9 @@ import type { GeocodeAnswer, GeocodeResult, Geocoder, LatLngBounds } from '../po
 export type GeocoderTransport = (url: string) => Promise<{ ok: boolean; json(): Promise<unknown> }>;
 
 /** The status of an answer that is no list of places: no network, a refusal or a broken body. */
-export const GEOCODER_ERROR = 'ERROR';
+import { GEOCODER_ERROR } from '../ports';
+
+export { GEOCODER_ERROR };
 
 const RESULT_LIMIT = 5;
 

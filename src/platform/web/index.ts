@@ -1,5 +1,5 @@
-import type { PlatformSettings, Ports } from '../ports';
-import { IndexedDbRecords, WebCryptoCredentials } from './credentials';
+import { onFirstUse } from '../common/onFirstUse';
+import { GEOCODER_ERROR, type CredentialStore, type Geocoder, type PlatformSettings, type Ports } from '../ports';
 import { IonicDialogs } from './dialogs';
 import { LocalKeyValue } from './keyValue';
 import { BrowserLauncher } from './launcher';
@@ -8,16 +8,44 @@ import { BrowserPosition } from './position';
 import { WebPush } from './push';
 import { CameraQrScanner } from './qrScanner';
 import { WebShare } from './share';
-import { createNominatimGeocoder } from './geocoder';
 import { createLeafletMaps } from './leafletMap';
 import { FileInputPhotoPicker } from './photoPicker';
 import { LinkDialer } from './dialer';
+
+/** Remembered login data, in IndexedDB sealed with WebCrypto; its code loads on first use. */
+function credentialStore(base: string): CredentialStore {
+  const store = onFirstUse(async () => {
+    const { IndexedDbRecords, WebCryptoCredentials } = await import('./credentials');
+    return new WebCryptoCredentials(new IndexedDbRecords(`tarve-credentials[${base || '/'}]`));
+  });
+  return {
+    set: async (name, value) => (await store()).set(name, value),
+    get: async (name) => (await store()).get(name),
+    remove: async (name) => (await store()).remove(name),
+  };
+}
+
+/** The geocoder, whose code loads with the first search; a search that cannot load it has failed. */
+function geocoderAt(url: string): Geocoder {
+  const geocoder = onFirstUse(async () => (await import('./geocoder')).createNominatimGeocoder(url));
+  return {
+    async geocode(address, region) {
+      let loaded: Geocoder;
+      try {
+        loaded = await geocoder();
+      } catch {
+        return { status: GEOCODER_ERROR, results: [] };
+      }
+      return loaded.geocode(address, region);
+    },
+  };
+}
 
 /** The browser's ports; `base` is the edition's base path without its trailing slash. */
 export function createWebPorts(settings: PlatformSettings, base: string): Ports {
   return {
     keyValue: new LocalKeyValue(base),
-    credentials: new WebCryptoCredentials(new IndexedDbRecords(`tarve-credentials[${base || '/'}]`)),
+    credentials: credentialStore(base),
     dialogs: new IonicDialogs(),
     navigator: new HistoryNavigator(base),
     backKey: noBackKey,
@@ -28,7 +56,7 @@ export function createWebPorts(settings: PlatformSettings, base: string): Ports 
     launcher: new BrowserLauncher(),
     photos: new FileInputPhotoPicker(),
     maps: createLeafletMaps(settings.mapTileUrl),
-    geocoder: createNominatimGeocoder(settings.geocoderUrl),
+    geocoder: geocoderAt(settings.geocoderUrl),
     dialer: new LinkDialer(),
   };
 }

@@ -1,0 +1,186 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { deferred, harness, ok, refused, settle, transport } from '../testing/fakes';
+import { SupporterDetailModel } from './supporterDetailModel';
+import { SupportersModel } from './supportersModel';
+
+const SESSION = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz', TipoApp: '2' };
+
+async function screen(page: 'frm-redapoyo' | 'frm-detalleintegranteredapoyo', query?: string) {
+  const h = await harness({ page, query, session: SESSION });
+  h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
+  return h;
+}
+
+async function openList(answer: Parameters<Awaited<ReturnType<typeof screen>>['service']['once']>[1]) {
+  const h = await screen('frm-redapoyo');
+  h.service.once('getusuarioshijos.json', answer);
+  const m = new SupportersModel(h.ctx);
+  h.open(m);
+  await settle();
+  return { h, m };
+}
+
+const PEOPLE = [
+  { idUsuario: 7, nombre: 'Diana Carolina', apellido: 'Suárez' },
+  { idUsuario: 9, nombre: 'Luz', apellido: 'Peña' },
+  { idUsuario: 12, nombre: null, apellido: null },
+];
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe('support network list', () => {
+  it('asks for the member’s supporters in the member’s campaign and lists their full names in the answer’s order', async () => {
+    const { h, m } = await openList(ok(PEOPLE));
+    expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'getusuarioshijos.json']);
+    expect(h.service.last('getusuarioshijos.json')!.values).toEqual(['41', '8']);
+    expect(m.store.get()).toMatchObject({
+      loading: false,
+      entries: [
+        { id: '7', name: 'Diana Carolina Suárez' },
+        { id: '9', name: 'Luz Peña' },
+        // a person without names is an entry whose text is one blank
+        { id: '12', name: ' ' },
+      ],
+    });
+    expect(h.ctx.frame.store.get()).toMatchObject({ userName: 'Ana Ruiz', plus: null });
+    m.openSupporter(m.store.get().entries[1]);
+    expect(h.nav.moves).toEqual(['frm-detalleintegranteredapoyo?idusuariovinc=9']);
+  });
+
+  it.each([
+    { case: 'an empty list', answer: ok([]), loading: false, toasts: [] },
+    { case: 'a refusal', answer: refused('El usuario no existe.'), loading: false, toasts: ['El usuario no existe.'] },
+    { case: 'a transport failure', answer: transport, loading: true, toasts: [] },
+  ])('$case leaves the list empty', async ({ answer, loading, toasts }) => {
+    const { h, m } = await openList(answer);
+    expect(m.store.get()).toMatchObject({ loading, entries: [], noResults: false });
+    expect(h.dialogs.toasts()).toEqual(toasts);
+  });
+
+  it('filters by the start of the full name 300 ms after the last key, so a surname alone finds nobody', async () => {
+    vi.useFakeTimers();
+    const { m } = await openList(ok(PEOPLE));
+    const run = async (text: string) => {
+      m.type(text);
+      m.filter.keyUp(text);
+      await vi.advanceTimersByTimeAsync(300);
+      return m.store.get();
+    };
+    expect(await run('(dia')).toMatchObject({ hidden: [false, true, true], noResults: false });
+    expect(await run('Suárez')).toMatchObject({ hidden: [true, true, true], noResults: true });
+    m.filter.blur();
+    expect(m.store.get().search).toBe('');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(m.store.get()).toMatchObject({ hidden: [false, false, false], noResults: false });
+  });
+
+  it('the filter is bound before the list arrives and filters entries that came later', async () => {
+    vi.useFakeTimers();
+    const h = await screen('frm-redapoyo');
+    const late = deferred();
+    h.service.once('getusuarioshijos.json', late);
+    const m = new SupportersModel(h.ctx);
+    h.open(m);
+    m.filter.keyUp('luz');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(m.store.get().noResults).toBe(true);
+    late.resolve(ok(PEOPLE));
+    await vi.advanceTimersByTimeAsync(0);
+    m.filter.keyUp('luz');
+    await vi.advanceTimersByTimeAsync(300);
+    expect(m.store.get()).toMatchObject({ hidden: [true, false, true], noResults: false });
+  });
+
+  it('the "+" opens the registration of a person without the app and the QR icon the linking code, in both editions', async () => {
+    for (const TipoApp of ['1', '2']) {
+      const h = await harness({ page: 'frm-redapoyo', session: { ...SESSION, TipoApp } });
+      const m = new SupportersModel(h.ctx);
+      m.addPerson();
+      m.showLinkingCode();
+      expect(h.nav.moves).toEqual(['frm-agregarpersonasinapp', 'frm-imgqrvinculacion']);
+    }
+  });
+});
+
+const DETAIL = {
+  idUsuario: 7,
+  nombre: 'Diana',
+  apellido: 'Suárez',
+  email: 'diana@correo.co',
+  telefono: '3009871234',
+  profesion: 'Docente',
+  nombreNivel: 'Líder',
+  imagen: 'http://service.test/media/personas/sin-foto.svg',
+  totalEventosAsistidos: 3,
+  totalEventosCompartidos: 1,
+  totalComentarios: 0,
+  totalNoticiasCompartidas: '5',
+};
+
+async function openDetail(answer: Parameters<Awaited<ReturnType<typeof screen>>['service']['once']>[1], query = 'idusuariovinc=7') {
+  const h = await screen('frm-detalleintegranteredapoyo', query);
+  h.service.once('getusuariohijo.json', answer);
+  const m = new SupporterDetailModel(h.ctx);
+  h.open(m);
+  await settle();
+  return { h, m };
+}
+
+describe('linked supporter detail', () => {
+  it('asks for the person of the address in the member’s campaign and shows their rows and counters', async () => {
+    const { h, m } = await openDetail(ok(DETAIL));
+    expect(h.service.last('getusuariohijo.json')!.values).toEqual(['7', '8']);
+    expect(m.store.get()).toEqual({
+      loading: false,
+      person: {
+        name: 'Diana Suárez',
+        profession: 'Docente.',
+        level: 'Líder.',
+        phone: '3009871234',
+        email: 'diana@correo.co',
+        picture: 'http://service.test/media/personas/sin-foto.svg',
+        eventsAttended: '3',
+        eventsShared: '1',
+        comments: '0',
+        newsShared: '5',
+      },
+    });
+    expect(h.nav.moves).toEqual([]);
+  });
+
+  it.each([
+    { case: 'both', over: { profesion: null, nombreNivel: null }, lines: [null, null] },
+    { case: 'the profession', over: { profesion: null }, lines: [null, 'Líder.'] },
+    { case: 'the level', over: { nombreNivel: undefined }, lines: ['Docente.', null] },
+  ])('a null $case leaves its line out', async ({ over, lines }) => {
+    const { m } = await openDetail(ok({ ...DETAIL, ...over }));
+    const p = m.store.get().person!;
+    expect([p.profession, p.level]).toEqual(lines);
+  });
+
+  it.each([
+    { case: 'a number and an address', over: {}, opened: ['tel:+3009871234', 'mailto:diana@correo.co'] },
+    { case: 'none', over: { telefono: null, email: null }, opened: ['tel:+', 'mailto:'] },
+  ])('the phone and e-mail rows hand the dialler and the mail composer $case', async ({ over, opened }) => {
+    const { h, m } = await openDetail(ok({ ...DETAIL, ...over }));
+    m.callPhone();
+    m.writeMail();
+    expect(h.dialer.opened).toEqual(opened);
+  });
+
+  it('a refusal is shown and the network list opens at once', async () => {
+    const { h, m } = await openDetail(refused('La persona no hace parte de tu red de apoyo.'), '');
+    expect(h.service.last('getusuariohijo.json')!.values).toEqual(['', '8']);
+    expect(h.dialogs.toasts()).toEqual(['La persona no hace parte de tu red de apoyo.']);
+    expect(h.nav.moves).toEqual(['frm-redapoyo']);
+    expect(m.store.get()).toEqual({ loading: false, person: null });
+  });
+
+  it('a transport failure shows nothing and leaves the loading indicator', async () => {
+    const { h, m } = await openDetail(transport);
+    expect(m.store.get()).toEqual({ loading: true, person: null });
+    expect([h.dialogs.toasts(), h.nav.moves]).toEqual([[], []]);
+  });
+});

@@ -1,0 +1,78 @@
+import { ListFilter, type FilterResult } from '../core/listFilter';
+import { loadInto } from '../core/loadInto';
+import { textField } from '../core/payload';
+import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
+import { Store } from '../core/store';
+import { fullName } from './person';
+
+export interface SupporterEntry {
+  /** `idUsuario`, handed to the detail screen. */
+  id: string;
+  /** The full name, which the search box filters by. */
+  name: string;
+}
+
+export interface SupportersState {
+  loading: boolean;
+  entries: SupporterEntry[];
+  /** Per entry, whether the last filter run kept it; entries added since then are shown. */
+  hidden: readonly boolean[];
+  noResults: boolean;
+  /** The text of the search box "Nombre...". */
+  search: string;
+}
+
+/** `frm-redapoyo`: the people linked to the logged-in member. */
+export class SupportersModel implements InnerScreenModel {
+  readonly store = new Store<SupportersState>({ loading: false, entries: [], hidden: [], noResults: false, search: '' });
+  /** Bound to the search box and the list as the screen opens, before the list is filled. */
+  readonly filter: ListFilter;
+
+  constructor(private readonly ctx: InnerContext) {
+    this.filter = new ListFilter(
+      {
+        names: () => this.store.get().entries.map((e) => e.name),
+        apply: (result: FilterResult) => this.store.set({ hidden: result.visible.map((v) => !v), noResults: result.noResults }),
+        clearBox: () => this.store.set({ search: '' }),
+      },
+      ctx.signal,
+    );
+  }
+
+  opening(): OpeningStep[] {
+    return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', () => this.WsListarIntegVinculadosUsuaLog(), 'MostrarNomUsuario'];
+  }
+
+  WsListarIntegVinculadosUsuaLog(): Promise<void> {
+    const { service, session, dialogs } = this.ctx;
+    return loadInto({
+      shape: 'list',
+      dialogs,
+      loading: (loading) => this.store.set({ loading }),
+      request: () => service.get('{idUsuario}/{idCampana}/getusuarioshijos.json', session.text('textidusuario'), session.text('textidcampana')),
+      draw: (records) => {
+        const added = records.map((r) => ({ id: textField(r, 'idUsuario'), name: fullName(r) }));
+        this.store.set((s) => ({ entries: [...s.entries, ...added] }));
+      },
+    });
+  }
+
+  /** What the user types in the search box; the filter runs on the key release. */
+  type(search: string): void {
+    this.store.set({ search });
+  }
+
+  openSupporter(entry: SupporterEntry): void {
+    this.ctx.nav.go('frm-detalleintegranteredapoyo', 'idusuariovinc=' + entry.id);
+  }
+
+  /** The "+" of the top bar, in both editions. */
+  addPerson(): void {
+    this.ctx.nav.go('frm-agregarpersonasinapp');
+  }
+
+  /** The QR icon of the top bar, in both editions. */
+  showLinkingCode(): void {
+    this.ctx.nav.go('frm-imgqrvinculacion');
+  }
+}
