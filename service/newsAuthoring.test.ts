@@ -31,7 +31,8 @@ const create = (titulo: string, contenido: string, imageBase64 = png, who = carl
   who.post('createcontenido.json', { idUsario: user, contenido, titulo, imageBase64 });
 const edit = (id: number | string, titulo: string, contenido: string, imageBase64 = '', who = carla, user: number = f.carla) =>
   who.post('actualizarcontenido.json', { idNoticia: id, idUsuario: user, contenido, titulo, imageBase64 });
-const mediaPaths = () => (s.app.db.prepare('SELECT path FROM media ORDER BY path').all() as { path: string }[]).map((r) => r.path);
+/** The stored news pictures. */
+const mediaPaths = () => (s.app.db.prepare("SELECT path FROM media WHERE path LIKE 'news/%' ORDER BY path").all() as { path: string }[]).map((r) => r.path);
 const served = async (url: string) => s.app.inject({ method: 'GET', url: new URL(url).pathname });
 
 /** Every row that writing news may touch. */
