@@ -271,7 +271,12 @@ async function idsFor(api: Api, id: string): Promise<Ids> {
   });
   const first = async (path: string, key: string) => String(((await api(path)).success as Array<Record<string, unknown>>)[0][key]);
   return {
-    news: await first(`8/${id}/getnoticiasbyidcampana.json`, 'idNoticia'),
+    // A demo item: news written by other tests come and go.
+    news: String(
+      ((await api(`8/${id}/getnoticiasbyidcampana.json`)).success as Array<{ idNoticia: number; tituloContenido: string }>).find(
+        (n) => n.tituloContenido === 'Arranca la gira por los seis municipios',
+      )!.idNoticia,
+    ),
     event: await first(`8/${id}/geteventosbyidcampana.json`, 'idEventoscampana'),
     received: await first(`${id}/getmensajes.json`, 'idMensajeDeCampana'),
     sent: await first(`${id}/getmensajesenviados.json`, 'idMensajeDeCampana'),
