@@ -193,6 +193,40 @@ function teamScreens(edition: string): Screen[] {
     { name: 'frm-mapauserubicacion', open: goTo(edition, '/frm-mapauserubicacion', () => '?LongEquipTrab=-74.2175&LatiEquipTrab=4.5794') },
     { name: 'frm-crearequipotrabajo', open: goTo(edition, '/frm-crearequipotrabajo') },
     { name: 'frm-crearmensajecampana', open: goTo(edition, '/frm-crearmensajecampana') },
+    {
+      name: 'frm-detalleintegrante, task assignment dialog',
+      open: async (page) => {
+        await member(page);
+        await page.getByText('Asignar tarea', { exact: true }).click();
+        await page.locator('ion-modal ion-item', { hasText: 'Fotos de la gira' }).waitFor();
+      },
+    },
+    {
+      name: 'frm-compromisosytareas',
+      open: async (page) => {
+        await goTo(edition, '/frm-compromisosytareas')(page);
+        await page.getByRole('button', { name: 'Finalizar' }).first().waitFor();
+      },
+    },
+    {
+      name: 'frm-compromisosytareas, tab "Tareas"',
+      open: async (page) => {
+        await goTo(edition, '/frm-compromisosytareas')(page);
+        await page.locator('ion-segment-button', { hasText: 'Tareas' }).click();
+        await page.getByText('Nueva tarea', { exact: true }).filter({ visible: true }).waitFor();
+      },
+    },
+    { name: 'frm-crearcompromiso', open: goTo(edition, '/frm-crearcompromiso') },
+    { name: 'frm-creartarea', open: goTo(edition, '/frm-creartarea') },
+    { name: 'frm-caracterizacion', open: goTo(edition, '/frm-caracterizacion') },
+    { name: 'frm-crearnoticia', open: goTo(edition, '/frm-crearnoticia') },
+    {
+      name: 'frm-editarnoticia',
+      open: async (page) => {
+        await goTo(edition, '/frm-editarnoticia', () => '?idnoticiaeditar=10')(page);
+        await expect.poll(() => page.getByRole('textbox', { name: 'Titulo de la noticia' }).inputValue()).not.toBe('');
+      },
+    },
   ];
 }
 
@@ -237,7 +271,12 @@ async function idsFor(api: Api, id: string): Promise<Ids> {
   });
   const first = async (path: string, key: string) => String(((await api(path)).success as Array<Record<string, unknown>>)[0][key]);
   return {
-    news: await first(`8/${id}/getnoticiasbyidcampana.json`, 'idNoticia'),
+    // A demo item: news written by other tests come and go.
+    news: String(
+      ((await api(`8/${id}/getnoticiasbyidcampana.json`)).success as Array<{ idNoticia: number; tituloContenido: string }>).find(
+        (n) => n.tituloContenido === 'Arranca la gira por los seis municipios',
+      )!.idNoticia,
+    ),
     event: await first(`8/${id}/geteventosbyidcampana.json`, 'idEventoscampana'),
     received: await first(`${id}/getmensajes.json`, 'idMensajeDeCampana'),
     sent: await first(`${id}/getmensajesenviados.json`, 'idMensajeDeCampana'),

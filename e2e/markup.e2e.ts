@@ -262,4 +262,49 @@ describe('texts from the service holding markup', () => {
       await admin(`${team}/8/borrarequipocampana.json`);
     }
   });
+  it('commitments, tasks, the assignment dialog and the news editing form show the service\'s texts as characters', async () => {
+    const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
+    const own = { idUsuario: admin.id, idCampana: '8' };
+    expect((await admin('crearcompromiso.json', { ...own, tituloCompromiso: TAG, descripcionCompromiso: BREAK_OUT })).success).toBe(true);
+    expect((await admin('creartarea.json', { idCampana: '8', idUsuario: admin.id, tituloTarea: TAG, descripcionTarea: BREAK_OUT, fechaEntrega: '2027-01-15' })).success).toBe(
+      true,
+    );
+    const unassigned = (await admin(`${admin.id}/8/listartareassinasignar.json`)).success as Array<{ idTareaCampana: number; tituloTarea: string }>;
+    const task = String(unassigned.find((t) => t.tituloTarea === TAG)!.idTareaCampana);
+    const { context, page, clean } = await phoneWatched();
+    await login(page, ADMIN, DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword);
+
+    // The assignment dialog of a member's detail, before the task goes to the administrator.
+    await page.goto(url(ADMIN, '/frm-equipostrabajo'));
+    await waitForScreen(page, '/admin/frm-equipostrabajo');
+    await page.locator('ion-item', { hasText: 'Coordinación y comunicaciones' }).click();
+    await waitForScreen(page, '/admin/frm-intequipotrabajo');
+    await page.locator('ion-item').filter({ visible: true }).first().click();
+    await waitForScreen(page, '/admin/frm-detalleintegrante');
+    await page.getByText('Asignar tarea', { exact: true }).click();
+    await page.locator('ion-modal ion-item', { hasText: TAG }).waitFor();
+    await clean();
+
+    expect((await admin('asignartarea.json', { idUsuario: admin.id, idCampana: '8', idTarea: task })).success).toBe(true);
+    try {
+      await page.goto(url(ADMIN, '/frm-compromisosytareas'));
+      await waitForScreen(page, '/admin/frm-compromisosytareas');
+      await shown(page, TAG);
+      await shown(page, BREAK_OUT);
+      await clean();
+      await page.locator('ion-segment-button', { hasText: 'Tareas' }).click();
+      await shown(page, TAG);
+      await clean();
+
+      // The editing form holds the planted title and body as field values.
+      await page.goto(url(ADMIN, `/frm-editarnoticia?idnoticiaeditar=${newsId}`));
+      await waitForScreen(page, '/admin/frm-editarnoticia');
+      await expect.poll(() => page.getByRole('textbox', { name: 'Titulo de la noticia' }).inputValue()).toBe(TAG);
+      expect(await page.getByRole('textbox', { name: 'Descripción' }).inputValue()).toBe(BODY);
+      await clean();
+      await context.close();
+    } finally {
+      await admin('finalizartarea.json', { idUsuario: admin.id, idCampana: '8', idTarea: task });
+    }
+  });
 });

@@ -30,8 +30,9 @@ describe('news', () => {
     page.on('request', (r) => {
       if (r.url().includes('/likecontenido.json')) likes.push(r.url());
     });
+    // The newest of the demo items: news written by other tests meanwhile come and go, and have no formatting.
     const [newest] = query<{ id: number; title: string }>(
-      "SELECT id, title FROM contents WHERE campaign_id = 8 AND kind = 'noticia' AND deleted_at IS NULL ORDER BY published_at DESC, id DESC LIMIT 1",
+      "SELECT id, title FROM contents WHERE campaign_id = 8 AND kind = 'noticia' AND deleted_at IS NULL AND title = 'Arranca la gira por los seis municipios'",
     );
     const item = page.locator('ion-item, li, article').filter({ hasText: newest.title }).first();
     await item.waitFor();
@@ -68,7 +69,7 @@ describe('news', () => {
     });
     await login(page, ELECTOR, member.username, member.password);
     const [item] = query<{ id: number; title: string }>(
-      "SELECT id, title FROM contents WHERE campaign_id = 8 AND kind = 'noticia' AND deleted_at IS NULL ORDER BY published_at DESC, id DESC LIMIT 1 OFFSET 1",
+      "SELECT id, title FROM contents WHERE campaign_id = 8 AND kind = 'noticia' AND deleted_at IS NULL AND title = 'Mesas de trabajo con líderes comunales'",
     );
     const entry = page.locator('ion-item, li, article').filter({ hasText: item.title }).first();
     const share = entry.getByRole('button', { name: 'Compartir' });

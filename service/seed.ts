@@ -6,6 +6,7 @@ import { seedEvents } from './seed/events';
 import { galleryPictures, seedGalleries } from './seed/galleries';
 import { seedMessages } from './seed/messages';
 import { seedNews } from './seed/news';
+import { seedTasks } from './seed/tasks';
 import { seedTeams } from './seed/teams';
 import { seedTerritories } from './seed/territories';
 
@@ -14,9 +15,9 @@ export { plainText } from './seed/news';
 
 /**
  * The demo campaign, one part per subsystem: its territory, its members, news with pictures and
- * likes, events, galleries of photos with comments, messages, work teams. Everything but the
- * password salts, the events' check-in codes and the members' linking codes (all of which must be
- * unguessable) is fixed, so every fresh database looks the same.
+ * likes, events, galleries of photos with comments, messages, work teams, commitments and tasks.
+ * Everything but the password salts, the events' check-in codes and the members' linking codes
+ * (all of which must be unguessable) is fixed, so every fresh database looks the same.
  */
 export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Promise<boolean> {
   const empty = (db.prepare('SELECT count(*) AS n FROM campaigns').get() as { n: number }).n === 0;
@@ -31,6 +32,7 @@ export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Prom
     seedGalleries(r, members, pictures);
     seedMessages(r, members);
     seedTeams(r, places, members);
+    seedTasks(r, members);
   })();
   return true;
 }

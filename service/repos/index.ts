@@ -2,12 +2,14 @@ import type { Db } from '../db';
 import { accountsRepo } from './accounts';
 import { campaignsRepo } from './campaigns';
 import { eventsRepo } from './events';
+import { fieldworkRepo } from './fieldwork';
 import { galleriesRepo } from './galleries';
 import { mediaRepo } from './media';
 import { messagesRepo } from './messages';
 import { networkRepo } from './network';
 import { newsRepo } from './news';
 import { sessionsRepo } from './sessions';
+import { tasksRepo } from './tasks';
 import { teamsRepo } from './teams';
 import { territoriesRepo } from './territories';
 
@@ -28,6 +30,8 @@ export function createRepos(db: Db, changed?: (scope: string) => void) {
     media: mediaRepo(db),
     sessions: sessionsRepo(db),
     teams: teamsRepo(db),
+    tasks: tasksRepo(db),
+    fieldwork: fieldworkRepo(db),
   };
 }
 

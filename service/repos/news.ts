@@ -36,6 +36,22 @@ export interface NewNews {
   publishedAt: string;
 }
 
+export interface AuthoredNews {
+  id: number;
+  campaignId: number;
+  title: string;
+  bodyHtml: string;
+  imagePath: string | null;
+  thumbnailPath: string | null;
+}
+
+export interface NewsTexts {
+  title: string;
+  summary: string;
+  bodyHtml: string;
+  bodyText: string;
+}
+
 /** The scope of the ready answers that show a campaign's news (see readyAnswers.ts). */
 export const newsScope = (campaignId: number) => `news:${campaignId}`;
 
@@ -87,6 +103,50 @@ export function newsRepo(db: Db, changed: (scope: string) => void = () => {}) {
     'UPDATE contents SET body_html = ?, image_path = ?, thumbnail_path = ? WHERE id = ? RETURNING campaign_id AS campaignId',
   );
 
+  const authored = db.prepare<[number], AuthoredNews>(
+    `SELECT id, campaign_id AS campaignId, title, body_html AS bodyHtml, image_path AS imagePath, thumbnail_path AS thumbnailPath
+       FROM contents WHERE id = ? AND kind = 'noticia' AND deleted_at IS NULL`,
+  );
+  const updateTexts = db.prepare<{ id: number; title: string; summary: string; bodyHtml: string; bodyText: string }>(
+    'UPDATE contents SET title = @title, summary = @summary, body_html = @bodyHtml, body_text = @bodyText WHERE id = @id',
+  );
+  const updatePictures = db.prepare<[string | null, string | null, number]>('UPDATE contents SET image_path = ?, thumbnail_path = ? WHERE id = ?');
+  const deleteMedia = db.prepare<[string]>('DELETE FROM media WHERE path = ?');
+  const deleteLikes = db.prepare<[number]>('DELETE FROM content_likes WHERE content_id = ?');
+  const deleteShares = db.prepare<[number]>('DELETE FROM content_shares WHERE content_id = ?');
+  const deleteComments = db.prepare<[number]>('DELETE FROM content_comments WHERE content_id = ?');
+  const deleteContent = db.prepare<[number]>("DELETE FROM contents WHERE id = ? AND kind = 'noticia'");
+
+  const removeMedia = (...paths: (string | null)[]) => {
+    for (const p of paths) if (p) deleteMedia.run(p);
+  };
+
+  /** New texts, and new pictures when given; the pictures replaced go with the change. */
+  const updateNews = db.transaction((id: number, texts: NewsTexts, pictures: { imagePath: string; thumbnailPath: string } | null): boolean => {
+    const before = authored.get(id);
+    if (!before) return false;
+    updateTexts.run({ id, ...texts });
+    if (pictures) {
+      updatePictures.run(pictures.imagePath, pictures.thumbnailPath, id);
+      removeMedia(before.imagePath, before.thumbnailPath);
+    }
+    changed(newsScope(before.campaignId));
+    return true;
+  });
+
+  /** The item with its pictures, likes, shares and comments, all or nothing. */
+  const deleteNews = db.transaction((id: number): boolean => {
+    const before = authored.get(id);
+    if (!before) return false;
+    deleteLikes.run(id);
+    deleteShares.run(id);
+    deleteComments.run(id);
+    deleteContent.run(id);
+    removeMedia(before.imagePath, before.thumbnailPath);
+    changed(newsScope(before.campaignId));
+    return true;
+  });
+
   /** One like per member and item: null when this member had already liked it, else the new count. */
   const like = db.transaction((contentId: number, userId: number): number | null => {
     if (insertLike.run(contentId, userId).changes === 0) return null;
@@ -113,6 +173,9 @@ export function newsRepo(db: Db, changed: (scope: string) => void = () => {}) {
       changed(newsScope(n.campaignId));
       return id;
     },
+    authored: (id: number): AuthoredNews | undefined => authored.get(id),
+    updateNews,
+    deleteNews,
     /** Pictures are named after the item's id, so they are attached once the item exists. */
     attachPictures(id: number, p: { bodyHtml: string; imagePath: string | null; thumbnailPath: string | null }) {
       const row = pictures.get(p.bodyHtml, p.imagePath, p.thumbnailPath, id);

@@ -6,10 +6,12 @@ import type { ServiceContext } from '../context';
 import type { Edition } from '../http';
 import { accountRoutes } from './accounts';
 import { eventRoutes } from './events';
+import { fieldworkRoutes } from './fieldwork';
 import { galleryRoutes } from './galleries';
 import { messageRoutes } from './messages';
 import { networkRoutes } from './network';
 import { newsRoutes } from './news';
+import { taskRoutes } from './tasks';
 import { teamRoutes } from './teams';
 
 export interface RoutesOptions {
@@ -36,4 +38,6 @@ export async function apiRoutes(app: FastifyInstance, { ctx, edition }: RoutesOp
   await app.register(messageRoutes, options);
   await app.register(teamRoutes, options);
   await app.register(networkRoutes, options);
+  await app.register(taskRoutes, options);
+  await app.register(fieldworkRoutes, options);
 }

@@ -1,15 +1,79 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { askerOf } from '../access';
-import { parseId, pathValue, refuse } from '../http';
-import { newsScope, type ContentRef } from '../repos/news';
+import { field, formOf, parseId, pathValue, refuse } from '../http';
+import { databaseMediaStore, removePicture, savePicture } from '../media/store';
+import { PictureError, processUpload, UPLOAD_BODY_LIMIT, type ProcessedPicture } from '../media/upload';
+import { newsScope, type AuthoredNews, type ContentRef, type NewsTexts } from '../repos/news';
 import { sendReady } from '../readyAnswers';
-import { feedSchema, imageShareSchema, likeSchema, newsDetailSchema, shareSchema } from '../schemas/news';
+import {
+  feedSchema,
+  imageShareSchema,
+  likeSchema,
+  newNewsSchema,
+  newsContentSchema,
+  newsDeletionSchema,
+  newsDetailSchema,
+  newsEditSchema,
+  shareSchema,
+} from '../schemas/news';
+import { plainText } from '../seed/news';
 import type { RoutesOptions } from './api';
 
 export const NO_NEWS = 'La noticia no existe.';
 export const NO_CAMPAIGN = 'La campaña no existe.';
 export const NO_CONTENT = 'El contenido no existe.';
 export const ALREADY_LIKED = 'Ya te gusta este contenido.';
+
+export const NO_NEWS_TITLE = 'El titulo de la noticia es obligatorio.';
+export const NO_NEWS_TEXT = 'La descripción de la noticia es obligatoria.';
+export const NO_NEWS_PHOTO = 'Debe tomar una foto.';
+
+/** Folder of news pictures under /media/. */
+export const NEWS_FOLDER = 'news';
+/** The feed shows the start of the text under the title. */
+const SUMMARY_CHARS = 280;
+
+const TOO_LARGE = new PictureError('too-large').message;
+
+/** A body over the route's limit is the picture that is too large, told in the same words. */
+function pictureRouteErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ success: false, error: TOO_LARGE });
+  throw error;
+}
+
+async function checkedPicture(base64: string): Promise<ProcessedPicture> {
+  try {
+    return await processUpload(base64);
+  } catch (err) {
+    if (err instanceof PictureError) refuse(err.message);
+    throw err;
+  }
+}
+
+/** The texts of an item as the editor typed them; the feed's summary is the start of its plain text. */
+function newsTexts(title: string, body: string): NewsTexts {
+  if (title.trim() === '') refuse(NO_NEWS_TITLE);
+  if (body.trim() === '') refuse(NO_NEWS_TEXT);
+  const text = plainText(body);
+  const summary = text.length > SUMMARY_CHARS ? text.slice(0, SUMMARY_CHARS - 1).trimEnd() + '…' : text;
+  return { title, summary, bodyHtml: body, bodyText: text };
+}
+
+/**
+ * The body without the item's own picture at its start (the demo items carry it there): the editor
+ * edits the text alone, and the detail puts the picture first whatever it is now.
+ */
+function bodyWithoutPicture(body: string, imagePath: string | null): string {
+  if (!imagePath) return body;
+  const start = `<p><img src="/media/${escapeAttribute(imagePath)}"`;
+  if (!body.startsWith(start)) return body;
+  const end = body.indexOf('</p>', start.length);
+  return end < 0 ? body : body.slice(end + 4).replace(/^\n/, '');
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
 
 export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   const { news, campaigns } = ctx.repos;
@@ -38,13 +102,18 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     const userId = parseId(pathValue(req, 'idUsuario')) ?? 0;
     const n = (id !== null ? news.detail(id, userId) : undefined) ?? refuse(NO_NEWS);
     if (n.campaignId !== asker.campaignId) refuse(NO_NEWS);
+    // An item written in the app has its picture beside the text, not inside it: it goes first.
+    const pictured =
+      n.imagePath && !n.contenidoNoticia.includes(`/media/${n.imagePath}`)
+        ? `<p><img src="/media/${escapeAttribute(n.imagePath)}" alt="${escapeAttribute(n.tituloNoticia)}"></p>\n${n.contenidoNoticia}`
+        : n.contenidoNoticia;
     return {
       success: [
         {
           idNoticia: n.idNoticia,
           tituloNoticia: n.tituloNoticia,
           // pictures inside the body are stored by path; the app may run on another origin
-          contenidoNoticia: n.contenidoNoticia.replaceAll('src="/media/', `src="${media}`),
+          contenidoNoticia: pictured.replaceAll('src="/media/', `src="${media}`),
           textoNoticia: n.textoNoticia,
           fullsizeimage: picture(n.imagePath),
           likesNoticia: n.likesNoticia,
@@ -88,5 +157,65 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     const asker = askerOf(req);
     const content = contentOf(pathValue(req, 'idContenido'), asker.campaignId);
     return { success: news.share(content.id, asker.id) };
+  });
+
+  // Writing news: administrators of the item's campaign.
+  const store = databaseMediaStore(ctx.db);
+  const pictureRoute = { bodyLimit: UPLOAD_BODY_LIMIT, errorHandler: pictureRouteErrors };
+  const authoredOf = (text: string, campaignId: number): AuthoredNews => {
+    const id = parseId(text);
+    const item = (id !== null ? news.authored(id) : undefined) ?? refuse(NO_NEWS);
+    return item.campaignId === campaignId ? item : refuse(NO_NEWS);
+  };
+
+  app.post('/createcontenido.json', { ...pictureRoute, schema: newNewsSchema, config: { access: { who: 'admin', self: ['idUsario'] } } }, async (req) => {
+    const asker = askerOf(req);
+    const form = formOf(req);
+    const texts = newsTexts(field(form, 'titulo'), field(form, 'contenido'));
+    if (field(form, 'imageBase64') === '') refuse(NO_NEWS_PHOTO);
+    const saved = await savePicture(store, NEWS_FOLDER, await checkedPicture(field(form, 'imageBase64')));
+    try {
+      news.addNews({
+        campaignId: asker.campaignId,
+        authorId: asker.id,
+        ...texts,
+        imagePath: saved.full,
+        thumbnailPath: saved.thumb,
+        publishedAt: new Date().toISOString(),
+      });
+    } catch (err) {
+      await removePicture(store, saved);
+      throw err;
+    }
+    return { success: true };
+  });
+
+  app.get('/:idNoticia/getcontenido.json', { schema: newsContentSchema, config: { access: { who: 'admin' } } }, async (req) => {
+    const item = authoredOf(pathValue(req, 'idNoticia'), askerOf(req).campaignId);
+    return { success: { tituloNoticia: item.title, contenidoNoticia: bodyWithoutPicture(item.bodyHtml, item.imagePath) } };
+  });
+
+  app.post('/actualizarcontenido.json', { ...pictureRoute, schema: newsEditSchema, config: { access: { who: 'admin', self: ['idUsuario'] } } }, async (req) => {
+    const asker = askerOf(req);
+    const form = formOf(req);
+    const item = authoredOf(field(form, 'idNoticia'), asker.campaignId);
+    const texts = newsTexts(field(form, 'titulo'), field(form, 'contenido'));
+    // No picture picked on the editing screen: the stored one stays.
+    const base64 = field(form, 'imageBase64');
+    const saved = base64 === '' ? null : await savePicture(store, NEWS_FOLDER, await checkedPicture(base64));
+    try {
+      const done = news.updateNews(item.id, texts, saved && { imagePath: saved.full, thumbnailPath: saved.thumb });
+      if (!done) refuse(NO_NEWS);
+    } catch (err) {
+      if (saved) await removePicture(store, saved);
+      throw err;
+    }
+    return { success: true };
+  });
+
+  app.get('/:idNoticia/eliminarcontenido.json', { schema: newsDeletionSchema, config: { access: { who: 'admin' } } }, async (req) => {
+    const item = authoredOf(pathValue(req, 'idNoticia'), askerOf(req).campaignId);
+    if (!news.deleteNews(item.id)) refuse(NO_NEWS);
+    return { success: true };
   });
 }

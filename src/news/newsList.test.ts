@@ -34,11 +34,9 @@ async function openNews(
   return { h, model };
 }
 
-/** The app's screens and the news editing screen, which news authoring adds. */
-const WITH_EDITING = new ScreenTable([
-  ...NEWS_SCREENS,
-  { page: 'frm-editarnoticia', title: 'TARVE Noticias', header: 'Editar noticias', back: 'previous', kind: 'inner', load: () => import('./newsList') },
-]);
+/** The news screens, the editing screen among them, and a build without it. */
+const WITH_EDITING = new ScreenTable(NEWS_SCREENS);
+const WITHOUT_EDITING = new ScreenTable(NEWS_SCREENS.filter((d) => d.page !== 'frm-editarnoticia'));
 
 afterEach(() => {
   vi.useRealTimers();
@@ -80,7 +78,7 @@ describe('opening the news screen', () => {
 
   it.each([
     ['a build with the editing screen', WITH_EDITING, ['frm-editarnoticia?idnoticiaeditar=4']],
-    ['this build, which has none yet', undefined, []],
+    ['a build without it', WITHOUT_EDITING, []],
   ])('gives the administrator the "+" to a new news item and the item menu on every item (%s)', async (_, screens, moves) => {
     const { h, model } = await openNews(ok([record(), record({ idNoticia: 4 })]), { TipoApp: '1' }, screens);
     expect(h.ctx.frame.store.get().plus).toBe('frm-crearnoticia');

@@ -1,3 +1,4 @@
+import { actOnce } from '../core/actOnce';
 import { loadInto } from '../core/loadInto';
 import { asText as asStoredText, asRecord } from '../core/payload';
 import { PositionFix } from '../core/position';
@@ -45,6 +46,8 @@ type NewsListContext = InnerContext<(typeof NEWS_LIST_PORTS)[number]>;
 export class NewsListModel implements InnerScreenModel {
   readonly store = new Store<NewsListState>({ loading: false, items: [], itemMenu: false });
   readonly position: PositionFix;
+  /** The item of the delete question. */
+  private toDelete = '';
 
   constructor(private readonly ctx: NewsListContext) {
     this.position = new PositionFix(ctx.ports.position, ctx.session, ctx.service);
@@ -123,6 +126,19 @@ export class NewsListModel implements InnerScreenModel {
     this.ctx.nav.go('frm-editarnoticia', 'idnoticiaeditar=' + id);
   }
 
-  /** "Eliminar" of the item menu: deleting a news item belongs to news authoring, which fills this in. */
-  WsEliminarNoticia(_id: string): void {}
+  /** "Eliminar" of the item menu: the item is kept until the question is answered. */
+  readonly WsEliminarNoticia = actOnce(async (id: string) => {
+    this.toDelete = id;
+    const button = await this.ctx.dialogs.confirm('Desea eliminar la noticia?', 'Eliminar!', 'NO,SI');
+    await this.EliminarNotConfirm(button);
+  });
+
+  async EliminarNotConfirm(button: number): Promise<void> {
+    if (button !== 2) return;
+    const id = this.toDelete;
+    const { service, dialogs } = this.ctx;
+    const outcome = await service.get('{idNoticia}/eliminarcontenido.json', id);
+    if (outcome.kind === 'ok') this.store.set((s) => ({ items: s.items.filter((i) => i.id !== id) }));
+    else if (outcome.kind === 'refused') dialogs.toast(outcome.error);
+  }
 }

@@ -133,3 +133,13 @@ export function AgeField({ value, onChange }: { value: string; onChange: (v: str
     </label>
   );
 }
+
+/** A label over a date field (the platform's date picker); the value is YYYY-MM-DD or empty. */
+export function DateField({ label, value, onChange }: { label: string; value: string; onChange: (v: string) => void }) {
+  return (
+    <label className={css.dateField}>
+      {label}
+      <PickerInput type="date" aria-label={label} value={value} onChange={(e) => onChange(e.target.value)} />
+    </label>
+  );
+}

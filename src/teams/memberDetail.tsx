@@ -23,8 +23,9 @@ function Row({ icon, danger, onClick, children }: { icon: Parameters<typeof RowI
 }
 
 function MemberDetailView({ model }: { model: MemberDetailModel }) {
-  const { detail, loading, pickerOpen, teams, tasksOpen } = useStore(model.store);
+  const { detail, loading, pickerOpen, teams, tasksOpen, tasks } = useStore(model.store);
   const picker = useStore(model.pickerSearch.store);
+  const taskFilter = useStore(model.taskSearch.store);
   return (
     <>
       {detail && (
@@ -75,7 +76,22 @@ function MemberDetailView({ model }: { model: MemberDetailModel }) {
         </IonList>
       </Dialog>
       <Dialog title="Asignar tarea." open={tasksOpen} onClose={() => model.closeTasks()}>
-        <IonList className={css.list} lines="full" />
+        <FilterBox
+          filter={model.taskSearch.filter}
+          label="Nombre de la tarea..."
+          value={taskFilter.text}
+          onChange={(t) => model.taskSearch.setText(t)}
+        />
+        <IonList className={css.list} lines="full">
+          {tasks.map((task, index) =>
+            FilteredList.shows(taskFilter, index) ? (
+              <IonItem key={index} className={css.row} button detail={false} onClick={() => void model.AsignarTareaUsuario(task.id)}>
+                <IonLabel className={css.name}>{task.title}</IonLabel>
+              </IonItem>
+            ) : null,
+          )}
+          {taskFilter.noResults && <NoResultsEntry />}
+        </IonList>
       </Dialog>
     </>
   );

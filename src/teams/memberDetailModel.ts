@@ -1,6 +1,6 @@
 import { actOnce } from '../core/actOnce';
 import { loadInto } from '../core/loadInto';
-import { asText, type PayloadRecord } from '../core/payload';
+import { asRecord, asText, type PayloadRecord } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
 import { FilteredList } from './filteredList';
@@ -28,7 +28,16 @@ export interface MemberDetailState {
   pickerOpen: boolean;
   teams: TeamEntry[];
   tasksOpen: boolean;
+  /** The assignment dialog's list: the campaign's tasks without an assignee. */
+  tasks: UnassignedTask[];
 }
+
+export interface UnassignedTask {
+  id: string;
+  title: string;
+}
+
+export const TASK_ASSIGNED = 'Tarea asignada.';
 
 export const MEMBER_DETAIL_PORTS = ['dialer'] as const;
 type MemberDetailContext = InnerContext<(typeof MEMBER_DETAIL_PORTS)[number]>;
@@ -59,12 +68,15 @@ function detailOf(r: PayloadRecord): MemberDetail {
  * before the detail has arrived.
  */
 export class MemberDetailModel implements InnerScreenModel {
-  readonly store = new Store<MemberDetailState>({ detail: null, loading: false, pickerOpen: false, teams: [], tasksOpen: false });
+  readonly store = new Store<MemberDetailState>({ detail: null, loading: false, pickerOpen: false, teams: [], tasksOpen: false, tasks: [] });
   /** The picker's search box "Nombre equipo de trabajo...". */
   readonly pickerSearch: FilteredList;
+  /** The assignment dialog's search box "Nombre de la tarea...". */
+  readonly taskSearch: FilteredList;
 
   constructor(private readonly ctx: MemberDetailContext) {
     this.pickerSearch = new FilteredList(() => this.store.get().teams.map((t) => t.name), ctx.signal);
+    this.taskSearch = new FilteredList(() => this.store.get().tasks.map((t) => t.title), ctx.signal);
   }
 
   opening(): OpeningStep[] {
@@ -88,8 +100,31 @@ export class MemberDetailModel implements InnerScreenModel {
     });
   }
 
-  /** The unassigned tasks of the assignment dialog: they come with the tasks, which fill this in. */
-  WsListarTareas(): void {}
+  /** The unassigned tasks of the assignment dialog, loaded once; the dialog stays closed. */
+  WsListarTareas(): Promise<void> {
+    const { session, service, dialogs } = this.ctx;
+    return loadInto({
+      shape: 'list',
+      dialogs,
+      request: () => service.get('{idUsuario}/{idCampana}/listartareassinasignar.json', session.text('textidusuario'), session.text('textidcampana')),
+      draw: (records) => {
+        const added = records.map((r) => ({ id: asText(asRecord(r)?.idTareaCampana), title: asText(asRecord(r)?.tituloTarea) }));
+        this.store.set((s) => ({ tasks: [...s.tasks, ...added] }));
+      },
+    });
+  }
+
+  /** A task of the dialog goes to the member whose detail is open; the dialog and its list stay as they are. */
+  readonly AsignarTareaUsuario = actOnce(async (taskId: string) => {
+    const { session, service, dialogs } = this.ctx;
+    const outcome = await service.post('asignartarea.json', [
+      ['idUsuario', session.text('textidusuarioequiptrab')],
+      ['idCampana', session.text('textidcampana')],
+      ['idTarea', taskId],
+    ]);
+    if (outcome.kind === 'ok') dialogs.toast(TASK_ASSIGNED);
+    else if (outcome.kind === 'refused') dialogs.toast(outcome.error);
+  });
 
   WsListarDetalleUsuarioGrupTrab(): Promise<void> {
     const { session, service, dialogs, nav } = this.ctx;

@@ -172,12 +172,14 @@ describe('member detail', () => {
     open('frm-detalleintegrante', (ctx) => new MemberDetailModel(ctx), (h) => {
       h.service.once('getequipos.json', ok(TEAMS));
       h.service.once('getmiembroequipo.json', detail as never);
+      h.service.always('listartareassinasignar.json', ok([]));
       prepare?.(h);
     });
 
-  it('fills the team picker, then asks for the member opened (not the user) of the team the member was listed in', async () => {
+  it('fills the team picker and the task list, then asks for the member opened (not the user) of the team the member was listed in', async () => {
     const { h, model } = await openDetail();
-    expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'getequipos.json', 'getmiembroequipo.json']);
+    expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'getequipos.json', 'listartareassinasignar.json', 'getmiembroequipo.json']);
+    expect(h.service.last('listartareassinasignar.json')?.values).toEqual(['1', '8']);
     expect(h.service.last('getmiembroequipo.json')?.values).toEqual(['3', '42']);
     expect(model.store.get().teams.map((t) => t.name)).toEqual(['Equipo Soacha', 'Equipo Zipaquirá']);
     expect(model.store.get().detail).toEqual({
@@ -260,6 +262,47 @@ describe('member detail', () => {
     ]);
     expect(h.dialogs.toasts()).toEqual(['Usuario eliminado del equipo de trabajo.']);
     expect(h.nav.moves).toEqual(['frm-intequipotrabajo']);
+  });
+
+  describe('task assignment dialog', () => {
+    const TASKS = [
+      { idTareaCampana: 21, tituloTarea: 'Fotos (gira)' },
+      { idTareaCampana: 22, tituloTarea: 'Refrigerios' },
+    ];
+
+    it('lists the unassigned tasks with the dialog closed; a task goes to the member opened, and nothing else changes', async () => {
+      const { h, model } = await openDetail(ok(DETAIL), (h) => h.service.once('listartareassinasignar.json', ok(TASKS)));
+      expect(model.store.get()).toMatchObject({ tasksOpen: false, tasks: [{ id: '21', title: 'Fotos (gira)' }, { id: '22', title: 'Refrigerios' }] });
+      model.openTasks();
+      h.service.once('asignartarea.json', ok(true));
+      await model.AsignarTareaUsuario('21');
+      expect(h.service.last('asignartarea.json')?.fields).toEqual([
+        ['idUsuario', '42'],
+        ['idCampana', '8'],
+        ['idTarea', '21'],
+      ]);
+      // the same task again: the service says what happens
+      h.service.once('asignartarea.json', refused('La tarea ya fue asignada.'));
+      await model.AsignarTareaUsuario('21');
+      expect(h.dialogs.toasts()).toEqual(['Tarea asignada.', 'La tarea ya fue asignada.']);
+      expect(model.store.get()).toMatchObject({ tasksOpen: true, tasks: [{ id: '21' }, { id: '22' }] });
+      expect(h.nav.moves).toEqual([]);
+      expect(h.service.requests.filter((r) => r.resource === 'listartareassinasignar.json')).toHaveLength(1);
+    });
+
+    it('filters the tasks by their titles', async () => {
+      vi.useFakeTimers();
+      const { model } = await openDetail(ok(DETAIL), (h) => h.service.once('listartareassinasignar.json', ok(TASKS)));
+      model.taskSearch.filter.keyUp('(fotos)');
+      vi.advanceTimersByTime(FILTER_WAIT_MS);
+      expect(model.taskSearch.store.get()).toMatchObject({ visible: [true, false], noResults: false });
+    });
+
+    it('shows a refused list as its error, and leaves the dialog empty', async () => {
+      const { h, model } = await openDetail(ok(DETAIL), (h) => h.service.once('listartareassinasignar.json', refused('Esta acción es solo para los administradores de la campaña.')));
+      expect(h.dialogs.toasts()).toEqual(['Esta acción es solo para los administradores de la campaña.']);
+      expect(model.store.get().tasks).toEqual([]);
+    });
   });
 });
 

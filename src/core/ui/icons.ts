@@ -8,6 +8,7 @@ import {
   checkmarkCircle,
   checkmarkCircleOutline,
   checkmarkDoneOutline,
+  checkmarkDoneCircleOutline,
   checkmarkOutline,
   clipboardOutline,
   ellipsisVertical,
@@ -72,6 +73,7 @@ export const ICONS = {
   'icon-comentar': sendOutline,
   'icon-telefono': callOutline,
   'icon-email': mailOutline,
+  'icon-finalizarcomtar.png': checkmarkDoneCircleOutline,
 } as const satisfies Record<string, string>;
 
 export type IconName = keyof typeof ICONS;
