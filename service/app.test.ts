@@ -1,9 +1,12 @@
-import { mkdirSync, writeFileSync } from 'node:fs';
+import Database from 'better-sqlite3';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildService } from './app';
 import { DEMO_ACCOUNTS } from './config';
 import { NOT_YOURS } from './access';
+import { openDatabase } from './db';
 import { migrations } from './migrations';
 import { ADMIN_API_PREFIX, API_PREFIX, GENERIC_REFUSAL } from './http';
 import { NO_NEWS } from './routes/news';
@@ -196,6 +199,27 @@ describe('logs', () => {
 });
 
 describe('database', () => {
+  it('a transaction that reads and then writes holds the write lock from its start, so another connection cannot commit in between', () => {
+    const path = join(mkdtempSync(join(tmpdir(), 'campaign-lock-')), 'campaign.db');
+    const db = openDatabase(path);
+    const other = new Database(path, { timeout: 0 });
+    try {
+      const write = (on: Database.Database, name: string) =>
+        on.prepare("INSERT INTO territories (name, kind) VALUES (?, 'pais')").run(name);
+      const readThenWrite = db.transaction(() => {
+        db.prepare('SELECT count(*) AS n FROM territories').get();
+        // Begun deferred, this commit would go through and the write below would then fail.
+        expect(() => write(other, 'otra')).toThrow(/locked|busy/i);
+        write(db, 'propia');
+      });
+      expect(() => readThenWrite()).not.toThrow();
+      expect(db.prepare('SELECT name FROM territories').all()).toEqual([{ name: 'propia' }]);
+    } finally {
+      other.close();
+      db.close();
+    }
+  });
+
   it('applies each migration once and seeds only an empty database', async () => {
     const s = await service();
     const seeded = userCount(s.app);

@@ -13,8 +13,21 @@ export function openDatabase(path: string, migrations: Migration[] = allMigratio
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
+  beginWritesAtOnce(db);
   migrate(db, migrations);
   return db;
+}
+
+/**
+ * Every transaction of the service reads and then writes. Begun as SQLite's default (deferred), it
+ * would take the write lock only at its first write, and fail at once if another connection (a
+ * second process, a maintenance script) had committed since its first read, however long the busy
+ * time-out. Begun IMMEDIATE it takes the write lock first, waiting its turn within the time-out.
+ */
+function beginWritesAtOnce(db: Db): void {
+  const deferred = db.transaction.bind(db);
+  // The IMMEDIATE form still carries its siblings (.deferred, .exclusive) for a caller that wants one.
+  db.transaction = ((fn: (...args: never[]) => unknown) => deferred(fn).immediate) as typeof db.transaction;
 }
 
 /** Applies, each in its own transaction, the migrations whose number is not yet recorded. */
