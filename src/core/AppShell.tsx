@@ -4,10 +4,10 @@ import { IonPage } from './ui/ionic/IonPage';
 import { pageOf, type AppServices } from './context';
 import type { FrameModel } from './frameModel';
 import type { ScreenDef } from './screen';
-import { openVisit, showsBackArrow, type OpenedVisit } from './shell';
+import { openVisit, type OpenedVisit } from './shell';
 
 /** The frame of inner screens loads with the first of them: the account screens have none. */
-const loadFrame = () => import('./Frame').then((m) => ({ view: m.Frame, model: m.FrameModel }));
+const loadFrame = () => import('./Frame').then((m) => ({ view: m.Frame, model: m.FrameModel, showsBackArrow: m.showsBackArrow }));
 
 type FrameView = typeof import('./Frame').Frame;
 
@@ -57,14 +57,14 @@ export function AppShell({ app, basePath }: { app: AppServices; basePath: string
   return (
     <ScreenBoundary key={id} onReload={() => nav.reload()}>
       <div className="screen-root" inert={!current}>
-        <ScreenView visit={visit} current={current} backArrow={showsBackArrow(visit.def, app.ports.backKey.present)} />
+        <ScreenView visit={visit} current={current} />
       </div>
     </ScreenBoundary>
   );
 }
 
-function ScreenView({ visit, current, backArrow }: { visit: OpenedVisit<FrameView>; current: boolean; backArrow: boolean }) {
-  const { def, Frame, module, model, ctx, goBack } = visit;
+function ScreenView({ visit, current }: { visit: OpenedVisit<FrameView>; current: boolean }) {
+  const { def, Frame, module, model, ctx, goBack, backArrow } = visit;
   const View = module.View as (props: { model: unknown }) => ReactNode;
   const mark = current ? def.page : undefined;
   if (module.kind === 'inner' && Frame && 'frame' in ctx) {

@@ -16,6 +16,7 @@ import type { FrameModel, MenuEntry } from './frameModel';
 
 // The frame's model travels with its view: neither is needed before the first inner screen.
 export { FrameModel } from './frameModel';
+export { showsBackArrow } from './backArrow';
 import { AppIcon } from './ui/AppIcon';
 import { useStore } from './useStore';
 

@@ -3,7 +3,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { harness, ok, settle } from '../testing/fakes';
 import type { AppServices } from './context';
 import { accountScreen, innerScreen, ScreenTable, type ScreenDef, type ScreenModule } from './screen';
-import { openVisit, showsBackArrow } from './shell';
+import { showsBackArrow } from './backArrow';
+import { openVisit } from './shell';
 
 const USER = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz', TipoApp: '2' };
 
@@ -44,7 +45,7 @@ async function appWith(backKeyHandlers: Array<() => void> = []): Promise<{ app: 
   return { app, h };
 }
 
-const frameView = () => Promise.resolve({ view: 'Frame', model: FrameModel });
+const frameView = () => Promise.resolve({ view: 'Frame', model: FrameModel, showsBackArrow });
 
 afterEach(() => vi.restoreAllMocks());
 

@@ -1,5 +1,4 @@
 import { createScreenContext, openScreen, type AppServices, type FrameModelClass } from './context';
-import { MENU_PAGES } from './menu';
 import type { AccountContext, InnerContext, PortName, ScreenDef, ScreenModule } from './screen';
 
 /** What the shell draws for one visit of a screen, once its code has loaded and its model opened. */
@@ -13,6 +12,8 @@ export interface OpenedVisit<F> {
   Frame: F | null;
   /** Does what the back key does on this screen. */
   goBack(): void;
+  /** The top bar shows a back arrow doing `goBack` (platforms without a back key). */
+  backArrow: boolean;
   /** Lets go of the back key. */
   release(): void;
 }
@@ -29,13 +30,11 @@ export async function loadWithRetry<T>(load: () => Promise<T>, what: string): Pr
   }
 }
 
-/**
- * The screen of an inner page offers a back arrow in its top bar where the platform has no back
- * key: on the screens with a back target of their own, and on those the side menu does not open.
- */
-export function showsBackArrow(def: ScreenDef, platformHasBackKey: boolean): boolean {
-  if (platformHasBackKey || def.kind !== 'inner') return false;
-  return def.back !== 'previous' || !MENU_PAGES.has(def.page);
+/** What loads with the first inner screen: the frame's view and model, and its back-arrow rule. */
+export interface FrameCode<F> {
+  view: F;
+  model: FrameModelClass;
+  showsBackArrow(def: ScreenDef, platformHasBackKey: boolean): boolean;
 }
 
 /**
@@ -48,11 +47,12 @@ export async function openVisit<F>(
   def: ScreenDef,
   app: AppServices,
   controller: AbortController,
-  loadFrame: () => Promise<{ view: F; model: FrameModelClass }>,
+  loadFrame: () => Promise<FrameCode<F>>,
 ): Promise<VisitResult<F>> {
   let module: ScreenModule;
   let Frame: F | null;
   let FrameModel: FrameModelClass | null;
+  let backArrow = false;
   try {
     const [loaded, frame] = await Promise.all([
       loadWithRetry(def.load, `screen ${def.page}`),
@@ -61,6 +61,7 @@ export async function openVisit<F>(
     module = loaded.default;
     Frame = frame?.view ?? null;
     FrameModel = frame?.model ?? null;
+    backArrow = frame?.showsBackArrow(def, app.ports.backKey.present) ?? false;
   } catch (error) {
     if (controller.signal.aborted) return { kind: 'left' };
     console.error(`the code of screen ${def.page} did not load`, error);
@@ -75,7 +76,7 @@ export async function openVisit<F>(
     const goBack = () => (def.back === 'previous' ? ctx.nav.back() : ctx.nav.go(def.back));
     release = app.ports.backKey.subscribe(goBack);
     openScreen(model as Parameters<typeof openScreen>[0], ctx);
-    return { kind: 'opened', def, module, model, ctx, Frame, goBack, release };
+    return { kind: 'opened', def, module, model, ctx, Frame, goBack, backArrow, release };
   } catch (error) {
     release();
     controller.abort();

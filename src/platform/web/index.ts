@@ -1,11 +1,11 @@
 import { onFirstUse } from '../common/onFirstUse';
-import { GEOCODER_ERROR, type CredentialStore, type Geocoder, type PlatformSettings, type Ports } from '../ports';
+import { GEOCODER_ERROR, type CredentialStore, type Geocoder, type PlatformSettings, type Ports, type PushService } from '../ports';
 import { IonicDialogs } from './dialogs';
 import { LocalKeyValue } from './keyValue';
 import { BrowserLauncher } from './launcher';
 import { HistoryNavigator, noBackKey } from './navigator';
 import { BrowserPosition } from './position';
-import { WebPush } from './push';
+import { webPushSupported } from './pushSupport';
 import { CameraQrScanner } from './qrScanner';
 import { WebShare } from './share';
 import { createLeafletMaps } from './leafletMap';
@@ -41,6 +41,19 @@ function geocoderAt(url: string): Geocoder {
   };
 }
 
+/** Web Push, whose code loads when a registration or a badge needs it: the start only asks whether it is there. */
+function webPush(vapidPublicKey: string, base: string): PushService {
+  const push = onFirstUse(async () => new (await import('./push')).WebPush(vapidPublicKey, base));
+  return {
+    ready: async () => {},
+    platform: () => 'web',
+    available: () => webPushSupported(vapidPublicKey),
+    register: async (options) => (await push()).register(options),
+    setBadge: async (count) => (await push()).setBadge(count),
+    playSound: async (name) => (await push()).playSound(name),
+  };
+}
+
 /** The browser's ports; `base` is the edition's base path without its trailing slash. */
 export function createWebPorts(settings: PlatformSettings, base: string): Ports {
   return {
@@ -49,7 +62,7 @@ export function createWebPorts(settings: PlatformSettings, base: string): Ports 
     dialogs: new IonicDialogs(),
     navigator: new HistoryNavigator(base),
     backKey: noBackKey,
-    push: new WebPush(settings.vapidPublicKey, base),
+    push: webPush(settings.vapidPublicKey, base),
     position: new BrowserPosition(),
     qr: new CameraQrScanner(),
     share: new WebShare(),

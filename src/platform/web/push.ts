@@ -1,4 +1,5 @@
 import type { PushEvent, PushRegistrationOptions, PushService } from '../ports';
+import { webPushSupported } from './pushSupport';
 import { vapidKeyBytes } from './vapidKey';
 import { PUSH_MESSAGE, WORKER_FILE } from './workerMessages';
 
@@ -26,13 +27,7 @@ export class WebPush implements PushService {
   }
 
   available(): boolean {
-    return (
-      this.vapidPublicKey.trim() !== '' &&
-      typeof navigator !== 'undefined' &&
-      'serviceWorker' in navigator &&
-      typeof window !== 'undefined' &&
-      'PushManager' in window
-    );
+    return webPushSupported(this.vapidPublicKey);
   }
 
   async register(options: PushRegistrationOptions): Promise<void> {
