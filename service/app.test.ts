@@ -31,7 +31,6 @@ describe('request paths', () => {
     ['all values empty', '////auth.json', { success: false, error: 'La aplicación no es válida.' }],
   ])('%s still reaches its handler', async (_case, path, answer) => {
     const s = await service();
-    const users = userCount(s.app);
     const res = await s.as(2).raw({ method: 'GET', url: `${API_PREFIX}${path}?_=1` });
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual(answer);
@@ -39,7 +38,6 @@ describe('request paths', () => {
 
   it('an empty member value still gives the news detail', async () => {
     const s = await service();
-    const users = userCount(s.app);
     const res = await s.as(2).raw({ method: 'GET', url: `${API_PREFIX}/10//getnoticiabyid.json?_=1` });
     expect((res.json().success as { idNoticia: number }[])[0].idNoticia).toBe(10);
   });

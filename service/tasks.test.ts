@@ -14,31 +14,7 @@ import {
   TASK_FINISHED,
 } from './routes/tasks';
 import { serviceDate } from './dates';
-import type { FastifyInstance } from 'fastify';
-import { freshService, smallCampaign, type Client, type TestService } from './testing';
-
-/** An administrator of campaign 9, beside the small campaign. */
-function strangerAdmin(app: FastifyInstance): number {
-  const r = app.ctx.repos;
-  r.campaigns.add({ id: 9, name: 'Otra', territoryId: 100 });
-  return r.accounts.add({
-    campaignId: 9,
-    territoryId: 101,
-    username: 'otra',
-    passwordHash: null,
-    role: 'admin',
-    appType: 1,
-    firstName: 'Otra',
-    lastName: 'Admin',
-    documentNumber: '999',
-    email: 'otra@correo.co',
-    phone: '',
-    profession: '',
-    occupation: '',
-    gender: null,
-    birthDate: null,
-  });
-}
+import { freshService, otherCampaignAdmin, smallCampaign, type Client, type TestService } from './testing';
 
 interface Commitment {
   idCompromisoCampana: number;
@@ -66,7 +42,7 @@ beforeEach(async () => {
   s = await freshService({ seed: false });
   f = smallCampaign(s.app);
   carla = s.as(f.carla, 'admin');
-  strangerId = strangerAdmin(s.app);
+  strangerId = otherCampaignAdmin(s.app);
   stranger = s.as(strangerId, 'admin');
 });
 afterEach(() => s.close());

@@ -2,7 +2,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMINS_ONLY, NOT_YOURS } from './access';
 import { NO_TEAM, NOT_IN_TEAM, OTHER_CAMPAIGN } from './routes/teams';
-import { freshService, smallCampaign, type Client, type TestService } from './testing';
+import { freshService, otherCampaignAdmin, smallCampaign, type Client, type TestService } from './testing';
 
 interface Team {
   idEquipo: number;
@@ -42,24 +42,7 @@ beforeEach(async () => {
   r.teams.addMember(north, c.ana);
   r.teams.addMember(north, c.beto);
   admin = s.as(c.carla, 'admin');
-  r.campaigns.add({ id: 9, name: 'Otra', territoryId: 100 });
-  const other = r.accounts.add({
-    campaignId: 9,
-    territoryId: 101,
-    username: 'otra',
-    passwordHash: null,
-    role: 'admin',
-    appType: 1,
-    firstName: 'Otra',
-    lastName: 'Admin',
-    documentNumber: '999',
-    email: 'otra@correo.co',
-    phone: '',
-    profession: '',
-    occupation: '',
-    gender: null,
-    birthDate: null,
-  });
+  const other = otherCampaignAdmin(s.app);
   foreignTeam = r.teams.add({ campaignId: 9, name: 'Ajeno', picturePath: 'team/a.svg', thumbnailPath: 'team/a-mini.svg', createdBy: other });
   strangerId = other;
   stranger = s.as(other, 'admin');

@@ -173,6 +173,29 @@ export function otherCampaignMember(app: FastifyInstance): number {
   });
 }
 
+/** Campaign 9 with one administrator, beside the small campaign: the stranger of the refusal tests. Answers the administrator's id. */
+export function otherCampaignAdmin(app: FastifyInstance): number {
+  const r = app.ctx.repos;
+  r.campaigns.add({ id: 9, name: 'Otra', territoryId: 100 });
+  return r.accounts.add({
+    campaignId: 9,
+    territoryId: 101,
+    username: 'otra',
+    passwordHash: null,
+    role: 'admin',
+    appType: 1,
+    firstName: 'Otra',
+    lastName: 'Admin',
+    documentNumber: '999',
+    email: 'otra@correo.co',
+    phone: '',
+    profession: '',
+    occupation: '',
+    gender: null,
+    birthDate: null,
+  });
+}
+
 /**
  * A small campaign of its own for tests that must not lean on the demo data: campaign 1 with one
  * city, an administrator (carla), two electors (ana, beto), one news item and one message from

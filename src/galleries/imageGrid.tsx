@@ -4,7 +4,7 @@ import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
 import { LongList } from '../shared/LongList';
 import { IMAGE_GRID_PORTS, ImageGridModel, rowsOf } from './imageGridModel';
-import { PhotoActions } from './PhotoActions';
+import { PhotoActions } from '../shared/PhotoActions';
 import styles from './galleries.module.css';
 
 function ImageGridView({ model }: { model: ImageGridModel }) {

@@ -4,7 +4,7 @@ import { innerScreen } from '../core/screen';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
 import { NEW_GALLERY_PORTS, NewGalleryModel } from './newGalleryModel';
-import { PhotoActions } from './PhotoActions';
+import { PhotoActions } from '../shared/PhotoActions';
 import styles from './galleries.module.css';
 
 function NewGalleryView({ model }: { model: NewGalleryModel }) {

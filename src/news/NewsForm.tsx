@@ -1,10 +1,8 @@
 import { IonButton } from '../core/ui/ionic/IonButton';
 import { IonInput } from '../core/ui/ionic/IonInput';
 import { IonTextarea } from '../core/ui/ionic/IonTextarea';
-import { AppIcon } from '../core/ui/AppIcon';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
-import type { PhotoSource } from '../platform/ports';
 import type { NewsFormState } from './newsFormModel';
 import type { Store } from '../core/store';
 import styles from './newsForm.module.css';
@@ -43,19 +41,5 @@ export function NewsForm({ model, button, onSubmit }: { model: FormModel; button
       </IonButton>
       {sending && <Loading />}
     </div>
-  );
-}
-
-/** The camera and photo-library icons of the top bar. */
-export function NewsPhotoActions({ onPick }: { onPick: (source: PhotoSource) => void }) {
-  return (
-    <>
-      <IonButton aria-label="Tomar foto" onClick={() => onPick('camera')}>
-        <AppIcon name="icon-camara" />
-      </IonButton>
-      <IonButton aria-label="Elegir foto" onClick={() => onPick('library')}>
-        <AppIcon name="icon-galeriab" />
-      </IonButton>
-    </>
   );
 }

@@ -1,10 +1,9 @@
-import { cameraOutline, imagesOutline } from 'ionicons/icons';
 import { innerScreen } from '../core/screen';
 import { Loading } from '../core/ui/Loading';
 import { IonButton } from '../core/ui/ionic/IonButton';
-import { IonIcon } from '../core/ui/ionic/IonIcon';
 import { useStore } from '../core/useStore';
 import { TextField } from '../shared/controls';
+import { PhotoActions } from '../shared/PhotoActions';
 import { NEW_TEAM_PORTS, NewTeamModel } from './newTeamModel';
 import css from './teams.module.css';
 
@@ -22,16 +21,7 @@ function NewTeamView({ model }: { model: NewTeamModel }) {
 }
 
 function NewTeamActions({ model }: { model: NewTeamModel }) {
-  return (
-    <>
-      <IonButton aria-label="Tomar foto" onClick={() => void model.takePhoto('camera')}>
-        <IonIcon slot="icon-only" icon={cameraOutline} aria-hidden="true" />
-      </IonButton>
-      <IonButton aria-label="Elegir foto" onClick={() => void model.takePhoto('library')}>
-        <IonIcon slot="icon-only" icon={imagesOutline} aria-hidden="true" />
-      </IonButton>
-    </>
-  );
+  return <PhotoActions onPick={(source) => void model.takePhoto(source)} />;
 }
 
 const NewTeam = innerScreen({

@@ -12,7 +12,6 @@ import { resolveSettings, type Settings } from '../core/settings';
 import type {
   AppLauncher,
   CredentialStore,
-  Dialer,
   Dialogs,
   KeyValueStore,
   Navigator,
