@@ -29,10 +29,11 @@ function AgendaView({ model }: { model: AgendaModel }) {
       {itemMenu && (
         <Suspense fallback={null}>
           <ItemMenu
-            key={menu.key}
             label="Opciones del evento"
             event={menu.event}
             onClose={menu.close}
+            onClosing={menu.closingStarted}
+            onClosed={menu.closed}
             choices={[
               { icon: 'icon-editar', label: 'Editar', onPick: menu.pick((entry) => model.edit(entry.id)) },
               { icon: 'icon-eliminar', label: 'Eliminar', onPick: menu.pick((entry) => void model.WsEliminarEvento(entry.id)) },

@@ -32,10 +32,11 @@ function NewsListView({ model }: { model: NewsListModel }) {
       {itemMenu && (
         <Suspense fallback={null}>
           <ItemMenu
-            key={menu.key}
             label="Opciones de la noticia"
             event={menu.event}
             onClose={menu.close}
+            onClosing={menu.closingStarted}
+            onClosed={menu.closed}
             choices={[
               { icon: 'icon-editar', label: 'Editar', onPick: menu.pick((item) => model.edit(item.id)) },
               { icon: 'icon-eliminar', label: 'Eliminar', onPick: menu.pick((item) => model.WsEliminarNoticia(item.id)) },

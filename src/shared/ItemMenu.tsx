@@ -19,17 +19,31 @@ export default function ItemMenu({
   event,
   choices,
   onClose,
+  onClosing,
+  onClosed,
 }: {
   /** The menu's name for screen readers. */
   label: string;
   /** The tap that opened the menu, or null while it is closed. */
   event: Event | null;
   choices: readonly ItemMenuChoice[];
+  /** Closes the menu, as a choice that opens an address does. */
   onClose(): void;
+  onClosing(): void;
+  /** The menu has closed: by the member (a tap beside it, the back key) or by the app. */
+  onClosed(byMember: boolean): void;
 }) {
   return (
     // Ionic marks the popover modal; the role makes that mark one screen readers may read.
-    <IonPopover role="dialog" aria-label={label} isOpen={event !== null} event={event ?? undefined} onDidDismiss={onClose}>
+    <IonPopover
+      role="dialog"
+      aria-label={label}
+      isOpen={event !== null}
+      event={event ?? undefined}
+      onWillDismiss={onClosing}
+      // The app closes the menu by clearing its state, with no role; the member's closings have one.
+      onDidDismiss={(e) => onClosed(e.detail.role !== undefined)}
+    >
       <IonList lines="none">
         {choices.map((choice) =>
           'href' in choice ? (
