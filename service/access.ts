@@ -66,19 +66,19 @@ export function sessionCookieOptions(req: FastifyRequest, edition: Edition) {
 }
 
 /** Opens a session for the member on this edition and sets its cookie; an earlier one of this phone ends. */
-export function openSession(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, edition: Edition, memberId: number) {
+export async function openSession(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, edition: Edition, memberId: number) {
   const { sessions } = ctx.repos;
   const now = new Date();
   const earlier = req.cookies[SESSION_COOKIE];
-  if (earlier) sessions.close(earlier);
-  sessions.purge(new Date(now.getTime() - SESSION_DAYS * DAY_MS));
-  reply.setCookie(SESSION_COOKIE, sessions.open(memberId, edition, now), sessionCookieOptions(req, edition));
+  if (earlier) await sessions.close(earlier);
+  await sessions.purge(new Date(now.getTime() - SESSION_DAYS * DAY_MS));
+  reply.setCookie(SESSION_COOKIE, await sessions.open(memberId, edition, now), sessionCookieOptions(req, edition));
 }
 
 /** Ends the request's session, if any, and clears its cookie. */
-export function closeSession(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, edition: Edition) {
+export async function closeSession(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, edition: Edition) {
   const token = req.cookies[SESSION_COOKIE];
-  if (token) ctx.repos.sessions.close(token);
+  if (token) await ctx.repos.sessions.close(token);
   reply.clearCookie(SESSION_COOKIE, { ...sessionCookieOptions(req, edition), maxAge: undefined });
 }
 
@@ -86,41 +86,39 @@ export function closeSession(ctx: ServiceContext, req: FastifyRequest, reply: Fa
 export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: Edition) {
   const { sessions, accounts } = ctx.repos;
   // Members as read in the last seconds, like their sessions: the rules need only their id,
-  // campaign and role (handlers that change a record read it afresh).
+  // campaign and role (handlers that change a record read it afresh). Only where this process is
+  // the store's only writer: with several instances each request reads the member.
+  const keep = ctx.store.kind === 'sqlite';
   const members = new Map<number, { member: Member | undefined; until: number }>();
-  const memberOf = (id: number, now: number) => {
-    const kept = members.get(id);
+  const memberOf = async (id: number, now: number) => {
+    const kept = keep ? members.get(id) : undefined;
     if (kept && kept.until > now) return kept.member;
-    if (members.size > 10_000) for (const [k, v] of members) if (v.until <= now) members.delete(k);
-    const member = accounts.get(id);
-    members.set(id, { member, until: now + 2000 });
+    const member = await accounts.get(id);
+    if (keep) {
+      if (members.size > 10_000) for (const [k, v] of members) if (v.until <= now) members.delete(k);
+      members.set(id, { member, until: now + 2000 });
+    }
     return member;
   };
 
-  // Hooks in the callback form: the busiest answers spend no promise on them.
-  app.addHook('onRequest', (req, reply, done) => {
-    findSession(req, reply);
-    done();
-  });
-
-  const findSession = (req: FastifyRequest, reply: FastifyReply) => {
+  app.addHook('onRequest', async (req, reply) => {
     const token = req.cookies[SESSION_COOKIE];
     if (!token) return;
-    const session = sessions.find(token);
+    const session = await sessions.find(token);
     const now = Date.now();
     if (!session || session.edition !== edition) return;
     const lastUsed = Date.parse(session.lastUsedAt);
     if (now - lastUsed > SESSION_DAYS * DAY_MS) {
-      sessions.close(token);
+      await sessions.close(token);
       return;
     }
-    req.asker = memberOf(session.userId, now) ?? null;
+    req.asker = (await memberOf(session.userId, now)) ?? null;
     // Used again after a day or more: the clock of the 180 days starts anew, in the cookie too.
     if (req.asker && now - lastUsed > DAY_MS) {
-      sessions.touch(token, new Date(now));
+      await sessions.touch(token, new Date(now));
       reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(req, edition));
     }
-  };
+  });
 
   // After the body is read (the rules look at its fields), before it is validated and handled.
   app.addHook('preValidation', (req, _reply, done) => {

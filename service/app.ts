@@ -7,21 +7,27 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SECRETS, DEFAULT_TIME_ZONE, type Secrets } from './config';
 import type { ServiceContext } from './context';
-import { openDatabase, type Db } from './db';
 import { geocoderRoutes } from './geocoder/routes';
 import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, parseId, redactUrl, Refusal, refuse, type Edition } from './http';
 import { DEFAULT_LIMITS, type Limits } from './limits';
-import { ReadyAnswers } from './readyAnswers';
+import { migrate } from './migrations';
+import { LocalVersions, ReadyAnswers, StoredVersions } from './readyAnswers';
 import { createRepos } from './repos';
 import type { Member } from './repos/accounts';
 import { UNKNOWN_USER } from './routes/accounts';
 import { apiRoutes } from './routes/api';
 import { webRoutes } from './routes/web';
+import { openStore, type Store } from './store';
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
 export interface ServiceOptions {
+  /** The SQLite file, when `databaseUrl` names no PostgreSQL database. */
   dbPath: string;
+  /** `postgres://…`: a database that several instances share. */
+  databaseUrl?: string;
+  /** PostgreSQL: the schema to work in (default: the search path's first). */
+  schema?: string;
   /** Where the built editions are: <distDir>/elector and <distDir>/admin. */
   distDir?: string;
   /** true, false, or fastify/pino logger options (a `stream` among them, for tests). */
@@ -37,10 +43,10 @@ export interface ServiceOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Db;
+    store: Store;
     ctx: ServiceContext;
     /** The member a path value or form field names, or the refusal "El usuario no existe.". */
-    memberById(text: string): Member;
+    memberById(text: string): Promise<Member>;
   }
 }
 
@@ -117,13 +123,19 @@ function validationRefusal(req: FastifyRequest, error: FastifyError): string {
 const SHELL_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']);
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
-  const db = openDatabase(options.dbPath);
-  // SQLite's data_version moves when another connection commits (a tool, a test writing rows).
-  const dataVersion = db.prepare('PRAGMA data_version').pluck();
-  const answers = new ReadyAnswers(() => dataVersion.get() as number);
+  const store = openStore({ dbPath: options.dbPath, databaseUrl: options.databaseUrl, schema: options.schema });
+  try {
+    await migrate(store);
+  } catch (err) {
+    await store.close();
+    throw err;
+  }
+  // Alone on a SQLite file, the versions of the kept answers live in this process (SQLite's
+  // data_version tells of another connection's commit); on a shared database, in the database.
+  const answers = new ReadyAnswers(store.kind === 'sqlite' ? new LocalVersions(() => store.dataVersion()) : new StoredVersions(store));
   const ctx: ServiceContext = {
-    db,
-    repos: createRepos(db, (scope) => answers.changed(scope)),
+    store,
+    repos: createRepos(store, (scope) => answers.changed(scope)),
     answers,
     secrets: { ...DEFAULT_SECRETS, ...options.secrets },
     publicUrl: (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, ''),
@@ -161,14 +173,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       return reply.code(400).type(PLAIN).send('Solicitud no válida.\n');
     },
   });
-  app.decorate('db', db);
+  app.decorate('store', store);
   app.decorate('ctx', ctx);
-  app.decorate('memberById', (text: string): Member => {
+  app.decorate('memberById', async (text: string): Promise<Member> => {
     const id = parseId(text);
-    return (id !== null ? ctx.repos.accounts.get(id) : undefined) ?? refuse(UNKNOWN_USER);
+    return (id !== null ? await ctx.repos.accounts.get(id) : undefined) ?? refuse(UNKNOWN_USER);
   });
   app.decorateRequest('asker', null);
-  app.addHook('onClose', async () => db.close());
+  app.addHook('onClose', async () => store.close());
 
   app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
     const api = apiEditionOf(req.url) !== null;

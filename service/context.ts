@@ -1,12 +1,12 @@
-import type { Db } from './db';
 import type { Limits } from './limits';
 import type { ReadyAnswers } from './readyAnswers';
 import type { Repos } from './repos';
 import type { Secrets } from './config';
+import type { Store } from './store';
 
 /** What the route modules share. */
 export interface ServiceContext {
-  db: Db;
+  store: Store;
   repos: Repos;
   secrets: Secrets;
   /** Scheme and host put in front of picture addresses (never the request's Host header). */

@@ -1,36 +1,51 @@
+import { sql } from 'kysely';
+import type { Store } from './store';
+
 /**
- * Counters over a fixed window per key (a user name, an address), kept in memory: a restart
- * forgets them, which costs an attacker nothing worth having.
+ * Counters over a fixed window per key (a user name, an address), kept in the database so that
+ * every instance of the service counts in the same place and a member cannot spread attempts
+ * over instances.
  */
 export class AttemptLimit {
-  private readonly counts = new Map<string, { windowStart: number; n: number }>();
+  private counted = 0;
 
+  /** `name` sets this limit's keys apart from the other limits' in the shared table. */
   constructor(
+    private readonly store: Store,
+    private readonly name: string,
     readonly max: number,
     readonly windowMs: number,
     private readonly now: () => number = () => Date.now(),
   ) {}
 
-  private current(key: string) {
-    const t = this.now();
-    const entry = this.counts.get(key);
-    if (entry && t - entry.windowStart < this.windowMs) return entry;
-    // Old entries go whenever the map grows large, so that many addresses cannot fill memory.
-    if (this.counts.size > 10_000) {
-      for (const [k, e] of this.counts) if (t - e.windowStart >= this.windowMs) this.counts.delete(k);
-    }
-    const fresh = { windowStart: t, n: 0 };
-    this.counts.set(key, fresh);
-    return fresh;
-  }
-
   /** True when the key has used up its attempts in the current window. */
-  exhausted(key: string): boolean {
-    return this.current(key).n >= this.max;
+  async exhausted(key: string): Promise<boolean> {
+    const row = await this.store.db
+      .selectFrom('attempt_counts')
+      .select(['n', 'window_start'])
+      .where('key', '=', `${this.name}:${key}`)
+      .executeTakeFirst();
+    return !!row && this.now() - row.window_start < this.windowMs && row.n >= this.max;
   }
 
-  count(key: string): void {
-    this.current(key).n++;
+  /** One more attempt; the first after the window ended opens a new window. */
+  async count(key: string): Promise<void> {
+    const t = this.now();
+    const expired = sql<boolean>`attempt_counts.window_start <= ${t - this.windowMs}`;
+    await this.store.db
+      .insertInto('attempt_counts')
+      .values({ key: `${this.name}:${key}`, window_start: t, n: 1 })
+      .onConflict((oc) =>
+        oc.column('key').doUpdateSet({
+          n: sql<number>`CASE WHEN ${expired} THEN 1 ELSE attempt_counts.n + 1 END`,
+          window_start: sql<number>`CASE WHEN ${expired} THEN ${t} ELSE attempt_counts.window_start END`,
+        }),
+      )
+      .execute();
+    // Windows long over go now and then, so that many addresses cannot fill the table.
+    if (++this.counted % 1000 === 0) {
+      await this.store.db.deleteFrom('attempt_counts').where('window_start', '<', t - 24 * 60 * 60 * 1000).execute();
+    }
   }
 }
 

@@ -1,9 +1,11 @@
 import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
+import type { Store } from './store';
 
 /**
- * Answers built once and kept, ready to send, until a write changes what they show: the news
- * feed now, the agenda and the galleries later. Each answer belongs to a scope (say, one
+ * Answers built once and kept, ready to send, until a write changes what they show (the news
+ * feed). Each answer belongs to a scope (say, one
  * campaign's news); a write bumps its scope, and the answers built before it are built anew
  * when next asked for. The compressed forms are made once per answer, on first demand.
  */
@@ -42,24 +44,83 @@ export class ReadyAnswer {
   }
 }
 
-export class ReadyAnswers {
-  private readonly answers = new Map<string, ReadyAnswer>();
+/**
+ * The version of what each scope shows. A write bumps its scopes' versions in its own
+ * transaction; an answer kept at an older version is built anew.
+ */
+export interface ScopeVersions {
+  bump(scope: string): Promise<void>;
+  /** A value is answered at once when it is known without asking the store. */
+  current(scope: string): number | Promise<number>;
+}
+
+/**
+ * One process alone on its store (SQLite): the versions live in memory, bumped by this process's
+ * writes; a write by another connection (a tool, a second process) shows in `outsideWrites`
+ * (SQLite's data_version), and then nothing kept can be trusted. It is asked at most every
+ * `outsideCheckMs`: asking SQLite costs about as much as sending a kept answer.
+ */
+export class LocalVersions implements ScopeVersions {
   private readonly versions = new Map<string, number>();
   private outside: number | undefined;
+  private checkedAt = -Infinity;
+  /** Moves when another connection wrote: every scope then reads as changed. */
+  private epoch = 0;
 
-  /**
-   * `maxBytes` bounds the memory the kept answers take; the least recently used go first.
-   * `outsideWrites` tells when another process has written to the data (SQLite's data_version):
-   * then nothing kept can be trusted; such a write shows within `outsideCheckMs`.
-   */
   constructor(
     private readonly outsideWrites: () => number = () => 0,
-    private readonly maxBytes = 64 * 1024 * 1024,
-    // Asking SQLite costs about as much as sending a kept answer, so it is asked this often at most.
     private readonly outsideCheckMs = 100,
   ) {}
 
-  private checkedAt = -Infinity;
+  async bump(scope: string): Promise<void> {
+    this.versions.set(scope, (this.versions.get(scope) ?? 0) + 1);
+  }
+
+  current(scope: string): number {
+    const now = Date.now();
+    if (now - this.checkedAt >= this.outsideCheckMs) {
+      this.checkedAt = now;
+      const outside = this.outsideWrites();
+      if (outside !== this.outside) {
+        this.outside = outside;
+        this.epoch++;
+      }
+    }
+    return this.epoch * 2 ** 32 + (this.versions.get(scope) ?? 0);
+  }
+}
+
+/**
+ * Several instances on one database (PostgreSQL): the versions are rows that every instance
+ * bumps in its writing transaction and reads on every request, so that a write on any instance
+ * shows on all of them at the next request.
+ */
+export class StoredVersions implements ScopeVersions {
+  constructor(private readonly store: Store) {}
+
+  async bump(scope: string): Promise<void> {
+    await this.store.db
+      .insertInto('answer_versions')
+      .values({ scope, version: 1 })
+      .onConflict((oc) => oc.column('scope').doUpdateSet({ version: sql<number>`answer_versions.version + 1` }))
+      .execute();
+  }
+
+  async current(scope: string): Promise<number> {
+    const row = await this.store.db.selectFrom('answer_versions').select('version').where('scope', '=', scope).executeTakeFirst();
+    return row?.version ?? 0;
+  }
+}
+
+export class ReadyAnswers {
+  private readonly answers = new Map<string, ReadyAnswer>();
+
+  /** `maxBytes` bounds the memory the kept answers take; the least recently used go first. */
+  constructor(
+    private readonly versions: ScopeVersions = new LocalVersions(),
+    private readonly maxBytes = 64 * 1024 * 1024,
+  ) {}
+
   /** Orders the uses of the kept answers. */
   private uses = 0;
   /** Bytes the kept answers take, all their forms together. */
@@ -72,36 +133,30 @@ export class ReadyAnswers {
     this.answers.delete(id);
   }
 
-  private version(scope: string): number {
-    return this.versions.get(scope) ?? 0;
-  }
-
-  /** The kept answer for `key` in `scope`, or the one `build` makes now (and keeps). */
-  get(scope: string, key: string, build: () => string): ReadyAnswer {
-    const now = Date.now();
-    if (now - this.checkedAt >= this.outsideCheckMs) {
-      this.checkedAt = now;
-      const outside = this.outsideWrites();
-      if (outside !== this.outside) {
-        this.outside = outside;
-        this.answers.clear();
-        this.total = 0;
-      }
-    }
+  /**
+   * The kept answer for `key` in `scope`, or the one `build` makes now (and keeps). The version
+   * is read before the answer is built: a write that lands in between leaves the answer marked
+   * older than what it shows, never newer.
+   */
+  async get(scope: string, key: string, build: () => string | Promise<string>): Promise<ReadyAnswer> {
+    const known = this.versions.current(scope);
+    const version = typeof known === 'number' ? known : await known;
     const id = `${scope}\u0000${key}`;
-    const version = this.version(scope);
     const kept = this.answers.get(id);
     if (kept && kept.version === version) {
       kept.usedAt = ++this.uses;
       return kept;
     }
-    const answer: ReadyAnswer = new ReadyAnswer(Buffer.from(build(), 'utf8'), version, (bytes) => {
+    const answer: ReadyAnswer = new ReadyAnswer(Buffer.from(await build(), 'utf8'), version, (bytes) => {
       // an answer already let go may still be sent by a request that holds it
       if (this.answers.get(id) !== answer) return;
       this.total += bytes;
       this.trim();
     });
     answer.usedAt = ++this.uses;
+    const newer = this.answers.get(id);
+    // a request that began later may have kept a newer one meanwhile
+    if (newer && newer.version > version) return answer;
     this.drop(id);
     this.answers.set(id, answer);
     this.total += answer.size;
@@ -109,9 +164,9 @@ export class ReadyAnswers {
     return answer;
   }
 
-  /** What the scope shows has changed. */
-  changed(scope: string): void {
-    this.versions.set(scope, (this.versions.get(scope) ?? 0) + 1);
+  /** What the scope shows has changed: called in the writing transaction. */
+  changed(scope: string): Promise<void> {
+    return this.versions.bump(scope);
   }
 
   /** Drops the least recently used answers while they take more than the bound. */

@@ -1,5 +1,5 @@
 import { DEMO_ACCOUNTS, type DemoAccounts } from './config';
-import type { Db } from './db';
+import type { Store } from './store';
 import { createRepos } from './repos';
 import { demoPasswordHashes, seedAccounts } from './seed/accounts';
 import { seedEvents } from './seed/events';
@@ -19,20 +19,22 @@ export { plainText } from './seed/news';
  * Everything but the password salts, the events' check-in codes and the members' linking codes
  * (all of which must be unguessable) is fixed, so every fresh database looks the same.
  */
-export async function seedDemo(db: Db, demo: DemoAccounts = DEMO_ACCOUNTS): Promise<boolean> {
-  const empty = (db.prepare('SELECT count(*) AS n FROM campaigns').get() as { n: number }).n === 0;
-  if (!empty) return false;
+export async function seedDemo(store: Store, demo: DemoAccounts = DEMO_ACCOUNTS): Promise<boolean> {
+  const isEmpty = async () => (await store.db.selectFrom('campaigns').select('id').limit(1).executeTakeFirst()) === undefined;
+  if (!(await isEmpty())) return false;
   const [hashes, pictures] = await Promise.all([demoPasswordHashes(demo), galleryPictures()]);
-  const r = createRepos(db);
-  db.transaction(() => {
-    const places = seedTerritories(r);
-    const members = seedAccounts(r, places, demo, hashes);
-    seedNews(r, members);
-    seedEvents(r, members);
-    seedGalleries(r, members, pictures);
-    seedMessages(r, members);
-    seedTeams(r, places, members);
-    seedTasks(r, members);
-  })();
-  return true;
+  const r = createRepos(store);
+  // Looked at again inside the transaction: instances started together seed once.
+  return store.transaction(async () => {
+    if (!(await isEmpty())) return false;
+    const places = await seedTerritories(r);
+    const members = await seedAccounts(r, places, demo, hashes);
+    await seedNews(r, members);
+    await seedEvents(r, members);
+    await seedGalleries(r, members, pictures);
+    await seedMessages(r, members);
+    await seedTeams(r, places, members);
+    await seedTasks(r, members);
+    return true;
+  });
 }

@@ -2,11 +2,15 @@ import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fas
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { sql } from 'kysely';
+import pg from 'pg';
+import { randomBytes } from 'node:crypto';
 import { buildService, type ServiceOptions } from './app';
 import { SESSION_COOKIE } from './access';
 import { API_PREFIXES, type Edition } from './http';
 import type { Role } from './repos/accounts';
 import { seedDemo } from './seed';
+import { isPostgresUrl, type Store } from './store';
 
 export interface Envelope {
   success?: unknown;
@@ -25,6 +29,7 @@ export interface Client {
 
 export interface TestService extends Client {
   app: FastifyInstance;
+  store: Store;
   dir: string;
   /** A phone of the edition with a session of the member, opened as the log-in opens one. */
   as(memberId: number, edition?: Edition): Client;
@@ -52,9 +57,13 @@ export function formPost(name: string, fields: Record<string, string | number>, 
   };
 }
 
-function client(app: FastifyInstance, edition: Edition, cookie?: string): Client {
-  const raw = (opts: InjectOptions) =>
-    app.inject({ ...opts, headers: { ...(opts.headers ?? {}), ...(cookie ? { cookie } : {}) } });
+/** A phone of the edition; `cookie`, when given, is made once, before the first request. */
+function client(app: FastifyInstance, edition: Edition, cookie?: () => Promise<string>): Client {
+  let made: Promise<string> | undefined;
+  const raw = async (opts: InjectOptions) => {
+    const value = cookie ? await (made ??= cookie()) : '';
+    return app.inject({ ...opts, headers: { ...(opts.headers ?? {}), ...(value ? { cookie: value } : {}) } });
+  };
   return {
     raw,
     get: async (template, ...values) => envelope(await raw({ method: 'GET', url: editionPath(edition, template, ...values) })),
@@ -74,32 +83,65 @@ export function envelope(res: LightMyRequestResponse): Envelope {
   return res.json() as Envelope;
 }
 
+/**
+ * The PostgreSQL database the service tests run on when `DATABASE_URL` names one; each test
+ * service then works in a schema of its own, dropped when it closes.
+ */
+export const TEST_DATABASE_URL = isPostgresUrl(process.env.DATABASE_URL) ? process.env.DATABASE_URL : undefined;
+
+async function onPostgres(url: string, statement: string) {
+  const admin = new pg.Client({ connectionString: url });
+  await admin.connect();
+  try {
+    await admin.query(statement);
+  } finally {
+    await admin.end();
+  }
+}
+
+/** A store of its own for one test service: a temporary SQLite file, or a fresh PostgreSQL schema. */
+export async function freshStoreOptions(): Promise<{ options: Pick<ServiceOptions, 'dbPath' | 'databaseUrl' | 'schema'>; dir: string; drop(): Promise<void> }> {
+  const dir = mkdtempSync(join(tmpdir(), 'campaign-service-'));
+  const dbPath = join(dir, 'campaign.db');
+  if (!TEST_DATABASE_URL) return { options: { dbPath }, dir, drop: async () => {} };
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  await onPostgres(TEST_DATABASE_URL, `CREATE SCHEMA ${schema}`);
+  return {
+    options: { dbPath, databaseUrl: TEST_DATABASE_URL, schema },
+    dir,
+    drop: () => onPostgres(TEST_DATABASE_URL, `DROP SCHEMA ${schema} CASCADE`),
+  };
+}
+
 /** The service on a fresh temporary database, with the demo data unless `seed` is false. */
 export async function freshService(options: Partial<ServiceOptions> & { seed?: boolean } = {}): Promise<TestService> {
-  const dir = mkdtempSync(join(tmpdir(), 'campaign-service-'));
   const { seed = true, ...rest } = options;
-  const app = await buildService({ dbPath: join(dir, 'campaign.db'), distDir: join(dir, 'dist'), logger: false, ...rest });
-  if (seed) await seedDemo(app.db);
+  const fresh = await freshStoreOptions();
+  const { dir } = fresh;
+  const app = await buildService({ ...fresh.options, distDir: join(dir, 'dist'), logger: false, ...rest });
+  if (seed) await seedDemo(app.store);
   return {
     app,
+    store: app.store,
     dir,
     ...client(app, 'elector'),
     as: (memberId, edition = 'elector') =>
-      client(app, edition, `${SESSION_COOKIE}=${app.ctx.repos.sessions.open(memberId, edition, new Date())}`),
+      client(app, edition, async () => `${SESSION_COOKIE}=${await app.ctx.repos.sessions.open(memberId, edition, new Date())}`),
     async close() {
       await app.close();
+      await fresh.drop();
       rmSync(dir, { recursive: true, force: true });
     },
   };
 }
 
 /** A member's row as stored, for checks the protocol gives no way to read back. */
-export function storedUser(app: FastifyInstance, id: number) {
-  return app.db.prepare('SELECT * FROM users WHERE id = ?').get(id) as Record<string, unknown> | undefined;
+export async function storedUser(app: FastifyInstance, id: number): Promise<Record<string, unknown> | undefined> {
+  return app.store.db.selectFrom('users').selectAll().where('id', '=', id).executeTakeFirst();
 }
 
-export function userCount(app: FastifyInstance): number {
-  return (app.db.prepare('SELECT count(*) AS n FROM users').get() as { n: number }).n;
+export async function userCount(app: FastifyInstance): Promise<number> {
+  return (await app.store.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
 }
 
 /** A self-registration form of the elector edition, with fields to override. */
@@ -149,11 +191,11 @@ export function registrationByMember(parentId: number, over: Record<string, stri
 }
 
 /** A second campaign (9, in Boyacá) with one member, to check that nothing crosses between campaigns. */
-export function otherCampaignMember(app: FastifyInstance): number {
+export async function otherCampaignMember(app: FastifyInstance): Promise<number> {
   const r = app.ctx.repos;
-  r.territories.add({ id: 5000, parentId: 1, name: 'Boyacá', kind: 'departamento' });
-  r.territories.add({ id: 5001, parentId: 5000, name: 'Tunja', kind: 'ciudad' });
-  r.campaigns.add({ id: 9, name: 'Boyacá Adelante', territoryId: 5000 });
+  await r.territories.add({ id: 5000, parentId: 1, name: 'Boyacá', kind: 'departamento' });
+  await r.territories.add({ id: 5001, parentId: 5000, name: 'Tunja', kind: 'ciudad' });
+  await r.campaigns.add({ id: 9, name: 'Boyacá Adelante', territoryId: 5000 });
   return r.accounts.add({
     campaignId: 9,
     territoryId: 5001,
@@ -174,9 +216,9 @@ export function otherCampaignMember(app: FastifyInstance): number {
 }
 
 /** Campaign 9 with one administrator, beside the small campaign: the stranger of the refusal tests. Answers the administrator's id. */
-export function otherCampaignAdmin(app: FastifyInstance): number {
+export async function otherCampaignAdmin(app: FastifyInstance): Promise<number> {
   const r = app.ctx.repos;
-  r.campaigns.add({ id: 9, name: 'Otra', territoryId: 100 });
+  await r.campaigns.add({ id: 9, name: 'Otra', territoryId: 100 });
   return r.accounts.add({
     campaignId: 9,
     territoryId: 101,
@@ -201,11 +243,11 @@ export function otherCampaignAdmin(app: FastifyInstance): number {
  * city, an administrator (carla), two electors (ana, beto), one news item and one message from
  * beto to the campaign.
  */
-export function smallCampaign(app: FastifyInstance) {
+export async function smallCampaign(app: FastifyInstance) {
   const r = app.ctx.repos;
-  r.territories.add({ id: 100, parentId: null, name: 'Región', kind: 'departamento' });
-  r.territories.add({ id: 101, parentId: 100, name: 'Villa', kind: 'ciudad' });
-  r.campaigns.add({ id: 1, name: 'Campaña Norte', territoryId: 100 });
+  await r.territories.add({ id: 100, parentId: null, name: 'Región', kind: 'departamento' });
+  await r.territories.add({ id: 101, parentId: 100, name: 'Villa', kind: 'ciudad' });
+  await r.campaigns.add({ id: 1, name: 'Campaña Norte', territoryId: 100 });
   let n = 0;
   const member = (username: string, role: Role) =>
     r.accounts.add({
@@ -225,10 +267,10 @@ export function smallCampaign(app: FastifyInstance) {
       gender: null,
       birthDate: null,
     });
-  const carla = member('carla', 'admin');
-  const ana = member('ana', 'elector');
-  const beto = member('beto', 'elector');
-  const news = r.news.addNews({
+  const carla = await member('carla', 'admin');
+  const ana = await member('ana', 'elector');
+  const beto = await member('beto', 'elector');
+  const news = await r.news.addNews({
     campaignId: 1,
     authorId: carla,
     title: 'Primera noticia',
@@ -239,14 +281,26 @@ export function smallCampaign(app: FastifyInstance) {
     thumbnailPath: null,
     publishedAt: '2026-01-01T00:00:00.000Z',
   });
-  const { messageId } = r.messages.sendToCampaign({ campaignId: 1, senderId: beto, subject: 'Hola', body: 'Nos vemos.', sentAt: '2026-01-02T00:00:00.000Z' });
-  const delivery = (recipient: number) =>
-    (app.db.prepare('SELECT id FROM message_deliveries WHERE message_id = ? AND recipient_id = ?').get(messageId, recipient) as { id: number }).id;
-  return { campaign: 1, city: 101, carla, ana, beto, news, message: messageId, anaCopy: delivery(ana) };
+  const { messageId } = await r.messages.sendToCampaign({
+    campaignId: 1,
+    senderId: beto,
+    subject: 'Hola',
+    body: 'Nos vemos.',
+    sentAt: '2026-01-02T00:00:00.000Z',
+  });
+  const anaCopy = await app.store.db
+    .selectFrom('message_deliveries')
+    .select('id')
+    .where('message_id', '=', messageId)
+    .where('recipient_id', '=', ana)
+    .executeTakeFirstOrThrow();
+  return { campaign: 1, city: 101, carla, ana, beto, news, message: messageId, anaCopy: anaCopy.id };
 }
 
 /** Every row of the tables a refused request must leave alone, to compare before and after. */
-export function writableState(app: FastifyInstance): string {
-  const tables = ['users', 'contents', 'content_likes', 'content_shares', 'messages', 'message_deliveries'];
-  return JSON.stringify(tables.map((t) => app.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()));
+export async function writableState(app: FastifyInstance): Promise<string> {
+  const tables = ['users', 'contents', 'content_likes', 'content_shares', 'messages', 'message_deliveries'] as const;
+  const state = [];
+  for (const t of tables) state.push((await sql`SELECT * FROM ${sql.table(t)} ORDER BY 1, 2`.execute(app.store.db)).rows);
+  return JSON.stringify(state);
 }

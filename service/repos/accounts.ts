@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { afterGivenIds, type Store } from '../store';
 import { newCode } from '../media/qr';
 
 export type Role = 'admin' | 'elector';
@@ -39,69 +39,114 @@ export interface MemberChanges extends PersonFields {
   passwordHash?: string;
 }
 
-const MEMBER_COLUMNS = `id, campaign_id AS campaignId, territory_id AS territoryId, username, password_hash AS passwordHash,
-  role, app_type AS appType, first_name AS firstName, last_name AS lastName, document_number AS documentNumber, email,
-  phone, profession, occupation, gender, birth_date AS birthDate, level_id AS levelId, parent_id AS parentId,
-  linking_code AS linkingCode`;
+/** A member's columns under the names the service uses. */
+export const MEMBER_COLUMNS = [
+  'id',
+  'campaign_id as campaignId',
+  'territory_id as territoryId',
+  'username',
+  'password_hash as passwordHash',
+  'role',
+  'app_type as appType',
+  'first_name as firstName',
+  'last_name as lastName',
+  'document_number as documentNumber',
+  'email',
+  'phone',
+  'profession',
+  'occupation',
+  'gender',
+  'birth_date as birthDate',
+  'level_id as levelId',
+  'parent_id as parentId',
+  'linking_code as linkingCode',
+] as const;
 
 /** A fresh linking code: 128 random bits, URL-safe, so it reads well inside a QR picture. */
 export function newLinkingCode(): string {
   return newCode();
 }
 
-export function accountsRepo(db: Db) {
-  const byId = db.prepare<[number], Member>(`SELECT ${MEMBER_COLUMNS} FROM users WHERE id = ?`);
-  const byUsername = db.prepare<[string], Member>(`SELECT ${MEMBER_COLUMNS} FROM users WHERE username = ?`);
-  const byLinkingCode = db.prepare<[string], Member>(`SELECT ${MEMBER_COLUMNS} FROM users WHERE linking_code = ?`);
-  const emailOwner = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE email = ?');
-  const documentOwner = db.prepare<[string], { id: number }>('SELECT id FROM users WHERE document_number = ?');
-  const levelExists = db.prepare<[number], { id: number }>('SELECT id FROM levels WHERE id = ?');
-  const insertLevel = db.prepare<[number, string]>('INSERT INTO levels (id, name) VALUES (?, ?)');
-  const insert = db.prepare(
-    `INSERT INTO users (campaign_id, territory_id, username, password_hash, role, app_type, first_name, last_name,
-       document_number, email, phone, profession, occupation, gender, birth_date, level_id, parent_id, linking_code)
-     VALUES (@campaignId, @territoryId, @username, @passwordHash, @role, @appType, @firstName, @lastName,
-       @documentNumber, @email, @phone, @profession, @occupation, @gender, @birthDate, @levelId, @parentId, @linkingCode)`,
-  );
-  const update = db.prepare(
-    `UPDATE users SET first_name = @firstName, last_name = @lastName, email = @email, phone = @phone,
-       profession = @profession, occupation = @occupation, gender = @gender, birth_date = @birthDate,
-       territory_id = @territoryId, password_hash = COALESCE(@passwordHash, password_hash)
-     WHERE id = @id`,
-  );
-  const setPush = db.prepare<[string | null, number]>('UPDATE users SET push_id = ? WHERE id = ?');
-  const setPosition = db.prepare<[number, number, number]>(
-    `UPDATE users SET last_longitude = ?, last_latitude = ?, position_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ?`,
-  );
-  const position = db.prepare<[number], { longitud: number | null; latitud: number | null }>(
-    'SELECT last_longitude AS longitud, last_latitude AS latitud FROM users WHERE id = ?',
-  );
-  const pushId = db.prepare<[number], { pushId: string | null }>('SELECT push_id AS pushId FROM users WHERE id = ?');
+export function accountsRepo(store: Store) {
+  const members = () => store.db.selectFrom('users').select(MEMBER_COLUMNS);
+  // The store keeps role and gender as plain text; the CHECK constraints keep them to these values.
+  const asMember = (row: unknown) => row as Member | undefined;
 
   return {
-    get: (id: number): Member | undefined => byId.get(id),
-    byUsername: (username: string): Member | undefined => byUsername.get(username),
-    byLinkingCode: (code: string): Member | undefined => byLinkingCode.get(code),
-    emailOwner: (email: string): number | undefined => emailOwner.get(email)?.id,
-    documentOwner: (document: string): number | undefined => documentOwner.get(document)?.id,
-    levelExists: (id: number): boolean => levelExists.get(id) !== undefined,
-    addLevel: (id: number, name: string) => insertLevel.run(id, name),
-    add(m: NewMember): number {
-      const info = insert.run({
-        ...m,
-        levelId: m.levelId ?? null,
-        parentId: m.parentId ?? null,
-        linkingCode: m.linkingCode ?? newLinkingCode(),
-      });
-      return Number(info.lastInsertRowid);
+    get: async (id: number): Promise<Member | undefined> => asMember(await members().where('id', '=', id).executeTakeFirst()),
+    byUsername: async (username: string): Promise<Member | undefined> =>
+      asMember(await members().where('username', '=', username).executeTakeFirst()),
+    byLinkingCode: async (code: string): Promise<Member | undefined> =>
+      asMember(await members().where('linking_code', '=', code).executeTakeFirst()),
+    emailOwner: async (email: string): Promise<number | undefined> =>
+      (await store.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst())?.id,
+    documentOwner: async (document: string): Promise<number | undefined> =>
+      (await store.db.selectFrom('users').select('id').where('document_number', '=', document).executeTakeFirst())?.id,
+    levelExists: async (id: number): Promise<boolean> =>
+      (await store.db.selectFrom('levels').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
+    async addLevel(id: number, name: string) {
+      await store.db.insertInto('levels').values({ id, name }).execute();
+      await afterGivenIds(store, 'levels');
     },
-    update(id: number, c: MemberChanges) {
-      update.run({ ...c, passwordHash: c.passwordHash ?? null, id });
+    async add(m: NewMember): Promise<number> {
+      const row = await store.db
+        .insertInto('users')
+        .values({
+          campaign_id: m.campaignId,
+          territory_id: m.territoryId,
+          username: m.username,
+          password_hash: m.passwordHash,
+          role: m.role,
+          app_type: m.appType,
+          first_name: m.firstName,
+          last_name: m.lastName,
+          document_number: m.documentNumber,
+          email: m.email,
+          phone: m.phone,
+          profession: m.profession,
+          occupation: m.occupation,
+          gender: m.gender,
+          birth_date: m.birthDate,
+          level_id: m.levelId ?? null,
+          parent_id: m.parentId ?? null,
+          linking_code: m.linkingCode ?? newLinkingCode(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    setPushId: (id: number, value: string | null) => setPush.run(value, id),
-    setPosition: (id: number, longitude: number, latitude: number) => setPosition.run(longitude, latitude, id),
-    position: (id: number) => position.get(id),
-    pushId: (id: number) => pushId.get(id)?.pushId ?? null,
+    async update(id: number, c: MemberChanges) {
+      await store.db
+        .updateTable('users')
+        .set({
+          first_name: c.firstName,
+          last_name: c.lastName,
+          email: c.email,
+          phone: c.phone,
+          profession: c.profession,
+          occupation: c.occupation,
+          gender: c.gender,
+          birth_date: c.birthDate,
+          territory_id: c.territoryId,
+          ...(c.passwordHash !== undefined ? { password_hash: c.passwordHash } : {}),
+        })
+        .where('id', '=', id)
+        .execute();
+    },
+    async setPushId(id: number, value: string | null) {
+      await store.db.updateTable('users').set({ push_id: value }).where('id', '=', id).execute();
+    },
+    async setPosition(id: number, longitude: number, latitude: number) {
+      await store.db
+        .updateTable('users')
+        .set({ last_longitude: longitude, last_latitude: latitude, position_at: new Date().toISOString() })
+        .where('id', '=', id)
+        .execute();
+    },
+    position: (id: number) =>
+      store.db.selectFrom('users').select(['last_longitude as longitud', 'last_latitude as latitud']).where('id', '=', id).executeTakeFirst(),
+    pushId: async (id: number): Promise<string | null> =>
+      (await store.db.selectFrom('users').select('push_id').where('id', '=', id).executeTakeFirst())?.push_id ?? null,
   };
 }
 

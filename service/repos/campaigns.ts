@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { afterGivenIds, type Store } from '../store';
 
 export interface Campaign {
   id: number;
@@ -6,13 +6,13 @@ export interface Campaign {
   territoryId: number;
 }
 
-export function campaignsRepo(db: Db) {
-  const byId = db.prepare<[number], Campaign>('SELECT id, name, territory_id AS territoryId FROM campaigns WHERE id = ?');
-  const insert = db.prepare<[number, string, number]>('INSERT INTO campaigns (id, name, territory_id) VALUES (?, ?, ?)');
+export function campaignsRepo(store: Store) {
   return {
-    get: (id: number): Campaign | undefined => byId.get(id),
-    add(c: Campaign) {
-      insert.run(c.id, c.name, c.territoryId);
+    get: async (id: number): Promise<Campaign | undefined> =>
+      store.db.selectFrom('campaigns').select(['id', 'name', 'territory_id as territoryId']).where('id', '=', id).executeTakeFirst(),
+    async add(c: Campaign) {
+      await store.db.insertInto('campaigns').values({ id: c.id, name: c.name, territory_id: c.territoryId }).execute();
+      await afterGivenIds(store, 'campaigns');
     },
   };
 }

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Store } from '../store';
 import { accountsRepo } from './accounts';
 import { campaignsRepo } from './campaigns';
 import { eventsRepo } from './events';
@@ -14,24 +14,24 @@ import { teamsRepo } from './teams';
 import { territoriesRepo } from './territories';
 
 /**
- * Every repository over one database; each prepares its statements once, here. `changed` hears
- * of the writes that change kept answers (a scope such as one campaign's news).
+ * Every repository over one store. `changed` hears, in the writing transaction, of the writes
+ * that change kept answers (a scope such as one campaign's news).
  */
-export function createRepos(db: Db, changed?: (scope: string) => void) {
+export function createRepos(store: Store, changed?: (scope: string) => Promise<void>) {
   return {
-    accounts: accountsRepo(db),
-    campaigns: campaignsRepo(db),
-    territories: territoriesRepo(db),
-    news: newsRepo(db, changed),
-    events: eventsRepo(db),
-    galleries: galleriesRepo(db),
-    messages: messagesRepo(db),
-    network: networkRepo(db),
-    media: mediaRepo(db),
-    sessions: sessionsRepo(db),
-    teams: teamsRepo(db),
-    tasks: tasksRepo(db),
-    fieldwork: fieldworkRepo(db),
+    accounts: accountsRepo(store),
+    campaigns: campaignsRepo(store),
+    territories: territoriesRepo(store),
+    news: newsRepo(store, changed),
+    events: eventsRepo(store),
+    galleries: galleriesRepo(store),
+    messages: messagesRepo(store),
+    network: networkRepo(store),
+    media: mediaRepo(store),
+    sessions: sessionsRepo(store),
+    teams: teamsRepo(store),
+    tasks: tasksRepo(store),
+    fieldwork: fieldworkRepo(store),
   };
 }
 

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Store } from '../store';
 
 export interface Picture {
   contentType: string;
@@ -6,15 +6,20 @@ export interface Picture {
 }
 
 /** Pictures served under /media/, keyed by their path below it (e.g. "news/3.svg"). */
-export function mediaRepo(db: Db) {
-  const get = db.prepare<[string], Picture>('SELECT content_type AS contentType, bytes FROM media WHERE path = ?');
-  const put = db.prepare<[string, string, Buffer]>(
-    `INSERT INTO media (path, content_type, bytes) VALUES (?, ?, ?)
-     ON CONFLICT (path) DO UPDATE SET content_type = excluded.content_type, bytes = excluded.bytes`,
-  );
+export function mediaRepo(store: Store) {
   return {
-    get: (path: string): Picture | undefined => get.get(path),
-    put: (path: string, contentType: string, bytes: Buffer) => put.run(path, contentType, bytes),
+    get: (path: string): Promise<Picture | undefined> =>
+      store.db.selectFrom('media').select(['content_type as contentType', 'bytes']).where('path', '=', path).executeTakeFirst(),
+    async put(path: string, contentType: string, bytes: Buffer) {
+      await store.db
+        .insertInto('media')
+        .values({ path, content_type: contentType, bytes })
+        .onConflict((oc) => oc.column('path').doUpdateSet((eb) => ({ content_type: eb.ref('excluded.content_type'), bytes: eb.ref('excluded.bytes') })))
+        .execute();
+    },
+    async delete(path: string) {
+      await store.db.deleteFrom('media').where('path', '=', path).execute();
+    },
   };
 }
 

@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
-import type { Db } from '../db';
 import type { Edition } from '../http';
+import type { Store } from '../store';
 
 export interface StoredSession {
   userId: number;
@@ -8,55 +8,61 @@ export interface StoredSession {
   lastUsedAt: string;
 }
 
-/** Only this digest of a token reaches the database: a copy of the file opens no session. */
+/** Only this digest of a token reaches the database: a copy of the data opens no session. */
 function digest(token: string): string {
   return createHash('sha256').update(token).digest('base64url');
 }
 
-/** How long a session read from the database is taken as it was, so the busiest requests ask it nothing. */
+/**
+ * How long a session read from the database is taken as it was, so the busiest requests ask it
+ * nothing. Only where this process is the store's only writer (SQLite): with several instances a
+ * session ended on one must end on all of them at once, so each request reads it.
+ */
 const RECENT_MS = 2000;
 
-export function sessionsRepo(db: Db, now: () => number = () => Date.now()) {
+export function sessionsRepo(store: Store, now: () => number = () => Date.now()) {
+  const keep = store.kind === 'sqlite';
   const recent = new Map<string, { session: StoredSession | undefined; until: number }>();
-  const insert = db.prepare<[string, number, Edition, string, string]>(
-    'INSERT INTO sessions (token_hash, user_id, edition, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const byHash = db.prepare<[string], StoredSession>(
-    'SELECT user_id AS userId, edition, last_used_at AS lastUsedAt FROM sessions WHERE token_hash = ?',
-  );
-  const touch = db.prepare<[string, string]>('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?');
-  const remove = db.prepare<[string]>('DELETE FROM sessions WHERE token_hash = ?');
-  const purge = db.prepare<[string]>('DELETE FROM sessions WHERE last_used_at < ?');
 
   return {
     /** A new session; the token is for the cookie and is never stored. */
-    open(userId: number, edition: Edition, when: Date): string {
+    async open(userId: number, edition: Edition, when: Date): Promise<string> {
       const token = randomBytes(32).toString('base64url');
       const at = when.toISOString();
-      insert.run(digest(token), userId, edition, at, at);
+      await store.db
+        .insertInto('sessions')
+        .values({ token_hash: digest(token), user_id: userId, edition, created_at: at, last_used_at: at })
+        .execute();
       return token;
     },
-    find(token: string): StoredSession | undefined {
+    async find(token: string): Promise<StoredSession | undefined> {
       const t = now();
-      const kept = recent.get(token);
+      const kept = keep ? recent.get(token) : undefined;
       if (kept && kept.until > t) return kept.session;
-      if (recent.size > 10_000) for (const [k, v] of recent) if (v.until <= t) recent.delete(k);
-      const session = byHash.get(digest(token));
-      recent.set(token, { session, until: t + RECENT_MS });
+      const session = (await store.db
+        .selectFrom('sessions')
+        .select(['user_id as userId', 'edition', 'last_used_at as lastUsedAt'])
+        .where('token_hash', '=', digest(token))
+        .executeTakeFirst()) as StoredSession | undefined;
+      if (keep) {
+        if (recent.size > 10_000) for (const [k, v] of recent) if (v.until <= t) recent.delete(k);
+        recent.set(token, { session, until: t + RECENT_MS });
+      }
       return session;
     },
-    touch(token: string, at: Date) {
-      touch.run(at.toISOString(), digest(token));
+    async touch(token: string, at: Date) {
+      await store.db.updateTable('sessions').set({ last_used_at: at.toISOString() }).where('token_hash', '=', digest(token)).execute();
       recent.delete(token);
     },
-    close(token: string) {
-      remove.run(digest(token));
+    async close(token: string) {
+      await store.db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute();
       recent.delete(token);
     },
     /** Forgets the sessions unused since `before`. */
-    purge(before: Date) {
+    async purge(before: Date): Promise<number> {
       recent.clear();
-      return purge.run(before.toISOString()).changes;
+      const r = await store.db.deleteFrom('sessions').where('last_used_at', '<', before.toISOString()).executeTakeFirst();
+      return Number(r.numDeletedRows);
     },
   };
 }

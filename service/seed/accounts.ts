@@ -25,14 +25,14 @@ export async function demoPasswordHashes(demo: DemoAccounts) {
  * The campaign, its levels, an administrator and an elector (linked under the administrator), two
  * more members who log in, and two people registered without the app.
  */
-export function seedAccounts(
+export async function seedAccounts(
   r: Repos,
   places: DemoPlaces,
   demo: DemoAccounts,
   hashes: Awaited<ReturnType<typeof demoPasswordHashes>>,
-): DemoMembers {
-  LEVELS.forEach((name, i) => r.accounts.addLevel(i + 1, name));
-  r.campaigns.add({ id: DEMO_CAMPAIGN_ID, name: 'Unidos por Cundinamarca', territoryId: DEMO_TERRITORY_ID });
+): Promise<DemoMembers> {
+  for (const [i, name] of LEVELS.entries()) await r.accounts.addLevel(i + 1, name);
+  await r.campaigns.add({ id: DEMO_CAMPAIGN_ID, name: 'Unidos por Cundinamarca', territoryId: DEMO_TERRITORY_ID });
   const base: Pick<NewMember, 'campaignId' | 'appType' | 'phone' | 'profession' | 'occupation' | 'gender' | 'birthDate'> = {
     campaignId: DEMO_CAMPAIGN_ID,
     appType: 2,
@@ -42,7 +42,7 @@ export function seedAccounts(
     gender: null,
     birthDate: null,
   };
-  const admin = r.accounts.add({
+  const admin = await r.accounts.add({
     ...base,
     territoryId: places.city('Chía'),
     username: demo.adminUsername,
@@ -60,7 +60,7 @@ export function seedAccounts(
     birthDate: '1981-04-12',
     levelId: 2,
   });
-  const elector = r.accounts.add({
+  const elector = await r.accounts.add({
     ...base,
     territoryId: places.barrio('Soacha/León XIII'),
     username: demo.electorUsername,
@@ -78,7 +78,7 @@ export function seedAccounts(
     levelId: 3,
     parentId: admin,
   });
-  const jorge = r.accounts.add({
+  const jorge = await r.accounts.add({
     ...base,
     territoryId: places.barrio('Zipaquirá/Algarra'),
     username: 'jorge.castro@correo.co',
@@ -94,7 +94,7 @@ export function seedAccounts(
     levelId: 1,
     parentId: admin,
   });
-  const diana = r.accounts.add({
+  const diana = await r.accounts.add({
     ...base,
     territoryId: places.city('Girardot'),
     username: 'diana.suarez@correo.co',
@@ -111,7 +111,7 @@ export function seedAccounts(
     parentId: elector,
   });
   // People registered by a member: no user name, no password, no app.
-  r.accounts.add({
+  await r.accounts.add({
     ...base,
     territoryId: places.barrio('Soacha/San Mateo'),
     username: null,
@@ -127,7 +127,7 @@ export function seedAccounts(
     birthDate: '1962-02-14',
     parentId: elector,
   });
-  r.accounts.add({
+  await r.accounts.add({
     ...base,
     territoryId: places.barrio('Chía/Samaria'),
     username: null,

@@ -18,20 +18,20 @@ export interface DemoPlaces {
   barrio(path: string): number;
 }
 
-export function seedTerritories(r: Repos): DemoPlaces {
-  r.territories.add({ id: 1, parentId: null, name: 'Colombia', kind: 'pais' });
-  r.territories.add({ id: DEMO_TERRITORY_ID, parentId: 1, name: 'Cundinamarca', kind: 'departamento' });
+export async function seedTerritories(r: Repos): Promise<DemoPlaces> {
+  await r.territories.add({ id: 1, parentId: null, name: 'Colombia', kind: 'pais' });
+  await r.territories.add({ id: DEMO_TERRITORY_ID, parentId: 1, name: 'Cundinamarca', kind: 'departamento' });
   let next = DEMO_TERRITORY_ID + 1;
   const cityIds = new Map<string, number>();
   const barrioIds = new Map<string, number>();
   for (const city of CITIES) {
     const cityId = next++;
     cityIds.set(city.name, cityId);
-    r.territories.add({ id: cityId, parentId: DEMO_TERRITORY_ID, name: city.name, kind: 'ciudad' });
+    await r.territories.add({ id: cityId, parentId: DEMO_TERRITORY_ID, name: city.name, kind: 'ciudad' });
     for (const barrio of city.neighbourhoods) {
       const id = next++;
       barrioIds.set(`${city.name}/${barrio}`, id);
-      r.territories.add({ id, parentId: cityId, name: barrio, kind: 'barrio' });
+      await r.territories.add({ id, parentId: cityId, name: barrio, kind: 'barrio' });
     }
   }
   return { city: (name) => cityIds.get(name)!, barrio: (path) => barrioIds.get(path)! };
