@@ -18,15 +18,25 @@ async function service(count: number) {
   const dbPath = join(mkdtempSync(join(tmpdir(), 'campaign-bench-')), 'bench.db');
   // logging as the demo does by default
   const app = await buildService({ dbPath, logger: { level: 'warn' } });
-  await seedDemo(app.db);
+  await seedDemo(app.store);
   const news = app.ctx.repos.news;
-  const have = (app.db.prepare("SELECT COUNT(*) AS n FROM contents WHERE campaign_id = ? AND kind = 'noticia'").get(CAMPAIGN) as { n: number }).n;
-  const sample = app.db.prepare("SELECT image_path AS image, thumbnail_path AS thumb FROM contents WHERE kind = 'noticia' LIMIT 1").get() as {
-    image: string | null;
-    thumb: string | null;
-  };
+  const db = app.store.db;
+  const have = (
+    await db
+      .selectFrom('contents')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('campaign_id', '=', CAMPAIGN)
+      .where('kind', '=', 'noticia')
+      .executeTakeFirstOrThrow()
+  ).n;
+  const sample = await db
+    .selectFrom('contents')
+    .select(['image_path as image', 'thumbnail_path as thumb'])
+    .where('kind', '=', 'noticia')
+    .limit(1)
+    .executeTakeFirstOrThrow();
   for (let i = have; i < count; i++) {
-    news.addNews({
+    await news.addNews({
       campaignId: CAMPAIGN,
       authorId: 1,
       title: `Boletín de campaña número ${i + 1}`,
@@ -40,7 +50,7 @@ async function service(count: number) {
   }
   await app.listen({ port: 0, host: '127.0.0.1' });
   // The news are a member's request: the load runs on the demo elector's session.
-  const token = app.ctx.repos.sessions.open(2, 'elector', new Date());
+  const token = await app.ctx.repos.sessions.open(2, 'elector', new Date());
   console.log(`port ${(app.server.address() as { port: number }).port} cookie ${SESSION_COOKIE}=${token}`);
 }
 

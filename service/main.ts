@@ -3,8 +3,9 @@
  *
  *   npx tsx service/main.ts [--fresh]
  *
- * --fresh deletes the database first. Environment (defaults in brackets):
- *   PORT [8080], HOST [127.0.0.1], DB_PATH [data/campaign.db], DIST_DIR [dist], PUBLIC_URL [the
+ * --fresh deletes the SQLite database first. Environment (defaults in brackets):
+ *   PORT [8080], HOST [127.0.0.1], DATABASE_URL [none: the SQLite file], DB_PATH [data/campaign.db],
+ *   DIST_DIR [dist], PUBLIC_URL [the
  *   address the service listens on], CAMPAIGN_SECRET_KEY [UNIDOS-2026], DEMO_ADMIN_USER [admin],
  *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
  *   LOG_LEVEL [warn], LIMIT_FAILED_LOGINS [10], LIMIT_KEY_CHECKS [10], LIMIT_REGISTRATIONS [30] (attempts a
@@ -15,6 +16,7 @@ import { isAbsolute, join, resolve } from 'node:path';
 import { buildService, PROJECT_ROOT } from './app';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID, DEMO_CAMPAIGN_KEY, type DemoAccounts } from './config';
 import { seedDemo } from './seed';
+import { isPostgresUrl, redactDatabaseUrl } from './store';
 
 const env = process.env;
 const fromRoot = (p: string) => (isAbsolute(p) ? p : resolve(PROJECT_ROOT, p));
@@ -30,7 +32,16 @@ const demo: DemoAccounts = {
   electorPassword: env.DEMO_ELECTOR_PASSWORD || DEMO_ACCOUNTS.electorPassword,
 };
 
+const databaseUrl = env.DATABASE_URL || undefined;
+if (databaseUrl && !isPostgresUrl(databaseUrl)) {
+  console.error('DATABASE_URL debe ser una dirección postgres://usuario:contraseña@servidor:puerto/base.');
+  process.exit(1);
+}
 if (process.argv.includes('--fresh')) {
+  if (databaseUrl) {
+    console.error('--fresh solo borra una base de datos SQLite; una de PostgreSQL se vacía con sus propias herramientas.');
+    process.exit(1);
+  }
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
 }
 
@@ -58,6 +69,7 @@ const limits = Object.fromEntries(
 
 const app = await buildService({
   dbPath,
+  databaseUrl,
   limits,
   distDir: env.DIST_DIR ? fromRoot(env.DIST_DIR) : undefined,
   // Every request at `info` costs a quarter of the throughput and buries the banner.
@@ -65,7 +77,7 @@ const app = await buildService({
   secrets: { campaignKeys: { [DEMO_CAMPAIGN_ID]: campaignKey } },
   publicUrl: env.PUBLIC_URL || base,
 });
-const seeded = await seedDemo(app.db, demo);
+const seeded = await seedDemo(app.store, demo);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -87,7 +99,7 @@ const secret = (value: string, builtIn: string, variable: string) =>
 // Printed last, after everything else the process prints at start-up.
 console.log(`
 Servicio de campaña listo${seeded ? ' (base de datos de demostración creada)' : ''}
-  Base de datos:            ${dbPath}
+  Base de datos:            ${databaseUrl ? redactDatabaseUrl(databaseUrl) : dbPath}
   App de electores:         ${base}/
   App de administradores:   ${base}/admin/
   Administrador de demo:    usuario "${demo.adminUsername}"  contraseña ${secret(demo.adminPassword, DEMO_ACCOUNTS.adminPassword, 'DEMO_ADMIN_PASSWORD')}

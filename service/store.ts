@@ -156,3 +156,33 @@ export async function afterGivenIds(store: Store, table: keyof Schema): Promise<
     store.db,
   );
 }
+
+/**
+ * The unique index or constraint a failed write ran into, or null for any other error: on
+ * PostgreSQL two transactions may both find a value free and then both write it; the second
+ * write fails there. Named by the index's columns (`users.email`) on both stores.
+ */
+export function uniqueViolation(err: unknown): string | null {
+  const e = err as { code?: string; message?: string; table?: string; detail?: string };
+  if (e?.code === 'SQLITE_CONSTRAINT_UNIQUE' || e?.code === 'SQLITE_CONSTRAINT_PRIMARYKEY') {
+    const m = /constraint failed: ([\w.]+)/.exec(e.message ?? '');
+    return m ? m[1] : '';
+  }
+  if (e?.code === '23505') {
+    // detail: Key (email)=(ana@correo.co) already exists.
+    const m = /^Key \(([^)]+)\)/.exec(e.detail ?? '');
+    return m && e.table ? `${e.table}.${m[1]}` : '';
+  }
+  return null;
+}
+
+/** The address without its password, for the banner and the logs. */
+export function redactDatabaseUrl(url: string): string {
+  try {
+    const u = new URL(url);
+    if (u.password) u.password = '***';
+    return u.toString();
+  } catch {
+    return 'postgres://…';
+  }
+}
