@@ -4,7 +4,6 @@ import Fastify from 'fastify';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessRules, ADMINS_ONLY, NO_SESSION, NOT_YOURS, SESSION_COOKIE, SESSION_DAYS } from './access';
 import { ADMIN_API_PREFIX, API_PREFIX, formOf, Refusal } from './http';
-import { hashPassword } from './passwords';
 import { BAD_LOGIN, TOO_MANY_KEYS, TOO_MANY_LOGINS, TOO_MANY_REGISTRATIONS } from './routes/accounts';
 import { NO_MESSAGE } from './routes/messages';
 import {
@@ -13,16 +12,17 @@ import {
   freshService,
   selfRegistration,
   sessionCookie,
+  setPassword,
   smallCampaign,
   writableState,
   type TestService,
 } from './testing';
 
 let s: TestService;
-let f: ReturnType<typeof smallCampaign>;
+let f: Awaited<ReturnType<typeof smallCampaign>>;
 beforeEach(async () => {
   s = await freshService({ seed: false });
-  f = smallCampaign(s.app);
+  f = await smallCampaign(s.app);
 });
 afterEach(() => s.close());
 
@@ -67,10 +67,10 @@ describe('requests refused for who asks, with nothing written', () => {
 
   it.each(cases)('%s', async (_case, phone, ask, error) => {
     const client = phone === 'none' ? s : s.as(phone === 'ana' ? f.ana : f.beto);
-    const before = writableState(s.app);
+    const before = await writableState(s.app);
     const answer = 'get' in ask ? await client.get(ask.get, ...ask.values()) : await client.post(ask.post, ask.fields());
     expect(answer).toEqual({ success: false, error });
-    expect(writableState(s.app)).toBe(before);
+    expect(await writableState(s.app)).toBe(before);
   });
 
   it('the account requests need no session', async () => {
@@ -117,7 +117,7 @@ describe('administrator requests', () => {
   ])('with %s', async (_case, who, campaign, answer) => {
     const app = await adminRoute();
     try {
-      const token = who() ? s.app.ctx.repos.sessions.open(who(), 'admin', new Date()) : '';
+      const token = who() ? await s.app.ctx.repos.sessions.open(who(), 'admin', new Date()) : '';
       const res = await app.inject({ ...formPost('crear.json', { idCampana: campaign() }, 'admin'), cookies: { [SESSION_COOKIE]: token } });
       expect(res.json()).toEqual(answer);
     } finally {
@@ -135,7 +135,7 @@ describe('the session cookie', () => {
     expect(set).toMatchObject({ path: API_PREFIX, httpOnly: true, sameSite: 'Strict', maxAge: SESSION_DAYS * 86400 });
     expect(set.secure).toBeUndefined();
     expect(set.value.length).toBeGreaterThanOrEqual(40);
-    expect(JSON.stringify(s.app.db.prepare('SELECT * FROM sessions').all())).not.toContain(set.value);
+    expect(JSON.stringify(await s.store.db.selectFrom('sessions').selectAll().execute())).not.toContain(set.value);
     // the newcomer's phone reads its own record with it
     const id = (res.json().success as { idUsuario: number }).idUsuario;
     const own = await s.raw({ method: 'GET', url: editionPath('elector', '{u}/getusuariobyid.json', id), headers: { cookie: sessionCookie(res) } });
@@ -143,7 +143,7 @@ describe('the session cookie', () => {
   });
 
   it('is set by the log-in under the administrator edition’s own path, and a new log-in ends the phone’s earlier session', async () => {
-    s.app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('clave'), f.carla);
+    await setPassword(s.app, f.carla, 'clave');
     const login = (cookie = '') =>
       s.raw({ method: 'GET', url: editionPath('admin', '{u}/{p}/{t}/auth.json', 'carla', 'clave', '1'), headers: cookie ? { cookie } : {} });
     const first = await login();
@@ -161,15 +161,15 @@ describe('the session cookie', () => {
     const ask = (token: string) =>
       s.raw({ method: 'GET', url: editionPath('elector', '{u}/getmensajesnoleidos.json', f.ana), headers: { cookie: `${SESSION_COOKIE}=${token}` } });
 
-    const quiet = sessions.open(f.ana, 'elector', daysAgo(179));
+    const quiet = await sessions.open(f.ana, 'elector', daysAgo(179));
     const renewed = await ask(quiet);
     expect(renewed.json().success).toEqual({ mensajesNoLeidos: 1 });
     expect(renewed.cookies.find((c) => c.name === SESSION_COOKIE)?.maxAge).toBe(SESSION_DAYS * 86400);
-    expect(Date.now() - Date.parse(sessions.find(quiet)!.lastUsedAt)).toBeLessThan(60_000);
+    expect(Date.now() - Date.parse((await sessions.find(quiet))!.lastUsedAt)).toBeLessThan(60_000);
 
-    const stale = sessions.open(f.ana, 'elector', daysAgo(181));
+    const stale = await sessions.open(f.ana, 'elector', daysAgo(181));
     expect((await ask(stale)).json()).toEqual({ success: false, error: NO_SESSION });
-    expect(sessions.find(stale)).toBeUndefined();
+    expect(await sessions.find(stale)).toBeUndefined();
 
     const out = await s.raw({ ...formPost('cerrarsesion.json', {}), headers: { ...formPost('cerrarsesion.json', {}).headers, cookie: `${SESSION_COOKIE}=${quiet}` } });
     expect(out.json()).toEqual({ success: true });
@@ -180,7 +180,7 @@ describe('the session cookie', () => {
 
 describe('the log-in limit', () => {
   beforeEach(async () => {
-    s.app.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword('clave'), f.ana);
+    await setPassword(s.app, f.ana, 'clave');
   });
   afterEach(() => vi.useRealTimers());
 

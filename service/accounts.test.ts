@@ -71,7 +71,7 @@ describe('self-registration', () => {
     const answer = await s.post('registrar.json', selfRegistration());
     const id = (answer.success as { idUsuario: number }).idUsuario;
     expect(typeof id).toBe('number');
-    const row = storedUser(s.app, id)!;
+    const row = (await storedUser(s.app, id))!;
     expect(row).toMatchObject({ username: 'ana.gomez@correo.co', role: 'elector', territory_id: LEON_XIII, parent_id: null });
     expect(row.password_hash).not.toContain('482915');
     expect(String(row.linking_code).length).toBeGreaterThanOrEqual(16);
@@ -79,15 +79,15 @@ describe('self-registration', () => {
   });
 
   it('links the newcomer to the owner of the scanned linking code', async () => {
-    const code = storedUser(s.app, ELECTOR)!.linking_code as string;
+    const code = (await storedUser(s.app, ELECTOR))!.linking_code as string;
     const answer = await s.post('registrar.json', selfRegistration({ codigoqr: code }));
     const id = (answer.success as { idUsuario: number }).idUsuario;
-    expect(storedUser(s.app, id)!.parent_id).toBe(ELECTOR);
+    expect((await storedUser(s.app, id))!.parent_id).toBe(ELECTOR);
   });
 
   it('keeps "Sexo" and an empty date as not given', async () => {
     const answer = await s.post('registrar.json', selfRegistration({ usuariogenero: 'Sexo', usuarioedad: '' }));
-    const row = storedUser(s.app, (answer.success as { idUsuario: number }).idUsuario)!;
+    const row = await storedUser(s.app, (answer.success as { idUsuario: number }).idUsuario)!;
     expect(row).toMatchObject({ gender: null, birth_date: null });
   });
 
@@ -100,7 +100,7 @@ describe('self-registration', () => {
 
   it('never makes an administrator, even from the administrator edition', async () => {
     const answer = await s.post('registrar.json', selfRegistration({ tipoApp: '1' }));
-    expect(storedUser(s.app, (answer.success as { idUsuario: number }).idUsuario)!.role).toBe('elector');
+    expect((await storedUser(s.app, (answer.success as { idUsuario: number }).idUsuario))!.role).toBe('elector');
     expect(await login('ana.gomez@correo.co', '482915', '1')).toEqual({ success: false, error: NOT_ADMIN });
   });
 
@@ -125,9 +125,9 @@ describe('self-registration', () => {
     ['a date in another format', { usuarioedad: '17/05/1990' }, 'La fecha de nacimiento no es válida.'],
     ['an unknown level', { usuarioidnivel: '77' }, 'El nivel no existe.'],
   ])('refuses %s and writes nothing', async (_case, over, error) => {
-    const before = userCount(s.app);
+    const before = await userCount(s.app);
     expect(await s.post('registrar.json', selfRegistration(over))).toEqual({ success: false, error });
-    expect(userCount(s.app)).toBe(before);
+    expect(await userCount(s.app)).toBe(before);
   });
 });
 
@@ -135,7 +135,7 @@ describe('registration of a person without the app', () => {
   it('links the person to the registering member; they have no account to log in with', async () => {
     const answer = await s.as(ELECTOR).post('registrar.json', registrationByMember(ELECTOR));
     const id = (answer.success as { idUsuario: number }).idUsuario;
-    expect(storedUser(s.app, id)).toMatchObject({ parent_id: ELECTOR, username: null, password_hash: null, territory_id: SOACHA });
+    expect(await storedUser(s.app, id)).toMatchObject({ parent_id: ELECTOR, username: null, password_hash: null, territory_id: SOACHA });
     expect((await s.as(id).get('{id}/getusuariobyid.json', id)).success).toMatchObject({ usuario: '', idCiudad: SOACHA, idBarrio: '' });
   });
 
@@ -144,9 +144,9 @@ describe('registration of a person without the app', () => {
     ['no member', { idUsuarioPadre: '' }, 'El usuario no existe.'],
     ['a registered cedula', { documentoIdentidad: '1020456789' }, DOCUMENT_TAKEN],
   ])('refuses %s', async (_case, over, error) => {
-    const before = userCount(s.app);
+    const before = await userCount(s.app);
     expect(await s.as(ADMIN).post('registrar.json', registrationByMember(ADMIN, over))).toEqual({ success: false, error });
-    expect(userCount(s.app)).toBe(before);
+    expect(await userCount(s.app)).toBe(before);
   });
 });
 
@@ -215,7 +215,7 @@ describe('own data', () => {
       genero: '2',
       edad: '1994-09-30',
     });
-    const hash = storedUser(s.app, ELECTOR)!.password_hash as string;
+    const hash = (await storedUser(s.app, ELECTOR))!.password_hash as string;
     expect(JSON.stringify(answer)).not.toContain(hash.split('$')[5]);
   });
 
@@ -253,9 +253,9 @@ describe('own data', () => {
     ['another member', { idusuario: '999' }, NOT_YOURS],
     ['no member', { idusuario: '' }, 'El usuario no existe.'],
   ])('refuses %s and changes nothing', async (_case, over, error) => {
-    const before = storedUser(s.app, ELECTOR);
+    const before = await storedUser(s.app, ELECTOR);
     expect(await update(over)).toEqual({ success: false, error });
-    expect(storedUser(s.app, ELECTOR)).toEqual(before);
+    expect(await storedUser(s.app, ELECTOR)).toEqual(before);
   });
 
   it.each(['999', '0', '-2', '2.0', '../2', "2' OR '1'='1"])('refuses the record of member %j', async (id) => {

@@ -6,13 +6,13 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildService } from './app';
 import { DEMO_ACCOUNTS } from './config';
 import { NOT_YOURS } from './access';
-import { openDatabase } from './db';
-import { migrations } from './migrations';
+import { migrate, migrations } from './migrations';
+import { openStore } from './store';
 import { ADMIN_API_PREFIX, API_PREFIX, GENERIC_REFUSAL } from './http';
 import { NO_NEWS } from './routes/news';
 import { NO_MESSAGE } from './routes/messages';
 import { seedDemo } from './seed';
-import { freshService, userCount, type TestService } from './testing';
+import { freshService, TEST_DATABASE_URL, userCount, type TestService } from './testing';
 
 const open: TestService[] = [];
 async function service(options: Parameters<typeof freshService>[0] = {}) {
@@ -197,36 +197,39 @@ describe('logs', () => {
 });
 
 describe('database', () => {
-  it('a transaction that reads and then writes holds the write lock from its start, so another connection cannot commit in between', () => {
-    const path = join(mkdtempSync(join(tmpdir(), 'campaign-lock-')), 'campaign.db');
-    const db = openDatabase(path);
-    const other = new Database(path, { timeout: 0 });
-    try {
-      const write = (on: Database.Database, name: string) =>
-        on.prepare("INSERT INTO territories (name, kind) VALUES (?, 'pais')").run(name);
-      const readThenWrite = db.transaction(() => {
-        db.prepare('SELECT count(*) AS n FROM territories').get();
-        // Begun deferred, this commit would go through and the write below would then fail.
-        expect(() => write(other, 'otra')).toThrow(/locked|busy/i);
-        write(db, 'propia');
-      });
-      expect(() => readThenWrite()).not.toThrow();
-      expect(db.prepare('SELECT name FROM territories').all()).toEqual([{ name: 'propia' }]);
-    } finally {
-      other.close();
-      db.close();
-    }
-  });
+  it.skipIf(!!TEST_DATABASE_URL)(
+    'a transaction that reads and then writes holds the write lock from its start, so another connection cannot commit in between',
+    async () => {
+      const path = join(mkdtempSync(join(tmpdir(), 'campaign-lock-')), 'campaign.db');
+      const store = openStore({ dbPath: path });
+      await migrate(store);
+      const other = new Database(path, { timeout: 0 });
+      try {
+        const write = (name: string) => store.db.insertInto('territories').values({ name, kind: 'pais' }).execute();
+        await store.transaction(async () => {
+          await store.db.selectFrom('territories').selectAll().execute();
+          // Begun deferred, this commit would go through and the write below would then fail.
+          expect(() => other.prepare("INSERT INTO territories (name, kind) VALUES ('otra', 'pais')").run()).toThrow(/locked|busy/i);
+          await write('propia');
+        });
+        expect(await store.db.selectFrom('territories').select('name').execute()).toEqual([{ name: 'propia' }]);
+      } finally {
+        other.close();
+        await store.close();
+      }
+    },
+  );
 
   it('applies each migration once and seeds only an empty database', async () => {
     const s = await service();
-    const seeded = userCount(s.app);
-    const dbPath = join(s.dir, 'campaign.db');
-    const again = await buildService({ dbPath, logger: false });
+    const seeded = await userCount(s.app);
+    const again = await buildService({ ...s.storeOptions, logger: false });
     try {
-      expect(again.db.prepare('SELECT version FROM schema_migrations ORDER BY version').all()).toEqual(migrations.map((m) => ({ version: m.version })));
-      expect(await seedDemo(again.db)).toBe(false);
-      expect(userCount(again)).toBe(seeded);
+      expect(await again.store.db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).toEqual(
+        migrations.map((m) => ({ version: m.version })),
+      );
+      expect(await seedDemo(again.store)).toBe(false);
+      expect(await userCount(again)).toBe(seeded);
     } finally {
       await again.close();
     }
@@ -234,7 +237,8 @@ describe('database', () => {
 
   it('salts every stored password on its own, the seed’s included', async () => {
     const s = await service();
-    const hashes = (s.app.db.prepare('SELECT password_hash AS h FROM users WHERE password_hash IS NOT NULL').all() as { h: string }[]).map((r) => r.h);
+    const rows = await s.store.db.selectFrom('users').select('password_hash as h').where('password_hash', 'is not', null).execute();
+    const hashes = rows.map((r) => r.h!);
     expect(hashes).toHaveLength(4);
     expect(new Set(hashes.map((h) => h.split('$')[4])).size).toBe(4);
   });

@@ -466,9 +466,6 @@ export const migrations: Migration[] = [
   },
 ];
 
-/** Every instance that starts at once takes this lock first; the others wait, then find nothing to do. */
-const MIGRATION_LOCK = 7_340_215;
-
 /**
  * Applies the migrations whose number is not yet recorded, all in one transaction: a schema is
  * never left half way. On PostgreSQL the transaction first takes an advisory lock, so that
@@ -479,10 +476,17 @@ export async function migrate(store: Store, list: Migration[] = migrations): Pro
   const t = VOCABULARIES[store.kind];
   return store.transaction(async () => {
     if (store.kind === 'postgres') {
-      await sql`SELECT pg_advisory_xact_lock(${MIGRATION_LOCK})`.execute(store.db);
-      // Case-blind text for user names and e-mail addresses; in the public schema, which every
-      // search path of the service's ends with.
-      await store.script('CREATE EXTENSION IF NOT EXISTS citext WITH SCHEMA public');
+      // Every instance that starts at once takes this lock first; the others wait, then find
+      // nothing to do. One lock per schema: services in schemas of their own do not wait on each other.
+      const schema = (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(store.db)).rows[0].name;
+      await store.lock(`schema migrations in ${schema}`);
+      // Case-blind text for user names and e-mail addresses, once per database; in the public
+      // schema, which every search path of the service's ends with.
+      const citext = await sql`SELECT 1 FROM pg_extension WHERE extname = 'citext'`.execute(store.db);
+      if (citext.rows.length === 0) {
+        await store.lock('citext');
+        await store.script('CREATE EXTENSION IF NOT EXISTS citext WITH SCHEMA public');
+      }
     }
     await store.script(`CREATE TABLE IF NOT EXISTS schema_migrations (
       version INTEGER PRIMARY KEY,

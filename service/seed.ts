@@ -24,8 +24,9 @@ export async function seedDemo(store: Store, demo: DemoAccounts = DEMO_ACCOUNTS)
   if (!(await isEmpty())) return false;
   const [hashes, pictures] = await Promise.all([demoPasswordHashes(demo), galleryPictures()]);
   const r = createRepos(store);
-  // Looked at again inside the transaction: instances started together seed once.
+  // Looked at again inside the transaction, under a lock: instances started together seed once.
   return store.transaction(async () => {
+    await store.lock('demo seed');
     if (!(await isEmpty())) return false;
     const places = await seedTerritories(r);
     const members = await seedAccounts(r, places, demo, hashes);

@@ -26,6 +26,12 @@ export interface Store {
    * read-then-write never fails because another connection committed in between.
    */
   transaction<T>(work: () => Promise<T>): Promise<T>;
+  /**
+   * Inside a transaction: waits until no other transaction of any instance holds the lock of this
+   * name, and holds it until this one ends. (On SQLite every transaction already holds the one
+   * write lock from its start.)
+   */
+  lock(name: string): Promise<void>;
   /** Runs a script of several statements (a migration) in the current transaction. */
   script(text: string): Promise<void>;
   /** SQLite only: the file's data_version, which moves when another connection commits. */
@@ -129,6 +135,10 @@ export function openStore(settings: StoreSettings): Store {
     transaction<T>(work: () => Promise<T>): Promise<T> {
       if (current.getStore()) return work();
       return root.transaction().execute((tx) => current.run(tx, work));
+    },
+    async lock(name: string) {
+      if (!current.getStore()) throw new Error('a lock is taken inside a transaction');
+      if (postgres) await sql`SELECT pg_advisory_xact_lock(hashtext(${name}))`.execute(current.getStore()!);
     },
     async script(text: string) {
       const db = current.getStore() ?? root;

@@ -9,6 +9,7 @@ import { buildService, type ServiceOptions } from './app';
 import { SESSION_COOKIE } from './access';
 import { API_PREFIXES, type Edition } from './http';
 import type { Role } from './repos/accounts';
+import { hashPassword } from './passwords';
 import { seedDemo } from './seed';
 import { isPostgresUrl, type Store } from './store';
 
@@ -30,6 +31,8 @@ export interface Client {
 export interface TestService extends Client {
   app: FastifyInstance;
   store: Store;
+  /** What opens this service's store again (another instance on the same data). */
+  storeOptions: Pick<ServiceOptions, 'dbPath' | 'databaseUrl' | 'schema'>;
   dir: string;
   /** A phone of the edition with a session of the member, opened as the log-in opens one. */
   as(memberId: number, edition?: Edition): Client;
@@ -123,6 +126,7 @@ export async function freshService(options: Partial<ServiceOptions> & { seed?: b
   return {
     app,
     store: app.store,
+    storeOptions: fresh.options,
     dir,
     ...client(app, 'elector'),
     as: (memberId, edition = 'elector') =>
@@ -303,4 +307,9 @@ export async function writableState(app: FastifyInstance): Promise<string> {
   const state = [];
   for (const t of tables) state.push((await sql`SELECT * FROM ${sql.table(t)} ORDER BY 1, 2`.execute(app.store.db)).rows);
   return JSON.stringify(state);
+}
+
+/** Gives a member of a fixture a password to log in with. */
+export async function setPassword(app: FastifyInstance, id: number, password: string): Promise<void> {
+  await app.store.db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', id).execute();
 }
