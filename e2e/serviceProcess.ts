@@ -35,7 +35,17 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
     cwd: projectRoot,
     // The browser tests are a crowd of phones behind one address: registrations are not limited
     // per address there (the limits have tests of their own).
-    env: { ...process.env, LIMIT_REGISTRATIONS: '100000', LIMIT_KEY_CHECKS: '100000', ...env, PORT: String(port), HOST: '127.0.0.1', DB_PATH: dbPath },
+    // On a SQLite file of its own, whatever DATABASE_URL the shell has.
+    env: {
+      ...process.env,
+      LIMIT_REGISTRATIONS: '100000',
+      LIMIT_KEY_CHECKS: '100000',
+      DATABASE_URL: '',
+      ...env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DB_PATH: dbPath,
+    },
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   child.stdout?.on('data', (d) => (output += d));
