@@ -22,23 +22,23 @@ interface Sent {
 
 // The small campaign: carla (administrator), ana and beto; beto's "Hola" reached carla and ana.
 let s: TestService;
-let f: ReturnType<typeof smallCampaign>;
+let f: Awaited<ReturnType<typeof smallCampaign>>;
 beforeEach(async () => {
   s = await freshService({ seed: false });
-  f = smallCampaign(s.app);
+  f = await smallCampaign(s.app);
   const { messages } = s.app.ctx.repos;
   // Carla writes later; ana has read beto's message.
-  messages.sendToCampaign({ campaignId: f.campaign, senderId: f.carla, subject: 'Agenda', body: 'El sábado.', sentAt: '2026-01-03T15:30:00.000Z' });
-  messages.markRead(f.message, f.ana, '2026-01-02T12:00:00.000Z');
+  await messages.sendToCampaign({ campaignId: f.campaign, senderId: f.carla, subject: 'Agenda', body: 'El sábado.', sentAt: '2026-01-03T15:30:00.000Z' });
+  await messages.markRead(f.message, f.ana, '2026-01-02T12:00:00.000Z');
 });
 afterEach(() => s.close());
 
 /** A person registered without the app, and a member of another campaign: neither receives campaign messages. */
-function bystanders() {
+async function bystanders() {
   const r = s.app.ctx.repos;
-  r.territories.add({ id: 200, parentId: null, name: 'Otra región', kind: 'departamento' });
-  r.territories.add({ id: 201, parentId: 200, name: 'Otra villa', kind: 'ciudad' });
-  r.campaigns.add({ id: 2, name: 'Campaña Sur', territoryId: 200 });
+  await r.territories.add({ id: 200, parentId: null, name: 'Otra región', kind: 'departamento' });
+  await r.territories.add({ id: 201, parentId: 200, name: 'Otra villa', kind: 'ciudad' });
+  await r.campaigns.add({ id: 2, name: 'Campaña Sur', territoryId: 200 });
   const person = (campaignId: number, territoryId: number, username: string | null, n: string) =>
     r.accounts.add({
       campaignId,
@@ -57,7 +57,7 @@ function bystanders() {
       gender: null,
       birthDate: null,
     });
-  return { withoutApp: person(f.campaign, f.city, null, 'elena'), outsider: person(2, 201, 'dora', 'dora') };
+  return { withoutApp: await person(f.campaign, f.city, null, 'elena'), outsider: await person(2, 201, 'dora', 'dora') };
 }
 
 // Each member asks on their own phone.
@@ -134,11 +134,12 @@ describe('writing to the campaign', () => {
   });
 
   it('does not reach people without the app or members of another campaign', async () => {
-    const counted = () => (s.app.db.prepare('SELECT count(*) AS n FROM message_deliveries').get() as { n: number }).n;
-    const { outsider } = bystanders();
-    const before = counted();
+    const counted = async () =>
+      (await s.store.db.selectFrom('message_deliveries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+    const { outsider } = await bystanders();
+    const before = await counted();
     await send({});
-    expect(counted() - before).toBe(2);
+    expect((await counted()) - before).toBe(2);
     expect(await unread(outsider)).toBe(0);
   });
 

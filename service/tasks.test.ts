@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMINS_ONLY, NOT_YOURS } from './access';
 import { BAD_KIND, BAD_POSITION, NO_POSITION } from './routes/fieldwork';
@@ -32,7 +33,7 @@ interface Task {
 }
 
 let s: TestService;
-let f: ReturnType<typeof smallCampaign>;
+let f: Awaited<ReturnType<typeof smallCampaign>>;
 let carla: Client;
 /** An administrator of campaign 9, to check that nothing crosses between campaigns. */
 let stranger: Client;
@@ -40,15 +41,19 @@ let strangerId: number;
 
 beforeEach(async () => {
   s = await freshService({ seed: false });
-  f = smallCampaign(s.app);
+  f = await smallCampaign(s.app);
   carla = s.as(f.carla, 'admin');
-  strangerId = otherCampaignAdmin(s.app);
+  strangerId = await otherCampaignAdmin(s.app);
   stranger = s.as(strangerId, 'admin');
 });
 afterEach(() => s.close());
 
-const tableState = () =>
-  JSON.stringify(['commitments', 'tasks', 'sector_characterizations'].map((t) => s.app.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()));
+const tableState = async () => {
+  const tables = ['commitments', 'tasks', 'sector_characterizations'] as const;
+  const rows = [];
+  for (const t of tables) rows.push((await sql`SELECT * FROM ${sql.table(t)} ORDER BY 1`.execute(s.store.db)).rows);
+  return JSON.stringify(rows);
+};
 
 describe('commitments', () => {
   const list = (who = carla, user: number = f.carla, campaign: number = f.campaign) =>
@@ -75,7 +80,7 @@ describe('commitments', () => {
   it('refuses, writing nothing', async () => {
     expect(await create('Mío', 'Texto')).toEqual({ success: true });
     const mine = ((await list()).success as Commitment[])[0].idCompromisoCampana;
-    const before = tableState();
+    const before = await tableState();
     const cases: [string, () => Promise<unknown>, string][] = [
       ['an elector creating', () => create('X', 'Y', s.as(f.ana, 'admin'), f.ana), ADMINS_ONLY],
       ['another member named', () => create('X', 'Y', carla, f.beto), NOT_YOURS],
@@ -89,7 +94,7 @@ describe('commitments', () => {
       ['an elector finishing', () => finish(mine, s.as(f.ana, 'admin'), f.ana), ADMINS_ONLY],
     ];
     for (const [label, send, error] of cases) expect(await send(), label).toEqual({ success: false, error });
-    expect(tableState()).toBe(before);
+    expect(await tableState()).toBe(before);
     // the other campaign's list does not show it
     expect((await list(stranger, strangerId, 9)).success).toEqual([]);
   });
@@ -107,7 +112,7 @@ describe('tasks', () => {
 
   it('lives from creation without an assignee to one assignment and finishing by the assignee', async () => {
     // ana is made an administrator so that she works in the administrator edition
-    s.app.db.prepare("UPDATE users SET role = 'admin' WHERE id = ?").run(f.ana);
+    await s.store.db.updateTable('users').set({ role: 'admin' }).where('id', '=', f.ana).execute();
     const ana = s.as(f.ana, 'admin');
     expect(await create('Volantes')).toEqual({ success: true });
     const [task] = (await unassigned()).success as Task[];
@@ -129,10 +134,23 @@ describe('tasks', () => {
     expect(((await assigned(ana, f.ana)).success as Task[])[0].fechaFin).toBe(serviceDate());
   });
 
+  it('assigned at the same moment to two members, goes to one of them and is refused to the other', async () => {
+    expect(await create('Carteles')).toEqual({ success: true });
+    const [task] = (await unassigned()).success as Task[];
+    const stored = () => s.store.db.selectFrom('tasks').select(['assignee_id', 'assigned_at']).where('id', '=', task.idTareaCampana).executeTakeFirstOrThrow();
+    expect(await stored()).toEqual({ assignee_id: null, assigned_at: null });
+    const answers = await Promise.all([f.ana, f.beto].map((member) => assign(task.idTareaCampana, member)));
+    expect(answers).toContainEqual({ success: true });
+    expect(answers).toContainEqual({ success: false, error: TASK_ASSIGNED });
+    const row = await stored();
+    expect(row.assignee_id).toBe(answers[0].success ? f.ana : f.beto);
+    expect(Date.now() - Date.parse(row.assigned_at!)).toBeLessThan(60_000);
+  });
+
   it('refuses, writing nothing', async () => {
     expect(await create('Mía')).toEqual({ success: true });
     const mine = ((await unassigned()).success as Task[])[0].idTareaCampana;
-    const before = tableState();
+    const before = await tableState();
     const cases: [string, () => Promise<unknown>, string][] = [
       ...['', '2027-1-5', '15/01/2027', '2027-02-30', '2027-01-15T00:00', "2027-01-15' --"].map(
         (due): [string, () => Promise<unknown>, string] => [`the due date "${due}"`, () => create('X', due), BAD_DUE_DATE],
@@ -150,7 +168,7 @@ describe('tasks', () => {
       ['the tasks of another member', async () => assigned(carla, f.ana), NOT_YOURS],
     ];
     for (const [label, send, error] of cases) expect(await send(), label).toEqual({ success: false, error });
-    expect(tableState()).toBe(before);
+    expect(await tableState()).toBe(before);
   });
 });
 
@@ -169,7 +187,7 @@ describe('sector characterization', () => {
   it('is kept with the member, the campaign, the position and the time', async () => {
     expect(await characterize()).toEqual({ success: true });
     expect(await characterize({ tipoCaracterizacion: '1', observaciones: '' })).toEqual({ success: true });
-    const rows = s.app.ctx.repos.fieldwork.characterizations(f.campaign);
+    const rows = await s.app.ctx.repos.fieldwork.characterizations(f.campaign);
     expect(rows.map(({ id: _, createdAt: __, ...r }) => r)).toEqual([
       { campaignId: f.campaign, userId: f.carla, kind: 3, notes: 'Barrio con muchos indecisos', longitude: -74.08, latitude: 4.61 },
       { campaignId: f.campaign, userId: f.carla, kind: 1, notes: '', longitude: -74.08, latitude: 4.61 },
@@ -188,7 +206,7 @@ describe('sector characterization', () => {
     ['another member', { idUsuario: f?.beto ?? 3 }, NOT_YOURS],
   ])('refuses %s, keeping nothing', async (_label, over, error) => {
     expect(await characterize(over)).toEqual({ success: false, error });
-    expect(s.app.ctx.repos.fieldwork.characterizations(f.campaign)).toEqual([]);
+    expect(await s.app.ctx.repos.fieldwork.characterizations(f.campaign)).toEqual([]);
   });
 
   it('is for administrators', async () => {

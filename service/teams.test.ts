@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMINS_ONLY, NOT_YOURS } from './access';
@@ -24,7 +25,7 @@ interface Detail {
 }
 
 let s: TestService;
-let c: ReturnType<typeof smallCampaign>;
+let c: Awaited<ReturnType<typeof smallCampaign>>;
 let admin: Client;
 let north: number;
 let south: number;
@@ -35,15 +36,15 @@ let foreignTeam: number;
 
 beforeEach(async () => {
   s = await freshService({ seed: false });
-  c = smallCampaign(s.app);
+  c = await smallCampaign(s.app);
   const r = s.app.ctx.repos;
-  north = r.teams.add({ campaignId: 1, name: 'Norte', picturePath: 'team/n.svg', thumbnailPath: 'team/n-mini.svg', createdBy: c.carla });
-  south = r.teams.add({ campaignId: 1, name: 'Sur', picturePath: 'team/s.svg', thumbnailPath: 'team/s-mini.svg', createdBy: c.carla });
-  r.teams.addMember(north, c.ana);
-  r.teams.addMember(north, c.beto);
+  north = await r.teams.add({ campaignId: 1, name: 'Norte', picturePath: 'team/n.svg', thumbnailPath: 'team/n-mini.svg', createdBy: c.carla });
+  south = await r.teams.add({ campaignId: 1, name: 'Sur', picturePath: 'team/s.svg', thumbnailPath: 'team/s-mini.svg', createdBy: c.carla });
+  await r.teams.addMember(north, c.ana);
+  await r.teams.addMember(north, c.beto);
   admin = s.as(c.carla, 'admin');
-  const other = otherCampaignAdmin(s.app);
-  foreignTeam = r.teams.add({ campaignId: 9, name: 'Ajeno', picturePath: 'team/a.svg', thumbnailPath: 'team/a-mini.svg', createdBy: other });
+  const other = await otherCampaignAdmin(s.app);
+  foreignTeam = await r.teams.add({ campaignId: 9, name: 'Ajeno', picturePath: 'team/a.svg', thumbnailPath: 'team/a-mini.svg', createdBy: other });
   strangerId = other;
   stranger = s.as(other, 'admin');
 });
@@ -54,8 +55,12 @@ const members = async (team: number) => ((await admin.get('{t}/getmiembrosequipo
 const detail = async (team: number, user: number) => (await admin.get('{t}/{u}/getmiembroequipo.json', team, user)).success as Detail;
 
 /** Every row that a team request may write. */
-const state = () =>
-  JSON.stringify(['teams', 'team_members', 'messages', 'message_deliveries', 'media'].map((t) => s.app.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()));
+const state = async () => {
+  const tables = ['teams', 'team_members', 'messages', 'message_deliveries', 'media'] as const;
+  const rows = [];
+  for (const t of tables) rows.push((await sql`SELECT * FROM ${sql.table(t)} ORDER BY 1`.execute(s.store.db)).rows);
+  return JSON.stringify(rows);
+};
 
 async function jpegBase64(): Promise<string> {
   const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3366cc' } }).jpeg().toBuffer();
@@ -81,12 +86,21 @@ describe('teams and members', () => {
     expect((await admin.get('{t}/{u}/getmiembroequipo.json', north, c.ana)).error).toBe(NOT_IN_TEAM);
   });
 
+  it('moves of one member sent at the same moment leave them in exactly one team', async () => {
+    for (let round = 0; round < 5; round++) {
+      const moves = [north, south, north, south].map((team) => admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: team, idCampana: 1 }));
+      expect(await Promise.all(moves)).toEqual(Array(4).fill({ success: true }));
+      const teamsOfAna = await s.store.db.selectFrom('team_members').select('team_id').where('user_id', '=', c.ana).execute();
+      expect(teamsOfAna).toHaveLength(1);
+    }
+  });
+
   it('deleting a team frees its members, who stay in the campaign and can join another team', async () => {
     expect(await admin.get('{t}/{c}/borrarequipocampana.json', north, 1)).toEqual({ success: true });
     expect((await teams()).map((t) => t.descEquipo)).toEqual(['Sur']);
     expect((await admin.get('{t}/getmiembrosequipo.json', north)).error).toBe(NO_TEAM);
     expect((await admin.get('{t}/{c}/borrarequipocampana.json', north, 1)).error).toBe(NO_TEAM);
-    expect(s.app.ctx.repos.accounts.get(c.ana)?.campaignId).toBe(1);
+    expect((await s.app.ctx.repos.accounts.get(c.ana))?.campaignId).toBe(1);
     expect(await admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: south, idCampana: 1 })).toEqual({ success: true });
     expect(await members(south)).toEqual(['ana']);
   });
@@ -120,15 +134,15 @@ describe('who may act on teams', () => {
     ['removes a member of another campaign', () => stranger.post('delmiembroequipocampana.json', { idUsuarioPorEquipo: 1, idUsuario: c.ana, idEquipo: north, idCampana: 9 }), NO_TEAM],
     ['writes to a team of another campaign', () => stranger.post('enviarmensaje.json', { asunto: 'a', contenido: 'b', idUsuario: strangerId, idEquipoDeTrabajo: north, idCampana: 9 }), NO_TEAM],
   ])('an administrator who %s is refused and nothing is written', async (_case, send, error) => {
-    const before = state();
+    const before = await state();
     expect((await send()).error).toBe(error);
-    expect(state()).toBe(before);
+    expect(await state()).toBe(before);
   });
 });
 
 describe('last positions', () => {
   const report = (user: number, at: Date) =>
-    s.app.db.prepare('UPDATE users SET last_longitude = -74.08, last_latitude = 4.61, position_at = ? WHERE id = ?').run(at.toISOString(), user);
+    s.store.db.updateTable('users').set({ last_longitude: -74.08, last_latitude: 4.61, position_at: at.toISOString() }).where('id', '=', user).execute();
   const DAY = 24 * 60 * 60 * 1000;
 
   it.each([
@@ -137,7 +151,7 @@ describe('last positions', () => {
     ['reported 29 days ago', 29, { longitud: -74.08, latitud: 4.61 }],
     ['reported 31 days ago', 31, null],
   ])('a position %s is answered as %j', async (_case, daysAgo, position) => {
-    if (daysAgo !== null) report(c.ana, new Date(Date.now() - daysAgo * DAY));
+    if (daysAgo !== null) await report(c.ana, new Date(Date.now() - daysAgo * DAY));
     const d = await detail(north, c.ana);
     expect({ longitud: d.longitud, latitud: d.latitud }).toEqual(position ?? { longitud: null, latitud: null });
     expect(d).toMatchObject({ nombre: 'ana', territorio: 'Villa', idCampana: 1 });
@@ -168,27 +182,27 @@ describe('team creation', () => {
     ['a name too long', { nombreEquipo: 'x'.repeat(101), contenidoImagen: 'QQ==' }, 'El campo Nombre del equipo de trabajo es demasiado largo.'],
     ['a picture beyond the upload limit', { contenidoImagen: 'A'.repeat(17 * 1024 * 1024) }, 'La imagen es demasiado grande: el máximo es de 12 MB.'],
   ])('with %s is refused and stores nothing', async (_case, fields, error) => {
-    const before = state();
+    const before = await state();
     expect((await create(fields)).error).toBe(error);
-    expect(state()).toBe(before);
+    expect(await state()).toBe(before);
   });
 });
 
 describe('team messages', () => {
   it('reach each member of the team who can log in, except the sender, and name the team among the sent', async () => {
     const r = s.app.ctx.repos;
-    r.teams.addMember(north, c.carla);
+    await r.teams.addMember(north, c.carla);
     const sent = await admin.post('enviarmensaje.json', { asunto: 'Reunión', contenido: 'El lunes.', idUsuario: c.carla, idEquipoDeTrabajo: north, idCampana: 1 });
     expect(sent).toEqual({ success: true });
-    const subjects = (user: number) => r.messages.received(user).map((m) => [m.asunto, m.estado]);
-    expect(subjects(c.ana)).toContainEqual(['Reunión', 0]);
-    expect(subjects(c.beto)).toContainEqual(['Reunión', 0]);
-    expect(subjects(c.carla).map(([a]) => a)).not.toContain('Reunión');
-    r.teams.addMember(south, c.beto);
+    const subjects = async (user: number) => (await r.messages.received(user)).map((m) => [m.asunto, m.estado]);
+    expect(await subjects(c.ana)).toContainEqual(['Reunión', 0]);
+    expect(await subjects(c.beto)).toContainEqual(['Reunión', 0]);
+    expect((await subjects(c.carla)).map(([a]) => a)).not.toContain('Reunión');
+    await r.teams.addMember(south, c.beto);
     await admin.post('enviarmensaje.json', { asunto: 'Solo norte', contenido: 'x', idUsuario: c.carla, idEquipoDeTrabajo: north, idCampana: 1 });
-    expect(subjects(c.beto).map(([a]) => a)).not.toContain('Solo norte');
+    expect((await subjects(c.beto)).map(([a]) => a)).not.toContain('Solo norte');
     // A deleted team is still named under the sender's sent messages.
     await admin.get('{t}/{c}/borrarequipocampana.json', north, 1);
-    expect(r.messages.sent(c.carla).map((m) => m.teamName)).toEqual(['Norte', 'Norte']);
+    expect((await r.messages.sent(c.carla)).map((m) => m.teamName)).toEqual(['Norte', 'Norte']);
   });
 });

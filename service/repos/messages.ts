@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Store } from '../store';
 
 /**
  * A message is written once (`messages`) and delivered to each recipient (`message_deliveries`).
@@ -34,84 +35,130 @@ export interface NewMessage {
   sentAt: string;
 }
 
-const RECEIVED = `SELECT d.id AS idMensajeDeCampana, d.recipient_id AS recipientId,
-         trim(s.first_name || ' ' || s.last_name) AS nombreUsuarioOrigen,
-         m.subject AS asunto, m.body AS mensaje, m.sent_at AS sentAt,
-         (d.read_at IS NOT NULL) AS estado
-    FROM message_deliveries d
-    JOIN messages m ON m.id = d.message_id
-    JOIN users s ON s.id = m.sender_id`;
+/** Deliveries written per statement: two parameters each, well inside both stores' limits. */
+const DELIVERY_BATCH = 1000;
 
-// estado of a sent message: 1 once every recipient has opened it (and there was at least one).
-const SENT = `SELECT m.id AS idMensajeDeCampana, m.sender_id AS senderId, c.name AS campaignName, t.name AS teamName,
-         m.subject AS asunto, m.body AS mensaje, m.sent_at AS sentAt,
-         (EXISTS (SELECT 1 FROM message_deliveries d WHERE d.message_id = m.id)
-          AND NOT EXISTS (SELECT 1 FROM message_deliveries d WHERE d.message_id = m.id AND d.read_at IS NULL)) AS estado
-    FROM messages m
-    JOIN campaigns c ON c.id = m.campaign_id
-    LEFT JOIN teams t ON t.id = m.team_id`;
+export function messagesRepo(store: Store) {
+  const received = () =>
+    store.db
+      .selectFrom('message_deliveries as d')
+      .innerJoin('messages as m', 'm.id', 'd.message_id')
+      .innerJoin('users as s', 's.id', 'm.sender_id')
+      .select((eb) => [
+        'd.id as idMensajeDeCampana',
+        'd.recipient_id as recipientId',
+        sql<string>`trim(s.first_name || ' ' || s.last_name)`.as('nombreUsuarioOrigen'),
+        'm.subject as asunto',
+        'm.body as mensaje',
+        'm.sent_at as sentAt',
+        eb.case().when('d.read_at', 'is', null).then(0).else(1).end().as('estado'),
+      ]);
 
-export function messagesRepo(db: Db) {
-  const received = db.prepare<[number], ReceivedRow>(
-    `${RECEIVED} WHERE d.recipient_id = ? ORDER BY m.sent_at DESC, d.id DESC`,
-  );
-  const delivery = db.prepare<[number, number], ReceivedRow>(`${RECEIVED} WHERE d.id = ? AND d.recipient_id = ?`);
-  const markRead = db.prepare<[string, number, number]>(
-    'UPDATE message_deliveries SET read_at = ? WHERE id = ? AND recipient_id = ? AND read_at IS NULL',
-  );
-  const unread = db.prepare<[number], { n: number }>(
-    'SELECT count(*) AS n FROM message_deliveries WHERE recipient_id = ? AND read_at IS NULL',
-  );
-  const sent = db.prepare<[number], SentRow>(`${SENT} WHERE m.sender_id = ? ORDER BY m.sent_at DESC, m.id DESC`);
-  const sentOne = db.prepare<[number], SentRow>(`${SENT} WHERE m.id = ?`);
-  const insertMessage = db.prepare<[number, number, string, string, string]>(
-    'INSERT INTO messages (campaign_id, sender_id, subject, body, sent_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  // Campaign messages reach every member of the campaign who can log in, the sender excepted
-  // (the sender sees it under sent messages instead).
-  const deliverToCampaign = db.prepare<[number, number, number]>(
-    `INSERT INTO message_deliveries (message_id, recipient_id)
-     SELECT ?, id FROM users WHERE campaign_id = ? AND id <> ? AND username IS NOT NULL`,
-  );
+  // estado of a sent message: 1 once every recipient has opened it (and there was at least one).
+  const sent = () =>
+    store.db
+      .selectFrom('messages as m')
+      .innerJoin('campaigns as c', 'c.id', 'm.campaign_id')
+      .leftJoin('teams as t', 't.id', 'm.team_id')
+      .select((eb) => {
+        const deliveries = () => eb.selectFrom('message_deliveries as d').select('d.id').whereRef('d.message_id', '=', 'm.id');
+        return [
+          'm.id as idMensajeDeCampana',
+          'm.sender_id as senderId',
+          'c.name as campaignName',
+          't.name as teamName',
+          'm.subject as asunto',
+          'm.body as mensaje',
+          'm.sent_at as sentAt',
+          eb
+            .case()
+            .when(eb.and([eb.exists(deliveries()), eb.not(eb.exists(deliveries().where('d.read_at', 'is', null)))]))
+            .then(1)
+            .else(0)
+            .end()
+            .as('estado'),
+        ];
+      });
 
-  const insertTeamMessage = db.prepare<[number, number, number, string, string, string]>(
-    'INSERT INTO messages (campaign_id, sender_id, team_id, subject, body, sent_at) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const deliverTo = db.prepare<[number, number]>('INSERT INTO message_deliveries (message_id, recipient_id) VALUES (?, ?)');
-
-  /** A message to a work team: one copy for each recipient named, each with its own read state. */
-  const sendToTeam = db.transaction((m: NewMessage & { teamId: number; recipientIds: readonly number[] }) => {
-    const messageId = Number(insertTeamMessage.run(m.campaignId, m.senderId, m.teamId, m.subject, m.body, m.sentAt).lastInsertRowid);
-    for (const recipient of m.recipientIds) deliverTo.run(messageId, recipient);
-    return { messageId, recipients: m.recipientIds.length };
-  });
-
-  const markCopyRead = db.prepare<[string, number, number]>(
-    'UPDATE message_deliveries SET read_at = ? WHERE message_id = ? AND recipient_id = ?',
-  );
-
-  const sendToCampaign = db.transaction((m: NewMessage): { messageId: number; recipients: number } => {
-    const messageId = Number(insertMessage.run(m.campaignId, m.senderId, m.subject, m.body, m.sentAt).lastInsertRowid);
-    const recipients = deliverToCampaign.run(messageId, m.campaignId, m.senderId).changes;
-    return { messageId, recipients };
-  });
-
-  /** The recipient's own delivery, marked read on the way (the detail is what opening a message shows). */
-  const openOwn = db.transaction((deliveryId: number, recipientId: number, now: string): ReceivedRow | undefined => {
-    markRead.run(now, deliveryId, recipientId);
-    return delivery.get(deliveryId, recipientId);
-  });
+  const insertMessage = async (m: NewMessage, teamId: number | null): Promise<number> =>
+    (
+      await store.db
+        .insertInto('messages')
+        .values({ campaign_id: m.campaignId, sender_id: m.senderId, team_id: teamId, subject: m.subject, body: m.body, sent_at: m.sentAt })
+        .returning('id')
+        .executeTakeFirstOrThrow()
+    ).id;
 
   return {
-    received: (userId: number): ReceivedRow[] => received.all(userId),
-    openOwn,
-    unreadCount: (userId: number): number => unread.get(userId)!.n,
-    sent: (userId: number): SentRow[] => sent.all(userId),
-    sentOne: (messageId: number): SentRow | undefined => sentOne.get(messageId),
-    sendToCampaign,
-    sendToTeam,
+    received: (userId: number): Promise<ReceivedRow[]> =>
+      received().where('d.recipient_id', '=', userId).orderBy('m.sent_at', 'desc').orderBy('d.id', 'desc').execute(),
+
+    /** The recipient's own delivery, marked read on the way (the detail is what opening a message shows). */
+    openOwn: (deliveryId: number, recipientId: number, now: string): Promise<ReceivedRow | undefined> =>
+      store.transaction(async () => {
+        await store.db
+          .updateTable('message_deliveries')
+          .set({ read_at: now })
+          .where('id', '=', deliveryId)
+          .where('recipient_id', '=', recipientId)
+          .where('read_at', 'is', null)
+          .execute();
+        return received().where('d.id', '=', deliveryId).where('d.recipient_id', '=', recipientId).executeTakeFirst();
+      }),
+
+    unreadCount: async (userId: number): Promise<number> =>
+      (
+        await store.db
+          .selectFrom('message_deliveries')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .where('recipient_id', '=', userId)
+          .where('read_at', 'is', null)
+          .executeTakeFirstOrThrow()
+      ).n,
+
+    sent: (userId: number): Promise<SentRow[]> => sent().where('m.sender_id', '=', userId).orderBy('m.sent_at', 'desc').orderBy('m.id', 'desc').execute(),
+    sentOne: (messageId: number): Promise<SentRow | undefined> => sent().where('m.id', '=', messageId).executeTakeFirst(),
+
+    /**
+     * A campaign message reaches every member of the campaign who can log in, the sender excepted
+     * (the sender sees it under sent messages instead): one delivery each, written in one statement.
+     */
+    sendToCampaign: (m: NewMessage): Promise<{ messageId: number; recipients: number }> =>
+      store.transaction(async () => {
+        const messageId = await insertMessage(m, null);
+        const r = await store.db
+          .insertInto('message_deliveries')
+          .columns(['message_id', 'recipient_id'])
+          .expression((eb) =>
+            eb
+              .selectFrom('users')
+              .select([eb.val(messageId).as('message_id'), 'id'])
+              .where('campaign_id', '=', m.campaignId)
+              .where('id', '<>', m.senderId)
+              .where('username', 'is not', null),
+          )
+          .executeTakeFirst();
+        return { messageId, recipients: Number(r.numInsertedOrUpdatedRows ?? 0) };
+      }),
+
+    /** A message to a work team: one copy for each recipient named, each with its own read state. */
+    sendToTeam: (m: NewMessage & { teamId: number; recipientIds: readonly number[] }): Promise<{ messageId: number; recipients: number }> =>
+      store.transaction(async () => {
+        const messageId = await insertMessage(m, m.teamId);
+        for (let i = 0; i < m.recipientIds.length; i += DELIVERY_BATCH) {
+          const batch = m.recipientIds.slice(i, i + DELIVERY_BATCH);
+          await store.db
+            .insertInto('message_deliveries')
+            .values(batch.map((recipient) => ({ message_id: messageId, recipient_id: recipient })))
+            .execute();
+        }
+        return { messageId, recipients: m.recipientIds.length };
+      }),
+
     /** Marks one member's copy of a message read (the demo data uses it). */
-    markRead: (messageId: number, recipientId: number, at: string) => markCopyRead.run(at, messageId, recipientId),
+    async markRead(messageId: number, recipientId: number, at: string): Promise<void> {
+      await store.db.updateTable('message_deliveries').set({ read_at: at }).where('message_id', '=', messageId).where('recipient_id', '=', recipientId).execute();
+    },
   };
 }
 

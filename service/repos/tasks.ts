@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Store } from '../store';
 
 export interface CommitmentRow {
   idCompromisoCampana: number;
@@ -29,75 +29,131 @@ export interface CommitmentRef {
   endDate: string | null;
 }
 
-/** Commitments and tasks of a campaign; dates are calendar dates, YYYY-MM-DD. */
-export function tasksRepo(db: Db) {
-  const commitments = db.prepare<[number], CommitmentRow>(
-    `SELECT id AS idCompromisoCampana, title AS tituloCompromiso, description AS compromiso,
-            start_date AS fechaInicio, end_date AS fechaFin
-       FROM commitments WHERE campaign_id = ? ORDER BY id DESC`,
-  );
-  const commitment = db.prepare<[number], CommitmentRef>('SELECT id, campaign_id AS campaignId, end_date AS endDate FROM commitments WHERE id = ?');
-  const insertCommitment = db.prepare<{ campaignId: number; createdBy: number; title: string; description: string; startDate: string; endDate: string | null }>(
-    `INSERT INTO commitments (campaign_id, created_by, title, description, start_date, end_date)
-     VALUES (@campaignId, @createdBy, @title, @description, @startDate, @endDate)`,
-  );
-  const finishCommitment = db.prepare<[string, number]>('UPDATE commitments SET end_date = ? WHERE id = ? AND end_date IS NULL');
+export interface NewCommitment {
+  campaignId: number;
+  createdBy: number;
+  title: string;
+  description: string;
+  startDate: string;
+  endDate?: string | null;
+}
 
-  const assigned = db.prepare<[number, number], TaskRow>(
-    `SELECT id AS idTareaCampana, title AS tituloTarea, description AS descripcionTarea,
-            start_date AS fechaInicio, end_date AS fechaFin
-       FROM tasks WHERE assignee_id = ? AND campaign_id = ? ORDER BY end_date IS NOT NULL, id DESC`,
-  );
-  const unassigned = db.prepare<[number], { idTareaCampana: number; tituloTarea: string }>(
-    `SELECT id AS idTareaCampana, title AS tituloTarea FROM tasks
-      WHERE campaign_id = ? AND assignee_id IS NULL ORDER BY id DESC`,
-  );
-  const task = db.prepare<[number], TaskRef>('SELECT id, campaign_id AS campaignId, assignee_id AS assigneeId, end_date AS endDate FROM tasks WHERE id = ?');
-  const insertTask = db.prepare<{
-    campaignId: number;
-    createdBy: number;
-    title: string;
-    description: string;
-    dueDate: string;
-    startDate: string;
-    assigneeId: number | null;
-    endDate: string | null;
-  }>(
-    `INSERT INTO tasks (campaign_id, created_by, title, description, due_date, start_date, assignee_id, end_date, assigned_at)
-     VALUES (@campaignId, @createdBy, @title, @description, @dueDate, @startDate, @assigneeId, @endDate,
-             CASE WHEN @assigneeId IS NULL THEN NULL ELSE strftime('%Y-%m-%dT%H:%M:%fZ', 'now') END)`,
-  );
-  // The conditions make each change happen once, whatever two requests do at the same moment.
-  const assign = db.prepare<[number, number]>(
-    `UPDATE tasks SET assignee_id = ?, assigned_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now') WHERE id = ? AND assignee_id IS NULL`,
-  );
-  const finishTask = db.prepare<[string, number, number]>('UPDATE tasks SET end_date = ? WHERE id = ? AND assignee_id = ? AND end_date IS NULL');
+export interface NewTask {
+  campaignId: number;
+  createdBy: number;
+  title: string;
+  description: string;
+  dueDate: string;
+  startDate: string;
+  assigneeId?: number | null;
+  endDate?: string | null;
+}
+
+/** Commitments and tasks of a campaign; dates are calendar dates, YYYY-MM-DD. */
+export function tasksRepo(store: Store) {
+  const changed = (r: { numUpdatedRows: bigint }) => Number(r.numUpdatedRows) === 1;
 
   return {
-    commitments: (campaignId: number): CommitmentRow[] => commitments.all(campaignId),
-    commitment: (id: number): CommitmentRef | undefined => commitment.get(id),
-    addCommitment: (c: { campaignId: number; createdBy: number; title: string; description: string; startDate: string; endDate?: string | null }): number =>
-      Number(insertCommitment.run({ endDate: null, ...c }).lastInsertRowid),
+    commitments: (campaignId: number): Promise<CommitmentRow[]> =>
+      store.db
+        .selectFrom('commitments')
+        .select(['id as idCompromisoCampana', 'title as tituloCompromiso', 'description as compromiso', 'start_date as fechaInicio', 'end_date as fechaFin'])
+        .where('campaign_id', '=', campaignId)
+        .orderBy('id', 'desc')
+        .execute(),
+    commitment: (id: number): Promise<CommitmentRef | undefined> =>
+      store.db.selectFrom('commitments').select(['id', 'campaign_id as campaignId', 'end_date as endDate']).where('id', '=', id).executeTakeFirst(),
+    async addCommitment(c: NewCommitment): Promise<number> {
+      const row = await store.db
+        .insertInto('commitments')
+        .values({
+          campaign_id: c.campaignId,
+          created_by: c.createdBy,
+          title: c.title,
+          description: c.description,
+          start_date: c.startDate,
+          end_date: c.endDate ?? null,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
     /** False when it was finished already. */
-    finishCommitment: (id: number, endDate: string): boolean => finishCommitment.run(endDate, id).changes === 1,
+    finishCommitment: async (id: number, endDate: string): Promise<boolean> =>
+      changed(
+        await store.db
+          .updateTable('commitments')
+          .set({ end_date: endDate })
+          .where('id', '=', id)
+          .where('end_date', 'is', null)
+          .executeTakeFirst(),
+      ),
 
-    assigned: (userId: number, campaignId: number): TaskRow[] => assigned.all(userId, campaignId),
-    unassigned: (campaignId: number) => unassigned.all(campaignId),
-    task: (id: number): TaskRef | undefined => task.get(id),
-    addTask: (t: {
-      campaignId: number;
-      createdBy: number;
-      title: string;
-      description: string;
-      dueDate: string;
-      startDate: string;
-      assigneeId?: number | null;
-      endDate?: string | null;
-    }): number => Number(insertTask.run({ assigneeId: null, endDate: null, ...t }).lastInsertRowid),
+    /** The member's tasks: open ones first, newest first within each. */
+    assigned: (userId: number, campaignId: number): Promise<TaskRow[]> =>
+      store.db
+        .selectFrom('tasks')
+        .select(['id as idTareaCampana', 'title as tituloTarea', 'description as descripcionTarea', 'start_date as fechaInicio', 'end_date as fechaFin'])
+        .where('assignee_id', '=', userId)
+        .where('campaign_id', '=', campaignId)
+        .orderBy((eb) => eb.case().when('end_date', 'is', null).then(0).else(1).end())
+        .orderBy('id', 'desc')
+        .execute(),
+    unassigned: (campaignId: number): Promise<Array<{ idTareaCampana: number; tituloTarea: string }>> =>
+      store.db
+        .selectFrom('tasks')
+        .select(['id as idTareaCampana', 'title as tituloTarea'])
+        .where('campaign_id', '=', campaignId)
+        .where('assignee_id', 'is', null)
+        .orderBy('id', 'desc')
+        .execute(),
+    task: (id: number): Promise<TaskRef | undefined> =>
+      store.db
+        .selectFrom('tasks')
+        .select(['id', 'campaign_id as campaignId', 'assignee_id as assigneeId', 'end_date as endDate'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    async addTask(t: NewTask): Promise<number> {
+      const assigneeId = t.assigneeId ?? null;
+      const row = await store.db
+        .insertInto('tasks')
+        .values({
+          campaign_id: t.campaignId,
+          created_by: t.createdBy,
+          title: t.title,
+          description: t.description,
+          due_date: t.dueDate,
+          start_date: t.startDate,
+          assignee_id: assigneeId,
+          end_date: t.endDate ?? null,
+          assigned_at: assigneeId === null ? null : new Date().toISOString(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    // The conditions make each change happen once, whatever two requests do at the same moment.
     /** False when the task has an assignee already. */
-    assign: (id: number, userId: number): boolean => assign.run(userId, id).changes === 1,
+    assign: async (id: number, userId: number): Promise<boolean> =>
+      changed(
+        await store.db
+          .updateTable('tasks')
+          .set({ assignee_id: userId, assigned_at: new Date().toISOString() })
+          .where('id', '=', id)
+          .where('assignee_id', 'is', null)
+          .executeTakeFirst(),
+      ),
     /** False unless the task is the member's and still open. */
-    finishTask: (id: number, userId: number, endDate: string): boolean => finishTask.run(endDate, id, userId).changes === 1,
+    finishTask: async (id: number, userId: number, endDate: string): Promise<boolean> =>
+      changed(
+        await store.db
+          .updateTable('tasks')
+          .set({ end_date: endDate })
+          .where('id', '=', id)
+          .where('assignee_id', '=', userId)
+          .where('end_date', 'is', null)
+          .executeTakeFirst(),
+      ),
   };
 }
 

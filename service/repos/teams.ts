@@ -1,4 +1,5 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Store } from '../store';
 
 /**
  * Work teams of a campaign and their members. A member is in at most one team at a time (a unique
@@ -45,70 +46,123 @@ export interface NewTeam {
   createdBy: number;
 }
 
-export function teamsRepo(db: Db) {
-  const list = db.prepare<[number], TeamRow>(
-    `SELECT id, campaign_id AS campaignId, name, picture_path AS picturePath, thumbnail_path AS thumbnailPath
-       FROM teams WHERE campaign_id = ? AND deleted_at IS NULL ORDER BY name COLLATE NOCASE, id`,
-  );
-  const one = db.prepare<[number], TeamRow>(
-    `SELECT id, campaign_id AS campaignId, name, picture_path AS picturePath, thumbnail_path AS thumbnailPath
-       FROM teams WHERE id = ? AND deleted_at IS NULL`,
-  );
-  const insert = db.prepare<[number, string, string, string, number]>(
-    'INSERT INTO teams (campaign_id, name, picture_path, thumbnail_path, created_by) VALUES (?, ?, ?, ?, ?)',
-  );
-  const members = db.prepare<[number], TeamMemberRow>(
-    `SELECT u.id AS idUsuario, u.first_name AS nombre, u.last_name AS apellido, tm.team_id AS idEquipo, u.picture_path AS picturePath
-       FROM team_members tm JOIN users u ON u.id = tm.user_id
-      WHERE tm.team_id = ? ORDER BY u.first_name, u.last_name, u.id`,
-  );
-  const detail = db.prepare<[number, number], MemberDetailRow>(
-    `SELECT tm.id AS membershipId, u.id AS userId, tm.team_id AS teamId, u.campaign_id AS campaignId,
-            u.first_name AS nombre, u.last_name AS apellido, u.email, u.phone AS telefono, t.name AS territorio,
-            u.picture_path AS picturePath, u.last_longitude AS longitude, u.last_latitude AS latitude, u.position_at AS positionAt
-       FROM team_members tm
-       JOIN users u ON u.id = tm.user_id
-       LEFT JOIN territories t ON t.id = u.territory_id
-      WHERE tm.team_id = ? AND tm.user_id = ?`,
-  );
-  const leaveAll = db.prepare<[number]>('DELETE FROM team_members WHERE user_id = ?');
-  const join = db.prepare<[number, number]>('INSERT INTO team_members (team_id, user_id) VALUES (?, ?)');
-  const removeMembership = db.prepare<[number, number, number]>(
-    'DELETE FROM team_members WHERE id = ? AND user_id = ? AND team_id = ?',
-  );
-  const emptyTeam = db.prepare<[number]>('DELETE FROM team_members WHERE team_id = ?');
-  const markDeleted = db.prepare<[string, number]>('UPDATE teams SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL');
-  // Team messages reach the members who can log in, the sender excepted, as campaign messages do.
-  const recipients = db.prepare<[number, number], { id: number }>(
-    `SELECT u.id FROM team_members tm JOIN users u ON u.id = tm.user_id
-      WHERE tm.team_id = ? AND u.id <> ? AND u.username IS NOT NULL`,
-  );
+const TEAM_COLUMNS = ['id', 'campaign_id as campaignId', 'name', 'picture_path as picturePath', 'thumbnail_path as thumbnailPath'] as const;
 
-  /** Puts the member into the team, out of any other: a member is in one team at a time. */
-  const addMember = db.transaction((teamId: number, userId: number) => {
-    leaveAll.run(userId);
-    join.run(teamId, userId);
-  });
-
-  /** The team goes from the list; its members stay members of the campaign, in no team. */
-  const remove = db.transaction((teamId: number, at: string): boolean => {
-    if (markDeleted.run(at, teamId).changes === 0) return false;
-    emptyTeam.run(teamId);
-    return true;
-  });
+export function teamsRepo(store: Store) {
+  // Names sort as SQLite's NOCASE sorts them on both stores: ASCII letters folded, then byte by
+  // byte (PostgreSQL folds ASCII only, and compares bytes, under the "C" collation).
+  const byName = store.kind === 'postgres' ? sql`lower(name COLLATE "C")` : sql`name COLLATE NOCASE`;
+  /** Byte order on both stores, whatever the PostgreSQL database's own collation. */
+  const binary = (column: string) => (store.kind === 'postgres' ? sql`${sql.ref(column)} COLLATE "C"` : sql.ref(column));
 
   return {
-    list: (campaignId: number): TeamRow[] => list.all(campaignId),
-    get: (id: number): TeamRow | undefined => one.get(id),
-    add: (t: NewTeam): number => Number(insert.run(t.campaignId, t.name, t.picturePath, t.thumbnailPath, t.createdBy).lastInsertRowid),
-    members: (teamId: number): TeamMemberRow[] => members.all(teamId),
-    memberDetail: (teamId: number, userId: number): MemberDetailRow | undefined => detail.get(teamId, userId),
-    addMember,
+    list: (campaignId: number): Promise<TeamRow[]> =>
+      store.db
+        .selectFrom('teams')
+        .select(TEAM_COLUMNS)
+        .where('campaign_id', '=', campaignId)
+        .where('deleted_at', 'is', null)
+        .orderBy(byName)
+        .orderBy('id')
+        .execute(),
+
+    get: (id: number): Promise<TeamRow | undefined> =>
+      store.db.selectFrom('teams').select(TEAM_COLUMNS).where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst(),
+
+    async add(t: NewTeam): Promise<number> {
+      const row = await store.db
+        .insertInto('teams')
+        .values({ campaign_id: t.campaignId, name: t.name, picture_path: t.picturePath, thumbnail_path: t.thumbnailPath, created_by: t.createdBy })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+
+    members: (teamId: number): Promise<TeamMemberRow[]> =>
+      store.db
+        .selectFrom('team_members as tm')
+        .innerJoin('users as u', 'u.id', 'tm.user_id')
+        .select(['u.id as idUsuario', 'u.first_name as nombre', 'u.last_name as apellido', 'tm.team_id as idEquipo', 'u.picture_path as picturePath'])
+        .where('tm.team_id', '=', teamId)
+        .orderBy(binary('u.first_name'))
+        .orderBy(binary('u.last_name'))
+        .orderBy('u.id')
+        .execute(),
+
+    memberDetail: (teamId: number, userId: number): Promise<MemberDetailRow | undefined> =>
+      store.db
+        .selectFrom('team_members as tm')
+        .innerJoin('users as u', 'u.id', 'tm.user_id')
+        .leftJoin('territories as t', 't.id', 'u.territory_id')
+        .select([
+          'tm.id as membershipId',
+          'u.id as userId',
+          'tm.team_id as teamId',
+          'u.campaign_id as campaignId',
+          'u.first_name as nombre',
+          'u.last_name as apellido',
+          'u.email',
+          'u.phone as telefono',
+          't.name as territorio',
+          'u.picture_path as picturePath',
+          'u.last_longitude as longitude',
+          'u.last_latitude as latitude',
+          'u.position_at as positionAt',
+        ])
+        .where('tm.team_id', '=', teamId)
+        .where('tm.user_id', '=', userId)
+        .executeTakeFirst(),
+
+    /** Puts the member into the team, out of any other: a member is in one team at a time. */
+    addMember: (teamId: number, userId: number): Promise<void> =>
+      store.transaction(async () => {
+        await store.db.deleteFrom('team_members').where('user_id', '=', userId).execute();
+        // Two moves of one member at the same moment: on PostgreSQL both may find the member in no
+        // team once the other's delete has run; the later insert then takes the member over.
+        await store.db
+          .insertInto('team_members')
+          .values({ team_id: teamId, user_id: userId })
+          .onConflict((oc) => oc.column('user_id').doUpdateSet({ team_id: teamId }))
+          .execute();
+      }),
+
     /** Ends one membership, named by its id, its member and its team; false when they do not match. */
-    removeMember: (membershipId: number, userId: number, teamId: number): boolean =>
-      removeMembership.run(membershipId, userId, teamId).changes > 0,
-    remove,
-    recipients: (teamId: number, senderId: number): number[] => recipients.all(teamId, senderId).map((r) => r.id),
+    async removeMember(membershipId: number, userId: number, teamId: number): Promise<boolean> {
+      const r = await store.db
+        .deleteFrom('team_members')
+        .where('id', '=', membershipId)
+        .where('user_id', '=', userId)
+        .where('team_id', '=', teamId)
+        .executeTakeFirst();
+      return Number(r.numDeletedRows) > 0;
+    },
+
+    /** The team goes from the list; its members stay members of the campaign, in no team. */
+    remove: (teamId: number, at: string): Promise<boolean> =>
+      store.transaction(async () => {
+        const marked = await store.db
+          .updateTable('teams')
+          .set({ deleted_at: at })
+          .where('id', '=', teamId)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(marked.numUpdatedRows) === 0) return false;
+        await store.db.deleteFrom('team_members').where('team_id', '=', teamId).execute();
+        return true;
+      }),
+
+    // Team messages reach the members who can log in, the sender excepted, as campaign messages do.
+    async recipients(teamId: number, senderId: number): Promise<number[]> {
+      const rows = await store.db
+        .selectFrom('team_members as tm')
+        .innerJoin('users as u', 'u.id', 'tm.user_id')
+        .select('u.id')
+        .where('tm.team_id', '=', teamId)
+        .where('u.id', '<>', senderId)
+        .where('u.username', 'is not', null)
+        .execute();
+      return rows.map((r) => r.id);
+    },
   };
 }
 

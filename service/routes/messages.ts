@@ -31,13 +31,13 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RoutesOptions
   const ownLists = { schema: memberMessagesSchema, config: { access: { self: ['idUsuario'] } } };
 
   app.get('/:idUsuario/getmensajesnoleidos.json', ownLists, async (req) => {
-    const member = app.memberById(pathValue(req, 'idUsuario'));
-    return { success: { mensajesNoLeidos: messages.unreadCount(member.id) } };
+    const member = await app.memberById(pathValue(req, 'idUsuario'));
+    return { success: { mensajesNoLeidos: await messages.unreadCount(member.id) } };
   });
 
   app.get('/:idUsuario/getmensajes.json', ownLists, async (req) => {
-    const member = app.memberById(pathValue(req, 'idUsuario'));
-    return { success: messages.received(member.id).map(received) };
+    const member = await app.memberById(pathValue(req, 'idUsuario'));
+    return { success: (await messages.received(member.id)).map(received) };
   });
 
   // The id is the member's own copy of the message, so opening it marks that copy read. Another
@@ -45,7 +45,7 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RoutesOptions
   app.get('/:idMensaje/getmensajebyid.json', { schema: messageSchema }, async (req) => {
     const asker = askerOf(req);
     const id = parseId(pathValue(req, 'idMensaje'));
-    const m = (id !== null ? messages.openOwn(id, asker.id, new Date().toISOString()) : undefined) ?? refuse(NO_MESSAGE);
+    const m = (id !== null ? await messages.openOwn(id, asker.id, new Date().toISOString()) : undefined) ?? refuse(NO_MESSAGE);
     return { success: received(m) };
   });
 
@@ -56,9 +56,9 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RoutesOptions
     const body = field(form, 'contenido');
     if (subject === '') refuse('Debe ingresar un asunto para el mensaje.');
     if (body === '') refuse('Debe ingresar un contenido para el mensaje.');
-    const sender = app.memberById(field(form, 'idUsuario'));
+    const sender = await app.memberById(field(form, 'idUsuario'));
     if (parseId(field(form, 'idCampana')) !== sender.campaignId) refuse('El usuario no pertenece a la campaña.');
-    messages.sendToCampaign({
+    await messages.sendToCampaign({
       campaignId: sender.campaignId,
       senderId: sender.id,
       subject,
@@ -69,14 +69,14 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RoutesOptions
   });
 
   app.get('/:idUsuario/getmensajesenviados.json', ownLists, async (req) => {
-    const member = app.memberById(pathValue(req, 'idUsuario'));
-    return { success: messages.sent(member.id).map(sent) };
+    const member = await app.memberById(pathValue(req, 'idUsuario'));
+    return { success: (await messages.sent(member.id)).map(sent) };
   });
 
   app.get('/:idMensaje/getmensajeenviado.json', { schema: messageSchema }, async (req) => {
     const asker = askerOf(req);
     const id = parseId(pathValue(req, 'idMensaje'));
-    const m = (id !== null ? messages.sentOne(id) : undefined) ?? refuse(NO_MESSAGE);
+    const m = (id !== null ? await messages.sentOne(id) : undefined) ?? refuse(NO_MESSAGE);
     if (m.senderId !== asker.id) refuse(NO_MESSAGE);
     return { success: sent(m) };
   });

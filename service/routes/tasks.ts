@@ -36,14 +36,14 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     if (description.trim() === '') refuse(NO_DESCRIPTION);
   };
 
-  const taskOf = (text: string, asker: Member) => {
+  const taskOf = async (text: string, asker: Member) => {
     const id = parseId(text);
-    const task = (id !== null ? tasks.task(id) : undefined) ?? refuse(NO_TASK);
+    const task = (id !== null ? await tasks.task(id) : undefined) ?? refuse(NO_TASK);
     return task.campaignId === asker.campaignId ? task : refuse(NO_TASK);
   };
 
   app.get('/:idUsuario/:idCampana/listarcompromisoscampana.json', { schema: commitmentsSchema, config: { access: own } }, async (req) => ({
-    success: tasks.commitments(askerOf(req).campaignId),
+    success: await tasks.commitments(askerOf(req).campaignId),
   }));
 
   app.post('/crearcompromiso.json', { schema: newCommitmentSchema, config: admins(own) }, async (req) => {
@@ -52,26 +52,26 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     const title = field(form, 'tituloCompromiso');
     const description = field(form, 'descripcionCompromiso');
     texts(title, description);
-    tasks.addCommitment({ campaignId: asker.campaignId, createdBy: asker.id, title, description, startDate: serviceDate() });
+    await tasks.addCommitment({ campaignId: asker.campaignId, createdBy: asker.id, title, description, startDate: serviceDate() });
     return { success: true };
   });
 
   app.post('/finalizarcompromiso.json', { schema: finishCommitmentSchema, config: admins(own) }, async (req) => {
     const asker = askerOf(req);
     const id = parseId(field(formOf(req), 'idCompromiso'));
-    const commitment = (id !== null ? tasks.commitment(id) : undefined) ?? refuse(NO_COMMITMENT);
+    const commitment = (id !== null ? await tasks.commitment(id) : undefined) ?? refuse(NO_COMMITMENT);
     if (commitment.campaignId !== asker.campaignId) refuse(NO_COMMITMENT);
-    if (!tasks.finishCommitment(commitment.id, serviceDate())) refuse(COMMITMENT_FINISHED);
+    if (!(await tasks.finishCommitment(commitment.id, serviceDate()))) refuse(COMMITMENT_FINISHED);
     return { success: true };
   });
 
   app.get('/:idUsuario/:idCampana/listartareasusuario.json', { schema: tasksSchema, config: { access: own } }, async (req) => {
     const asker = askerOf(req);
-    return { success: tasks.assigned(asker.id, asker.campaignId) };
+    return { success: await tasks.assigned(asker.id, asker.campaignId) };
   });
 
   app.get('/:idUsuario/:idCampana/listartareassinasignar.json', { schema: tasksSchema, config: admins(own) }, async (req) => ({
-    success: tasks.unassigned(askerOf(req).campaignId),
+    success: await tasks.unassigned(askerOf(req).campaignId),
   }));
 
   app.post('/creartarea.json', { schema: newTaskSchema, config: admins(own) }, async (req) => {
@@ -82,16 +82,16 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     const due = field(form, 'fechaEntrega');
     texts(title, description);
     if (!isCalendarDate(due)) refuse(BAD_DUE_DATE);
-    tasks.addTask({ campaignId: asker.campaignId, createdBy: asker.id, title, description, dueDate: due, startDate: serviceDate() });
+    await tasks.addTask({ campaignId: asker.campaignId, createdBy: asker.id, title, description, dueDate: due, startDate: serviceDate() });
     return { success: true };
   });
 
   // Finished by the member it is assigned to, from their own tasks.
   app.post('/finalizartarea.json', { schema: finishTaskSchema, config: admins(own) }, async (req) => {
     const asker = askerOf(req);
-    const task = taskOf(field(formOf(req), 'idTarea'), asker);
+    const task = await taskOf(field(formOf(req), 'idTarea'), asker);
     if (task.assigneeId !== asker.id) refuse(NOT_YOUR_TASK);
-    if (!tasks.finishTask(task.id, asker.id, serviceDate())) refuse(TASK_FINISHED);
+    if (!(await tasks.finishTask(task.id, asker.id, serviceDate()))) refuse(TASK_FINISHED);
     return { success: true };
   });
 
@@ -99,11 +99,11 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   app.post('/asignartarea.json', { schema: assignTaskSchema, config: admins({ campaign: ['idCampana'] }) }, async (req) => {
     const asker = askerOf(req);
     const form = formOf(req);
-    const task = taskOf(field(form, 'idTarea'), asker);
+    const task = await taskOf(field(form, 'idTarea'), asker);
     const memberId = parseId(field(form, 'idUsuario'));
-    const member = memberId !== null ? ctx.repos.accounts.get(memberId) : undefined;
+    const member = memberId !== null ? await ctx.repos.accounts.get(memberId) : undefined;
     if (!member || member.campaignId !== asker.campaignId) refuse(NO_MEMBER);
-    if (!tasks.assign(task.id, member.id)) refuse(TASK_ASSIGNED);
+    if (!(await tasks.assign(task.id, member.id))) refuse(TASK_ASSIGNED);
     return { success: true };
   });
 }

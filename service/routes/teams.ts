@@ -31,12 +31,12 @@ export async function teamRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   const { teams, messages } = ctx.repos;
   const media = `${ctx.publicUrl}/media/`;
   const picture = (path: string | null) => (path ? `${media}${path}` : '');
-  const store = databaseMediaStore(ctx.db);
+  const store = databaseMediaStore(ctx.store);
 
   /** A team of the asker's campaign that has not been deleted; anything else reads as no team. */
-  const teamOf = (text: string, asker: Member): TeamRow => {
+  const teamOf = async (text: string, asker: Member): Promise<TeamRow> => {
     const id = parseId(text);
-    const team = (id !== null ? teams.get(id) : undefined) ?? refuse(NO_TEAM);
+    const team = (id !== null ? await teams.get(id) : undefined) ?? refuse(NO_TEAM);
     return team.campaignId === asker.campaignId ? team : refuse(NO_TEAM);
   };
 
@@ -47,7 +47,7 @@ export async function teamRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     // The rule has made sure that a campaign named is the asker's own.
     if (pathValue(req, 'idCampana') === '') refuse('La campaña no existe.');
     return {
-      success: teams.list(asker.campaignId).map((t) => ({
+      success: (await teams.list(asker.campaignId)).map((t) => ({
         idEquipo: t.id,
         descEquipo: t.name,
         imagenEquipo: picture(t.thumbnailPath ?? t.picturePath),
@@ -58,17 +58,17 @@ export async function teamRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   app.post('/addmiembroequipocampana.json', { schema: teamChangeSchema, config: admins({ campaign: ['idCampana'] }) }, async (req) => {
     const asker = askerOf(req);
     const form = formOf(req);
-    const member = app.memberById(field(form, 'idUsuario'));
-    const team = teamOf(field(form, 'idEquipo'), asker);
+    const member = await app.memberById(field(form, 'idUsuario'));
+    const team = await teamOf(field(form, 'idEquipo'), asker);
     if (member.campaignId !== team.campaignId) refuse(OTHER_CAMPAIGN);
-    teams.addMember(team.id, member.id);
+    await teams.addMember(team.id, member.id);
     return { success: true };
   });
 
   app.get('/:idEquipo/getmiembrosequipo.json', { schema: teamMembersSchema, config: admins() }, async (req) => {
-    const team = teamOf(pathValue(req, 'idEquipo'), askerOf(req));
+    const team = await teamOf(pathValue(req, 'idEquipo'), askerOf(req));
     return {
-      success: teams.members(team.id).map((m) => ({
+      success: (await teams.members(team.id)).map((m) => ({
         idUsuario: m.idUsuario,
         nombre: m.nombre,
         apellido: m.apellido,
@@ -88,9 +88,9 @@ export async function teamRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   // The member's position is answered only here: to administrators of the member's own campaign
   // (the team is the asker's, and the member is in it).
   app.get('/:idEquipo/:idUsuario/getmiembroequipo.json', { schema: teamMemberSchema, config: admins() }, async (req) => {
-    const team = teamOf(pathValue(req, 'idEquipo'), askerOf(req));
-    const member = app.memberById(pathValue(req, 'idUsuario'));
-    const d = teams.memberDetail(team.id, member.id) ?? refuse(NOT_IN_TEAM);
+    const team = await teamOf(pathValue(req, 'idEquipo'), askerOf(req));
+    const member = await app.memberById(pathValue(req, 'idUsuario'));
+    const d = (await teams.memberDetail(team.id, member.id)) ?? refuse(NOT_IN_TEAM);
     return {
       success: {
         nombre: d.nombre,
@@ -107,18 +107,18 @@ export async function teamRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   });
 
   app.get('/:idEquipo/:idCampana/borrarequipocampana.json', { schema: teamDeletionSchema, config: admins({ campaign: ['idCampana'] }) }, async (req) => {
-    const team = teamOf(pathValue(req, 'idEquipo'), askerOf(req));
-    if (!teams.remove(team.id, new Date().toISOString())) refuse(NO_TEAM);
+    const team = await teamOf(pathValue(req, 'idEquipo'), askerOf(req));
+    if (!(await teams.remove(team.id, new Date().toISOString()))) refuse(NO_TEAM);
     return { success: true };
   });
 
   app.post('/delmiembroequipocampana.json', { schema: memberRemovalSchema, config: admins({ campaign: ['idCampana'] }) }, async (req) => {
     const asker = askerOf(req);
     const form = formOf(req);
-    const team = teamOf(field(form, 'idEquipo'), asker);
-    const member = app.memberById(field(form, 'idUsuario'));
+    const team = await teamOf(field(form, 'idEquipo'), asker);
+    const member = await app.memberById(field(form, 'idUsuario'));
     const membership = parseId(field(form, 'idUsuarioPorEquipo'));
-    if (membership === null || !teams.removeMember(membership, member.id, team.id)) refuse(NOT_IN_TEAM);
+    if (membership === null || !(await teams.removeMember(membership, member.id, team.id))) refuse(NOT_IN_TEAM);
     return { success: true };
   });
 
@@ -151,7 +151,7 @@ export async function teamRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
       }
       const saved = await savePicture(store, 'team', processed);
       try {
-        teams.add({ campaignId: asker.campaignId, name, picturePath: saved.full, thumbnailPath: saved.thumb, createdBy: asker.id });
+        await teams.add({ campaignId: asker.campaignId, name, picturePath: saved.full, thumbnailPath: saved.thumb, createdBy: asker.id });
       } catch (err) {
         await removePicture(store, saved);
         throw err;
@@ -171,16 +171,19 @@ export async function teamRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
       if (subject === '') refuse('Debe ingresar un asunto para el mensaje.');
       if (body === '') refuse('Debe ingresar un contenido para el mensaje.');
       if (field(form, 'idUsuario') === '') refuse('El usuario no existe.');
-      const team = teamOf(field(form, 'idEquipoDeTrabajo'), asker);
-      messages.sendToTeam({
-        campaignId: team.campaignId,
-        senderId: asker.id,
-        teamId: team.id,
-        subject,
-        body,
-        sentAt: new Date().toISOString(),
-        recipientIds: teams.recipients(team.id, asker.id),
-      });
+      const team = await teamOf(field(form, 'idEquipoDeTrabajo'), asker);
+      // The members as they are when the message is written: read in the writing transaction.
+      await ctx.store.transaction(async () =>
+        messages.sendToTeam({
+          campaignId: team.campaignId,
+          senderId: asker.id,
+          teamId: team.id,
+          subject,
+          body,
+          sentAt: new Date().toISOString(),
+          recipientIds: await teams.recipients(team.id, asker.id),
+        }),
+      );
       return { success: true };
     },
   );

@@ -19,13 +19,13 @@ const TASKS: { title: string; description: string; due: string; start: string; a
 ];
 
 /** Commitments of the demo campaign, open and finished, and tasks of the demo administrator and for anyone. */
-export function seedTasks(r: Repos, { admin }: DemoMembers) {
+export async function seedTasks(r: Repos, { admin }: DemoMembers) {
   // Oldest first, so the newest lists first.
   for (const c of [...COMMITMENTS].reverse()) {
-    r.tasks.addCommitment({ campaignId: DEMO_CAMPAIGN_ID, createdBy: admin, title: c.title, description: c.description, startDate: c.start, endDate: c.end });
+    await r.tasks.addCommitment({ campaignId: DEMO_CAMPAIGN_ID, createdBy: admin, title: c.title, description: c.description, startDate: c.start, endDate: c.end });
   }
   for (const t of [...TASKS].reverse()) {
-    r.tasks.addTask({
+    await r.tasks.addTask({
       campaignId: DEMO_CAMPAIGN_ID,
       createdBy: admin,
       title: t.title,

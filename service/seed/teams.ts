@@ -26,31 +26,34 @@ function fieldWorkers(places: DemoPlaces): Array<Pick<NewMember, 'territoryId' |
 }
 
 /** Four teams of the demo campaign with pictures, members spread over them, and last positions for most of them. */
-export function seedTeams(r: Repos, places: DemoPlaces, { admin, elector, jorge, diana }: DemoMembers) {
-  const teamIds = TEAMS.map((t, i) => {
+export async function seedTeams(r: Repos, places: DemoPlaces, { admin, elector, jorge, diana }: DemoMembers) {
+  const teamIds: number[] = [];
+  for (const [i, t] of TEAMS.entries()) {
     const spec = { ...t.picture, title: t.name };
     const full = `team/${i + 1}.svg`;
     const thumb = `team/${i + 1}-mini.svg`;
-    r.media.put(full, 'image/svg+xml', Buffer.from(drawPicture(spec, 800, 800)));
-    r.media.put(thumb, 'image/svg+xml', Buffer.from(drawPicture(spec, 160, 160, false)));
-    return r.teams.add({ campaignId: DEMO_CAMPAIGN_ID, name: t.name, picturePath: full, thumbnailPath: thumb, createdBy: admin });
-  });
+    await r.media.put(full, 'image/svg+xml', Buffer.from(drawPicture(spec, 800, 800)));
+    await r.media.put(thumb, 'image/svg+xml', Buffer.from(drawPicture(spec, 160, 160, false)));
+    teamIds.push(await r.teams.add({ campaignId: DEMO_CAMPAIGN_ID, name: t.name, picturePath: full, thumbnailPath: thumb, createdBy: admin }));
+  }
   const [coordination, soacha, zipaquira, logistics] = teamIds;
 
-  const workers = fieldWorkers(places).map((w) =>
-    r.accounts.add({
+  const workers: number[] = [];
+  for (const w of fieldWorkers(places)) {
+    const worker = {
       ...w,
       campaignId: DEMO_CAMPAIGN_ID,
       username: null,
       passwordHash: null,
-      role: 'elector',
+      role: 'elector' as const,
       appType: 2,
       profession: '',
       occupation: '',
       gender: null,
       birthDate: null,
-    }),
-  );
+    };
+    workers.push(await r.accounts.add(worker));
+  }
   const [sandra, hernan] = workers;
   const placements: Array<[number, number]> = [
     [coordination, admin],
@@ -60,7 +63,7 @@ export function seedTeams(r: Repos, places: DemoPlaces, { admin, elector, jorge,
     [zipaquira, hernan],
     [logistics, diana],
   ];
-  for (const [team, member] of placements) r.teams.addMember(team, member);
+  for (const [team, member] of placements) await r.teams.addMember(team, member);
 
   // Last reported positions (longitude, latitude) of the members whose phones have the app.
   const positions: Array<[number, number, number]> = [
@@ -69,5 +72,5 @@ export function seedTeams(r: Repos, places: DemoPlaces, { admin, elector, jorge,
     [jorge, -74.0017, 5.0271],
     [diana, -74.8033, 4.3032],
   ];
-  for (const [member, longitude, latitude] of positions) r.accounts.setPosition(member, longitude, latitude);
+  for (const [member, longitude, latitude] of positions) await r.accounts.setPosition(member, longitude, latitude);
 }
