@@ -62,7 +62,6 @@ export const likedBy = (userId: number) =>
 
 /** `changed` hears, in the writing transaction, of every write that changes what a campaign's news show. */
 export function newsRepo(store: Store, changed: (scope: string) => Promise<void> = async () => {}) {
-
   // The feed as one JSON text built by the database itself: the list is the busiest answer of
   // the service, and this skips making an object per row and serialising it again. Each store
   // has its own words for it; both give the same records, keys in the same order, newest first.
