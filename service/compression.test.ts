@@ -2,14 +2,16 @@ import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { apiPath, freshService, smallCampaign, type TestService } from './testing';
+import { buildService } from './app';
+import { apiPath, freshService, smallCampaign, TEST_DATABASE_URL, type TestService } from './testing';
 
 let s: TestService;
-let f: ReturnType<typeof smallCampaign>;
+let f: Awaited<ReturnType<typeof smallCampaign>>;
 beforeEach(async () => {
   s = await freshService({ seed: false });
-  f = smallCampaign(s.app);
+  f = await smallCampaign(s.app);
 });
 afterEach(() => s.close());
 
@@ -56,7 +58,7 @@ describe('the news feed, kept ready', () => {
     expect((decode('br', res.rawPayload).success as { sharesContenido: number }[])[0].sharesContenido).toBe(1);
   });
 
-  it('is built anew once it sees that another process wrote to the database', async () => {
+  it.runIf(!TEST_DATABASE_URL)('is built anew once it sees that another process wrote to the SQLite file', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {
       expect(await item(f.ana)).toMatchObject({ likesContenido: 0 });
@@ -69,12 +71,24 @@ describe('the news feed, kept ready', () => {
       vi.useRealTimers();
     }
   });
+
+  it.runIf(TEST_DATABASE_URL)('is built anew at the next request once another instance on the same database wrote', async () => {
+    expect(await item(f.ana)).toMatchObject({ likesContenido: 0 });
+    const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(s.store.db);
+    const other = await buildService({ dbPath: join(s.dir, 'unused.db'), databaseUrl: TEST_DATABASE_URL, schema: rows[0].schema, logger: false });
+    try {
+      expect(await other.ctx.repos.news.like(f.news, f.beto)).toBe(1);
+    } finally {
+      await other.close();
+    }
+    expect(await item(f.ana)).toMatchObject({ likesContenido: 1 });
+  });
 });
 
 describe('JSON answers', () => {
   it('above a small size go compressed when asked for; small ones as they are', async () => {
     for (let i = 0; i < 30; i++) {
-      s.app.ctx.repos.messages.sendToCampaign({ campaignId: f.campaign, senderId: f.beto, subject: `Asunto ${i}`, body: 'Texto del mensaje número ' + i, sentAt: new Date().toISOString() });
+      await s.app.ctx.repos.messages.sendToCampaign({ campaignId: f.campaign, senderId: f.beto, subject: `Asunto ${i}`, body: 'Texto del mensaje número ' + i, sentAt: new Date().toISOString() });
     }
     const ask = (path: string) => s.as(f.ana).raw({ method: 'GET', url: apiPath(path, f.ana), headers: { 'accept-encoding': 'gzip' } });
     const inbox = await ask('{u}/getmensajes.json');

@@ -17,9 +17,10 @@ interface Image {
 }
 
 /** What an upload or a gallery creation writes, to see that a refused one writes nothing. */
-function stored(s: TestService) {
-  const count = (table: string) => (s.app.db.prepare(`SELECT count(*) AS n FROM ${table}`).get() as { n: number }).n;
-  return { galleries: count('galleries'), contents: count('contents'), media: count('media'), comments: count('content_comments') };
+async function stored(s: TestService) {
+  const count = async (table: 'galleries' | 'contents' | 'media' | 'content_comments') =>
+    (await s.store.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+  return { galleries: await count('galleries'), contents: await count('contents'), media: await count('media'), comments: await count('content_comments') };
 }
 
 /** A picture as served under /media/, with its headers and what sharp reads of it. */
@@ -60,7 +61,12 @@ describe('demo galleries', () => {
       expect((await served(s, detail.urlImagen)).meta).toMatchObject({ format: 'jpeg', width: 1600, height: 1200 });
       const comments = (await Promise.all(images.map((i) => phone.get('{i}/getcomentarios.json', i.idImagen)))).flatMap((a) => a.success as unknown[]);
       expect(comments.length).toBeGreaterThan(5);
-      const likes = s.app.db.prepare("SELECT count(*) AS n FROM content_likes l JOIN contents c ON c.id = l.content_id WHERE c.kind = 'imagen'").get() as { n: number };
+      const likes = await s.store.db
+        .selectFrom('content_likes as l')
+        .innerJoin('contents as c', 'c.id', 'l.content_id')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .where('c.kind', '=', 'imagen')
+        .executeTakeFirstOrThrow();
       expect(likes.n).toBeGreaterThan(10);
     } finally {
       await s.close();
@@ -70,14 +76,14 @@ describe('demo galleries', () => {
 
 describe('galleries of a campaign', () => {
   let s: TestService;
-  let f: ReturnType<typeof smallCampaign>;
+  let f: Awaited<ReturnType<typeof smallCampaign>>;
   let carla: Client;
   let ana: Client;
   let png: string;
 
   beforeEach(async () => {
     s = await freshService({ seed: false });
-    f = smallCampaign(s.app);
+    f = await smallCampaign(s.app);
     carla = s.as(f.carla, 'admin');
     ana = s.as(f.ana);
     png = (await smallPng()).toString('base64');
@@ -118,9 +124,9 @@ describe('galleries of a campaign', () => {
       ['no picture', () => create('X', ''), 'Debe enviar una imagen.'],
       ['a text that is no picture', () => create('X', Buffer.from('<html>hola</html>').toString('base64')), 'El archivo enviado no es una imagen JPEG, PNG o WebP.'],
     ])('is refused to %s, with nothing stored', async (_case, ask, error) => {
-      const before = stored(s);
+      const before = await stored(s);
       expect(await ask()).toEqual({ success: false, error });
-      expect(stored(s)).toEqual(before);
+      expect(await stored(s)).toEqual(before);
     });
   });
 
@@ -144,19 +150,20 @@ describe('galleries of a campaign', () => {
         expect(file.meta.exif).toBeUndefined();
         expect(file.bytes.includes(Buffer.from('SN-55512345'))).toBe(false);
       }
-      const position = (id: number) => s.app.db.prepare('SELECT longitude, latitude, author_id AS author FROM contents WHERE id = ?').get(id);
-      expect(position(older.idImagen)).toEqual({ longitude: -74.08, latitude: 4.6, author: f.ana });
-      expect(position(newest.idImagen)).toEqual({ longitude: null, latitude: null, author: f.ana });
+      const position = (id: number) =>
+        s.store.db.selectFrom('contents').select(['longitude', 'latitude', 'author_id as author']).where('id', '=', id).executeTakeFirst();
+      expect(await position(older.idImagen)).toEqual({ longitude: -74.08, latitude: 4.6, author: f.ana });
+      expect(await position(newest.idImagen)).toEqual({ longitude: null, latitude: null, author: f.ana });
     });
 
     it('a body over the route’s limit is refused as a picture too large', async () => {
       const gallery = await newGallery();
-      const before = stored(s);
+      const before = await stored(s);
       const body = formPost('uploadimage.json', { idUsuario: f.ana, idGaleria: gallery, contenidoImagen: 'A'.repeat(17 * 1024 * 1024), longitud: '', latitud: '' });
       const res = await ana.raw(body);
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ success: false, error: TOO_LARGE });
-      expect(stored(s)).toEqual(before);
+      expect(await stored(s)).toEqual(before);
     });
 
     it.each([
@@ -170,26 +177,26 @@ describe('galleries of a campaign', () => {
       ['another member’s name', () => '', { user: 'beto' }, NOT_YOURS],
     ])('refuses %s and stores nothing', async (_case, picture, over: { gallery?: string; position?: [string, string]; user?: string }, error) => {
       const gallery = over.gallery ?? (await newGallery());
-      const before = stored(s);
+      const before = await stored(s);
       const user = over.user === 'beto' ? f.beto : f.ana;
       expect(await upload(gallery, (await picture()) || png, over.position, ana, user)).toEqual({ success: false, error });
-      expect(stored(s)).toEqual(before);
+      expect(await stored(s)).toEqual(before);
     });
 
     it('nothing crosses to a member of another campaign', async () => {
       const gallery = await newGallery();
       expect(await upload(gallery, png)).toEqual({ success: true });
       const [image] = await images(gallery);
-      s.app.ctx.repos.territories.add({ id: 1, parentId: null, name: 'Colombia', kind: 'pais' });
-      const outsiderId = otherCampaignMember(s.app);
+      await s.app.ctx.repos.territories.add({ id: 1, parentId: null, name: 'Colombia', kind: 'pais' });
+      const outsiderId = await otherCampaignMember(s.app);
       const outsider = s.as(outsiderId);
-      const before = stored(s);
+      const before = await stored(s);
       expect(await outsider.get('{g}/getimagesbyidgaleria.json', gallery)).toEqual({ success: false, error: NO_GALLERY });
       expect(await outsider.get('{i}/{u}/getimagesbyid.json', image.idImagen, outsiderId)).toEqual({ success: false, error: NO_IMAGE });
       expect(await outsider.get('{i}/getcomentarios.json', image.idImagen)).toEqual({ success: false, error: NO_CONTENT });
       expect((await outsider.get('{c}/getgaleriasbyidcampana.json', f.campaign)).error).toBe(NOT_YOURS);
       expect((await upload(gallery, png, undefined, outsider, outsiderId)).error).toBe(NO_GALLERY);
-      expect(stored(s)).toEqual(before);
+      expect(await stored(s)).toEqual(before);
     });
   });
 
@@ -236,7 +243,7 @@ describe('galleries of a campaign', () => {
       const avatar = await s.raw({ method: 'GET', url: '/media/builtin/member.svg' });
       expect(avatar.headers['content-type']).toBe('image/svg+xml');
 
-      const before = stored(s);
+      const before = await stored(s);
       for (const [text, content, error] of [
         ['', image, NO_COMMENT],
         ['  \n ', image, NO_COMMENT],
@@ -247,7 +254,7 @@ describe('galleries of a campaign', () => {
         expect(await comment(content, text), JSON.stringify(text)).toEqual({ success: false, error });
       }
       expect(await comment(image, 'Hola', ana, f.beto)).toEqual({ success: false, error: NOT_YOURS });
-      expect(stored(s)).toEqual(before);
+      expect(await stored(s)).toEqual(before);
     });
   });
 });

@@ -44,7 +44,14 @@ describe('news list', () => {
       sharesContenido: 2,
       like: 1,
     });
+    // the database builds the text itself: the keys come in the order the app was made for
+    expect(Object.keys(items[0])).toEqual(['idNoticia', 'tituloContenido', 'contenidoNoticia', 'thumbnail', 'fullsizeimage', 'likesContenido', 'sharesContenido', 'like']);
     expect(items.map((n) => n.idNoticia)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
+  });
+
+  it('lists no news of a campaign that has none as an empty list', async () => {
+    const outsider = await otherCampaignMember(s.app);
+    expect(await s.as(outsider).get('{c}/{u}/getnoticiasbyidcampana.json', 9, outsider)).toEqual({ success: [] });
   });
 
   it('marks what this member already liked', async () => {
@@ -119,7 +126,7 @@ describe('likes', () => {
   });
 
   it('refuses a member of another campaign', async () => {
-    const outsider = otherCampaignMember(s.app);
+    const outsider = await otherCampaignMember(s.app);
     expect(await like(7, outsider)).toEqual({ success: false, error: NO_CONTENT });
     expect(((await list(ELECTOR)).find((n) => n.idNoticia === 7)!).likesContenido).toBe(0);
   });

@@ -1,4 +1,5 @@
 import sharp from 'sharp';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMINS_ONLY, NOT_YOURS } from './access';
 import { NO_NEWS, NO_NEWS_PHOTO, NO_NEWS_TEXT, NO_NEWS_TITLE } from './routes/news';
@@ -13,13 +14,13 @@ interface FeedItem {
 }
 
 let s: TestService;
-let f: ReturnType<typeof smallCampaign>;
+let f: Awaited<ReturnType<typeof smallCampaign>>;
 let carla: Client;
 let png: string;
 
 beforeEach(async () => {
   s = await freshService({ seed: false });
-  f = smallCampaign(s.app);
+  f = await smallCampaign(s.app);
   carla = s.as(f.carla, 'admin');
   png = (await sharp({ create: { width: 400, height: 200, channels: 3, background: '#0a5' } }).png().toBuffer()).toString('base64');
 });
@@ -32,12 +33,17 @@ const create = (titulo: string, contenido: string, imageBase64 = png, who = carl
 const edit = (id: number | string, titulo: string, contenido: string, imageBase64 = '', who = carla, user: number = f.carla) =>
   who.post('actualizarcontenido.json', { idNoticia: id, idUsuario: user, contenido, titulo, imageBase64 });
 /** The stored news pictures. */
-const mediaPaths = () => (s.app.db.prepare("SELECT path FROM media WHERE path LIKE 'news/%' ORDER BY path").all() as { path: string }[]).map((r) => r.path);
+const mediaPaths = async () =>
+  (await s.store.db.selectFrom('media').select('path').where('path', 'like', 'news/%').orderBy('path').execute()).map((r) => r.path);
 const served = async (url: string) => s.app.inject({ method: 'GET', url: new URL(url).pathname });
 
 /** Every row that writing news may touch. */
-const state = () =>
-  JSON.stringify(['contents', 'content_likes', 'content_shares', 'content_comments', 'media'].map((t) => s.app.db.prepare(`SELECT * FROM ${t} ORDER BY 1`).all()));
+const state = async () => {
+  const tables = ['contents', 'content_likes', 'content_shares', 'content_comments', 'media'];
+  const rows = [];
+  for (const t of tables) rows.push((await sql`SELECT * FROM ${sql.table(t)} ORDER BY 1`.execute(s.store.db)).rows);
+  return JSON.stringify(rows);
+};
 
 describe('news authoring', () => {
   it('creates an item with its picture as typed, loads it for editing, edits it keeping or replacing the picture', async () => {
@@ -64,20 +70,20 @@ describe('news authoring', () => {
     const [replaced] = await feed();
     expect(replaced.fullsizeimage).not.toBe(item.fullsizeimage);
     expect((await served(item.fullsizeimage)).statusCode).toBe(404);
-    expect(mediaPaths()).toHaveLength(2);
+    expect(await mediaPaths()).toHaveLength(2);
   });
 
   it('edits an item that carries its picture inside the body as text alone, and shows the new picture once', async () => {
     const r = s.app.ctx.repos;
-    r.media.put('news/7.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'));
-    r.news.attachPictures(f.news, { bodyHtml: '<p><img src="/media/news/7.svg" alt="Primera"></p>\n<p>Texto</p>', imagePath: 'news/7.svg', thumbnailPath: null });
+    await r.media.put('news/7.svg', 'image/svg+xml', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"/>'));
+    await r.news.attachPictures(f.news, { bodyHtml: '<p><img src="/media/news/7.svg" alt="Primera"></p>\n<p>Texto</p>', imagePath: 'news/7.svg', thumbnailPath: null });
     const loaded = (await carla.get('{n}/getcontenido.json', f.news)).success as { contenidoNoticia: string };
     expect(loaded.contenidoNoticia).toBe('<p>Texto</p>');
     expect(await edit(f.news, 'Primera', loaded.contenidoNoticia, png)).toEqual({ success: true });
     const detail = (await s.as(f.ana).get('{n}/{u}/getnoticiabyid.json', f.news, f.ana)).success as { contenidoNoticia: string; fullsizeimage: string }[];
     expect(detail[0].contenidoNoticia.match(/<img /g)).toHaveLength(1);
     expect(detail[0].contenidoNoticia).toContain(`src="${detail[0].fullsizeimage}"`);
-    expect(mediaPaths()).not.toContain('news/7.svg');
+    expect(await mediaPaths()).not.toContain('news/7.svg');
   });
 
   it('deletes an item with its pictures, likes, shares and comments, leaving the other items alone', async () => {
@@ -86,24 +92,24 @@ describe('news authoring', () => {
     const ana = s.as(f.ana);
     await ana.get('{n}/{u}/likecontenido.json', id, f.ana);
     await ana.get('{n}/{u}/{c}/sharecontenido.json', id, f.ana, f.campaign);
-    s.app.ctx.repos.galleries.addComment(id, f.ana, 'Bien');
+    await s.app.ctx.repos.galleries.addComment(id, f.ana, 'Bien');
     await ana.get('{n}/{u}/likecontenido.json', f.news, f.ana);
-    const count = (table: string, contentId: number) =>
-      (s.app.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE content_id = ?`).get(contentId) as { n: number }).n;
+    const count = async (table: 'content_likes' | 'content_shares' | 'content_comments', contentId: number) =>
+      (await s.store.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).where('content_id', '=', contentId).executeTakeFirstOrThrow()).n;
 
     expect(await carla.get('{n}/eliminarcontenido.json', id)).toEqual({ success: true });
     expect((await feed()).map((i) => i.idNoticia)).toEqual([f.news]);
-    for (const table of ['content_likes', 'content_shares', 'content_comments']) expect(count(table, id), table).toBe(0);
-    expect(count('content_likes', f.news)).toBe(1);
-    expect(mediaPaths()).toEqual([]);
-    expect(s.app.db.prepare('SELECT id FROM contents WHERE id = ?').get(id)).toBeUndefined();
+    for (const table of ['content_likes', 'content_shares', 'content_comments'] as const) expect(await count(table, id), table).toBe(0);
+    expect(await count('content_likes', f.news)).toBe(1);
+    expect(await mediaPaths()).toEqual([]);
+    expect(await s.store.db.selectFrom('contents').select('id').where('id', '=', id).executeTakeFirst()).toBeUndefined();
     expect(await carla.get('{n}/eliminarcontenido.json', id)).toEqual({ success: false, error: NO_NEWS });
   });
 
   it('refuses, writing nothing', async () => {
     // an item of another campaign
-    s.app.ctx.repos.campaigns.add({ id: 9, name: 'Otra', territoryId: 100 });
-    const foreign = s.app.ctx.repos.news.addNews({
+    await s.app.ctx.repos.campaigns.add({ id: 9, name: 'Otra', territoryId: 100 });
+    const foreign = await s.app.ctx.repos.news.addNews({
       campaignId: 9,
       authorId: null,
       title: 'Ajena',
@@ -115,7 +121,7 @@ describe('news authoring', () => {
       publishedAt: '2026-01-01T00:00:00.000Z',
     });
     const ana = s.as(f.ana, 'admin');
-    const before = state();
+    const before = await state();
     const cases: [string, () => Promise<unknown>, string][] = [
       ['no title', () => create('', 'Texto'), NO_NEWS_TITLE],
       ['no text', () => create('Título', ''), NO_NEWS_TEXT],
@@ -134,6 +140,6 @@ describe('news authoring', () => {
       ['an empty id deleted', () => carla.get('{n}/eliminarcontenido.json', ''), NO_NEWS],
     ];
     for (const [label, send, error] of cases) expect(await send(), label).toEqual({ success: false, error });
-    expect(state()).toBe(before);
+    expect(await state()).toBe(before);
   });
 });

@@ -1,25 +1,41 @@
 import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { afterAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { migrate } from '../migrations';
 import { mediaRepo } from '../repos/media';
+import { openStore, type Store } from '../store';
+import { freshStoreOptions } from '../testing';
 import { databaseMediaStore, folderMediaStore, isMediaName, newMediaName, savePicture, type MediaStore } from './store';
 import type { ProcessedPicture } from './upload';
 
 const dir = mkdtempSync(join(tmpdir(), 'media-store-'));
-afterAll(() => rmSync(dir, { recursive: true, force: true }));
+// The service's own store (a SQLite file, or a PostgreSQL schema when DATABASE_URL names one).
+let database: Store;
+let fresh: Awaited<ReturnType<typeof freshStoreOptions>>;
+beforeAll(async () => {
+  fresh = await freshStoreOptions();
+  database = openStore(fresh.options);
+  await migrate(database);
+});
+afterAll(async () => {
+  await database.close();
+  await fresh.drop();
+  rmSync(fresh.dir, { recursive: true, force: true });
+  rmSync(dir, { recursive: true, force: true });
+});
 
-const db = openDatabase(':memory:');
-const stores: [string, MediaStore][] = [
-  ['folder', folderMediaStore(join(dir, 'media'))],
-  ['database', databaseMediaStore(db)],
+const folder = folderMediaStore(join(dir, 'media'));
+const stores: [string, () => MediaStore][] = [
+  ['folder', () => folder],
+  ['database', () => databaseMediaStore(database)],
 ];
 
 const jpeg = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3]);
 
-describe.each(stores)('%s media store', (_kind, store) => {
+describe.each(stores)('%s media store', (_kind, storeOf) => {
   it('gives back what was put under a name of its own making, and forgets it on delete', async () => {
+    const store = storeOf();
     const name = newMediaName('gallery', 'jpg');
     expect(await store.get(name)).toBeUndefined();
     await store.put(name, jpeg, 'image/jpeg');
@@ -30,6 +46,7 @@ describe.each(stores)('%s media store', (_kind, store) => {
   });
 
   it('writes nothing under a name it did not make, or of another type', async () => {
+    const store = storeOf();
     const good = newMediaName('team', 'png');
     const cases: [string, string][] = [
       ['../escape/AAAAAAAAAAAAAAAAAAAAAA.jpg', 'image/jpeg'],
@@ -63,8 +80,8 @@ describe('folder media store', () => {
 
 describe('database media store', () => {
   it('reads the pictures the seed keeps in the same table', async () => {
-    mediaRepo(db).put('news/3.svg', 'image/svg+xml', Buffer.from('<svg/>'));
-    expect(await databaseMediaStore(db).get('news/3.svg')).toEqual({ contentType: 'image/svg+xml', bytes: Buffer.from('<svg/>') });
+    await mediaRepo(database).put('news/3.svg', 'image/svg+xml', Buffer.from('<svg/>'));
+    expect(await databaseMediaStore(database).get('news/3.svg')).toEqual({ contentType: 'image/svg+xml', bytes: Buffer.from('<svg/>') });
   });
 });
 
@@ -99,9 +116,8 @@ describe('savePicture', () => {
     await expect(savePicture(flaky, 'gallery', picture)).rejects.toThrow('disk full');
     expect(files.size).toBe(0);
 
-    const [, store] = stores[0];
-    const saved = await savePicture(store, 'gallery', picture);
+    const saved = await savePicture(folder, 'gallery', picture);
     expect(saved.full).not.toBe(saved.thumb);
-    expect((await store.get(saved.thumb))?.bytes).toEqual(jpeg);
+    expect((await folder.get(saved.thumb))?.bytes).toEqual(jpeg);
   });
 });

@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
-import type { Db } from '../db';
+import type { Store } from '../store';
 import type { ProcessedPicture } from './upload';
 
 /** A stored file as it is served back. */
@@ -109,20 +109,15 @@ export function folderMediaStore(root: string): MediaStore {
  * can be read back (the seed's "news/3.svg" too: a bound parameter cannot escape anything); only
  * names made by `newMediaName` are written.
  */
-export function databaseMediaStore(db: Db): MediaStore {
-  const select = db.prepare<[string], StoredMedia>('SELECT content_type AS contentType, bytes FROM media WHERE path = ?');
-  const insert = db.prepare<[string, string, Buffer]>('INSERT INTO media (path, content_type, bytes) VALUES (?, ?, ?)');
-  const remove = db.prepare<[string]>('DELETE FROM media WHERE path = ?');
+export function databaseMediaStore(store: Store): MediaStore {
   return {
     async put(name, bytes, contentType) {
       checkPut(name, contentType);
-      insert.run(name, contentType, bytes);
+      await store.db.insertInto('media').values({ path: name, content_type: contentType, bytes }).execute();
     },
-    async get(name) {
-      return select.get(name);
-    },
+    get: (name) => store.db.selectFrom('media').select(['content_type as contentType', 'bytes']).where('path', '=', name).executeTakeFirst(),
     async delete(name) {
-      remove.run(name);
+      await store.db.deleteFrom('media').where('path', '=', name).execute();
     },
   };
 }

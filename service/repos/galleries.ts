@@ -1,4 +1,6 @@
-import type { Db } from '../db';
+import { sql } from 'kysely';
+import type { Store } from '../store';
+import { likedBy } from './news';
 
 /**
  * Galleries and their images. An image is a row of `contents` (kind 'imagen'), so its likes,
@@ -58,57 +60,96 @@ export interface NewImage {
 
 const now = () => new Date().toISOString();
 
-export function galleriesRepo(db: Db) {
-  const list = db.prepare<[number], GalleryRow>(
-    `SELECT id AS idGaleria, name AS nombreGaleria, cover_path AS coverPath
-       FROM galleries WHERE campaign_id = ? ORDER BY created_at DESC, id DESC`,
-  );
-  const get = db.prepare<[number], GalleryRef>('SELECT id, campaign_id AS campaignId, name FROM galleries WHERE id = ?');
-  const images = db.prepare<[number], ImageRow>(
-    `SELECT id AS idImagen, thumbnail_path AS thumbnailPath
-       FROM contents
-      WHERE gallery_id = ? AND kind = 'imagen' AND deleted_at IS NULL
-      ORDER BY published_at DESC, id DESC`,
-  );
-  const image = db.prepare<[number, number], ImageDetailRow>(
-    `SELECT c.id AS idImagen, c.campaign_id AS campaignId, c.gallery_id AS galleryId, c.image_path AS imagePath,
-            c.likes_count AS likesImagen, c.shares_count AS sharesImagen,
-            EXISTS (SELECT 1 FROM content_likes l WHERE l.content_id = c.id AND l.user_id = ?) AS liked
-       FROM contents c
-      WHERE c.id = ? AND c.kind = 'imagen' AND c.deleted_at IS NULL`,
-  );
-  const comments = db.prepare<[number], CommentRow>(
-    `SELECT u.picture_path AS picturePath, trim(u.first_name || ' ' || u.last_name) AS nombreUsuario, k.text AS comentario
-       FROM content_comments k JOIN users u ON u.id = k.user_id
-      WHERE k.content_id = ?
-      ORDER BY k.id DESC`,
-  );
-  const insertComment = db.prepare<[number, number, string, string]>(
-    'INSERT INTO content_comments (content_id, user_id, text, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const insertGallery = db.prepare<[number, string, string, number, string]>(
-    'INSERT INTO galleries (campaign_id, name, cover_path, created_by, created_at) VALUES (?, ?, ?, ?, ?)',
-  );
-  const insertImage = db.prepare(
-    `INSERT INTO contents (campaign_id, kind, gallery_id, author_id, image_path, thumbnail_path, longitude, latitude, published_at)
-     VALUES (@campaignId, 'imagen', @galleryId, @authorId, @imagePath, @thumbnailPath, @longitude, @latitude, @publishedAt)`,
-  );
-
+export function galleriesRepo(store: Store) {
   return {
     /** The campaign's galleries, newest first. */
-    list: (campaignId: number): GalleryRow[] => list.all(campaignId),
-    get: (id: number): GalleryRef | undefined => get.get(id),
+    list: (campaignId: number): Promise<GalleryRow[]> =>
+      store.db
+        .selectFrom('galleries')
+        .select(['id as idGaleria', 'name as nombreGaleria', 'cover_path as coverPath'])
+        .where('campaign_id', '=', campaignId)
+        .orderBy('created_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
+    get: (id: number): Promise<GalleryRef | undefined> =>
+      store.db.selectFrom('galleries').select(['id', 'campaign_id as campaignId', 'name']).where('id', '=', id).executeTakeFirst(),
     /** A gallery's images, newest first. */
-    images: (galleryId: number): ImageRow[] => images.all(galleryId),
+    images: (galleryId: number): Promise<ImageRow[]> =>
+      store.db
+        .selectFrom('contents')
+        .select(['id as idImagen', 'thumbnail_path as thumbnailPath'])
+        .where('gallery_id', '=', galleryId)
+        .where('kind', '=', 'imagen')
+        .where('deleted_at', 'is', null)
+        .orderBy('published_at', 'desc')
+        .orderBy('id', 'desc')
+        .execute(),
     /** One image with whether `userId` has liked it. */
-    image: (id: number, userId: number): ImageDetailRow | undefined => image.get(userId, id),
+    async image(id: number, userId: number): Promise<ImageDetailRow | undefined> {
+      const row = await store.db
+        .selectFrom('contents as c')
+        .select([
+          'c.id as idImagen',
+          'c.campaign_id as campaignId',
+          'c.gallery_id as galleryId',
+          'c.image_path as imagePath',
+          'c.likes_count as likesImagen',
+          'c.shares_count as sharesImagen',
+          likedBy(userId).as('liked'),
+        ])
+        .where('c.id', '=', id)
+        .where('c.kind', '=', 'imagen')
+        .where('c.deleted_at', 'is', null)
+        .executeTakeFirst();
+      return row && { ...row, galleryId: row.galleryId! };
+    },
     /** Comments of a news item or an image, newest first. */
-    comments: (contentId: number): CommentRow[] => comments.all(contentId),
-    addComment: (contentId: number, userId: number, text: string, at = now()): number =>
-      Number(insertComment.run(contentId, userId, text, at).lastInsertRowid),
-    addGallery: (g: NewGallery): number =>
-      Number(insertGallery.run(g.campaignId, g.name, g.coverPath, g.createdBy, g.createdAt ?? now()).lastInsertRowid),
-    addImage: (i: NewImage): number => Number(insertImage.run({ ...i, publishedAt: i.publishedAt ?? now() }).lastInsertRowid),
+    comments: (contentId: number): Promise<CommentRow[]> =>
+      store.db
+        .selectFrom('content_comments as k')
+        .innerJoin('users as u', 'u.id', 'k.user_id')
+        .select([
+          'u.picture_path as picturePath',
+          sql<string>`trim(u.first_name || ' ' || u.last_name)`.as('nombreUsuario'),
+          'k.text as comentario',
+        ])
+        .where('k.content_id', '=', contentId)
+        .orderBy('k.id', 'desc')
+        .execute(),
+    async addComment(contentId: number, userId: number, text: string, at = now()): Promise<number> {
+      const row = await store.db
+        .insertInto('content_comments')
+        .values({ content_id: contentId, user_id: userId, text, created_at: at })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    async addGallery(g: NewGallery): Promise<number> {
+      const row = await store.db
+        .insertInto('galleries')
+        .values({ campaign_id: g.campaignId, name: g.name, cover_path: g.coverPath, created_by: g.createdBy, created_at: g.createdAt ?? now() })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    async addImage(i: NewImage): Promise<number> {
+      const row = await store.db
+        .insertInto('contents')
+        .values({
+          campaign_id: i.campaignId,
+          kind: 'imagen',
+          gallery_id: i.galleryId,
+          author_id: i.authorId,
+          image_path: i.imagePath,
+          thumbnail_path: i.thumbnailPath,
+          longitude: i.longitude,
+          latitude: i.latitude,
+          published_at: i.publishedAt ?? now(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
   };
 }
 

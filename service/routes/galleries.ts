@@ -41,41 +41,41 @@ async function picture(base64: string): Promise<ProcessedPicture> {
 
 export async function galleryRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   const { galleries, news, campaigns } = ctx.repos;
-  const store = databaseMediaStore(ctx.db);
+  const store = databaseMediaStore(ctx.store);
   const media = `${ctx.publicUrl}/media/`;
   const url = (path: string | null) => (path ? `${media}${path}` : '');
 
   /** A gallery of the asker's own campaign. */
-  const galleryOf = (text: string, campaignId: number): GalleryRef => {
+  const galleryOf = async (text: string, campaignId: number): Promise<GalleryRef> => {
     const id = parseId(text);
-    const gallery = (id !== null ? galleries.get(id) : undefined) ?? refuse(NO_GALLERY);
+    const gallery = (id !== null ? await galleries.get(id) : undefined) ?? refuse(NO_GALLERY);
     return gallery.campaignId === campaignId ? gallery : refuse(NO_GALLERY);
   };
 
   /** A news item or an image of the asker's own campaign. */
-  const contentOf = (text: string, campaignId: number): number => {
+  const contentOf = async (text: string, campaignId: number): Promise<number> => {
     const id = parseId(text);
-    const content = (id !== null ? news.content(id) : undefined) ?? refuse(NO_CONTENT);
+    const content = (id !== null ? await news.content(id) : undefined) ?? refuse(NO_CONTENT);
     return content.campaignId === campaignId ? content.id : refuse(NO_CONTENT);
   };
 
   app.get('/:idCampana/getgaleriasbyidcampana.json', { schema: galleriesSchema, config: { access: { campaign: ['idCampana'] } } }, async (req) => {
     const campaignId = parseId(pathValue(req, 'idCampana'));
-    if (campaignId === null || !campaigns.get(campaignId)) refuse('La campaña no existe.');
+    if (campaignId === null || !(await campaigns.get(campaignId))) refuse('La campaña no existe.');
     return {
-      success: galleries.list(campaignId).map((g) => ({ idGaleria: g.idGaleria, nombreGaleria: g.nombreGaleria, urlImagenGaleria: url(g.coverPath) })),
+      success: (await galleries.list(campaignId)).map((g) => ({ idGaleria: g.idGaleria, nombreGaleria: g.nombreGaleria, urlImagenGaleria: url(g.coverPath) })),
     };
   });
 
   app.get('/:idGaleria/getimagesbyidgaleria.json', { schema: galleryImagesSchema }, async (req) => {
-    const gallery = galleryOf(pathValue(req, 'idGaleria'), askerOf(req).campaignId);
-    return { success: galleries.images(gallery.id).map((i) => ({ idImagen: i.idImagen, urlThumbnail: url(i.thumbnailPath) })) };
+    const gallery = await galleryOf(pathValue(req, 'idGaleria'), askerOf(req).campaignId);
+    return { success: (await galleries.images(gallery.id)).map((i) => ({ idImagen: i.idImagen, urlThumbnail: url(i.thumbnailPath) })) };
   });
 
   app.get('/:idImagen/:idUsuario/getimagesbyid.json', { schema: imageSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
     const asker = askerOf(req);
     const id = parseId(pathValue(req, 'idImagen'));
-    const image = (id !== null ? galleries.image(id, asker.id) : undefined) ?? refuse(NO_IMAGE);
+    const image = (id !== null ? await galleries.image(id, asker.id) : undefined) ?? refuse(NO_IMAGE);
     if (image.campaignId !== asker.campaignId) refuse(NO_IMAGE);
     return {
       success: {
@@ -89,9 +89,9 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: RoutesOptions
   });
 
   app.get('/:idImagen/getcomentarios.json', { schema: commentsSchema }, async (req) => {
-    const contentId = contentOf(pathValue(req, 'idImagen'), askerOf(req).campaignId);
+    const contentId = await contentOf(pathValue(req, 'idImagen'), askerOf(req).campaignId);
     return {
-      success: galleries.comments(contentId).map((c) => ({
+      success: (await galleries.comments(contentId)).map((c) => ({
         imagenUsuario: url(c.picturePath ?? MEMBER_PICTURE),
         nombreUsuario: c.nombreUsuario,
         comentario: c.comentario,
@@ -101,12 +101,12 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: RoutesOptions
 
   app.post('/addcomentario.json', { schema: newCommentSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
     const form = formOf(req);
-    const author = app.memberById(field(form, 'idUsuario'));
-    const contentId = contentOf(field(form, 'idContenido'), author.campaignId);
+    const author = await app.memberById(field(form, 'idUsuario'));
+    const contentId = await contentOf(field(form, 'idContenido'), author.campaignId);
     const text = field(form, 'comentario');
     // a comment of blanks only would show as an empty block under the picture
     if (text.trim() === '') refuse(NO_COMMENT);
-    galleries.addComment(contentId, author.id, text);
+    await galleries.addComment(contentId, author.id, text);
     return { success: true };
   });
 
@@ -114,8 +114,8 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: RoutesOptions
 
   app.post('/uploadimage.json', { ...pictureRoute, schema: uploadSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
     const form = formOf(req);
-    const author = app.memberById(field(form, 'idUsuario'));
-    const gallery = galleryOf(field(form, 'idGaleria'), author.campaignId);
+    const author = await app.memberById(field(form, 'idUsuario'));
+    const gallery = await galleryOf(field(form, 'idGaleria'), author.campaignId);
     // A phone without a position fix sends both empty: the photo is kept without one.
     const longText = field(form, 'longitud');
     const latText = field(form, 'latitud');
@@ -129,7 +129,7 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: RoutesOptions
     const processed = await picture(field(form, 'contenidoImagen'));
     const saved = await savePicture(store, GALLERY_FOLDER, processed);
     try {
-      galleries.addImage({
+      await galleries.addImage({
         campaignId: author.campaignId,
         galleryId: gallery.id,
         authorId: author.id,
@@ -148,7 +148,7 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: RoutesOptions
   const creation = { who: 'admin' as const, self: ['idUsuario'], campaign: ['idCampana'] };
   app.post('/creategaleria.json', { ...pictureRoute, schema: newGallerySchema, config: { access: creation } }, async (req) => {
     const form = formOf(req);
-    const author = app.memberById(field(form, 'idUsuario'));
+    const author = await app.memberById(field(form, 'idUsuario'));
     if (parseId(field(form, 'idCampana')) !== author.campaignId) refuse('El usuario no pertenece a la campaña.');
     const name = field(form, 'nombreGaleria');
     if (name.trim() === '') refuse(NO_GALLERY_NAME);
@@ -157,7 +157,7 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: RoutesOptions
     const cover = newMediaName(GALLERY_FOLDER, 'jpg');
     await store.put(cover, processed.thumb, processed.contentType);
     try {
-      galleries.addGallery({ campaignId: author.campaignId, name, coverPath: cover, createdBy: author.id });
+      await galleries.addGallery({ campaignId: author.campaignId, name, coverPath: cover, createdBy: author.id });
     } catch (err) {
       await store.delete(cover);
       throw err;

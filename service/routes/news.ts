@@ -89,9 +89,9 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     // Without a member named every item simply shows as not liked yet (`like` 1).
     const userId = parseId(pathValue(req, 'idUsuario')) ?? 0;
     // Kept per campaign and member (the like flags are the member's) until a write changes the news.
-    const answer = ctx.answers.get(newsScope(campaignId), String(userId), () => {
-      if (!campaigns.get(campaignId)) refuse(NO_CAMPAIGN);
-      return `{"success":${news.feedJson(campaignId, userId, media)}}`;
+    const answer = await ctx.answers.get(newsScope(campaignId), String(userId), async () => {
+      if (!(await campaigns.get(campaignId))) refuse(NO_CAMPAIGN);
+      return `{"success":${await news.feedJson(campaignId, userId, media)}}`;
     });
     return sendReady(req, reply, answer);
   });
@@ -100,7 +100,7 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     const asker = askerOf(req);
     const id = parseId(pathValue(req, 'idNoticia'));
     const userId = parseId(pathValue(req, 'idUsuario')) ?? 0;
-    const n = (id !== null ? news.detail(id, userId) : undefined) ?? refuse(NO_NEWS);
+    const n = (id !== null ? await news.detail(id, userId) : undefined) ?? refuse(NO_NEWS);
     if (n.campaignId !== asker.campaignId) refuse(NO_NEWS);
     // An item written in the app has its picture beside the text, not inside it: it goes first.
     const pictured =
@@ -125,19 +125,19 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   });
 
   /** An item of the asker's own campaign. */
-  const contentOf = (text: string, campaignId: number): ContentRef => {
+  const contentOf = async (text: string, campaignId: number): Promise<ContentRef> => {
     const id = parseId(text);
-    const content = (id !== null ? news.content(id) : undefined) ?? refuse(NO_CONTENT);
+    const content = (id !== null ? await news.content(id) : undefined) ?? refuse(NO_CONTENT);
     return content.campaignId === campaignId ? content : refuse(NO_CONTENT);
   };
 
   // News items and gallery images alike.
   app.get('/:idContenido/:idUsuario/likecontenido.json', { schema: likeSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
     const asker = askerOf(req);
-    const content = contentOf(pathValue(req, 'idContenido'), asker.campaignId);
+    const content = await contentOf(pathValue(req, 'idContenido'), asker.campaignId);
     // The rule has made sure a member named is the asker; naming nobody likes nothing.
-    const member = app.memberById(pathValue(req, 'idUsuario'));
-    const count = news.like(content.id, member.id);
+    const member = await app.memberById(pathValue(req, 'idUsuario'));
+    const count = await news.like(content.id, member.id);
     if (count === null) refuse(ALREADY_LIKED);
     return { success: count };
   });
@@ -147,24 +147,24 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   const shareAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
   app.get('/:idContenido/:idUsuario/:idCampana/sharecontenido.json', { schema: shareSchema, config: { access: shareAccess } }, async (req) => {
     const asker = askerOf(req);
-    const content = contentOf(pathValue(req, 'idContenido'), asker.campaignId);
+    const content = await contentOf(pathValue(req, 'idContenido'), asker.campaignId);
     const userText = pathValue(req, 'idUsuario');
-    const userId = userText === '' ? null : app.memberById(userText).id;
-    return { success: news.share(content.id, userId) };
+    const userId = userText === '' ? null : (await app.memberById(userText)).id;
+    return { success: await news.share(content.id, userId) };
   });
   // Gallery images name only the image: the share is the asker's.
   app.get('/:idContenido/sharecontenido.json', { schema: imageShareSchema }, async (req) => {
     const asker = askerOf(req);
-    const content = contentOf(pathValue(req, 'idContenido'), asker.campaignId);
-    return { success: news.share(content.id, asker.id) };
+    const content = await contentOf(pathValue(req, 'idContenido'), asker.campaignId);
+    return { success: await news.share(content.id, asker.id) };
   });
 
   // Writing news: administrators of the item's campaign.
-  const store = databaseMediaStore(ctx.db);
+  const store = databaseMediaStore(ctx.store);
   const pictureRoute = { bodyLimit: UPLOAD_BODY_LIMIT, errorHandler: pictureRouteErrors };
-  const authoredOf = (text: string, campaignId: number): AuthoredNews => {
+  const authoredOf = async (text: string, campaignId: number): Promise<AuthoredNews> => {
     const id = parseId(text);
-    const item = (id !== null ? news.authored(id) : undefined) ?? refuse(NO_NEWS);
+    const item = (id !== null ? await news.authored(id) : undefined) ?? refuse(NO_NEWS);
     return item.campaignId === campaignId ? item : refuse(NO_NEWS);
   };
 
@@ -175,7 +175,7 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     if (field(form, 'imageBase64') === '') refuse(NO_NEWS_PHOTO);
     const saved = await savePicture(store, NEWS_FOLDER, await checkedPicture(field(form, 'imageBase64')));
     try {
-      news.addNews({
+      await news.addNews({
         campaignId: asker.campaignId,
         authorId: asker.id,
         ...texts,
@@ -191,20 +191,20 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   });
 
   app.get('/:idNoticia/getcontenido.json', { schema: newsContentSchema, config: { access: { who: 'admin' } } }, async (req) => {
-    const item = authoredOf(pathValue(req, 'idNoticia'), askerOf(req).campaignId);
+    const item = await authoredOf(pathValue(req, 'idNoticia'), askerOf(req).campaignId);
     return { success: { tituloNoticia: item.title, contenidoNoticia: bodyWithoutPicture(item.bodyHtml, item.imagePath) } };
   });
 
   app.post('/actualizarcontenido.json', { ...pictureRoute, schema: newsEditSchema, config: { access: { who: 'admin', self: ['idUsuario'] } } }, async (req) => {
     const asker = askerOf(req);
     const form = formOf(req);
-    const item = authoredOf(field(form, 'idNoticia'), asker.campaignId);
+    const item = await authoredOf(field(form, 'idNoticia'), asker.campaignId);
     const texts = newsTexts(field(form, 'titulo'), field(form, 'contenido'));
     // No picture picked on the editing screen: the stored one stays.
     const base64 = field(form, 'imageBase64');
     const saved = base64 === '' ? null : await savePicture(store, NEWS_FOLDER, await checkedPicture(base64));
     try {
-      const done = news.updateNews(item.id, texts, saved && { imagePath: saved.full, thumbnailPath: saved.thumb });
+      const done = await news.updateNews(item.id, texts, saved && { imagePath: saved.full, thumbnailPath: saved.thumb });
       if (!done) refuse(NO_NEWS);
     } catch (err) {
       if (saved) await removePicture(store, saved);
@@ -214,8 +214,8 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   });
 
   app.get('/:idNoticia/eliminarcontenido.json', { schema: newsDeletionSchema, config: { access: { who: 'admin' } } }, async (req) => {
-    const item = authoredOf(pathValue(req, 'idNoticia'), askerOf(req).campaignId);
-    if (!news.deleteNews(item.id)) refuse(NO_NEWS);
+    const item = await authoredOf(pathValue(req, 'idNoticia'), askerOf(req).campaignId);
+    if (!(await news.deleteNews(item.id))) refuse(NO_NEWS);
     return { success: true };
   });
 }

@@ -42,7 +42,7 @@ export async function webRoutes(app: FastifyInstance, ctx: ServiceContext, distD
 
   app.get('/media/*', async (req, reply) => {
     const path = (req.params as { '*': string })['*'];
-    const picture = ctx.repos.media.get(path) ?? builtInPicture(path);
+    const picture = (await ctx.repos.media.get(path)) ?? builtInPicture(path);
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado.\n');
     return reply
       .type(picture.contentType)

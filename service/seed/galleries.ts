@@ -89,15 +89,15 @@ export function galleryPictures(): Promise<SeedPicture[]> {
 }
 
 /** Three galleries of the demo campaign with a dozen photos, their likes, shares and comments. */
-export function seedGalleries(r: Repos, members: DemoMembers, pictures: SeedPicture[]) {
+export async function seedGalleries(r: Repos, members: DemoMembers, pictures: SeedPicture[]) {
   let next = 0;
   for (const g of GALLERIES) {
     const drawn = g.photos.map(() => pictures[next++]);
     for (const p of drawn) {
-      r.media.put(p.full.path, 'image/jpeg', p.full.bytes);
-      r.media.put(p.thumb.path, 'image/jpeg', p.thumb.bytes);
+      await r.media.put(p.full.path, 'image/jpeg', p.full.bytes);
+      await r.media.put(p.thumb.path, 'image/jpeg', p.thumb.bytes);
     }
-    const galleryId = r.galleries.addGallery({
+    const galleryId = await r.galleries.addGallery({
       campaignId: DEMO_CAMPAIGN_ID,
       name: g.name,
       coverPath: drawn[0].thumb.path,
@@ -106,10 +106,10 @@ export function seedGalleries(r: Repos, members: DemoMembers, pictures: SeedPict
     });
     // Oldest first, an hour apart, so the first photo of the list is the newest.
     const start = Date.parse(g.createdAt);
-    [...g.photos].reverse().forEach((p, k) => {
+    for (const [k, p] of [...g.photos].reverse().entries()) {
       const picture = drawn[g.photos.length - 1 - k];
       const at = (minutes: number) => new Date(start + (k + 1) * 3_600_000 + minutes * 60_000).toISOString();
-      const id = r.galleries.addImage({
+      const id = await r.galleries.addImage({
         campaignId: DEMO_CAMPAIGN_ID,
         galleryId,
         authorId: members[p.author],
@@ -119,9 +119,9 @@ export function seedGalleries(r: Repos, members: DemoMembers, pictures: SeedPict
         longitude: p.at[1],
         publishedAt: at(0),
       });
-      for (const who of p.likes) r.news.like(id, members[who]);
-      for (let s = 0; s < p.shares; s++) r.news.share(id, members[p.author]);
-      p.comments.forEach(([who, text], c) => r.galleries.addComment(id, members[who], text, at(10 + c * 5)));
-    });
+      for (const who of p.likes) await r.news.like(id, members[who]);
+      for (let s = 0; s < p.shares; s++) await r.news.share(id, members[p.author]);
+      for (const [c, [who, text]] of p.comments.entries()) await r.galleries.addComment(id, members[who], text, at(10 + c * 5));
+    }
   }
 }

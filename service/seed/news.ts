@@ -124,11 +124,11 @@ function escapeAttribute(text: string): string {
 }
 
 /** Ten news items with pictures, likes and shares. */
-export function seedNews(r: Repos, { admin, elector, jorge, diana }: DemoMembers) {
+export async function seedNews(r: Repos, { admin, elector, jorge, diana }: DemoMembers) {
   // Oldest first, so ids grow with the date.
   const newsIds: number[] = [];
-  [...NEWS].reverse().forEach((n) => {
-    const id = r.news.addNews({
+  for (const n of [...NEWS].reverse()) {
+    const id = await r.news.addNews({
       campaignId: DEMO_CAMPAIGN_ID,
       authorId: admin,
       title: n.title,
@@ -142,12 +142,12 @@ export function seedNews(r: Repos, { admin, elector, jorge, diana }: DemoMembers
     const spec = { ...n.picture, title: n.title };
     const full = `news/${id}.svg`;
     const thumb = `news/${id}-mini.svg`;
-    r.media.put(full, 'image/svg+xml', Buffer.from(drawPicture(spec, 1200, 675)));
-    r.media.put(thumb, 'image/svg+xml', Buffer.from(drawPicture(spec, 320, 320, false)));
+    await r.media.put(full, 'image/svg+xml', Buffer.from(drawPicture(spec, 1200, 675)));
+    await r.media.put(thumb, 'image/svg+xml', Buffer.from(drawPicture(spec, 320, 320, false)));
     const html = `<p><img src="/media/${full}" alt="${escapeAttribute(n.title)}"></p>\n${n.body}`;
-    r.news.attachPictures(id, { bodyHtml: html, imagePath: full, thumbnailPath: thumb });
+    await r.news.attachPictures(id, { bodyHtml: html, imagePath: full, thumbnailPath: thumb });
     newsIds.unshift(id);
-  });
+  }
 
   // newsIds[0] is the newest item.
   const likes: [number, number[]][] = [
@@ -158,13 +158,12 @@ export function seedNews(r: Repos, { admin, elector, jorge, diana }: DemoMembers
     [5, [jorge]],
     [9, [admin, elector]],
   ];
-  for (const [i, who] of likes) for (const u of who) r.news.like(newsIds[i], u);
+  for (const [i, who] of likes) for (const u of who) await r.news.like(newsIds[i], u);
   const shares: [number, number, number][] = [
     [0, elector, 2],
     [2, jorge, 3],
     [3, admin, 1],
     [7, diana, 1],
   ];
-  for (const [i, who, times] of shares) for (let k = 0; k < times; k++) r.news.share(newsIds[i], who);
-
+  for (const [i, who, times] of shares) for (let k = 0; k < times; k++) await r.news.share(newsIds[i], who);
 }
