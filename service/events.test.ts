@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
+import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMINS_ONLY, NO_SESSION, NOT_YOURS } from './access';
 import { GAZETTEER } from './geocoder/gazetteer';
@@ -30,40 +31,43 @@ interface AgendaItem {
  * meeting in Villa), one that does not, one already deleted, and an administrator of another
  * campaign with an event there.
  */
-function agendaFixture(app: FastifyInstance) {
-  const f = smallCampaign(app);
+async function agendaFixture(app: FastifyInstance) {
+  const f = await smallCampaign(app);
   const r = app.ctx.repos;
-  r.events.addType(1, 'Reunión');
-  r.events.addType(2, 'Caravana');
+  await r.events.addType(1, 'Reunión');
+  await r.events.addType(2, 'Caravana');
   const base = { campaignId: f.campaign, createdBy: f.carla, public: 1 as const, description: 'Traer listas.', address: 'Salón comunal', latitude: 4.58, longitude: -74.21 };
-  const meeting = r.events.add({ ...base, title: 'Reunión de líderes', typeId: 1, date: '2027-01-10', time: '18:00', checkinCode: 'codigo-de-la-reunion' });
-  const parade = r.events.add({ ...base, typeId: 2, public: 0, date: '2027-01-05', time: '09:30', checkinCode: null });
-  const gone = r.events.add({ ...base, title: 'Borrado', typeId: 1, date: '2027-01-01', time: '08:00', checkinCode: null });
-  r.events.remove(gone, '2026-12-01T00:00:00.000Z');
-  r.territories.add({ id: 5000, parentId: null, name: 'Boyacá', kind: 'departamento' });
-  r.campaigns.add({ id: 9, name: 'Boyacá Adelante', territoryId: 5000 });
-  const otherAdmin = r.accounts.add({
+  const meeting = await r.events.add({ ...base, title: 'Reunión de líderes', typeId: 1, date: '2027-01-10', time: '18:00', checkinCode: 'codigo-de-la-reunion' });
+  const parade = await r.events.add({ ...base, typeId: 2, public: 0, date: '2027-01-05', time: '09:30', checkinCode: null });
+  const gone = await r.events.add({ ...base, title: 'Borrado', typeId: 1, date: '2027-01-01', time: '08:00', checkinCode: null });
+  await r.events.remove(gone, '2026-12-01T00:00:00.000Z');
+  await r.territories.add({ id: 5000, parentId: null, name: 'Boyacá', kind: 'departamento' });
+  await r.campaigns.add({ id: 9, name: 'Boyacá Adelante', territoryId: 5000 });
+  const otherAdmin = await r.accounts.add({
     campaignId: 9, territoryId: 5000, username: 'otra.admin', passwordHash: null, role: 'admin', appType: 1,
     firstName: 'Otra', lastName: 'Admin', documentNumber: '999001', email: 'otra.admin@correo.co',
     phone: '', profession: '', occupation: '', gender: null, birthDate: null,
   });
-  const elsewhere = r.events.add({ ...base, campaignId: 9, title: 'En Tunja', typeId: 1, date: '2027-01-02', time: '10:00', checkinCode: 'codigo-de-tunja' });
+  const elsewhere = await r.events.add({ ...base, campaignId: 9, title: 'En Tunja', typeId: 1, date: '2027-01-02', time: '10:00', checkinCode: 'codigo-de-tunja' });
   return { ...f, meeting, parade, gone, otherAdmin, elsewhere };
 }
 
 let s: TestService;
-let f: ReturnType<typeof agendaFixture>;
+let f: Awaited<ReturnType<typeof agendaFixture>>;
 beforeEach(async () => {
   s = await freshService({ seed: false });
-  f = agendaFixture(s.app);
+  f = await agendaFixture(s.app);
 });
 afterEach(() => s.close());
 
 /** Every row of the agenda's tables, to compare before and after a refused request. */
-const eventState = () =>
-  JSON.stringify(
-    ['events', 'event_attendance', 'event_likes', 'event_shares', 'event_checkins'].map((t) => s.app.db.prepare(`SELECT * FROM ${t} ORDER BY 1, 2`).all()),
-  );
+async function eventState() {
+  const rows = [];
+  for (const t of ['events', 'event_attendance', 'event_likes', 'event_shares', 'event_checkins']) {
+    rows.push((await sql`SELECT * FROM ${sql.table(t)} ORDER BY 1, 2`.execute(s.store.db)).rows);
+  }
+  return JSON.stringify(rows);
+}
 const admin = () => s.as(f.carla, 'admin');
 const agenda = async (member = f.ana, phone: Client = s.as(member)) =>
   (await phone.get('{c}/{u}/geteventosbyidcampana.json', f.campaign, member)).success as AgendaItem[];
@@ -174,9 +178,9 @@ describe('likes, shares and attendance', () => {
   it('takes one like per member and event, and refuses the second with nothing counted', async () => {
     const like = (member: number) => s.as(member).get('{e}/{u}/likeevento.json', f.meeting, member);
     expect(await like(f.ana)).toEqual({ success: 1 });
-    const before = eventState();
+    const before = await eventState();
     expect(await like(f.ana)).toEqual({ success: false, error: E.ALREADY_LIKED_EVENT });
-    expect(eventState()).toBe(before);
+    expect(await eventState()).toBe(before);
     expect(await like(f.beto)).toEqual({ success: 2 });
   });
 
@@ -184,7 +188,7 @@ describe('likes, shares and attendance', () => {
     const share = () => s.as(f.ana).get('{e}/{u}/{c}/shareevento.json', f.meeting, f.ana, f.campaign);
     expect(await share()).toEqual({ success: 1 });
     expect(await share()).toEqual({ success: 2 });
-    expect(s.app.db.prepare('SELECT event_id AS e, user_id AS u FROM event_shares').all()).toEqual([
+    expect(await s.store.db.selectFrom('event_shares').select(['event_id as e', 'user_id as u']).orderBy('id').execute()).toEqual([
       { e: f.meeting, u: f.ana },
       { e: f.meeting, u: f.ana },
     ]);
@@ -210,9 +214,9 @@ describe('likes, shares and attendance', () => {
     ['an answer in another member’s name', '{e}/{u}/{c}/{a}/asistirevento.json', () => [f.meeting, f.beto, f.campaign, 1], NOT_YOURS],
   ];
   it.each(refusals)('refuses %s, with nothing written', async (_case, template, values, error) => {
-    const before = eventState();
+    const before = await eventState();
     expect(await s.as(f.ana).get(template, ...values())).toEqual({ success: false, error });
-    expect(eventState()).toBe(before);
+    expect(await eventState()).toBe(before);
   });
 });
 
@@ -231,7 +235,11 @@ describe('event authoring', () => {
       longitudLocalizacion: -74.2065,
       eventoConfirmable: 1,
     });
-    const row = s.app.db.prepare('SELECT campaign_id AS c, created_by AS by, checkin_code AS code FROM events WHERE id = ?').get(id) as { c: number; by: number; code: string };
+    const row = await s.store.db
+      .selectFrom('events')
+      .select(['campaign_id as c', 'created_by as by', 'checkin_code as code'])
+      .where('id', '=', id)
+      .executeTakeFirstOrThrow();
     expect(row).toMatchObject({ c: f.campaign, by: f.carla });
     expect(row.code).toMatch(/^[A-Za-z0-9_-]{22}$/);
   });
@@ -257,7 +265,9 @@ describe('event authoring', () => {
       // the form says nothing of check-in: it stays, with the same code
       eventoConfirmable: 1,
     });
-    expect(s.app.db.prepare('SELECT checkin_code AS c FROM events WHERE id = ?').get(f.meeting)).toEqual({ c: 'codigo-de-la-reunion' });
+    expect(await s.store.db.selectFrom('events').select('checkin_code as c').where('id', '=', f.meeting).executeTakeFirst()).toEqual({
+      c: 'codigo-de-la-reunion',
+    });
     await admin().post('actualizarevento.json', changes({ idEvento: f.parade, idTipoEvento: '1' }));
     expect(byId(await agenda(), f.parade).tituloEvento).toBe('Reunión');
   });
@@ -292,10 +302,10 @@ describe('event authoring', () => {
     ['deleting an unknown event', admin, { get: '{e}/eliminarevento.json', values: () => [999] }, E.NO_EVENT],
   ];
   it.each(refusals)('refuses %s, with nothing written', async (_case, who, ask, error) => {
-    const before = eventState();
+    const before = await eventState();
     const answer = 'post' in ask ? await who().post(ask.post, ask.fields()) : await who().get(ask.get, ...ask.values());
     expect(answer).toEqual({ success: false, error });
-    expect(eventState()).toBe(before);
+    expect(await eventState()).toBe(before);
   });
 
   // [case, fields changed, error]: each checked on the creation and the editing form alike
@@ -320,10 +330,10 @@ describe('event authoring', () => {
     ['a description too long', { descripcionEvento: 'x'.repeat(2001) }, 'El campo Descripción es demasiado largo.'],
   ];
   it.each(badInput)('refuses an event with %s, writing nothing', async (_case, over, error) => {
-    const before = eventState();
+    const before = await eventState();
     expect(await admin().post('crearevento.json', newEvent(over))).toEqual({ success: false, error });
     expect(await admin().post('actualizarevento.json', changes(over))).toEqual({ success: false, error });
-    expect(eventState()).toBe(before);
+    expect(await eventState()).toBe(before);
   });
 
   it('takes the bounds themselves and numbers written with a sign or an exponent', async () => {
@@ -336,15 +346,15 @@ describe('event authoring', () => {
 describe('check-in', () => {
   const checkIn = (code: string, event = f.meeting, member = f.ana) =>
     s.as(member).post('confirmarevento.json', { idUsuario: member, idEvento: event, codigoQrEvento: code });
-  const checkins = () => s.app.db.prepare('SELECT event_id AS e, user_id AS u FROM event_checkins').all();
+  const checkins = () => s.store.db.selectFrom('event_checkins').select(['event_id as e', 'user_id as u']).execute();
 
   it('confirms a member’s presence with the event’s own code once, and counts it as attending', async () => {
     expect(await checkIn('codigo-de-la-reunion')).toEqual({ success: true });
-    expect(checkins()).toEqual([{ e: f.meeting, u: f.ana }]);
+    expect(await checkins()).toEqual([{ e: f.meeting, u: f.ana }]);
     expect(byId(await agenda(), f.meeting).asistirEventocampana).toBe(1);
-    const before = eventState();
+    const before = await eventState();
     expect(await checkIn('codigo-de-la-reunion')).toEqual({ success: false, error: E.CHECKED_IN });
-    expect(eventState()).toBe(before);
+    expect(await eventState()).toBe(before);
     expect(await checkIn('codigo-de-la-reunion', f.meeting, f.beto)).toEqual({ success: true });
   });
 
@@ -356,9 +366,9 @@ describe('check-in', () => {
     ['another campaign’s event with its own code', () => checkIn('codigo-de-tunja', f.elsewhere), E.NO_EVENT],
     ['a check-in in another member’s name', () => s.as(f.ana).post('confirmarevento.json', { idUsuario: f.beto, idEvento: f.meeting, codigoQrEvento: 'codigo-de-la-reunion' }), NOT_YOURS],
   ])('refuses %s, recording nothing', async (_case, send, error) => {
-    const before = eventState();
+    const before = await eventState();
     expect(await send()).toEqual({ success: false, error });
-    expect(eventState()).toBe(before);
+    expect(await eventState()).toBe(before);
   });
 
   it('gives the administrator a PNG QR picture of the code, which checks a member in', async () => {

@@ -1,16 +1,15 @@
 import jsQR from 'jsqr';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { rmSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NO_SESSION, NOT_YOURS } from './access';
 import type { FastifyInstance } from 'fastify';
-import { openDatabase } from './db';
-import { migrations } from './migrations';
+import { migrate, migrations } from './migrations';
 import { NOT_IN_NETWORK } from './routes/network';
+import { openStore } from './store';
 import {
   freshService,
+  freshStoreOptions,
   registrationByMember,
   selfRegistration,
   smallCampaign,
@@ -19,27 +18,27 @@ import {
 } from './testing';
 
 let s: TestService;
-let c: ReturnType<typeof smallCampaign>;
+let c: Awaited<ReturnType<typeof smallCampaign>>;
 beforeEach(async () => {
   s = await freshService({ seed: false, publicUrl: 'https://campana.example' });
-  c = smallCampaign(s.app);
+  c = await smallCampaign(s.app);
 });
 afterEach(() => s.close());
 
 /** A second campaign with a member who has a supporter of their own. */
-function foreignCampaign(app: FastifyInstance) {
+async function foreignCampaign(app: FastifyInstance) {
   const r = app.ctx.repos;
-  r.territories.add({ id: 200, parentId: null, name: 'Otra región', kind: 'departamento' });
-  r.territories.add({ id: 201, parentId: 200, name: 'Otra villa', kind: 'ciudad' });
-  r.campaigns.add({ id: 2, name: 'Campaña Sur', territoryId: 200 });
+  await r.territories.add({ id: 200, parentId: null, name: 'Otra región', kind: 'departamento' });
+  await r.territories.add({ id: 201, parentId: 200, name: 'Otra villa', kind: 'ciudad' });
+  await r.campaigns.add({ id: 2, name: 'Campaña Sur', territoryId: 200 });
   const person = (username: string | null, n: number, parentId: number | null = null) =>
     r.accounts.add({
       campaignId: 2, territoryId: 201, username, passwordHash: null, role: 'elector', appType: 2,
       firstName: `Foráneo ${n}`, lastName: 'Sur', documentNumber: String(9000 + n), email: `sur${n}@correo.co`,
       phone: '', profession: '', occupation: '', gender: null, birthDate: null, parentId,
     });
-  const member = person('sur', 1);
-  return { member, supporter: person(null, 2, member) };
+  const member = await person('sur', 1);
+  return { member, supporter: await person(null, 2, member) };
 }
 
 /** Registers a person without the app on the member's phone; answers the new id. */
@@ -101,12 +100,15 @@ describe('linked supporter detail', () => {
    * image shares through the content requests, comments straight into the database.
    */
   async function record(userId: number, a: { checkins: number; eventShares: number; comments: number; newsShares: number; imageShares: number }) {
-    const db = s.app.db;
+    const db = s.store.db;
     const phone = s.as(userId);
-    if (!s.app.ctx.repos.events.types().some((t) => Number(t.idTipoEvento) === 1)) s.app.ctx.repos.events.addType(1, 'Reunión');
-    const image = Number(
-      db.prepare("INSERT INTO contents (campaign_id, kind, title) VALUES (?, 'imagen', 'Foto')").run(c.campaign).lastInsertRowid,
-    );
+    const { events } = s.app.ctx.repos;
+    if (!(await events.types()).some((t) => Number(t.idTipoEvento) === 1)) await events.addType(1, 'Reunión');
+    const { id: image } = await db
+      .insertInto('contents')
+      .values({ campaign_id: c.campaign, kind: 'imagen', title: 'Foto' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     for (let i = 0; i < Math.max(a.checkins, a.eventShares); i++) {
       const created = await s.as(c.carla, 'admin').post('crearevento.json', {
         idUsuario: c.carla, idCampana: c.campaign, idTipoEvento: '1', eventoPublico: '1', descripcionEvento: 'Reunión',
@@ -114,13 +116,13 @@ describe('linked supporter detail', () => {
       });
       const event = (created.success as { idEventoscampana: number }).idEventoscampana;
       if (i < a.checkins) {
-        const { code } = db.prepare('SELECT checkin_code AS code FROM events WHERE id = ?').get(event) as { code: string };
-        expect(await phone.post('confirmarevento.json', { idUsuario: userId, idEvento: event, codigoQrEvento: code })).toEqual({ success: true });
+        const { code } = await db.selectFrom('events').select('checkin_code as code').where('id', '=', event).executeTakeFirstOrThrow();
+        expect(await phone.post('confirmarevento.json', { idUsuario: userId, idEvento: event, codigoQrEvento: code! })).toEqual({ success: true });
       }
       if (i < a.eventShares) expect((await phone.get('{e}/{u}/{c}/shareevento.json', event, userId, c.campaign)).success).toEqual(expect.any(Number));
     }
     for (let i = 0; i < a.comments; i++) {
-      db.prepare("INSERT INTO content_comments (content_id, user_id, text) VALUES (?, ?, 'Bien')").run(i % 2 ? image : c.news, userId);
+      await db.insertInto('content_comments').values({ content_id: i % 2 ? image : c.news, user_id: userId, text: 'Bien' }).execute();
     }
     for (let i = 0; i < a.newsShares; i++) {
       expect((await phone.get('{n}/{u}/{c}/sharecontenido.json', c.news, userId, c.campaign)).success).toEqual(expect.any(Number));
@@ -130,8 +132,8 @@ describe('linked supporter detail', () => {
 
   it('shows the person with the four counters of what they did, and only theirs', async () => {
     const pedro = await registerWithoutApp(c.ana, { usuarioprofesion: 'Ebanista' });
-    s.app.db.prepare("INSERT INTO levels (id, name) VALUES (3, 'Simpatizante')").run();
-    s.app.db.prepare('UPDATE users SET level_id = 3 WHERE id = ?').run(pedro);
+    await s.app.ctx.repos.accounts.addLevel(3, 'Simpatizante');
+    await s.store.db.updateTable('users').set({ level_id: 3 }).where('id', '=', pedro).execute();
     await record(pedro, { checkins: 2, eventShares: 3, comments: 4, newsShares: 2, imageShares: 2 });
     // someone else's activity beside
     await record(c.beto, { checkins: 5, eventShares: 5, comments: 5, newsShares: 5, imageShares: 5 });
@@ -175,7 +177,7 @@ describe('linked supporter detail', () => {
     ['no id', () => detail(c.ana, ''), NOT_IN_NETWORK],
     ['a member linked to nobody', () => detail(c.ana, c.beto), NOT_IN_NETWORK],
     ['another member’s supporter', async () => detail(c.beto, await registerWithoutApp(c.ana)), NOT_IN_NETWORK],
-    ['a supporter of another campaign, to its administrator', () => detail(c.carla, foreignCampaign(s.app).supporter), NOT_IN_NETWORK],
+    ['a supporter of another campaign, to its administrator', async () => detail(c.carla, (await foreignCampaign(s.app)).supporter), NOT_IN_NETWORK],
     ['another campaign in the path', async () => detail(c.ana, await registerWithoutApp(c.ana), 2), NOT_YOURS],
     ['no campaign in the path', async () => detail(c.ana, await registerWithoutApp(c.ana), ''), NOT_IN_NETWORK],
     ['no session', async () => s.get('{u}/{c}/getusuariohijo.json', await registerWithoutApp(c.ana), c.campaign), NO_SESSION],
@@ -192,7 +194,7 @@ describe('linking code', () => {
     expect([png.statusCode, png.headers['content-type']]).toEqual([200, 'image/png']);
 
     const code = await scan(png.rawPayload);
-    expect(code).toBe(storedUser(s.app, c.ana)!.linking_code);
+    expect(code).toBe((await storedUser(s.app, c.ana))!.linking_code);
     expect(code).not.toBe(String(c.ana));
     expect(code!.length).toBeGreaterThanOrEqual(16);
     expect(url).not.toContain(code);
@@ -204,12 +206,16 @@ describe('linking code', () => {
     const [again, atOnce] = await Promise.all([linkingUrl(c.ana), linkingUrl(c.ana)]);
     expect([again, atOnce]).toEqual([first, first]);
 
-    s.app.db.prepare("UPDATE users SET linking_code = 'nuevo-codigo-de-prueba-123' WHERE id = ?").run(c.ana);
+    await s.store.db.updateTable('users').set({ linking_code: 'nuevo-codigo-de-prueba-123' }).where('id', '=', c.ana).execute();
     const next = await linkingUrl(c.ana);
     expect(next).not.toBe(first);
     expect(await scan((await s.raw({ method: 'GET', url: new URL(next).pathname })).rawPayload)).toBe('nuevo-codigo-de-prueba-123');
     expect((await s.raw({ method: 'GET', url: new URL(first).pathname })).statusCode).toBe(404);
-    const stored = s.app.db.prepare("SELECT count(*) AS n FROM media WHERE path LIKE 'qr/%'").get() as { n: number };
+    const stored = await s.store.db
+      .selectFrom('media')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .where('path', 'like', 'qr/%')
+      .executeTakeFirstOrThrow();
     expect(stored.n).toBe(1);
   });
 
@@ -232,64 +238,67 @@ describe('linking a newcomer', () => {
 
   it.each([
     ['a code that names nobody', () => 'no-es-un-codigo'],
-    ['the code of a member of another campaign', () => storedUser(s.app, foreignCampaign(s.app).member)!.linking_code as string],
+    ['the code of a member of another campaign', async () => (await storedUser(s.app, (await foreignCampaign(s.app)).member))!.linking_code as string],
   ])('registers a newcomer with %s, linked to nobody', async (_case, code) => {
     const res = await s.raw({
       method: 'POST',
       url: '/korvanet/web/app_dev.php/api/registrar.json',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(selfRegistration({ usuarioidterritorio: String(c.city), usuarioidcampana: String(c.campaign), codigoqr: code() })).toString(),
+      payload: new URLSearchParams(selfRegistration({ usuarioidterritorio: String(c.city), usuarioidcampana: String(c.campaign), codigoqr: await code() })).toString(),
     });
     const id = (res.json().success as { idUsuario: number }).idUsuario;
-    expect(storedUser(s.app, id)).toMatchObject({ parent_id: null, campaign_id: c.campaign });
+    expect(await storedUser(s.app, id)).toMatchObject({ parent_id: null, campaign_id: c.campaign });
     // the newcomer's session is opened as for any registration
     expect(res.cookies.some((k) => k.name === 'sesion')).toBe(true);
   });
 
   it('puts a person registered without the app in that member’s network and in no other', async () => {
     const pedro = await registerWithoutApp(c.beto);
-    expect(storedUser(s.app, pedro)).toMatchObject({ parent_id: c.beto, username: null, password_hash: null });
+    expect(await storedUser(s.app, pedro)).toMatchObject({ parent_id: c.beto, username: null, password_hash: null });
     expect((await list(c.beto)).success).toEqual([{ idUsuario: pedro, nombre: 'Pedro', apellido: 'Ramírez' }]);
     for (const other of [c.ana, c.carla]) expect((await list(other)).success).toEqual([]);
   });
 
   it('keeps the links a tree: nobody is linked to themselves or to someone below them', async () => {
     const pedro = await registerWithoutApp(c.ana);
-    const link = s.app.db.prepare('UPDATE users SET parent_id = ? WHERE id = ?');
-    expect(() => link.run(c.ana, c.ana)).toThrow(/themselves|cycle/);
-    expect(() => link.run(pedro, c.ana)).toThrow(/cycle/);
-    expect(() => link.run(c.carla, c.ana)).not.toThrow();
-    expect(() => link.run(pedro, c.carla)).toThrow(/cycle/);
-    expect(() =>
-      s.app.db
-        .prepare(
-          `INSERT INTO users (id, campaign_id, territory_id, role, first_name, document_number, email, parent_id, linking_code)
-           VALUES (500, ?, ?, 'elector', 'Solo', '777', 'solo@correo.co', 500, 'solo-code-0000000')`,
-        )
-        .run(c.campaign, c.city),
-    ).toThrow(/themselves/);
+    const link = (parent: number, id: number) => s.store.db.updateTable('users').set({ parent_id: parent }).where('id', '=', id).execute();
+    await expect(link(c.ana, c.ana)).rejects.toThrow(/themselves|cycle/);
+    await expect(link(pedro, c.ana)).rejects.toThrow(/cycle/);
+    await expect(link(c.carla, c.ana)).resolves.toBeDefined();
+    await expect(link(pedro, c.carla)).rejects.toThrow(/cycle/);
+    await expect(
+      s.store.db
+        .insertInto('users')
+        .values({
+          id: 500, campaign_id: c.campaign, territory_id: c.city, role: 'elector', first_name: 'Solo', document_number: '777',
+          email: 'solo@correo.co', parent_id: 500, linking_code: 'solo-code-0000000',
+        })
+        .execute(),
+    ).rejects.toThrow(/themselves/);
   });
 });
 
 describe('linking codes made before the support network', () => {
-  it('are all drawn anew, at random', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'campaign-network-'));
+  it('are all drawn anew, at random', async () => {
+    const fresh = await freshStoreOptions();
     try {
-      const path = join(dir, 'old.db');
-      const old = openDatabase(path, migrations.filter((m) => m.version < 5));
-      old.exec(`INSERT INTO territories (id, name, kind) VALUES (1, 'Región', 'departamento');
+      const old = openStore(fresh.options);
+      await migrate(old, migrations.filter((m) => m.version < 5));
+      await old.script(`INSERT INTO territories (id, name, kind) VALUES (1, 'Región', 'departamento');
         INSERT INTO campaigns (id, name, territory_id) VALUES (1, 'C', 1);
         INSERT INTO users (campaign_id, territory_id, role, first_name, document_number, email, linking_code)
         VALUES (1, 1, 'elector', 'A', '1', 'a@correo.co', 'derivado-del-usuario'), (1, 1, 'elector', 'B', '2', 'b@correo.co', 'otro-derivado')`);
-      old.close();
-      const db = openDatabase(path);
-      const codes = (db.prepare('SELECT linking_code AS code FROM users ORDER BY id').all() as { code: string }[]).map((r) => r.code);
-      db.close();
+      await old.close();
+      const store = openStore(fresh.options);
+      await migrate(store);
+      const codes = (await store.db.selectFrom('users').select('linking_code as code').orderBy('id').execute()).map((r) => r.code);
+      await store.close();
       expect(codes).toHaveLength(2);
       for (const code of codes) expect(code).toMatch(/^[0-9a-f]{32}$/);
       expect(codes[0]).not.toBe(codes[1]);
     } finally {
-      rmSync(dir, { recursive: true, force: true });
+      await fresh.drop();
+      rmSync(fresh.dir, { recursive: true, force: true });
     }
   });
 });

@@ -1,7 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { openDatabase } from '../db';
-import { seedDemo } from '../seed';
+import { freshService } from '../testing';
 import { GAZETTEER, placeNamed } from './gazetteer';
 import { geocoderRoutes } from './routes';
 import type { NominatimPlace } from './search';
@@ -137,14 +136,14 @@ describe('gazetteer', () => {
 
 
   it('holds every city and neighbourhood of the demo territory tree, inside its town', async () => {
-    const db = openDatabase(':memory:');
-    await seedDemo(db);
-    const rows = db
-      .prepare(
-        `SELECT b.name AS name, c.name AS town FROM territories b JOIN territories c ON c.id = b.parent_id
-         WHERE b.kind = 'barrio'`,
-      )
-      .all() as { name: string; town: string }[];
+    const demo = await freshService();
+    const rows = await demo.store.db
+      .selectFrom('territories as b')
+      .innerJoin('territories as c', 'c.id', 'b.parent_id')
+      .select(['b.name as name', 'c.name as town'])
+      .where('b.kind', '=', 'barrio')
+      .execute()
+      .finally(() => demo.close());
     expect(rows.length).toBeGreaterThan(20);
     for (const { name, town } of rows) {
       const city = placeNamed(town);

@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import { afterGivenIds, type Store } from '../store';
 
 /**
  * The campaign's agenda. An event created from the app has no title of its own (the form asks for
@@ -57,105 +57,166 @@ export interface NewEvent extends EventFields {
 
 export type CheckinResult = 'ok' | 'again';
 
-const AGENDA_COLUMNS = `e.id AS idEventoscampana, e.type_id AS idTipoEvento,
-  CASE WHEN e.title = '' THEN t.name ELSE e.title END AS tituloEvento,
-  e.description AS descripcionEvento, e.address AS direccionEvento, e.public AS eventoPublico,
-  e.date AS fechaEvento, e.time AS horaEvento,
-  e.latitude AS latitudLocalizacion, e.longitude AS longitudLocalizacion,
-  CASE WHEN e.checkin_code IS NULL THEN 0 ELSE 1 END AS eventoConfirmable,
-  (SELECT a.attending FROM event_attendance a WHERE a.event_id = e.id AND a.user_id = @userId) AS attending,
-  EXISTS (SELECT 1 FROM event_likes l WHERE l.event_id = e.id AND l.user_id = @userId) AS liked,
-  e.likes_count AS likesEventos, e.shares_count AS sharesEvento`;
+export function eventsRepo(store: Store) {
+  /** Agenda entries with the answers of member `userId`. */
+  const agendaOf = (userId: number) =>
+    store.db
+      .selectFrom('events as e')
+      .innerJoin('event_types as t', 't.id', 'e.type_id')
+      .select((eb) => [
+        'e.id as idEventoscampana',
+        'e.type_id as idTipoEvento',
+        eb.case().when('e.title', '=', '').then(eb.ref('t.name')).else(eb.ref('e.title')).end().as('tituloEvento'),
+        'e.description as descripcionEvento',
+        'e.address as direccionEvento',
+        'e.public as eventoPublico',
+        'e.date as fechaEvento',
+        'e.time as horaEvento',
+        'e.latitude as latitudLocalizacion',
+        'e.longitude as longitudLocalizacion',
+        eb.case().when('e.checkin_code', 'is', null).then(eb.lit(0)).else(eb.lit(1)).end().as('eventoConfirmable'),
+        eb
+          .selectFrom('event_attendance as a')
+          .select('a.attending')
+          .whereRef('a.event_id', '=', 'e.id')
+          .where('a.user_id', '=', userId)
+          .as('attending'),
+        // a number on both stores (PostgreSQL answers EXISTS as a boolean)
+        eb
+          .case()
+          .when(eb.exists(eb.selectFrom('event_likes as l').select('l.event_id').whereRef('l.event_id', '=', 'e.id').where('l.user_id', '=', userId)))
+          .then(eb.lit(1))
+          .else(eb.lit(0))
+          .end()
+          .as('liked'),
+        'e.likes_count as likesEventos',
+        'e.shares_count as sharesEvento',
+      ])
+      .where('e.deleted_at', 'is', null);
 
-export function eventsRepo(db: Db) {
-  const types = db.prepare<[], EventType>('SELECT id AS idTipoEvento, name AS nombreTipoEvento FROM event_types ORDER BY id');
-  const typeExists = db.prepare<[number], { id: number }>('SELECT id FROM event_types WHERE id = ?');
-  const insertType = db.prepare<[number, string]>('INSERT INTO event_types (id, name) VALUES (?, ?)');
-  const agenda = db.prepare<{ campaignId: number; userId: number }, AgendaRow>(
-    `SELECT ${AGENDA_COLUMNS}
-       FROM events e JOIN event_types t ON t.id = e.type_id
-      WHERE e.campaign_id = @campaignId AND e.deleted_at IS NULL
-      ORDER BY e.date, e.time, e.id`,
-  );
-  const one = db.prepare<{ id: number; campaignId: number; userId: number }, AgendaRow>(
-    `SELECT ${AGENDA_COLUMNS}
-       FROM events e JOIN event_types t ON t.id = e.type_id
-      WHERE e.id = @id AND e.campaign_id = @campaignId AND e.deleted_at IS NULL`,
-  );
-  const ref = db.prepare<[number], EventRef>(
-    'SELECT id, campaign_id AS campaignId, checkin_code AS checkinCode FROM events WHERE id = ? AND deleted_at IS NULL',
-  );
-  const insert = db.prepare(
-    `INSERT INTO events (campaign_id, type_id, title, public, date, time, latitude, longitude, checkin_code, created_by, address, description)
-     VALUES (@campaignId, @typeId, @title, @public, @date, @time, @latitude, @longitude, @checkinCode, @createdBy, @address, @description)`,
-  );
-  const update = db.prepare(
-    `UPDATE events SET type_id = @typeId, public = @public, date = @date, time = @time, latitude = @latitude,
-            longitude = @longitude, address = @address, description = @description
-      WHERE id = @id AND deleted_at IS NULL`,
-  );
-  const setCode = db.prepare<[string | null, number]>('UPDATE events SET checkin_code = ? WHERE id = ?');
-  const remove = db.prepare<[string, number]>('UPDATE events SET deleted_at = ? WHERE id = ? AND deleted_at IS NULL');
-  const insertLike = db.prepare<[number, number]>('INSERT OR IGNORE INTO event_likes (event_id, user_id) VALUES (?, ?)');
-  const bumpLikes = db.prepare<[number], { n: number }>('UPDATE events SET likes_count = likes_count + 1 WHERE id = ? RETURNING likes_count AS n');
-  const insertShare = db.prepare<[number, number]>('INSERT INTO event_shares (event_id, user_id) VALUES (?, ?)');
-  const bumpShares = db.prepare<[number], { n: number }>(
-    'UPDATE events SET shares_count = shares_count + 1 WHERE id = ? RETURNING shares_count AS n',
-  );
-  const answer = db.prepare<[number, number, number]>(
-    `INSERT INTO event_attendance (event_id, user_id, attending) VALUES (?, ?, ?)
-     ON CONFLICT (event_id, user_id) DO UPDATE SET attending = excluded.attending,
-       answered_at = strftime('%Y-%m-%dT%H:%M:%fZ', 'now')`,
-  );
-  const attending = db.prepare<[number, number], { attending: number }>(
-    'SELECT attending FROM event_attendance WHERE event_id = ? AND user_id = ?',
-  );
-  const insertCheckin = db.prepare<[number, number]>('INSERT OR IGNORE INTO event_checkins (event_id, user_id) VALUES (?, ?)');
-
-  const like = db.transaction((eventId: number, userId: number): number | null => {
-    if (insertLike.run(eventId, userId).changes === 0) return null;
-    return bumpLikes.get(eventId)!.n;
-  });
-  const share = db.transaction((eventId: number, userId: number): number => {
-    insertShare.run(eventId, userId);
-    return bumpShares.get(eventId)!.n;
-  });
-  /** A presence proven at the venue also answers "will you attend" with yes. */
-  const checkIn = db.transaction((eventId: number, userId: number): CheckinResult => {
-    if (insertCheckin.run(eventId, userId).changes === 0) return 'again';
-    answer.run(eventId, userId, 1);
-    return 'ok';
-  });
+  /** Records the answer; gives the one now stored. */
+  const answer = async (eventId: number, userId: number, value: 0 | 1): Promise<number> => {
+    const row = await store.db
+      .insertInto('event_attendance')
+      .values({ event_id: eventId, user_id: userId, attending: value })
+      .onConflict((oc) =>
+        oc.columns(['event_id', 'user_id']).doUpdateSet((eb) => ({ attending: eb.ref('excluded.attending'), answered_at: new Date().toISOString() })),
+      )
+      .returning('attending')
+      .executeTakeFirstOrThrow();
+    return row.attending;
+  };
 
   return {
-    types: (): EventType[] => types.all(),
-    typeExists: (id: number): boolean => typeExists.get(id) !== undefined,
-    addType(id: number, name: string) {
-      insertType.run(id, name);
+    types: (): Promise<EventType[]> =>
+      store.db.selectFrom('event_types').select(['id as idTipoEvento', 'name as nombreTipoEvento']).orderBy('id').execute(),
+    typeExists: async (id: number): Promise<boolean> =>
+      (await store.db.selectFrom('event_types').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
+    async addType(id: number, name: string) {
+      await store.db.insertInto('event_types').values({ id, name }).execute();
+      await afterGivenIds(store, 'event_types');
     },
     /** The campaign's events in the order they happen, each with this member's answers. */
-    agenda: (campaignId: number, userId: number): AgendaRow[] => agenda.all({ campaignId, userId }),
+    agenda: (campaignId: number, userId: number): Promise<AgendaRow[]> =>
+      agendaOf(userId).where('e.campaign_id', '=', campaignId).orderBy('e.date').orderBy('e.time').orderBy('e.id').execute(),
     /** One event of the campaign, or undefined for another campaign's, a deleted or an unknown one. */
-    one: (id: number, campaignId: number, userId: number): AgendaRow | undefined => one.get({ id, campaignId, userId }),
-    ref: (id: number): EventRef | undefined => ref.get(id),
-    add: (e: NewEvent): number => Number(insert.run({ title: '', ...e }).lastInsertRowid),
-    /** `checkinCode` undefined leaves the event's check-in as it was; null ends it. */
-    update: db.transaction((id: number, e: EventFields, checkinCode?: string | null): boolean => {
-      if (update.run({ id, ...e }).changes === 0) return false;
-      if (checkinCode !== undefined) setCode.run(checkinCode, id);
-      return true;
-    }),
-    remove: (id: number, at: string): boolean => remove.run(at, id).changes > 0,
-    /** One like per member and event: null when this member had already liked it, else the new count. */
-    like,
-    share,
-    /** Records the answer and gives the one now stored. */
-    answer(eventId: number, userId: number, value: 0 | 1): number {
-      answer.run(eventId, userId, value);
-      return attending.get(eventId, userId)!.attending;
+    one: (id: number, campaignId: number, userId: number): Promise<AgendaRow | undefined> =>
+      agendaOf(userId).where('e.id', '=', id).where('e.campaign_id', '=', campaignId).executeTakeFirst(),
+    ref: (id: number): Promise<EventRef | undefined> =>
+      store.db
+        .selectFrom('events')
+        .select(['id', 'campaign_id as campaignId', 'checkin_code as checkinCode'])
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst(),
+    async add(e: NewEvent): Promise<number> {
+      const row = await store.db
+        .insertInto('events')
+        .values({
+          campaign_id: e.campaignId,
+          type_id: e.typeId,
+          title: e.title ?? '',
+          public: e.public,
+          date: e.date,
+          time: e.time,
+          latitude: e.latitude,
+          longitude: e.longitude,
+          checkin_code: e.checkinCode,
+          created_by: e.createdBy,
+          address: e.address,
+          description: e.description,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
     },
-    /** Once per member and event. */
-    checkIn,
+    /** `checkinCode` undefined leaves the event's check-in as it was; null ends it. */
+    update: (id: number, e: EventFields, checkinCode?: string | null): Promise<boolean> =>
+      store.transaction(async () => {
+        const changed = await store.db
+          .updateTable('events')
+          .set({
+            type_id: e.typeId,
+            public: e.public,
+            date: e.date,
+            time: e.time,
+            latitude: e.latitude,
+            longitude: e.longitude,
+            address: e.address,
+            description: e.description,
+          })
+          .where('id', '=', id)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(changed.numUpdatedRows) === 0) return false;
+        if (checkinCode !== undefined) await store.db.updateTable('events').set({ checkin_code: checkinCode }).where('id', '=', id).execute();
+        return true;
+      }),
+    async remove(id: number, at: string): Promise<boolean> {
+      const removed = await store.db.updateTable('events').set({ deleted_at: at }).where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
+      return Number(removed.numUpdatedRows) > 0;
+    },
+    /** One like per member and event: null when this member had already liked it, else the new count. */
+    like: (eventId: number, userId: number): Promise<number | null> =>
+      store.transaction(async () => {
+        const liked = await store.db
+          .insertInto('event_likes')
+          .values({ event_id: eventId, user_id: userId })
+          .onConflict((oc) => oc.columns(['event_id', 'user_id']).doNothing())
+          .executeTakeFirst();
+        if (Number(liked.numInsertedOrUpdatedRows ?? 0) === 0) return null;
+        const row = await store.db
+          .updateTable('events')
+          .set((eb) => ({ likes_count: eb('likes_count', '+', 1) }))
+          .where('id', '=', eventId)
+          .returning('likes_count')
+          .executeTakeFirstOrThrow();
+        return row.likes_count;
+      }),
+    share: (eventId: number, userId: number): Promise<number> =>
+      store.transaction(async () => {
+        await store.db.insertInto('event_shares').values({ event_id: eventId, user_id: userId }).execute();
+        const row = await store.db
+          .updateTable('events')
+          .set((eb) => ({ shares_count: eb('shares_count', '+', 1) }))
+          .where('id', '=', eventId)
+          .returning('shares_count')
+          .executeTakeFirstOrThrow();
+        return row.shares_count;
+      }),
+    answer,
+    /** Once per member and event. A presence proven at the venue also answers "will you attend" with yes. */
+    checkIn: (eventId: number, userId: number): Promise<CheckinResult> =>
+      store.transaction(async () => {
+        const checked = await store.db
+          .insertInto('event_checkins')
+          .values({ event_id: eventId, user_id: userId })
+          .onConflict((oc) => oc.columns(['event_id', 'user_id']).doNothing())
+          .executeTakeFirst();
+        if (Number(checked.numInsertedOrUpdatedRows ?? 0) === 0) return 'again';
+        await answer(eventId, userId, 1);
+        return 'ok';
+      }),
   };
 }
 

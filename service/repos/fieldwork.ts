@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Store } from '../store';
 
 export interface NewCharacterization {
   campaignId: number;
@@ -15,18 +15,23 @@ export interface CharacterizationRow extends NewCharacterization {
 }
 
 /** What members record in the field: sector characterizations, each with the phone's position. */
-export function fieldworkRepo(db: Db) {
-  const insert = db.prepare<NewCharacterization>(
-    `INSERT INTO sector_characterizations (campaign_id, user_id, kind, notes, longitude, latitude)
-     VALUES (@campaignId, @userId, @kind, @notes, @longitude, @latitude)`,
-  );
-  const ofCampaign = db.prepare<[number], CharacterizationRow>(
-    `SELECT id, campaign_id AS campaignId, user_id AS userId, kind, notes, longitude, latitude, created_at AS createdAt
-       FROM sector_characterizations WHERE campaign_id = ? ORDER BY id`,
-  );
+export function fieldworkRepo(store: Store) {
   return {
-    addCharacterization: (c: NewCharacterization): number => Number(insert.run(c).lastInsertRowid),
-    characterizations: (campaignId: number): CharacterizationRow[] => ofCampaign.all(campaignId),
+    async addCharacterization(c: NewCharacterization): Promise<number> {
+      const row = await store.db
+        .insertInto('sector_characterizations')
+        .values({ campaign_id: c.campaignId, user_id: c.userId, kind: c.kind, notes: c.notes, longitude: c.longitude, latitude: c.latitude })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    characterizations: (campaignId: number): Promise<CharacterizationRow[]> =>
+      store.db
+        .selectFrom('sector_characterizations')
+        .select(['id', 'campaign_id as campaignId', 'user_id as userId', 'kind', 'notes', 'longitude', 'latitude', 'created_at as createdAt'])
+        .where('campaign_id', '=', campaignId)
+        .orderBy('id')
+        .execute(),
   };
 }
 

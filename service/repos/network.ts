@@ -1,4 +1,4 @@
-import type { Db } from '../db';
+import type { Store } from '../store';
 
 /** One entry of a member's support network. */
 export interface SupporterRow {
@@ -32,48 +32,92 @@ export interface LinkingPicture {
 }
 
 /** The people members brought in, their activity, and the pictures of the members' linking codes. */
-export function networkRepo(db: Db) {
-  const children = db.prepare<[number, number], SupporterRow>(
-    `SELECT id AS idUsuario, first_name AS nombre, last_name AS apellido
-       FROM users WHERE parent_id = ? AND campaign_id = ?`,
-  );
-  // Activity is counted from what the service records: presence proven at a venue, shares of
-  // events and of news items, comments on anything.
-  const detail = db.prepare<[number], SupporterDetail>(
-    `SELECT u.id, u.campaign_id AS campaignId, u.parent_id AS parentId, p.campaign_id AS parentCampaignId,
-            u.first_name AS nombre, u.last_name AS apellido, u.email, u.phone AS telefono, u.profession,
-            l.name AS nombreNivel, u.picture_path AS picturePath,
-            (SELECT count(*) FROM event_checkins c WHERE c.user_id = u.id) AS totalEventosAsistidos,
-            (SELECT count(*) FROM event_shares s WHERE s.user_id = u.id) AS totalEventosCompartidos,
-            (SELECT count(*) FROM content_comments m WHERE m.user_id = u.id) AS totalComentarios,
-            (SELECT count(*) FROM content_shares s JOIN contents k ON k.id = s.content_id
-              WHERE s.user_id = u.id AND k.kind = 'noticia') AS totalNoticiasCompartidas
-       FROM users u
-       LEFT JOIN users p ON p.id = u.parent_id
-       LEFT JOIN levels l ON l.id = u.level_id
-      WHERE u.id = ?`,
-  );
-  const picture = db.prepare<[number], LinkingPicture>(
-    'SELECT code, media_path AS mediaPath FROM linking_pictures WHERE user_id = ?',
-  );
-  const putPicture = db.prepare<[number, string, string]>(
-    `INSERT INTO linking_pictures (user_id, code, media_path) VALUES (?, ?, ?)
-     ON CONFLICT (user_id) DO UPDATE SET code = excluded.code, media_path = excluded.media_path`,
-  );
-
-  // Spanish order of names ("Álvaro" with the a's), which SQLite's collations do not give.
+export function networkRepo(store: Store) {
+  // Spanish order of names ("Álvaro" with the a's), which the stores' collations do not give alike.
   const collator = new Intl.Collator('es', { sensitivity: 'base' });
 
   return {
     /** The people linked to the member, by given names and then surnames. */
-    children(memberId: number, campaignId: number): SupporterRow[] {
-      return children
-        .all(memberId, campaignId)
-        .sort((a, b) => collator.compare(a.nombre, b.nombre) || collator.compare(a.apellido, b.apellido) || a.idUsuario - b.idUsuario);
+    async children(memberId: number, campaignId: number): Promise<SupporterRow[]> {
+      const rows = await store.db
+        .selectFrom('users')
+        .select(['id as idUsuario', 'first_name as nombre', 'last_name as apellido'])
+        .where('parent_id', '=', memberId)
+        .where('campaign_id', '=', campaignId)
+        .execute();
+      return rows.sort((a, b) => collator.compare(a.nombre, b.nombre) || collator.compare(a.apellido, b.apellido) || a.idUsuario - b.idUsuario);
     },
-    detail: (id: number): SupporterDetail | undefined => detail.get(id),
-    picture: (memberId: number): LinkingPicture | undefined => picture.get(memberId),
-    setPicture: (memberId: number, code: string, mediaPath: string) => putPicture.run(memberId, code, mediaPath),
+    // Activity is counted from what the service records: presence proven at a venue, shares of
+    // events and of news items, comments on anything.
+    detail: (id: number): Promise<SupporterDetail | undefined> =>
+      store.db
+        .selectFrom('users as u')
+        .leftJoin('users as p', 'p.id', 'u.parent_id')
+        .leftJoin('levels as l', 'l.id', 'u.level_id')
+        .select((eb) => [
+          'u.id',
+          'u.campaign_id as campaignId',
+          'u.parent_id as parentId',
+          'p.campaign_id as parentCampaignId',
+          'u.first_name as nombre',
+          'u.last_name as apellido',
+          'u.email',
+          'u.phone as telefono',
+          'u.profession',
+          'l.name as nombreNivel',
+          'u.picture_path as picturePath',
+          eb
+            .selectFrom('event_checkins as c')
+            .select((c) => c.fn.countAll<number>().as('n'))
+            .whereRef('c.user_id', '=', 'u.id')
+            .$asScalar()
+            .$notNull()
+            .as('totalEventosAsistidos'),
+          eb
+            .selectFrom('event_shares as s')
+            .select((s) => s.fn.countAll<number>().as('n'))
+            .whereRef('s.user_id', '=', 'u.id')
+            .$asScalar()
+            .$notNull()
+            .as('totalEventosCompartidos'),
+          eb
+            .selectFrom('content_comments as m')
+            .select((m) => m.fn.countAll<number>().as('n'))
+            .whereRef('m.user_id', '=', 'u.id')
+            .$asScalar()
+            .$notNull()
+            .as('totalComentarios'),
+          eb
+            .selectFrom('content_shares as s')
+            .innerJoin('contents as k', 'k.id', 's.content_id')
+            .select((s) => s.fn.countAll<number>().as('n'))
+            .whereRef('s.user_id', '=', 'u.id')
+            .where('k.kind', '=', 'noticia')
+            .$asScalar()
+            .$notNull()
+            .as('totalNoticiasCompartidas'),
+        ])
+        .where('u.id', '=', id)
+        .executeTakeFirst(),
+    picture: (memberId: number): Promise<LinkingPicture | undefined> =>
+      store.db.selectFrom('linking_pictures').select(['code', 'media_path as mediaPath']).where('user_id', '=', memberId).executeTakeFirst(),
+    async setPicture(memberId: number, code: string, mediaPath: string) {
+      await store.db
+        .insertInto('linking_pictures')
+        .values({ user_id: memberId, code, media_path: mediaPath })
+        .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ code: eb.ref('excluded.code'), media_path: eb.ref('excluded.media_path') })))
+        .execute();
+    },
+    /**
+     * The member's linking code as it stands, inside a transaction that is about to change what
+     * depends on it: the member's row stays locked to the transaction's end (on SQLite the
+     * transaction holds the whole file already), so two such transactions for one member take turns.
+     */
+    async lockedLinkingCode(memberId: number): Promise<string | undefined> {
+      const query = store.db.selectFrom('users').select('linking_code').where('id', '=', memberId);
+      const row = await (store.kind === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
+      return row?.linking_code;
+    },
   };
 }
 

@@ -85,16 +85,16 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: RoutesOptions) 
   });
 
   /** An event of the asker's own campaign; another campaign's reads as no event at all. */
-  const eventOf = (text: string, campaignId: number): EventRef => {
+  const eventOf = async (text: string, campaignId: number): Promise<EventRef> => {
     const id = parseId(text);
-    const e = (id !== null ? events.ref(id) : undefined) ?? refuse(NO_EVENT);
+    const e = (id !== null ? await events.ref(id) : undefined) ?? refuse(NO_EVENT);
     return e.campaignId === campaignId ? e : refuse(NO_EVENT);
   };
 
   /** The fields of both event forms, checked in the forms' order; nothing is written before all pass. */
-  const fieldsOf = (form: Record<string, unknown>): EventFields => {
+  const fieldsOf = async (form: Record<string, unknown>): Promise<EventFields> => {
     const typeId = parseId(field(form, 'idTipoEvento'));
-    if (typeId === null || !events.typeExists(typeId)) refuse(NO_TYPE);
+    if (typeId === null || !(await events.typeExists(typeId))) refuse(NO_TYPE);
     const visibility = field(form, 'eventoPublico');
     if (visibility !== '0' && visibility !== '1') refuse(BAD_VISIBILITY);
     const date = field(form, 'fechaEvento');
@@ -127,24 +127,24 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: RoutesOptions) 
   app.get('/:idCampana/:idUsuario/geteventosbyidcampana.json', { schema: agendaSchema, config: { access: agendaAccess } }, async (req) => {
     const asker = askerOf(req);
     const campaignId = parseId(pathValue(req, 'idCampana'));
-    if (campaignId === null || !campaigns.get(campaignId)) refuse('La campaña no existe.');
-    return { success: events.agenda(campaignId, asker.id).map(record) };
+    if (campaignId === null || !(await campaigns.get(campaignId))) refuse('La campaña no existe.');
+    return { success: (await events.agenda(campaignId, asker.id)).map(record) };
   });
 
   app.get('/:idEvento/:idUsuario/geteventobyid.json', { schema: eventSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
     const asker = askerOf(req);
     const id = parseId(pathValue(req, 'idEvento'));
-    const e = (id !== null ? events.one(id, asker.campaignId, asker.id) : undefined) ?? refuse(NO_EVENT);
+    const e = (id !== null ? await events.one(id, asker.campaignId, asker.id) : undefined) ?? refuse(NO_EVENT);
     return { success: record(e) };
   });
 
-  app.get('/gettiposevento.json', async () => ({ success: events.types() }));
+  app.get('/gettiposevento.json', async () => ({ success: await events.types() }));
 
   app.get('/:idEvento/:idUsuario/likeevento.json', { schema: eventSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
     const asker = askerOf(req);
-    const e = eventOf(pathValue(req, 'idEvento'), asker.campaignId);
-    const member = app.memberById(pathValue(req, 'idUsuario'));
-    const count = events.like(e.id, member.id);
+    const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+    const member = await app.memberById(pathValue(req, 'idUsuario'));
+    const count = await events.like(e.id, member.id);
     if (count === null) refuse(ALREADY_LIKED_EVENT);
     return { success: count };
   });
@@ -152,9 +152,9 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: RoutesOptions) 
   const memberInCampaign = { self: ['idUsuario'], campaign: ['idCampana'] };
   app.get('/:idEvento/:idUsuario/:idCampana/shareevento.json', { schema: eventShareSchema, config: { access: memberInCampaign } }, async (req) => {
     const asker = askerOf(req);
-    const e = eventOf(pathValue(req, 'idEvento'), asker.campaignId);
-    const member = app.memberById(pathValue(req, 'idUsuario'));
-    return { success: events.share(e.id, member.id) };
+    const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+    const member = await app.memberById(pathValue(req, 'idUsuario'));
+    return { success: await events.share(e.id, member.id) };
   });
 
   app.get(
@@ -162,11 +162,11 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: RoutesOptions) 
     { schema: attendanceSchema, config: { access: memberInCampaign } },
     async (req) => {
       const asker = askerOf(req);
-      const e = eventOf(pathValue(req, 'idEvento'), asker.campaignId);
-      const member = app.memberById(pathValue(req, 'idUsuario'));
+      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+      const member = await app.memberById(pathValue(req, 'idUsuario'));
       const value = pathValue(req, 'asistire');
       if (value !== '0' && value !== '1') refuse(BAD_ATTENDANCE);
-      const estado = events.answer(e.id, member.id, value === '1' ? 1 : 0);
+      const estado = await events.answer(e.id, member.id, value === '1' ? 1 : 0);
       return { success: { mensaje: estado === 1 ? ATTENDING : NOT_ATTENDING, estado } };
     },
   );
@@ -174,10 +174,10 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: RoutesOptions) 
   const creator = { who: 'admin' as const, self: ['idUsuario'], campaign: ['idCampana'] };
   app.post('/crearevento.json', { schema: newEventSchema, config: { access: creator } }, async (req) => {
     const form = formOf(req);
-    const author = app.memberById(field(form, 'idUsuario'));
-    const fields = fieldsOf(form);
+    const author = await app.memberById(field(form, 'idUsuario'));
+    const fields = await fieldsOf(form);
     const checkin = checkinOf(form) ?? true;
-    const id = events.add({ ...fields, campaignId: author.campaignId, createdBy: author.id, checkinCode: checkin ? newCode() : null });
+    const id = await events.add({ ...fields, campaignId: author.campaignId, createdBy: author.id, checkinCode: checkin ? newCode() : null });
     return { success: { idEventoscampana: id } };
   });
 
@@ -185,31 +185,31 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: RoutesOptions) 
   app.post('/actualizarevento.json', { schema: eventChangesSchema, config: { access: editor } }, async (req) => {
     const asker = askerOf(req);
     const form = formOf(req);
-    const e = eventOf(field(form, 'idEvento'), asker.campaignId);
-    const fields = fieldsOf(form);
+    const e = await eventOf(field(form, 'idEvento'), asker.campaignId);
+    const fields = await fieldsOf(form);
     const checkin = checkinOf(form);
     const code = checkin === null ? undefined : checkin ? (e.checkinCode ?? newCode()) : null;
-    events.update(e.id, fields, code);
+    await events.update(e.id, fields, code);
     return { success: true };
   });
 
   app.get('/:idEvento/eliminarevento.json', { schema: eventOnlySchema, config: { access: { who: 'admin' } } }, async (req) => {
     const asker = askerOf(req);
-    const e = eventOf(pathValue(req, 'idEvento'), asker.campaignId);
-    events.remove(e.id, new Date().toISOString());
+    const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+    await events.remove(e.id, new Date().toISOString());
     return { success: true };
   });
 
   app.post('/confirmarevento.json', { schema: checkinSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
     const asker = askerOf(req);
     const form = formOf(req);
-    const member = app.memberById(field(form, 'idUsuario'));
-    const e = eventOf(field(form, 'idEvento'), asker.campaignId);
+    const member = await app.memberById(field(form, 'idUsuario'));
+    const e = await eventOf(field(form, 'idEvento'), asker.campaignId);
     if (e.checkinCode === null) refuse(NO_CHECKIN);
     const code = field(form, 'codigoQrEvento');
     if (code === '') refuse(NO_CODE);
     if (!sameCode(code, e.checkinCode)) refuse(WRONG_CODE);
-    if (events.checkIn(e.id, member.id) === 'again') refuse(CHECKED_IN);
+    if ((await events.checkIn(e.id, member.id)) === 'again') refuse(CHECKED_IN);
     return { success: true };
   });
 
@@ -229,7 +229,7 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: RoutesOptions) 
     { schema: eventOnlySchema, config: { access: { who: 'admin' } }, errorHandler: pictureRefusal },
     async (req, reply) => {
       const asker = askerOf(req);
-      const e = eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
       if (e.checkinCode === null) refuse(NO_CHECKIN);
       return reply
         .type('image/png')

@@ -24,7 +24,7 @@ export async function fieldworkRoutes(app: FastifyInstance, { ctx }: RoutesOptio
     const longitude = coordinate(longText, 180);
     const latitude = coordinate(latText, 90);
     if (longitude === null || latitude === null) refuse(BAD_POSITION);
-    fieldwork.addCharacterization({
+    await fieldwork.addCharacterization({
       campaignId: asker.campaignId,
       userId: asker.id,
       kind: Number(kindText),

@@ -18,15 +18,15 @@ export const NO_PICTURE = 'personas/sin-foto.svg';
  * a QR picture.
  */
 export async function networkRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
-  const { network, accounts } = ctx.repos;
+  const { network } = ctx.repos;
   const media = `${ctx.publicUrl}/media/`;
-  const store = databaseMediaStore(ctx.db);
+  const pictures = databaseMediaStore(ctx.store);
 
   const supportersAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
   app.get('/:idUsuario/:idCampana/getusuarioshijos.json', { schema: supportersSchema, config: { access: supportersAccess } }, async (req) => {
-    const member = app.memberById(pathValue(req, 'idUsuario'));
+    const member = await app.memberById(pathValue(req, 'idUsuario'));
     if (parseId(pathValue(req, 'idCampana')) !== member.campaignId) refuse(NO_CAMPAIGN);
-    return { success: network.children(member.id, member.campaignId) };
+    return { success: await network.children(member.id, member.campaignId) };
   });
 
   // A supporter's data (their phone and e-mail among it) is for the member they are linked to;
@@ -35,7 +35,7 @@ export async function networkRoutes(app: FastifyInstance, { ctx }: RoutesOptions
     const asker = askerOf(req);
     if (parseId(pathValue(req, 'idCampana')) !== asker.campaignId) refuse(NOT_IN_NETWORK);
     const id = parseId(pathValue(req, 'idusuariovinc'));
-    const d = (id !== null ? network.detail(id) : undefined) ?? refuse(NOT_IN_NETWORK);
+    const d = (id !== null ? await network.detail(id) : undefined) ?? refuse(NOT_IN_NETWORK);
     const linkedHere = d.parentId !== null && d.campaignId === asker.campaignId && d.parentCampaignId === asker.campaignId;
     if (!linkedHere || (d.parentId !== asker.id && asker.role !== 'admin')) refuse(NOT_IN_NETWORK);
     return {
@@ -62,23 +62,24 @@ export async function networkRoutes(app: FastifyInstance, { ctx }: RoutesOptions
    * the first time it is asked for, then answered from the store until the code changes.
    */
   async function linkingPicture(member: Member): Promise<string> {
-    const kept = network.picture(member.id);
+    const kept = await network.picture(member.id);
     if (kept && kept.code === member.linkingCode) return kept.mediaPath;
     const name = newMediaName('qr', 'png');
-    await store.put(name, await qrPng(member.linkingCode), 'image/png');
+    await pictures.put(name, await qrPng(member.linkingCode), 'image/png');
     // Two requests at once may both have rendered: the first one stored is kept.
-    const { use, drop } = ctx.db.transaction(() => {
-      const now = network.picture(member.id);
-      if (now && now.code === accounts.get(member.id)?.linkingCode) return { use: now.mediaPath, drop: name };
-      network.setPicture(member.id, member.linkingCode, name);
+    const { use, drop } = await ctx.store.transaction(async () => {
+      const code = await network.lockedLinkingCode(member.id);
+      const now = await network.picture(member.id);
+      if (now && now.code === code) return { use: now.mediaPath, drop: name };
+      await network.setPicture(member.id, member.linkingCode, name);
       return { use: name, drop: now?.mediaPath };
-    })();
-    if (drop) await store.delete(drop);
+    });
+    if (drop) await pictures.delete(drop);
     return use;
   }
 
   app.get('/:idUsuario/getcodigoqr.json', { schema: linkingCodeSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
-    const member = app.memberById(pathValue(req, 'idUsuario'));
+    const member = await app.memberById(pathValue(req, 'idUsuario'));
     return { success: { urlQR: media + (await linkingPicture(member)) } };
   });
 }

@@ -160,37 +160,43 @@ const EVENTS: EventSeed[] = [
  * the gazetteer puts them, with some answers, likes and shares of the demo members. Check-in codes
  * are drawn afresh for each database: a code written here would be known to every reader.
  */
-export function seedEvents(r: Repos, { admin, elector, jorge, diana }: DemoMembers) {
-  TYPES.forEach((name, i) => r.events.addType(i + 1, name));
-  const ids = EVENTS.map((e) => {
+export async function seedEvents(r: Repos, { admin, elector, jorge, diana }: DemoMembers) {
+  for (const [i, name] of TYPES.entries()) await r.events.addType(i + 1, name);
+  const ids: number[] = [];
+  for (const e of EVENTS) {
     const place = placeNamed(...e.place);
     if (!place) throw new Error(`the gazetteer has no ${e.place.join(', ')}`);
-    return r.events.add({
-      campaignId: DEMO_CAMPAIGN_ID,
-      createdBy: admin,
-      title: e.title,
-      typeId: type(e.type),
-      public: e.public ? 1 : 0,
-      date: e.date,
-      time: e.time,
-      description: e.description,
-      address: e.address,
-      latitude: place.lat,
-      longitude: place.lon,
-      checkinCode: e.checkin ? newCode() : null,
-    });
-  });
+    ids.push(
+      await r.events.add({
+        campaignId: DEMO_CAMPAIGN_ID,
+        createdBy: admin,
+        title: e.title,
+        typeId: type(e.type),
+        public: e.public ? 1 : 0,
+        date: e.date,
+        time: e.time,
+        description: e.description,
+        address: e.address,
+        latitude: place.lat,
+        longitude: place.lon,
+        checkinCode: e.checkin ? newCode() : null,
+      }),
+    );
+  }
   const [soacha, fusa, girardot, lideres, danubio, testigos] = ids;
-  r.events.answer(soacha, elector, 1);
-  r.events.answer(danubio, elector, 1);
-  r.events.answer(fusa, elector, 0);
-  r.events.answer(lideres, jorge, 1);
-  r.events.answer(girardot, diana, 1);
-  r.events.answer(testigos, admin, 1);
+  const answers: [number, number, 0 | 1][] = [
+    [soacha, elector, 1],
+    [danubio, elector, 1],
+    [fusa, elector, 0],
+    [lideres, jorge, 1],
+    [girardot, diana, 1],
+    [testigos, admin, 1],
+  ];
+  for (const [event, member, value] of answers) await r.events.answer(event, member, value);
   for (const [event, member] of [[soacha, admin], [soacha, jorge], [soacha, diana], [girardot, diana], [lideres, jorge], [danubio, elector]]) {
-    r.events.like(event, member);
+    await r.events.like(event, member);
   }
   for (const [event, member] of [[soacha, admin], [soacha, elector], [girardot, diana], [testigos, admin]]) {
-    r.events.share(event, member);
+    await r.events.share(event, member);
   }
 }
