@@ -108,16 +108,6 @@ export function networkRepo(store: Store) {
         .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ code: eb.ref('excluded.code'), media_path: eb.ref('excluded.media_path') })))
         .execute();
     },
-    /**
-     * The member's linking code as it stands, inside a transaction that is about to change what
-     * depends on it: the member's row stays locked to the transaction's end (on SQLite the
-     * transaction holds the whole file already), so two such transactions for one member take turns.
-     */
-    async lockedLinkingCode(memberId: number): Promise<string | undefined> {
-      const query = store.db.selectFrom('users').select('linking_code').where('id', '=', memberId);
-      const row = await (store.kind === 'postgres' ? query.forUpdate() : query).executeTakeFirst();
-      return row?.linking_code;
-    },
   };
 }
 

@@ -18,7 +18,7 @@ export const NO_PICTURE = 'personas/sin-foto.svg';
  * a QR picture.
  */
 export async function networkRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
-  const { network } = ctx.repos;
+  const { network, accounts } = ctx.repos;
   const media = `${ctx.publicUrl}/media/`;
   const pictures = databaseMediaStore(ctx.store);
 
@@ -66,11 +66,12 @@ export async function networkRoutes(app: FastifyInstance, { ctx }: RoutesOptions
     if (kept && kept.code === member.linkingCode) return kept.mediaPath;
     const name = newMediaName('qr', 'png');
     await pictures.put(name, await qrPng(member.linkingCode), 'image/png');
-    // Two requests at once may both have rendered: the first one stored is kept.
+    // Two requests at once may both have rendered: the first one stored is kept (on a shared
+    // database the member's lock makes them take turns, as the one write lock does on SQLite).
     const { use, drop } = await ctx.store.transaction(async () => {
-      const code = await network.lockedLinkingCode(member.id);
+      await ctx.store.lock(`linking picture ${member.id}`);
       const now = await network.picture(member.id);
-      if (now && now.code === code) return { use: now.mediaPath, drop: name };
+      if (now && now.code === (await accounts.get(member.id))?.linkingCode) return { use: now.mediaPath, drop: name };
       await network.setPicture(member.id, member.linkingCode, name);
       return { use: name, drop: now?.mediaPath };
     });
