@@ -184,6 +184,18 @@ describe('likes, shares and attendance', () => {
     expect(await like(f.beto)).toEqual({ success: 2 });
   });
 
+  it('takes one like and one check-in of a member sent several times at once', async () => {
+    const phone = s.as(f.ana);
+    const likes = await Promise.all([1, 2, 3].map(() => phone.get('{e}/{u}/likeevento.json', f.meeting, f.ana)));
+    expect(likes).toEqual(expect.arrayContaining([{ success: 1 }]));
+    expect(likes.filter((l) => l.error === E.ALREADY_LIKED_EVENT)).toHaveLength(2);
+    const checkIn = () => phone.post('confirmarevento.json', { idUsuario: f.ana, idEvento: f.meeting, codigoQrEvento: 'codigo-de-la-reunion' });
+    const checkins = await Promise.all([checkIn(), checkIn(), checkIn()]);
+    expect(checkins.filter((c) => c.error === E.CHECKED_IN)).toHaveLength(2);
+    expect(byId(await agenda(), f.meeting)).toMatchObject({ likesEventos: 1, like: 0, asistirEventocampana: 1 });
+    expect(await s.store.db.selectFrom('event_checkins').select('user_id').execute()).toEqual([{ user_id: f.ana }]);
+  });
+
   it('counts every share, one row each with the member who shared', async () => {
     const share = () => s.as(f.ana).get('{e}/{u}/{c}/shareevento.json', f.meeting, f.ana, f.campaign);
     expect(await share()).toEqual({ success: 1 });

@@ -219,6 +219,13 @@ describe('linking code', () => {
     expect(stored.n).toBe(1);
   });
 
+  it('answers the first requests sent at once with one picture, and stores only that one', async () => {
+    const urls = await Promise.all([linkingUrl(c.ana), linkingUrl(c.ana), linkingUrl(c.ana)]);
+    expect(new Set(urls).size).toBe(1);
+    const stored = await s.store.db.selectFrom('media').select('path').where('path', 'like', 'qr/%').execute();
+    expect(stored.map((m) => m.path)).toEqual([new URL(urls[0]).pathname.replace('/media/', '')]);
+  });
+
   it.each([
     ['another member’s code', () => s.as(c.ana).get('{u}/getcodigoqr.json', c.beto), NOT_YOURS],
     ['no session', () => s.get('{u}/getcodigoqr.json', c.ana), NO_SESSION],
