@@ -270,15 +270,15 @@ describe('own data', () => {
 describe('push identifier and position', () => {
   it('stores the push identifier of a member of the campaign', async () => {
     expect(await s.as(ELECTOR).post('actualizargcmregid.json', { idUsuario: ELECTOR, idCampana: 8, gcmRegid: 'fcm:abc123' })).toEqual({ success: true });
-    expect(s.app.ctx.repos.accounts.pushId(ELECTOR)).toBe('fcm:abc123');
+    expect(await s.app.ctx.repos.accounts.pushId(ELECTOR)).toBe('fcm:abc123');
     const wrongCampaign = await s.as(ELECTOR).post('actualizargcmregid.json', { idUsuario: ELECTOR, idCampana: 9, gcmRegid: 'x' });
     expect(wrongCampaign.success).toBe(false);
-    expect(s.app.ctx.repos.accounts.pushId(ELECTOR)).toBe('fcm:abc123');
+    expect(await s.app.ctx.repos.accounts.pushId(ELECTOR)).toBe('fcm:abc123');
   });
 
   it('stores the last position reported', async () => {
     expect(await s.as(ELECTOR).post('addlocalizacion.json', { idUsuario: ELECTOR, longitud: '-74.08', latitud: '4.61' })).toEqual({ success: true });
-    expect(s.app.ctx.repos.accounts.position(ELECTOR)).toEqual({ longitud: -74.08, latitud: 4.61 });
+    expect(await s.app.ctx.repos.accounts.position(ELECTOR)).toEqual({ longitud: -74.08, latitud: 4.61 });
   });
 
   it.each([
@@ -291,9 +291,9 @@ describe('push identifier and position', () => {
     ['Infinity', '4.61'],
     ['0x10', '4.61'],
   ])('refuses the position (%j, %j)', async (longitud, latitud) => {
-    const before = s.app.ctx.repos.accounts.position(ELECTOR);
+    const before = await s.app.ctx.repos.accounts.position(ELECTOR);
     const answer = await s.as(ELECTOR).post('addlocalizacion.json', { idUsuario: ELECTOR, longitud, latitud });
     expect(answer).toEqual({ success: false, error: 'La ubicación no es válida.' });
-    expect(s.app.ctx.repos.accounts.position(ELECTOR)).toEqual(before);
+    expect(await s.app.ctx.repos.accounts.position(ELECTOR)).toEqual(before);
   });
 });

@@ -108,7 +108,7 @@ describe('malformed input', () => {
     ['an id in other digits', 'GET', '%D9%A2/getmensajes.json', undefined, undefined, NOT_YOURS],
   ])('%s: a refusal in the envelope, no stack, nothing broken', async (_case, method, path, type, payload, error) => {
     const s = await service();
-    const users = userCount(s.app);
+    const users = await userCount(s.app);
     const res = await s.as(2).raw({
       method: method as 'GET' | 'POST',
       url: `${API_PREFIX}/${path}`,
@@ -118,7 +118,7 @@ describe('malformed input', () => {
     expect(res.statusCode).toBe(200);
     expect(res.json()).toEqual({ success: false, error });
     expect(res.body).not.toMatch(/\bat .*\.(ts|js):\d+/);
-    expect(userCount(s.app)).toBe(users);
+    expect(await userCount(s.app)).toBe(users);
   });
 });
 

@@ -72,6 +72,9 @@ export async function loadIntoPostgres(sqlitePath: string, target: Omit<StoreSet
       await to.lock('load from SQLite');
       const present = await to.db.selectFrom('campaigns').select('id').limit(1).executeTakeFirst();
       if (present) throw new Error('the PostgreSQL database already holds a campaign: load only into an empty one');
+      // What the migrations themselves wrote (the picture of a person without one) is in the
+      // file too: it goes, so that the copy is exact.
+      for (const table of [...LOAD_ORDER].reverse()) await to.db.deleteFrom(table).execute();
       const report: LoadReport[] = [];
       for (const table of LOAD_ORDER) report.push({ table, rows: await copyTable(from, to, table) });
       return report;
