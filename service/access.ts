@@ -87,7 +87,7 @@ export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: 
   const { sessions, accounts } = ctx.repos;
   // Members as read in the last seconds, like their sessions: the rules need only their id,
   // campaign and role (handlers that change a record read it afresh). Only where this process is
-  // the store's only writer: with several instances each request reads the member.
+  // the store's only writer: with several instances each request reads them.
   const keep = ctx.store.kind === 'sqlite';
   const members = new Map<number, { member: Member | undefined; until: number }>();
   const memberOf = async (id: number, now: number) => {
@@ -104,7 +104,10 @@ export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: 
   app.addHook('onRequest', async (req, reply) => {
     const token = req.cookies[SESSION_COOKIE];
     if (!token) return;
-    const session = await sessions.find(token);
+    // Alone on the store: the session and its member as read in the last seconds. Shared: both
+    // read afresh, in one query.
+    const found = keep ? await sessions.find(token) : await sessions.findWithMember(token);
+    const session = found && 'session' in found ? found.session : found;
     const now = Date.now();
     if (!session || session.edition !== edition) return;
     const lastUsed = Date.parse(session.lastUsedAt);
@@ -112,7 +115,7 @@ export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: 
       await sessions.close(token);
       return;
     }
-    req.asker = (await memberOf(session.userId, now)) ?? null;
+    req.asker = (found && 'member' in found ? found.member : await memberOf(session.userId, now)) ?? null;
     // Used again after a day or more: the clock of the 180 days starts anew, in the cookie too.
     if (req.asker && now - lastUsed > DAY_MS) {
       await sessions.touch(token, new Date(now));

@@ -1,6 +1,7 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Edition } from '../http';
 import type { Store } from '../store';
+import { MEMBER_COLUMNS, type Member } from './accounts';
 
 export interface StoredSession {
   userId: number;
@@ -49,6 +50,22 @@ export function sessionsRepo(store: Store, now: () => number = () => Date.now())
         recent.set(token, { session, until: t + RECENT_MS });
       }
       return session;
+    },
+    /**
+     * The session with its member, in one round trip: what every request of a shared database
+     * asks first. (Read afresh each time: nothing kept.)
+     */
+    async findWithMember(token: string): Promise<{ session: StoredSession; member: Member } | undefined> {
+      const row = await store.db
+        .selectFrom('sessions as s')
+        .innerJoin('users', 'users.id', 's.user_id')
+        .select(['s.user_id as userId', 's.edition', 's.last_used_at as lastUsedAt'])
+        .select(MEMBER_COLUMNS.map((c) => `users.${c}` as const))
+        .where('s.token_hash', '=', digest(token))
+        .executeTakeFirst();
+      if (!row) return undefined;
+      const { userId, edition, lastUsedAt, ...member } = row;
+      return { session: { userId, edition: edition as Edition, lastUsedAt }, member: member as unknown as Member };
     },
     async touch(token: string, at: Date) {
       await store.db.updateTable('sessions').set({ last_used_at: at.toISOString() }).where('token_hash', '=', digest(token)).execute();
