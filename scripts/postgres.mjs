@@ -48,7 +48,7 @@ export function findPostgres({ env = process.env, root = '/usr/lib/postgresql' }
 export function missingPostgres(env = process.env) {
   return env.PG_BIN
     ? `PG_BIN (${env.PG_BIN}) does not hold ${SERVER_PROGRAMS.join(', ')}`
-    : "no PostgreSQL server binaries under /usr/lib/postgresql/<n>/bin (Debian: apt-get install postgresql; or set PG_BIN)";
+    : 'no PostgreSQL server binaries under /usr/lib/postgresql/<n>/bin (Debian: apt-get install postgresql; or set PG_BIN)';
 }
 
 /** A port that was free on loopback a moment ago. */
@@ -131,7 +131,10 @@ export async function startPostgres({ database = 'campaign', timeoutMs = 60_000 
     // A port found free may be taken before the server binds it: then another one.
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
-      const settings = Object.entries({ ...SETTINGS, port: String(port), unix_socket_directories: socketDir }).flatMap(([k, v]) => ['-c', `${k}=${v}`]);
+      const settings = Object.entries({ ...SETTINGS, port: String(port), unix_socket_directories: socketDir }).flatMap(([k, v]) => [
+        '-c',
+        `${k}=${v}`,
+      ]);
       const log = openSync(logFile, 'w');
       if (user.uid !== undefined) chownSync(logFile, user.uid, user.gid);
       child = spawn(join(bin, 'postgres'), ['-D', data, ...settings], {
