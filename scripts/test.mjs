@@ -24,11 +24,14 @@ for (const [signal, code] of [
 
 const reports = mkdtempSync(join(tmpdir(), 'campaign-tests-'));
 
+/** A turn of the event loop, in which a signal that came during a synchronous run is handled. */
+const signalsHandled = () => new Promise((resolve) => setImmediate(resolve));
+
 async function step(title, cmd, env = {}) {
+  await signalsHandled();
   console.log(`\n== ${title}`);
   const r = spawnSync(cmd, { shell: true, stdio: 'inherit', cwd: root, env: { ...process.env, ...env } });
-  // A signal that came while the step ran is handled here.
-  await new Promise((resolve) => setImmediate(resolve));
+  await signalsHandled();
   return r.status === 0;
 }
 
