@@ -3,6 +3,7 @@ import { benchAgendaDraw, measureEventScreens } from './agenda';
 import { measureFirstScreen } from './bundle';
 import { benchFilter } from './filter';
 import { benchGrid, describeGrid } from './grid';
+import { benchInstances, describeInstances } from './instances';
 import { benchPictures, describePictures } from './pictures';
 import { benchLighthouse } from './lighthouse';
 import { benchNewsList } from './newsList';
@@ -11,7 +12,14 @@ import { benchUploads, describeUploads } from './uploads';
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 
-async function main() {
+/**
+ * The figures, in the order printed. `npm run bench -- NAME…` prints only those named; `screens`
+ * are the ones drawn in Chromium against a running service, the only ones that need the build.
+ */
+const SECTIONS = ['screens', 'filter', 'throughput', 'pictures', 'uploads', 'instances'] as const;
+type Section = (typeof SECTIONS)[number];
+
+async function screens() {
   const service = await startService();
   try {
     console.log('First screen JavaScript (gzip, level 9):');
@@ -50,10 +58,14 @@ async function main() {
   } finally {
     service.stop();
   }
+}
 
+async function filter() {
   const f = benchFilter();
   console.log(`List filter over ${f.count.toLocaleString('en')} names: median ${f.medianMs.toFixed(3)} ms, p95 ${f.p95Ms.toFixed(3)} ms per run`);
+}
 
+async function throughput() {
   const t = await benchThroughput();
   console.log(
     `getnoticiasbyidcampana.json, ${t.connections} connections from ${t.workers} autocannon workers, ` +
@@ -65,9 +77,22 @@ async function main() {
         `bare node:http ${r.bare.rate.toFixed(0)} req/s p99 ${r.bare.p99Ms} ms, ratio ${r.ratio.toFixed(2)}`,
     );
   }
+}
 
-  console.log(describePictures(await benchPictures()));
-  console.log(describeUploads(await benchUploads()));
+const run: Record<Section, () => Promise<void>> = {
+  screens,
+  filter,
+  throughput,
+  pictures: async () => console.log(describePictures(await benchPictures())),
+  uploads: async () => console.log(describeUploads(await benchUploads())),
+  instances: async () => console.log(describeInstances(await benchInstances())),
+};
+
+async function main() {
+  const asked = process.argv.slice(2);
+  const unknown = asked.filter((name) => !(SECTIONS as readonly string[]).includes(name));
+  if (unknown.length > 0) throw new Error(`no such figure: ${unknown.join(', ')} (there are: ${SECTIONS.join(', ')})`);
+  for (const section of SECTIONS) if (asked.length === 0 || asked.includes(section)) await run[section]();
 }
 
 void main().catch((e) => {

@@ -3,33 +3,16 @@
  * against a bare node:http server answering the same bytes with the same headers. The load comes
  * from autocannon in several worker threads, so that the client is not what limits the figure.
  */
-import autocannon from 'autocannon';
-import { spawn, type ChildProcess } from 'node:child_process';
+import { type ChildProcess } from 'node:child_process';
 import { mkdtempSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { projectRoot } from '../e2e/serviceProcess';
-import { CAMPAIGN } from './servers';
+import { ACCEPT_ENCODING, FEED_PATH as PATH, load as loadRound, startChild, summary, type Load } from './load';
 
-const PATH = `/korvanet/web/app_dev.php/api/${CAMPAIGN}/2/getnoticiasbyidcampana.json?_=1`;
-// What a phone's browser asks for.
-const ACCEPT_ENCODING = 'gzip, deflate, br';
-
-export function startServer(args: string[]): Promise<{ port: number; cookie: string; child: ChildProcess }> {
-  return new Promise((resolve, reject) => {
-    const child = spawn(process.execPath, [join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'bench/servers.ts', ...args], {
-      cwd: projectRoot,
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
-    let out = '';
-    child.stdout!.on('data', (d) => {
-      out += d;
-      const m = /port (\d+)(?: cookie (\S+))?\n/.exec(out);
-      if (m) resolve({ port: Number(m[1]), cookie: m[2] ?? '', child });
-    });
-    child.on('exit', (code) => reject(new Error('bench server exited with ' + code)));
-  });
+export async function startServer(args: string[]): Promise<{ port: number; cookie: string; child: ChildProcess }> {
+  const { port, rest, child } = await startChild('bench/servers.ts', args);
+  return { port, cookie: /cookie (\S+)/.exec(rest)?.[1] ?? '', child };
 }
 
 /** One answer as it travels (not decompressed), with the headers that describe its bytes. */
@@ -52,15 +35,8 @@ function sample(port: number, headers: Record<string, string>): Promise<{ status
   });
 }
 
-export interface Load {
-  rate: number;
-  p99Ms: number;
-}
-
-async function load(port: number, headers: Record<string, string>, seconds: number, connections: number, workers: number): Promise<Load> {
-  const result = await autocannon({ url: `http://127.0.0.1:${port}${PATH}`, headers, connections, duration: seconds, workers });
-  if (result.non2xx > 0 || result.errors > 0) throw new Error(`${result.non2xx} non-2xx answers, ${result.errors} errors`);
-  return { rate: result.requests.average, p99Ms: result.latency.p99 };
+function load(port: number, headers: Record<string, string>, seconds: number, connections: number, workers: number): Promise<Load> {
+  return loadRound({ port, path: PATH, headers }, { seconds, connections, workers });
 }
 
 export interface ThroughputRow {
@@ -70,12 +46,6 @@ export interface ThroughputRow {
   service: Load;
   bare: Load;
   ratio: number;
-}
-
-/** The median rate of the rounds, and the worst p99. */
-function summary(rounds: Load[]): Load {
-  const rates = rounds.map((r) => r.rate).sort((a, b) => a - b);
-  return { rate: rates[Math.floor(rates.length / 2)], p99Ms: Math.max(...rounds.map((r) => r.p99Ms)) };
 }
 
 export async function benchThroughput({ counts = [10, 200], seconds = 4, rounds = 5, connections = 100, workers = 4 } = {}) {

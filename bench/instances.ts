@@ -1,0 +1,215 @@
+/**
+ * The service on each store and with several instances behind one address: the news feed and the
+ * position report of a logged-in elector, under 100 connections, for SQLite with one instance (the
+ * baseline), the same behind the round-robin proxy (what the proxy itself costs), and PostgreSQL
+ * with one instance, one behind the proxy and three behind it. Every instance is a process of its
+ * own running service/main.ts; with PostgreSQL the first one creates and fills the database and the
+ * others start once it is up.
+ */
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import pg from 'pg';
+import { projectRoot } from '../e2e/serviceProcess';
+import { findPostgres, freePort, missingPostgres, startPostgres, type RunningPostgres } from '../scripts/postgres.mjs';
+import { SESSION_COOKIE } from '../service/access';
+import { DEMO_ACCOUNTS } from '../service/config';
+import { API_PREFIX } from '../service/http';
+import { ACCEPT_ENCODING, FEED_PATH, load, startChild, summary, type Load, type LoadRequest, type LoadShape } from './load';
+
+export interface Configuration {
+  name: string;
+  store: 'sqlite' | 'postgres';
+  /** Instances of the service; more than one share the store (with SQLite, one file). */
+  instances: number;
+  proxy: boolean;
+}
+
+export const CONFIGURATIONS: Configuration[] = [
+  { name: 'SQLite, 1 instance', store: 'sqlite', instances: 1, proxy: false },
+  { name: 'SQLite, 1 instance, proxy', store: 'sqlite', instances: 1, proxy: true },
+  { name: 'PostgreSQL, 1 instance', store: 'postgres', instances: 1, proxy: false },
+  { name: 'PostgreSQL, 1 instance, proxy', store: 'postgres', instances: 1, proxy: true },
+  { name: 'PostgreSQL, 3 instances, proxy', store: 'postgres', instances: 3, proxy: true },
+];
+
+const READY = 'Servicio de campaña listo';
+const POSITION_PATH = `${API_PREFIX}/addlocalizacion.json`;
+const POSITION_ANSWER = '{"success":true}';
+
+interface Instance {
+  port: number;
+  child: ChildProcess;
+  output: () => string;
+}
+
+/** Starts service/main.ts and resolves once it says it is ready. */
+function startInstance(env: Record<string, string>): Promise<Instance> {
+  return freePort().then(
+    (port) =>
+      new Promise<Instance>((resolve, reject) => {
+        const inherited = { ...process.env };
+        delete inherited.DATABASE_URL;
+        delete inherited.DB_PATH;
+        const child = spawn(process.execPath, [join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'service/main.ts'], {
+          cwd: projectRoot,
+          env: { ...inherited, LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
+          stdio: ['ignore', 'pipe', 'pipe'],
+        });
+        let out = '';
+        const output = () => out;
+        child.stdout!.on('data', (d) => {
+          out += d;
+          if (out.includes(READY)) resolve({ port, child, output });
+        });
+        child.stderr!.on('data', (d) => (out += d));
+        child.on('exit', (code) => reject(new Error(`service instance exited with ${code}:\n${out}`)));
+      })
+  );
+}
+
+function stopChild(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((resolve) => {
+    child.once('exit', () => resolve());
+    child.kill('SIGTERM');
+  });
+}
+
+/** The tables the service made in the PostgreSQL database: none means it did not use it. */
+async function tablesIn(url: string): Promise<number> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    const r = await client.query(
+      "SELECT count(*)::int AS n FROM information_schema.tables WHERE table_schema NOT IN ('pg_catalog', 'information_schema')"
+    );
+    return r.rows[0].n as number;
+  } finally {
+    await client.end();
+  }
+}
+
+interface Deployment {
+  /** The one address the members use: the proxy, or the only instance. */
+  port: number;
+  stop(): Promise<void>;
+}
+
+async function deploy(c: Configuration, proxyWorkers: number): Promise<Deployment> {
+  const children: ChildProcess[] = [];
+  const dir = mkdtempSync(join(tmpdir(), 'campaign-instances-'));
+  let postgres: RunningPostgres | undefined;
+  const stop = async () => {
+    await Promise.all(children.map(stopChild));
+    postgres?.stop();
+    rmSync(dir, { recursive: true, force: true });
+  };
+  try {
+    // Given to PostgreSQL's instances too, so that one that went to SQLite after all writes here.
+    const env: Record<string, string> = { DB_PATH: join(dir, 'campaign.db') };
+    if (c.store === 'postgres') {
+      postgres = await startPostgres();
+      env.DATABASE_URL = postgres.url;
+    }
+    const first = await startInstance(env);
+    children.push(first.child);
+    if (postgres && (await tablesIn(postgres.url)) === 0) {
+      throw new Error('the service did not use DATABASE_URL: the PostgreSQL database has no table');
+    }
+    const rest = await Promise.all(Array.from({ length: c.instances - 1 }, () => startInstance(env)));
+    children.push(...rest.map((i) => i.child));
+    const ports = [first, ...rest].map((i) => i.port);
+    if (!c.proxy) return { port: ports[0], stop };
+    const proxy = await startChild('bench/proxy.ts', ['--workers', String(proxyWorkers), ...ports.map((p) => `127.0.0.1:${p}`)]);
+    children.push(proxy.child);
+    return { port: proxy.port, stop };
+  } catch (e) {
+    await stop();
+    throw e;
+  }
+}
+
+/** Logs the demo elector in at the address and answers the two requests the load repeats. */
+async function memberRequests(port: number): Promise<{ feed: LoadRequest; position: LoadRequest }> {
+  const base = `http://127.0.0.1:${port}`;
+  const login = await fetch(`${base}${API_PREFIX}/${DEMO_ACCOUNTS.electorUsername}/${DEMO_ACCOUNTS.electorPassword}/2/auth.json`);
+  const member = ((await login.json()) as { success?: { idUsuario: number }; error?: string }).success;
+  const session = login.headers.getSetCookie().find((c) => c.startsWith(SESSION_COOKIE + '='));
+  if (!member || !session) throw new Error('the demo elector could not log in');
+  const cookie = session.split(';')[0];
+  const feed: LoadRequest = { port, path: FEED_PATH, headers: { cookie, 'accept-encoding': ACCEPT_ENCODING } };
+  const position: LoadRequest = {
+    port,
+    path: POSITION_PATH,
+    method: 'POST',
+    headers: { cookie, 'accept-encoding': ACCEPT_ENCODING, 'content-type': 'application/x-www-form-urlencoded' },
+    body: `idUsuario=${member.idUsuario}&longitud=-74.08&latitud=4.60`,
+    expectBody: POSITION_ANSWER,
+  };
+  // One of each first, so that a refusal shows as such rather than as a count of mismatches.
+  const news = (await (await fetch(base + FEED_PATH, { headers: { cookie } })).json()) as { success?: unknown[]; error?: string };
+  if (!Array.isArray(news.success) || news.success.length === 0) throw new Error('feed: ' + JSON.stringify(news).slice(0, 200));
+  const sent = await (await fetch(base + POSITION_PATH, { method: 'POST', headers: position.headers, body: position.body })).text();
+  if (sent !== POSITION_ANSWER) throw new Error('position report: ' + sent.slice(0, 200));
+  return { feed, position };
+}
+
+export interface InstancesRow {
+  configuration: Configuration;
+  feed: Load;
+  position: Load;
+  /** Request rate over the first configuration's. */
+  feedRatio: number;
+  positionRatio: number;
+}
+
+export async function benchInstances({
+  configurations = CONFIGURATIONS,
+  seconds = 4,
+  rounds = 3,
+  connections = 100,
+  workers = 4,
+  proxyWorkers = 4,
+}: { configurations?: Configuration[]; seconds?: number; rounds?: number; connections?: number; workers?: number; proxyWorkers?: number } = {}) {
+  const shape: LoadShape = { seconds, connections, workers };
+  const rows: InstancesRow[] = [];
+  const skipped = findPostgres() ? null : `PostgreSQL skipped: ${missingPostgres()}`;
+  for (const configuration of configurations) {
+    if (skipped && configuration.store === 'postgres') continue;
+    const deployment = await deploy(configuration, proxyWorkers);
+    try {
+      const { feed, position } = await memberRequests(deployment.port);
+      await load(feed, { ...shape, seconds: 2 }); // warm-up
+      await load(position, { ...shape, seconds: 2 });
+      const feedRounds: Load[] = [];
+      const positionRounds: Load[] = [];
+      for (let round = 0; round < rounds; round++) {
+        feedRounds.push(await load(feed, shape));
+        positionRounds.push(await load(position, shape));
+      }
+      const f = summary(feedRounds);
+      const p = summary(positionRounds);
+      const base = rows[0] ?? { feed: f, position: p };
+      rows.push({ configuration, feed: f, position: p, feedRatio: f.rate / base.feed.rate, positionRatio: p.rate / base.position.rate });
+    } finally {
+      await deployment.stop();
+    }
+  }
+  return { rows, seconds, rounds, connections, workers, proxyWorkers, skipped };
+}
+
+export function describeInstances(r: Awaited<ReturnType<typeof benchInstances>>): string {
+  const width = Math.max(...r.rows.map((row) => row.configuration.name.length));
+  const cell = (l: Load, ratio: number) =>
+    `${l.rate.toFixed(0).padStart(7)} req/s p99 ${String(l.p99Ms).padStart(4)} ms ${ratio.toFixed(2).padStart(5)}x`;
+  return [
+    `Service instances: a logged-in elector's news feed (getnoticiasbyidcampana.json) and position report (addlocalizacion.json), ` +
+      `${r.connections} connections from ${r.workers} autocannon workers, median of ${r.rounds} rounds of ${r.seconds} s each ` +
+      `(p99: the worst round; x: the rate over the first line's; the proxy in ${r.proxyWorkers} processes):`,
+    `  ${''.padEnd(width)}   ${'feed'.padEnd(32)}   position report`,
+    ...r.rows.map((row) => `  ${row.configuration.name.padEnd(width)}   ${cell(row.feed, row.feedRatio)}   ${cell(row.position, row.positionRatio)}`),
+    ...(r.skipped ? ['  ' + r.skipped] : []),
+  ].join('\n');
+}
