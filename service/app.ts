@@ -28,6 +28,8 @@ export interface ServiceOptions {
   databaseUrl?: string;
   /** PostgreSQL: the schema to work in (default: the search path's first). */
   schema?: string;
+  /** PostgreSQL: connections this instance keeps open at most (default 20). */
+  poolSize?: number;
   /** Where the built editions are: <distDir>/elector and <distDir>/admin. */
   distDir?: string;
   /** true, false, or fastify/pino logger options (a `stream` among them, for tests). */
@@ -123,7 +125,7 @@ function validationRefusal(req: FastifyRequest, error: FastifyError): string {
 const SHELL_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']);
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
-  const store = openStore({ dbPath: options.dbPath, databaseUrl: options.databaseUrl, schema: options.schema });
+  const store = openStore({ dbPath: options.dbPath, databaseUrl: options.databaseUrl, schema: options.schema, poolSize: options.poolSize });
   try {
     await migrate(store);
   } catch (err) {

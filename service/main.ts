@@ -4,7 +4,8 @@
  *   npx tsx service/main.ts [--fresh]
  *
  * --fresh deletes the SQLite database first. Environment (defaults in brackets):
- *   PORT [8080], HOST [127.0.0.1], DATABASE_URL [none: the SQLite file], DB_PATH [data/campaign.db],
+ *   PORT [8080], HOST [127.0.0.1], DATABASE_URL [none: the SQLite file], DATABASE_POOL_SIZE [20],
+ *   DB_PATH [data/campaign.db],
  *   DIST_DIR [dist], PUBLIC_URL [the
  *   address the service listens on], CAMPAIGN_SECRET_KEY [UNIDOS-2026], DEMO_ADMIN_USER [admin],
  *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
@@ -67,9 +68,17 @@ const limits = Object.fromEntries(
   }).filter(([, v]) => v !== undefined),
 );
 
+const poolText = env.DATABASE_POOL_SIZE;
+const poolSize = poolText ? Number(poolText) : undefined;
+if (poolSize !== undefined && (!Number.isInteger(poolSize) || poolSize < 1)) {
+  console.error('DATABASE_POOL_SIZE debe ser un número entero mayor que cero.');
+  process.exit(1);
+}
+
 const app = await buildService({
   dbPath,
   databaseUrl,
+  poolSize,
   limits,
   distDir: env.DIST_DIR ? fromRoot(env.DIST_DIR) : undefined,
   // Every request at `info` costs a quarter of the throughput and buries the banner.

@@ -32,7 +32,7 @@ export interface TestService extends Client {
   app: FastifyInstance;
   store: Store;
   /** What opens this service's store again (another instance on the same data). */
-  storeOptions: Pick<ServiceOptions, 'dbPath' | 'databaseUrl' | 'schema'>;
+  storeOptions: Pick<ServiceOptions, 'dbPath' | 'databaseUrl' | 'schema' | 'poolSize'>;
   dir: string;
   /** A phone of the edition with a session of the member, opened as the log-in opens one. */
   as(memberId: number, edition?: Edition): Client;
@@ -103,14 +103,19 @@ async function onPostgres(url: string, statement: string) {
 }
 
 /** A store of its own for one test service: a temporary SQLite file, or a fresh PostgreSQL schema. */
-export async function freshStoreOptions(): Promise<{ options: Pick<ServiceOptions, 'dbPath' | 'databaseUrl' | 'schema'>; dir: string; drop(): Promise<void> }> {
+export async function freshStoreOptions(): Promise<{
+  options: Pick<ServiceOptions, 'dbPath' | 'databaseUrl' | 'schema' | 'poolSize'>;
+  dir: string;
+  drop(): Promise<void>;
+}> {
   const dir = mkdtempSync(join(tmpdir(), 'campaign-service-'));
   const dbPath = join(dir, 'campaign.db');
   if (!TEST_DATABASE_URL) return { options: { dbPath }, dir, drop: async () => {} };
   const schema = `test_${randomBytes(6).toString('hex')}`;
   await onPostgres(TEST_DATABASE_URL, `CREATE SCHEMA ${schema}`);
   return {
-    options: { dbPath, databaseUrl: TEST_DATABASE_URL, schema },
+    // Test files run side by side, each with services of its own: a few connections each.
+    options: { dbPath, databaseUrl: TEST_DATABASE_URL, schema, poolSize: 4 },
     dir,
     drop: () => onPostgres(TEST_DATABASE_URL, `DROP SCHEMA ${schema} CASCADE`),
   };
