@@ -92,6 +92,37 @@ describe('first start and registration', () => {
   });
 });
 
+describe('the first field’s focus', () => {
+  const focusedField = (page: Page) => page.evaluate(() => document.activeElement?.getAttribute('placeholder') ?? null);
+
+  it('goes to "Nombres" once the registration is on display, and never from a field the member already chose', async () => {
+    const { context, page } = await phone(browser);
+    try {
+      // The page's clock stands still: the form comes on display with its own focus still to come.
+      await page.clock.install({ time: new Date('2026-12-24T09:00:00Z') });
+      await page.clock.pauseAt(new Date('2026-12-24T09:00:01Z'));
+      await page.goto(url(ELECTOR));
+      await waitForScreen(page, '/frm-registro');
+      // The member taps "Cedula" first.
+      await page.getByRole('textbox', { name: 'Cedula', exact: true }).focus();
+      await page.clock.runFor(1000);
+      expect(await focusedField(page)).toBe('Cedula');
+      // what the member types goes where they put it
+      await page.keyboard.type('123');
+      expect(await page.getByRole('textbox', { name: 'Cedula', exact: true }).inputValue()).toBe('123');
+      expect(await page.getByRole('textbox', { name: 'Nombres', exact: true }).inputValue()).toBe('');
+
+      // Nothing chosen yet: the first field takes the focus.
+      await page.reload();
+      await waitForScreen(page, '/frm-registro');
+      await page.clock.runFor(1000);
+      await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Nombres');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
 describe('follower code read with the camera', () => {
   let camera: Browser;
   const [owner] = query<{ id: number; code: string }>("SELECT id, linking_code AS code FROM users WHERE username = 'admin'");

@@ -38,12 +38,24 @@ export function TextField(props: {
   );
 }
 
-/** Gives the input the focus once the screen (or dialog) is on display. */
+/**
+ * Gives the input the focus once the screen (or dialog) is on display, unless the member has
+ * already put it elsewhere: on a slow phone the screen may take that long that the member is
+ * typing in another field, and the focus must not jump back under their fingers.
+ */
 export function useInitialFocus(): RefObject<HTMLIonInputElement | null> {
   const ref = useRef<HTMLIonInputElement>(null);
   useEffect(() => {
-    const timer = setTimeout(() => void ref.current?.setFocus(), 150);
-    return () => clearTimeout(timer);
+    let live = true;
+    const timer = setTimeout(async () => {
+      const input = await ref.current?.getInputElement();
+      const active = document.activeElement;
+      if (live && input && (!active || active === document.body)) input.focus();
+    }, 150);
+    return () => {
+      live = false;
+      clearTimeout(timer);
+    };
   }, []);
   return ref;
 }
