@@ -5,9 +5,9 @@ import type { Store } from './store';
 
 /**
  * Answers built once and kept, ready to send, until a write changes what they show (the news
- * feed). Each answer belongs to a scope (say, one
- * campaign's news); a write bumps its scope, and the answers built before it are built anew
- * when next asked for. The compressed forms are made once per answer, on first demand.
+ * feed). Each answer belongs to a scope (say, one campaign's news); a write bumps its scope, and
+ * the answers built before it are built anew when next asked for. The compressed forms are made
+ * once per answer, on first demand.
  */
 export type Encoding = 'br' | 'gzip' | 'identity';
 
