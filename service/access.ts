@@ -90,9 +90,13 @@ export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: 
   // the store's only writer: with several instances each request reads them.
   const keep = ctx.store.kind === 'sqlite';
   const members = new Map<number, { member: Member | undefined; until: number }>();
-  const memberOf = async (id: number, now: number) => {
+  const keptMember = (id: number, now: number) => {
     const kept = keep ? members.get(id) : undefined;
-    if (kept && kept.until > now) return kept.member;
+    return kept && kept.until > now ? kept : null;
+  };
+  const memberOf = async (id: number, now: number) => {
+    const kept = keptMember(id, now);
+    if (kept) return kept.member;
     const member = await accounts.get(id);
     if (keep) {
       if (members.size > 10_000) for (const [k, v] of members) if (v.until <= now) members.delete(k);
@@ -101,9 +105,19 @@ export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: 
     return member;
   };
 
-  app.addHook('onRequest', async (req, reply) => {
-    const token = req.cookies[SESSION_COOKIE];
-    if (!token) return;
+  /** The asker from what is known, or false when the store must be asked (or the session renewed). */
+  const knownAsker = (token: string, now: number): Member | null | false => {
+    const known = sessions.kept(token);
+    if (!known) return false;
+    const { session } = known;
+    if (!session || session.edition !== edition) return null;
+    const lastUsed = Date.parse(session.lastUsedAt);
+    if (now - lastUsed > DAY_MS) return false;
+    const member = keptMember(session.userId, now);
+    return member ? (member.member ?? null) : false;
+  };
+
+  const findAsker = async (req: FastifyRequest, reply: FastifyReply, token: string) => {
     // Alone on the store: the session and its member as read in the last seconds. Shared: both
     // read afresh, in one query.
     const found = keep ? await sessions.find(token) : await sessions.findWithMember(token);
@@ -121,6 +135,19 @@ export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: 
       await sessions.touch(token, new Date(now));
       reply.setCookie(SESSION_COOKIE, token, sessionCookieOptions(req, edition));
     }
+  };
+
+  // In the callback form: the busiest answers, whose session and member are known here, spend no
+  // promise on them.
+  app.addHook('onRequest', (req, reply, done) => {
+    const token = req.cookies[SESSION_COOKIE];
+    if (!token) return done();
+    const known = knownAsker(token, Date.now());
+    if (known !== false) {
+      req.asker = known;
+      return done();
+    }
+    findAsker(req, reply, token).then(() => done(), done);
   });
 
   // After the body is read (the rules look at its fields), before it is validated and handled.

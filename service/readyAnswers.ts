@@ -138,15 +138,30 @@ export class ReadyAnswers {
    * is read before the answer is built: a write that lands in between leaves the answer marked
    * older than what it shows, never newer.
    */
-  async get(scope: string, key: string, build: () => string | Promise<string>): Promise<ReadyAnswer> {
+  get(scope: string, key: string, build: () => string | Promise<string>): ReadyAnswer | Promise<ReadyAnswer> {
     const known = this.versions.current(scope);
-    const version = typeof known === 'number' ? known : await known;
-    const id = `${scope}\u0000${key}`;
-    const kept = this.answers.get(id);
+    // Alone on the store the version is known at once, and so is a kept answer: no promise.
+    if (typeof known === 'number') {
+      const kept = this.kept(scope, key, known);
+      if (kept) return kept;
+    }
+    return this.made(scope, key, known, build);
+  }
+
+  private kept(scope: string, key: string, version: number): ReadyAnswer | undefined {
+    const kept = this.answers.get(`${scope}\u0000${key}`);
     if (kept && kept.version === version) {
       kept.usedAt = ++this.uses;
       return kept;
     }
+    return undefined;
+  }
+
+  private async made(scope: string, key: string, known: number | Promise<number>, build: () => string | Promise<string>): Promise<ReadyAnswer> {
+    const version = await known;
+    const id = `${scope}\u0000${key}`;
+    const kept = this.kept(scope, key, version);
+    if (kept) return kept;
     const answer: ReadyAnswer = new ReadyAnswer(Buffer.from(await build(), 'utf8'), version, (bytes) => {
       // an answer already let go may still be sent by a request that holds it
       if (this.answers.get(id) !== answer) return;

@@ -123,6 +123,8 @@ export function isPostgresUrl(url: string | undefined): url is string {
 /** Opens the store the settings name. Its schema is brought up to date by `migrate`. */
 export function openStore(settings: StoreSettings): Store {
   const current = new AsyncLocalStorage<Transaction<Schema>>();
+  /** Transactions begun and not yet ended, waiting for the connection included. */
+  let open = 0;
   const postgres = isPostgresUrl(settings.databaseUrl);
   const sqlite = postgres ? null : openSqlite(settings.dbPath);
   const root = sqlite ? sqlite.db : openPostgres(settings);
@@ -134,7 +136,15 @@ export function openStore(settings: StoreSettings): Store {
     },
     transaction<T>(work: () => Promise<T>): Promise<T> {
       if (current.getStore()) return work();
-      return root.transaction().execute((tx) => current.run(tx, work));
+      open++;
+      return root
+        .transaction()
+        .execute((tx) => current.run(tx, work))
+        .finally(() => {
+          // While any context is kept, Node 20 tracks every promise of the process for it, which
+          // costs the busiest answers a tenth of their speed: none is kept between transactions.
+          if (--open === 0) current.disable();
+        });
     },
     async lock(name: string) {
       if (!current.getStore()) throw new Error('a lock is taken inside a transaction');

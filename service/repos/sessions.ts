@@ -36,6 +36,11 @@ export function sessionsRepo(store: Store, now: () => number = () => Date.now())
         .execute();
       return token;
     },
+    /** The session as read in the last seconds, without asking the store; null when not known here. */
+    kept(token: string): { session: StoredSession | undefined } | null {
+      const kept = keep ? recent.get(token) : undefined;
+      return kept && kept.until > now() ? kept : null;
+    },
     async find(token: string): Promise<StoredSession | undefined> {
       const t = now();
       const kept = keep ? recent.get(token) : undefined;

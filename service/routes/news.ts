@@ -4,7 +4,7 @@ import { field, formOf, parseId, pathValue, refuse } from '../http';
 import { databaseMediaStore, removePicture, savePicture } from '../media/store';
 import { PictureError, processUpload, UPLOAD_BODY_LIMIT, type ProcessedPicture } from '../media/upload';
 import { newsScope, type AuthoredNews, type ContentRef, type NewsTexts } from '../repos/news';
-import { sendReady } from '../readyAnswers';
+import { ReadyAnswer, sendReady } from '../readyAnswers';
 import {
   feedSchema,
   imageShareSchema,
@@ -89,11 +89,11 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     // Without a member named every item simply shows as not liked yet (`like` 1).
     const userId = parseId(pathValue(req, 'idUsuario')) ?? 0;
     // Kept per campaign and member (the like flags are the member's) until a write changes the news.
-    const answer = await ctx.answers.get(newsScope(campaignId), String(userId), async () => {
+    const answer = ctx.answers.get(newsScope(campaignId), String(userId), async () => {
       if (!(await campaigns.get(campaignId))) refuse(NO_CAMPAIGN);
       return `{"success":${await news.feedJson(campaignId, userId, media)}}`;
     });
-    return sendReady(req, reply, answer);
+    return sendReady(req, reply, answer instanceof ReadyAnswer ? answer : await answer);
   });
 
   app.get('/:idNoticia/:idUsuario/getnoticiabyid.json', { schema: newsDetailSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
