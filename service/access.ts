@@ -21,10 +21,17 @@ export interface Access {
 declare module 'fastify' {
   interface FastifyContextConfig {
     access?: Access;
+    /**
+     * The scope of the kept answer the route sends (see readyAnswers.ts): on a shared database its
+     * version is read together with the session, in the same query.
+     */
+    readyScope?: (req: FastifyRequest) => string | null;
   }
   interface FastifyRequest {
     /** The member of the request's session, or null without one. */
     asker: Member | null;
+    /** The version of the route's `readyScope` as read with the session (shared database only). */
+    readyVersion?: number;
   }
 }
 
@@ -120,7 +127,9 @@ export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: 
   const findAsker = async (req: FastifyRequest, reply: FastifyReply, token: string) => {
     // Alone on the store: the session and its member as read in the last seconds. Shared: both
     // read afresh, in one query.
-    const found = keep ? await sessions.find(token) : await sessions.findWithMember(token);
+    const scope = keep ? null : (req.routeOptions.config.readyScope?.(req) ?? null);
+    const found = keep ? await sessions.find(token) : await sessions.findWithMember(token, scope);
+    if (found && 'version' in found && scope !== null) req.readyVersion = found.version;
     const session = found && 'session' in found ? found.session : found;
     const now = Date.now();
     if (!session || session.edition !== edition) return;

@@ -98,13 +98,20 @@ function clientError(this: FastifyInstance, err: Error & { code?: string; rawPac
   this.log.info({ code: err.code, url: redactUrl(target) }, 'solicitud mal formada');
   const api = apiEditionOf(target) !== null;
   const body = api ? envelope(GENERIC_REFUSAL) : `${STATUS_CODES[status]}\n`;
-  if (socket.writable) {
-    socket.write(
-      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
-        `Content-Type: ${api ? 'application/json; charset=utf-8' : PLAIN}\r\n\r\n${body}`,
-    );
+  if (!socket.writable) {
+    socket.destroy();
+    return;
   }
-  socket.destroy();
+  // The answer, then the end of this side. A client still sending (a body that trickles in)
+  // reads it before anything else: closed at once, the connection would be reset under the
+  // client's writes, and the reset can reach it before the answer does. What it sends meanwhile
+  // is read and dropped; a second later the connection goes whatever the client does.
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nConnection: close\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+      `Content-Type: ${api ? 'application/json; charset=utf-8' : PLAIN}\r\n\r\n${body}`,
+  );
+  socket.resume();
+  setTimeout(() => socket.destroy(), 1000).unref();
 }
 
 /** Refusal text for a request that fails its schema: a text too long is named, anything else is generic. */

@@ -138,8 +138,9 @@ export class ReadyAnswers {
    * is read before the answer is built: a write that lands in between leaves the answer marked
    * older than what it shows, never newer.
    */
-  get(scope: string, key: string, build: () => string | Promise<string>): ReadyAnswer | Promise<ReadyAnswer> {
-    const known = this.versions.current(scope);
+  get(scope: string, key: string, build: () => string | Promise<string>, version?: number): ReadyAnswer | Promise<ReadyAnswer> {
+    // A version the request has read already (with its session) is as good as one read now.
+    const known = version ?? this.versions.current(scope);
     // Alone on the store the version is known at once, and so is a kept answer: no promise.
     if (typeof known === 'number') {
       const kept = this.kept(scope, key, known);

@@ -57,20 +57,25 @@ export function sessionsRepo(store: Store, now: () => number = () => Date.now())
       return session;
     },
     /**
-     * The session with its member, in one round trip: what every request of a shared database
-     * asks first. (Read afresh each time: nothing kept.)
+     * The session with its member, and the version of a scope of kept answers when one is named, in
+     * one round trip: what every request of a shared database asks first. (Read afresh each time:
+     * nothing kept.)
      */
-    async findWithMember(token: string): Promise<{ session: StoredSession; member: Member } | undefined> {
+    async findWithMember(
+      token: string,
+      scope: string | null = null,
+    ): Promise<{ session: StoredSession; member: Member; version: number } | undefined> {
       const row = await store.db
         .selectFrom('sessions as s')
         .innerJoin('users', 'users.id', 's.user_id')
-        .select(['s.user_id as userId', 's.edition', 's.last_used_at as lastUsedAt'])
+        .leftJoin('answer_versions as v', (join) => join.on('v.scope', '=', scope ?? ''))
+        .select(['s.user_id as userId', 's.edition', 's.last_used_at as lastUsedAt', 'v.version as scopeVersion'])
         .select(MEMBER_COLUMNS.map((c) => `users.${c}` as const))
         .where('s.token_hash', '=', digest(token))
         .executeTakeFirst();
       if (!row) return undefined;
-      const { userId, edition, lastUsedAt, ...member } = row;
-      return { session: { userId, edition: edition as Edition, lastUsedAt }, member: member as unknown as Member };
+      const { userId, edition, lastUsedAt, scopeVersion, ...member } = row;
+      return { session: { userId, edition: edition as Edition, lastUsedAt }, member: member as unknown as Member, version: scopeVersion ?? 0 };
     },
     async touch(token: string, at: Date) {
       await store.db.updateTable('sessions').set({ last_used_at: at.toISOString() }).where('token_hash', '=', digest(token)).execute();

@@ -83,7 +83,11 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
 
   const feedAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
   // Sent from its kept, compressed form: the compression hooks have nothing to do here.
-  const feedRoute = { schema: feedSchema, config: { access: feedAccess }, compress: false, decompress: false } as const;
+  const feedScope = (req: FastifyRequest) => {
+    const campaignId = parseId(pathValue(req, 'idCampana'));
+    return campaignId === null ? null : newsScope(campaignId);
+  };
+  const feedRoute = { schema: feedSchema, config: { access: feedAccess, readyScope: feedScope }, compress: false, decompress: false } as const;
   app.get('/:idCampana/:idUsuario/getnoticiasbyidcampana.json', feedRoute, async (req, reply) => {
     const campaignId = parseId(pathValue(req, 'idCampana')) ?? refuse(NO_CAMPAIGN);
     // Without a member named every item simply shows as not liked yet (`like` 1).
@@ -92,7 +96,7 @@ export async function newsRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     const answer = ctx.answers.get(newsScope(campaignId), String(userId), async () => {
       if (!(await campaigns.get(campaignId))) refuse(NO_CAMPAIGN);
       return `{"success":${await news.feedJson(campaignId, userId, media)}}`;
-    });
+    }, req.readyVersion);
     return sendReady(req, reply, answer instanceof ReadyAnswer ? answer : await answer);
   });
 
