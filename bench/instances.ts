@@ -14,7 +14,8 @@ import pg from 'pg';
 import { projectRoot } from '../e2e/serviceProcess';
 import { findPostgres, freePort, missingPostgres, startPostgres, type RunningPostgres } from '../scripts/postgres.mjs';
 import { SESSION_COOKIE } from '../service/access';
-import { DEMO_ACCOUNTS } from '../service/config';
+import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID } from '../service/config';
+import { DEMO_TERRITORY_ID } from '../service/seed';
 import { API_PREFIX } from '../service/http';
 import { ACCEPT_ENCODING, FEED_PATH, load, startChild, summary, type Load, type LoadRequest, type LoadShape } from './load';
 
@@ -54,7 +55,8 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
         delete inherited.DB_PATH;
         const child = spawn(process.execPath, [join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'service/main.ts'], {
           cwd: projectRoot,
-          env: { ...inherited, LOG_LEVEL: 'warn', ...env, PORT: String(port), HOST: '127.0.0.1' },
+          // The load's phones register from one address.
+          env: { ...inherited, LOG_LEVEL: 'warn', LIMIT_REGISTRATIONS: '100000', ...env, PORT: String(port), HOST: '127.0.0.1' },
           stdio: ['ignore', 'pipe', 'pipe'],
         });
         let out = '';
@@ -131,8 +133,45 @@ async function deploy(c: Configuration, proxyWorkers: number): Promise<Deploymen
   }
 }
 
+/** Members registered through the service itself, each with the session its phone got. */
+async function newcomers<T>(base: string, count: number, each: (cookie: string, id: number) => T): Promise<T[]> {
+  const made: T[] = [];
+  for (let i = 0; i < count; i++) {
+    const n = String(9_000_000 + i);
+    const form = new URLSearchParams({
+      username: `carga${n}`,
+      usuariopassword: '482915',
+      usuarionombre: 'Carga',
+      usuarioapellido: n,
+      documentoIdentidad: n,
+      usuarioemail: `carga${n}@correo.co`,
+      usuariotelefono: '',
+      usuarioprofesion: '',
+      usuarioocupacion: '',
+      usuariogenero: '',
+      usuarioedad: '',
+      codigoqr: '',
+      usuarioidterritorio: String(DEMO_TERRITORY_ID + 1),
+      usuarioidnivel: '',
+      usuarioidcampana: String(DEMO_CAMPAIGN_ID),
+      tipoApp: '2',
+      idusuariousuario: '',
+    });
+    const res = await fetch(`${base}${API_PREFIX}/registrar.json`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: form.toString(),
+    });
+    const answer = (await res.json()) as { success?: { idUsuario: number }; error?: string };
+    const session = res.headers.getSetCookie().find((c) => c.startsWith(SESSION_COOKIE + '='));
+    if (!answer.success || !session) throw new Error('registration: ' + JSON.stringify(answer));
+    made.push(each(session.split(';')[0], answer.success.idUsuario));
+  }
+  return made;
+}
+
 /** Logs the demo elector in at the address and answers the two requests the load repeats. */
-async function memberRequests(port: number): Promise<{ feed: LoadRequest; position: LoadRequest }> {
+async function memberRequests(port: number, connections: number): Promise<{ feed: LoadRequest; position: LoadRequest }> {
   const base = `http://127.0.0.1:${port}`;
   const login = await fetch(`${base}${API_PREFIX}/${DEMO_ACCOUNTS.electorUsername}/${DEMO_ACCOUNTS.electorPassword}/2/auth.json`);
   const member = ((await login.json()) as { success?: { idUsuario: number }; error?: string }).success;
@@ -140,13 +179,19 @@ async function memberRequests(port: number): Promise<{ feed: LoadRequest; positi
   if (!member || !session) throw new Error('the demo elector could not log in');
   const cookie = session.split(';')[0];
   const feed: LoadRequest = { port, path: FEED_PATH, headers: { cookie, 'accept-encoding': ACCEPT_ENCODING } };
+  const reporting = (cookie: string, id: number) => ({
+    headers: { cookie, 'accept-encoding': ACCEPT_ENCODING, 'content-type': 'application/x-www-form-urlencoded' },
+    body: `idUsuario=${id}&longitud=-74.08&latitud=4.60`,
+  });
+  // Each connection a phone of its own, reporting its own member's position (one member for all
+  // would measure the wait for that one row).
   const position: LoadRequest = {
     port,
     path: POSITION_PATH,
     method: 'POST',
-    headers: { cookie, 'accept-encoding': ACCEPT_ENCODING, 'content-type': 'application/x-www-form-urlencoded' },
-    body: `idUsuario=${member.idUsuario}&longitud=-74.08&latitud=4.60`,
+    ...reporting(cookie, member.idUsuario),
     expectBody: POSITION_ANSWER,
+    perConnection: await newcomers(base, connections, reporting),
   };
   // One of each first, so that a refusal shows as such rather than as a count of mismatches.
   const news = (await (await fetch(base + FEED_PATH, { headers: { cookie } })).json()) as { success?: unknown[]; error?: string };
@@ -180,7 +225,7 @@ export async function benchInstances({
     if (skipped && configuration.store === 'postgres') continue;
     const deployment = await deploy(configuration, proxyWorkers);
     try {
-      const { feed, position } = await memberRequests(deployment.port);
+      const { feed, position } = await memberRequests(deployment.port, connections);
       await load(feed, { ...shape, seconds: 2 }); // warm-up
       await load(position, { ...shape, seconds: 2 });
       const feedRounds: Load[] = [];
@@ -205,7 +250,7 @@ export function describeInstances(r: Awaited<ReturnType<typeof benchInstances>>)
   const cell = (l: Load, ratio: number) =>
     `${l.rate.toFixed(0).padStart(7)} req/s p99 ${String(l.p99Ms).padStart(4)} ms ${ratio.toFixed(2).padStart(5)}x`;
   return [
-    `Service instances: a logged-in elector's news feed (getnoticiasbyidcampana.json) and position report (addlocalizacion.json), ` +
+    `Service instances: a logged-in elector's news feed (getnoticiasbyidcampana.json) and position reports (addlocalizacion.json, each connection its own member), ` +
       `${r.connections} connections from ${r.workers} autocannon workers, median of ${r.rounds} rounds of ${r.seconds} s each ` +
       `(p99: the worst round; x: the rate over the first line's; the proxy in ${r.proxyWorkers} processes):`,
     `  ${''.padEnd(width)}   ${'feed'.padEnd(32)}   position report`,

@@ -28,6 +28,8 @@ export interface LoadRequest {
   body?: string;
   /** Every answer's body must be exactly this. */
   expectBody?: string;
+  /** Headers and body of each connection, one member each (in place of `headers` and `body`). */
+  perConnection?: { headers: Record<string, string>; body: string }[];
 }
 
 export interface LoadShape {
@@ -38,7 +40,11 @@ export interface LoadShape {
 
 /** Requests per second and p99 of one round; any answer that is not a 2xx (or not the body expected) fails it. */
 export async function load(r: LoadRequest, { seconds, connections, workers }: LoadShape): Promise<Load> {
+  // The worker threads read the members from the environment they share with this thread.
+  if (r.perConnection) process.env.BENCH_CONNECTIONS = JSON.stringify(r.perConnection);
   const result = await autocannon({
+    // With workers autocannon takes the set-up as a module's path (its types know only the function).
+    ...(r.perConnection ? { setupClient: join(import.meta.dirname, 'perConnection.cjs') as unknown as (client: autocannon.Client) => void } : {}),
     url: `http://127.0.0.1:${r.port}${r.path}`,
     method: r.method ?? 'GET',
     headers: r.headers,
@@ -48,6 +54,7 @@ export async function load(r: LoadRequest, { seconds, connections, workers }: Lo
     duration: seconds,
     workers,
   });
+  delete process.env.BENCH_CONNECTIONS;
   const mismatches = (result as { mismatches?: number }).mismatches ?? 0;
   if (result.non2xx > 0 || result.errors > 0 || mismatches > 0) {
     throw new Error(`${r.method ?? 'GET'} ${r.path}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${mismatches} unexpected bodies`);
