@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { ServiceContext } from './context';
 import { API_PREFIXES, field, formOf, refuse, type Edition } from './http';
 import type { Member } from './repos/accounts';
+import type { StoredSession } from './repos/sessions';
 
 /**
  * Who asks. The protocol names members only by ids in paths and fields, so the service keeps a
@@ -101,14 +102,13 @@ export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: 
     const kept = keep ? members.get(id) : undefined;
     return kept && kept.until > now ? kept : null;
   };
+  /** Alone on the store: the member as kept, or read and kept. */
   const memberOf = async (id: number, now: number) => {
     const kept = keptMember(id, now);
     if (kept) return kept.member;
     const member = await accounts.get(id);
-    if (keep) {
-      if (members.size > 10_000) for (const [k, v] of members) if (v.until <= now) members.delete(k);
-      members.set(id, { member, until: now + 2000 });
-    }
+    if (members.size > 10_000) for (const [k, v] of members) if (v.until <= now) members.delete(k);
+    members.set(id, { member, until: now + 2000 });
     return member;
   };
 
@@ -127,10 +127,17 @@ export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: 
   const findAsker = async (req: FastifyRequest, reply: FastifyReply, token: string) => {
     // Alone on the store: the session and its member as read in the last seconds. Shared: both
     // read afresh, in one query.
-    const scope = keep ? null : (req.routeOptions.config.readyScope?.(req) ?? null);
-    const found = keep ? await sessions.find(token) : await sessions.findWithMember(token, scope);
-    if (found && 'version' in found && scope !== null) req.readyVersion = found.version;
-    const session = found && 'session' in found ? found.session : found;
+    let session: StoredSession | undefined;
+    let shared: Member | undefined;
+    if (keep) {
+      session = await sessions.find(token);
+    } else {
+      const scope = req.routeOptions.config.readyScope?.(req) ?? null;
+      const found = await sessions.findWithMember(token, scope);
+      session = found?.session;
+      shared = found?.member;
+      if (found && scope !== null) req.readyVersion = found.version;
+    }
     const now = Date.now();
     if (!session || session.edition !== edition) return;
     const lastUsed = Date.parse(session.lastUsedAt);
@@ -138,7 +145,7 @@ export function accessRules(app: FastifyInstance, ctx: ServiceContext, edition: 
       await sessions.close(token);
       return;
     }
-    req.asker = (found && 'member' in found ? found.member : await memberOf(session.userId, now)) ?? null;
+    req.asker = (keep ? await memberOf(session.userId, now) : shared) ?? null;
     // Used again after a day or more: the clock of the 180 days starts anew, in the cookie too.
     if (req.asker && now - lastUsed > DAY_MS) {
       await sessions.touch(token, new Date(now));

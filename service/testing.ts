@@ -8,7 +8,7 @@ import { randomBytes } from 'node:crypto';
 import { buildService, type ServiceOptions } from './app';
 import { SESSION_COOKIE } from './access';
 import { API_PREFIXES, type Edition } from './http';
-import type { Role } from './repos/accounts';
+import type { NewMember, Role } from './repos/accounts';
 import { hashPassword } from './passwords';
 import { seedDemo } from './seed';
 import { isPostgresUrl, type Store } from './store';
@@ -199,52 +199,47 @@ export function registrationByMember(parentId: number, over: Record<string, stri
   };
 }
 
+/** A member for a fixture: what a test names, the rest left blank. */
+function fixtureMember(m: Pick<NewMember, 'campaignId' | 'territoryId' | 'username' | 'role' | 'firstName' | 'lastName' | 'documentNumber' | 'email'>): NewMember {
+  return { ...m, passwordHash: null, appType: m.role === 'admin' ? 1 : 2, phone: '', profession: '', occupation: '', gender: null, birthDate: null };
+}
+
 /** A second campaign (9, in Boyacá) with one member, to check that nothing crosses between campaigns. */
 export async function otherCampaignMember(app: FastifyInstance): Promise<number> {
   const r = app.ctx.repos;
   await r.territories.add({ id: 5000, parentId: 1, name: 'Boyacá', kind: 'departamento' });
   await r.territories.add({ id: 5001, parentId: 5000, name: 'Tunja', kind: 'ciudad' });
   await r.campaigns.add({ id: 9, name: 'Boyacá Adelante', territoryId: 5000 });
-  return r.accounts.add({
-    campaignId: 9,
-    territoryId: 5001,
-    username: 'otro',
-    passwordHash: null,
-    role: 'elector',
-    appType: 2,
-    firstName: 'Otro',
-    lastName: 'Miembro',
-    documentNumber: '1111111',
-    email: 'otro@correo.co',
-    phone: '',
-    profession: '',
-    occupation: '',
-    gender: null,
-    birthDate: null,
-  });
+  return r.accounts.add(
+    fixtureMember({
+      campaignId: 9,
+      territoryId: 5001,
+      username: 'otro',
+      role: 'elector',
+      firstName: 'Otro',
+      lastName: 'Miembro',
+      documentNumber: '1111111',
+      email: 'otro@correo.co',
+    }),
+  );
 }
 
 /** Campaign 9 with one administrator, beside the small campaign: the stranger of the refusal tests. Answers the administrator's id. */
 export async function otherCampaignAdmin(app: FastifyInstance): Promise<number> {
   const r = app.ctx.repos;
   await r.campaigns.add({ id: 9, name: 'Otra', territoryId: 100 });
-  return r.accounts.add({
-    campaignId: 9,
-    territoryId: 101,
-    username: 'otra',
-    passwordHash: null,
-    role: 'admin',
-    appType: 1,
-    firstName: 'Otra',
-    lastName: 'Admin',
-    documentNumber: '999',
-    email: 'otra@correo.co',
-    phone: '',
-    profession: '',
-    occupation: '',
-    gender: null,
-    birthDate: null,
-  });
+  return r.accounts.add(
+    fixtureMember({
+      campaignId: 9,
+      territoryId: 101,
+      username: 'otra',
+      role: 'admin',
+      firstName: 'Otra',
+      lastName: 'Admin',
+      documentNumber: '999',
+      email: 'otra@correo.co',
+    }),
+  );
 }
 
 /**
@@ -259,23 +254,18 @@ export async function smallCampaign(app: FastifyInstance) {
   await r.campaigns.add({ id: 1, name: 'Campaña Norte', territoryId: 100 });
   let n = 0;
   const member = (username: string, role: Role) =>
-    r.accounts.add({
-      campaignId: 1,
-      territoryId: 101,
-      username,
-      passwordHash: null,
-      role,
-      appType: role === 'admin' ? 1 : 2,
-      firstName: username,
-      lastName: 'Prueba',
-      documentNumber: String(5000 + ++n),
-      email: `${username}@correo.co`,
-      phone: '',
-      profession: '',
-      occupation: '',
-      gender: null,
-      birthDate: null,
-    });
+    r.accounts.add(
+      fixtureMember({
+        campaignId: 1,
+        territoryId: 101,
+        username,
+        role,
+        firstName: username,
+        lastName: 'Prueba',
+        documentNumber: String(5000 + ++n),
+        email: `${username}@correo.co`,
+      }),
+    );
   const carla = await member('carla', 'admin');
   const ana = await member('ana', 'elector');
   const beto = await member('beto', 'elector');

@@ -1,11 +1,10 @@
 import { IonButton } from '../core/ui/ionic/IonButton';
-import { IonInput } from '../core/ui/ionic/IonInput';
-import { IonTextarea } from '../core/ui/ionic/IonTextarea';
 import { innerScreen } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
 import { CheckField, PickerInput, SelectField } from '../shared/controls';
+import { PlaceholderInput, PlaceholderTextArea } from '../shared/placeholderFields';
 import { CreateEventModel, EditEventModel, EVENT_FORM_PORTS, type EventFormModel } from './eventFormModel';
 import styles from './eventForm.module.css';
 
@@ -31,26 +30,19 @@ function EventFormView({ model }: { model: EventFormModel }) {
           <PickerInput type="time" aria-label="Hora del evento" value={s.horaEvento} onChange={(e) => model.set('horaEvento', e.target.value)} />
         </label>
       </div>
-      <IonTextarea
+      <PlaceholderTextArea
         className={styles.description}
-        fill="outline"
-        aria-label="Descripción"
         placeholder="Descripción"
         rows={3}
-        autoGrow={false}
         value={s.descripcionEvento}
-        onIonInput={(e) => model.set('descripcionEvento', String(e.detail.value ?? ''))}
+        onChange={(v) => model.set('descripcionEvento', v)}
       />
       <div className={styles.address}>
-        <IonInput
-          fill="outline"
-          aria-label="Dirección"
+        <PlaceholderInput
           placeholder="Dirección"
           value={s.direccionEvento}
-          onIonInput={(e) => model.set('direccionEvento', String(e.detail.value ?? ''))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') void model.buscarDireccion();
-          }}
+          onChange={(v) => model.set('direccionEvento', v)}
+          onEnter={() => void model.buscarDireccion()}
         />
         <IonButton fill="clear" className={styles.search} aria-label="Buscar dirección" onClick={() => void model.buscarDireccion()}>
           <AppIcon name="icon-send" />

@@ -1,10 +1,10 @@
 import { IonButton } from '../core/ui/ionic/IonButton';
-import { IonInput } from '../core/ui/ionic/IonInput';
 import { innerScreen } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
 import { LikeShare } from '../shared/LikeShare';
+import { PlaceholderInput } from '../shared/placeholderFields';
 import { IMAGE_DETAIL_PORTS, ImageDetailModel } from './imageDetailModel';
 import styles from './galleries.module.css';
 
@@ -23,16 +23,12 @@ function ImageDetailView({ model }: { model: ImageDetailModel }) {
         </section>
       )}
       <div className={styles.commentBox}>
-        <IonInput
+        <PlaceholderInput
           className={styles.commentField}
-          fill="outline"
-          aria-label="Comentario..."
           placeholder="Comentario..."
           value={comment}
-          onIonInput={(e) => model.setComment(String(e.detail.value ?? ''))}
-          onKeyDown={(e) => {
-            if (e.key === 'Enter') void model.NuevoComentarioFoto();
-          }}
+          onChange={(v) => model.setComment(v)}
+          onEnter={() => void model.NuevoComentarioFoto()}
         />
         <IonButton fill="clear" className={styles.send} aria-label="Enviar comentario" onClick={() => void model.NuevoComentarioFoto()}>
           <AppIcon name="icon-comentar" />

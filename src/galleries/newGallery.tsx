@@ -1,23 +1,17 @@
 import { IonButton } from '../core/ui/ionic/IonButton';
-import { IonInput } from '../core/ui/ionic/IonInput';
 import { innerScreen } from '../core/screen';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
 import { NEW_GALLERY_PORTS, NewGalleryModel } from './newGalleryModel';
 import { PhotoActions } from '../shared/PhotoActions';
+import { PlaceholderInput } from '../shared/placeholderFields';
 import styles from './galleries.module.css';
 
 function NewGalleryView({ model }: { model: NewGalleryModel }) {
   const { name, sending } = useStore(model.store);
   return (
     <div className={styles.form}>
-      <IonInput
-        fill="outline"
-        aria-label="Nombre de la galeria"
-        placeholder="Nombre de la galeria"
-        value={name}
-        onIonInput={(e) => model.setName(String(e.detail.value ?? ''))}
-      />
+      <PlaceholderInput placeholder="Nombre de la galeria" value={name} onChange={(v) => model.setName(v)} />
       <IonButton expand="block" className={styles.create} onClick={() => void model.WsCrearGaleria()}>
         Crear galeria
       </IonButton>

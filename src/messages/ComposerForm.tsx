@@ -1,7 +1,6 @@
 import { IonButton } from '../core/ui/ionic/IonButton';
-import { IonInput } from '../core/ui/ionic/IonInput';
-import { IonTextarea } from '../core/ui/ionic/IonTextarea';
 import { useStore } from '../core/useStore';
+import { PlaceholderInput, PlaceholderTextArea } from '../shared/placeholderFields';
 import type { ComposerModel } from './composerModel';
 import styles from './ComposerForm.module.css';
 
@@ -10,23 +9,12 @@ export function ComposerForm({ model }: { model: ComposerModel }) {
   const { asunto, contenido } = useStore(model.store);
   return (
     <div className={styles.form}>
-      <IonInput
-        className={styles.field}
-        fill="outline"
-        aria-label="Asunto"
-        placeholder="Asunto"
-        value={asunto}
-        onIonInput={(e) => model.setAsunto(String(e.detail.value ?? ''))}
-      />
-      <IonTextarea
+      <PlaceholderInput className={styles.field} placeholder="Asunto" value={asunto} onChange={(v) => model.setAsunto(v)} />
+      <PlaceholderTextArea
         className={`${styles.field} ${styles.message}`}
-        fill="outline"
-        aria-label="Mensaje"
         placeholder="Mensaje"
-        rows={7}
-        autoGrow={false}
         value={contenido}
-        onIonInput={(e) => model.setContenido(String(e.detail.value ?? ''))}
+        onChange={(v) => model.setContenido(v)}
       />
       <IonButton expand="block" className={styles.send} onClick={() => void model.submit()}>
         Enviar mensaje

@@ -1,8 +1,8 @@
 import { IonButton } from '../core/ui/ionic/IonButton';
-import { IonTextarea } from '../core/ui/ionic/IonTextarea';
 import { innerScreen } from '../core/screen';
 import { useStore } from '../core/useStore';
 import { SelectField } from '../shared/controls';
+import { PlaceholderTextArea } from '../shared/placeholderFields';
 import { CHARACTERIZATION_PORTS, CHARACTERIZATION_TYPES, CharacterizationModel } from './characterizationModel';
 import styles from './characterization.module.css';
 
@@ -11,15 +11,11 @@ function CharacterizationView({ model }: { model: CharacterizationModel }) {
   return (
     <div className={styles.form}>
       <SelectField label="Tipo de caracterización" value={type} options={CHARACTERIZATION_TYPES} onChange={(v) => model.setType(v)} />
-      <IonTextarea
+      <PlaceholderTextArea
         className={`${styles.field} ${styles.text}`}
-        fill="outline"
-        aria-label="Descripción"
         placeholder="Descripción"
-        rows={7}
-        autoGrow={false}
         value={description}
-        onIonInput={(e) => model.setDescription(String(e.detail.value ?? ''))}
+        onChange={(v) => model.setDescription(v)}
       />
       <IonButton expand="block" className={styles.save} onClick={() => void model.WsCrearCaracterizacion()}>
         Guardar

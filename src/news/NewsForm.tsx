@@ -1,8 +1,7 @@
 import { IonButton } from '../core/ui/ionic/IonButton';
-import { IonInput } from '../core/ui/ionic/IonInput';
-import { IonTextarea } from '../core/ui/ionic/IonTextarea';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
+import { PlaceholderInput, PlaceholderTextArea } from '../shared/placeholderFields';
 import type { NewsFormState } from './newsFormModel';
 import type { Store } from '../core/store';
 import styles from './newsForm.module.css';
@@ -18,23 +17,12 @@ export function NewsForm({ model, button, onSubmit }: { model: FormModel; button
   const { title, description, sending } = useStore(model.store);
   return (
     <div className={styles.form}>
-      <IonInput
-        className={styles.field}
-        fill="outline"
-        aria-label="Titulo de la noticia"
-        placeholder="Titulo de la noticia"
-        value={title}
-        onIonInput={(e) => model.setTitle(String(e.detail.value ?? ''))}
-      />
-      <IonTextarea
+      <PlaceholderInput className={styles.field} placeholder="Titulo de la noticia" value={title} onChange={(v) => model.setTitle(v)} />
+      <PlaceholderTextArea
         className={`${styles.field} ${styles.text}`}
-        fill="outline"
-        aria-label="Descripción"
         placeholder="Descripción"
-        rows={7}
-        autoGrow={false}
         value={description}
-        onIonInput={(e) => model.setDescription(String(e.detail.value ?? ''))}
+        onChange={(v) => model.setDescription(v)}
       />
       <IonButton expand="block" className={styles.send} onClick={onSubmit}>
         {button}

@@ -1,8 +1,7 @@
 import type { ReactNode } from 'react';
 import { IonButton } from '../core/ui/ionic/IonButton';
-import { IonInput } from '../core/ui/ionic/IonInput';
-import { IonTextarea } from '../core/ui/ionic/IonTextarea';
 import { Loading } from '../core/ui/Loading';
+import { PlaceholderInput, PlaceholderTextArea } from '../shared/placeholderFields';
 import styles from './tasks.module.css';
 
 /** The loading area, the title, the seven-line description, what else the form asks, and its button. */
@@ -20,23 +19,12 @@ export function WorkForm(props: {
   return (
     <div className={styles.form}>
       {props.sending && <Loading />}
-      <IonInput
-        className={styles.field}
-        fill="outline"
-        aria-label={props.titlePlaceholder}
-        placeholder={props.titlePlaceholder}
-        value={props.title}
-        onIonInput={(e) => props.onTitle(String(e.detail.value ?? ''))}
-      />
-      <IonTextarea
+      <PlaceholderInput className={styles.field} placeholder={props.titlePlaceholder} value={props.title} onChange={props.onTitle} />
+      <PlaceholderTextArea
         className={`${styles.field} ${styles.text}`}
-        fill="outline"
-        aria-label="Descripción"
         placeholder="Descripción"
-        rows={7}
-        autoGrow={false}
         value={props.description}
-        onIonInput={(e) => props.onDescription(String(e.detail.value ?? ''))}
+        onChange={props.onDescription}
       />
       {props.children}
       <IonButton expand="block" className={styles.create} onClick={props.onSubmit}>
