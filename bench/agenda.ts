@@ -71,7 +71,8 @@ function events(count: number) {
     idEventoscampana: i + 1,
     idTipoEvento: 1 + (i % 6),
     tituloEvento: `Evento número ${i + 1} de la gira`,
-    descripcionEvento: 'Encuentro con los vecinos del barrio para conversar sobre las propuestas de la campaña y resolver dudas.',
+    descripcionEvento:
+      'Encuentro con los vecinos del barrio para conversar sobre las propuestas de la campaña y resolver dudas.',
     direccionEvento: 'Parque Principal',
     eventoPublico: i % 3 === 0 ? 0 : 1,
     fechaEvento: '2027-01-15',
@@ -123,9 +124,13 @@ export async function benchAgendaDraw(
     if (cpu !== 1) await (await context.newCDPSession(page)).send('Emulation.setCPUThrottlingRate', { rate: cpu });
     for (let i = 0; i < runs + 1; i++) {
       await page.goto(service.baseUrl + '/admin/frm-agenda');
-      await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, { timeout: 30_000 });
+      await page.waitForFunction(() => (window as unknown as { __drawn?: number }).__drawn !== undefined, null, {
+        timeout: 30_000,
+      });
       const ms = await page.evaluate(() => {
-        const answer = performance.getEntriesByType('resource').find((e) => e.name.includes('geteventosbyidcampana.json')) as PerformanceResourceTiming;
+        const answer = performance
+          .getEntriesByType('resource')
+          .find((e) => e.name.includes('geteventosbyidcampana.json')) as PerformanceResourceTiming;
         return (window as unknown as { __drawn: number }).__drawn - answer.responseEnd;
       });
       // the first run also fetches the screen's code: warm-up

@@ -6,7 +6,9 @@ import { gzipSync } from 'node:zlib';
 import { launch, PHONE } from '../e2e/chromium';
 import type { RunningService } from '../e2e/serviceProcess';
 
-export async function measureFirstScreen(service: RunningService): Promise<Array<{ edition: string; files: number; raw: number; gzip: number }>> {
+export async function measureFirstScreen(
+  service: RunningService,
+): Promise<Array<{ edition: string; files: number; raw: number; gzip: number }>> {
   const browser = await launch();
   const out = [];
   try {

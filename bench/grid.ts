@@ -33,17 +33,35 @@ export async function benchGrid(service: RunningService, openings = 5, cpu = 1) 
   const call = await adminPhone(service);
   const name = 'Trescientas fotos';
   const picture = async (i: number) =>
-    (await sharp({ create: { width: 640, height: 480, channels: 3, background: `hsl(${(i * 47) % 360}, 55%, 50%)` } }).jpeg().toBuffer()).toString('base64');
-  const created = await call('creategaleria.json', { idUsuario: '1', idCampana: '8', nombreGaleria: name, contenidoImagen: await picture(0) });
+    (
+      await sharp({ create: { width: 640, height: 480, channels: 3, background: `hsl(${(i * 47) % 360}, 55%, 50%)` } })
+        .jpeg()
+        .toBuffer()
+    ).toString('base64');
+  const created = await call('creategaleria.json', {
+    idUsuario: '1',
+    idCampana: '8',
+    nombreGaleria: name,
+    contenidoImagen: await picture(0),
+  });
   if (!created.success) throw new Error('bench gallery: ' + created.error);
-  const galleries = (await call('8/getgaleriasbyidcampana.json')).success as Array<{ idGaleria: number; nombreGaleria: string }>;
+  const galleries = (await call('8/getgaleriasbyidcampana.json')).success as Array<{
+    idGaleria: number;
+    nombreGaleria: string;
+  }>;
   const gallery = String(galleries.find((g) => g.nombreGaleria === name)!.idGaleria);
   let next = 0;
   await Promise.all(
     Array.from({ length: 8 }, async () => {
       while (next < GRID_PHOTOS) {
         const i = next++;
-        const r = await call('uploadimage.json', { idUsuario: '1', idGaleria: gallery, contenidoImagen: await picture(i), longitud: '', latitud: '' });
+        const r = await call('uploadimage.json', {
+          idUsuario: '1',
+          idGaleria: gallery,
+          contenidoImagen: await picture(i),
+          longitud: '',
+          latitud: '',
+        });
         if (!r.success) throw new Error('bench upload: ' + r.error);
       }
     }),
@@ -56,7 +74,12 @@ export async function benchGrid(service: RunningService, openings = 5, cpu = 1) 
   try {
     for (let run = 0; run < openings; run++) {
       // A fresh phone each time: nothing in its cache.
-      const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true });
+      const context = await browser.newContext({
+        viewport: PHONE,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+      });
       const page = await context.newPage();
       await page.goto(service.baseUrl + '/admin/index2');
       await page.getByRole('textbox', { name: 'Usuario' }).fill('admin');
@@ -69,7 +92,8 @@ export async function benchGrid(service: RunningService, openings = 5, cpu = 1) 
         const w = window as unknown as { __shift: number };
         w.__shift = 0;
         new PerformanceObserver((list) => {
-          for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>) if (!e.hadRecentInput) w.__shift += e.value;
+          for (const e of list.getEntries() as Array<PerformanceEntry & { value: number; hadRecentInput: boolean }>)
+            if (!e.hadRecentInput) w.__shift += e.value;
         }).observe({ type: 'layout-shift', buffered: false });
       });
       const row = page.getByRole('button', { name: `Galería ${name}`, exact: true });
@@ -81,7 +105,9 @@ export async function benchGrid(service: RunningService, openings = 5, cpu = 1) 
       await page.waitForFunction(
         (n) => {
           const imgs = document.querySelectorAll('[data-page="frm-detallegaleria"] img');
-          return imgs.length === n || (imgs.length > 0 && imgs[imgs.length - 1].getBoundingClientRect().top >= innerHeight);
+          return (
+            imgs.length === n || (imgs.length > 0 && imgs[imgs.length - 1].getBoundingClientRect().top >= innerHeight)
+          );
         },
         GRID_PHOTOS,
         { polling: 'raf' },
@@ -104,7 +130,14 @@ export async function benchGrid(service: RunningService, openings = 5, cpu = 1) 
     await browser.close();
   }
   const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
-  return { photos: GRID_PHOTOS, openings, cpu, drawnMs: median(drawn), firstScreenMs: median(loaded), layoutShift: Math.max(...shifts) };
+  return {
+    photos: GRID_PHOTOS,
+    openings,
+    cpu,
+    drawnMs: median(drawn),
+    firstScreenMs: median(loaded),
+    layoutShift: Math.max(...shifts),
+  };
 }
 
 export function describeGrid(r: Awaited<ReturnType<typeof benchGrid>>): string {

@@ -17,7 +17,16 @@ import { SESSION_COOKIE } from '../service/access';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID } from '../service/config';
 import { DEMO_TERRITORY_ID } from '../service/seed';
 import { API_PREFIX } from '../service/http';
-import { ACCEPT_ENCODING, FEED_PATH, load, startChild, summary, type Load, type LoadRequest, type LoadShape } from './load';
+import {
+  ACCEPT_ENCODING,
+  FEED_PATH,
+  load,
+  startChild,
+  summary,
+  type Load,
+  type LoadRequest,
+  type LoadShape,
+} from './load';
 
 export interface Configuration {
   name: string;
@@ -56,7 +65,14 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
         const child = spawn(process.execPath, [join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'service/main.ts'], {
           cwd: projectRoot,
           // The load's phones register from one address.
-          env: { ...inherited, LOG_LEVEL: 'warn', LIMIT_REGISTRATIONS: '100000', ...env, PORT: String(port), HOST: '127.0.0.1' },
+          env: {
+            ...inherited,
+            LOG_LEVEL: 'warn',
+            LIMIT_REGISTRATIONS: '100000',
+            ...env,
+            PORT: String(port),
+            HOST: '127.0.0.1',
+          },
           stdio: ['ignore', 'pipe', 'pipe'],
         });
         let out = '';
@@ -67,7 +83,7 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
         });
         child.stderr!.on('data', (d) => (out += d));
         child.on('exit', (code) => reject(new Error(`service instance exited with ${code}:\n${out}`)));
-      })
+      }),
   );
 }
 
@@ -85,7 +101,7 @@ async function tablesIn(url: string): Promise<number> {
   await client.connect();
   try {
     const r = await client.query(
-      "SELECT count(*)::int AS n FROM information_schema.tables WHERE table_schema NOT IN ('pg_catalog', 'information_schema')"
+      "SELECT count(*)::int AS n FROM information_schema.tables WHERE table_schema NOT IN ('pg_catalog', 'information_schema')",
     );
     return r.rows[0].n as number;
   } finally {
@@ -124,7 +140,11 @@ async function deploy(c: Configuration, proxyWorkers: number): Promise<Deploymen
     children.push(...rest.map((i) => i.child));
     const ports = [first, ...rest].map((i) => i.port);
     if (!c.proxy) return { port: ports[0], stop };
-    const proxy = await startChild('bench/proxy.ts', ['--workers', String(proxyWorkers), ...ports.map((p) => `127.0.0.1:${p}`)]);
+    const proxy = await startChild('bench/proxy.ts', [
+      '--workers',
+      String(proxyWorkers),
+      ...ports.map((p) => `127.0.0.1:${p}`),
+    ]);
     children.push(proxy.child);
     return { port: proxy.port, stop };
   } catch (e) {
@@ -171,9 +191,14 @@ async function newcomers<T>(base: string, count: number, each: (cookie: string, 
 }
 
 /** Logs the demo elector in at the address and answers the two requests the load repeats. */
-async function memberRequests(port: number, connections: number): Promise<{ feed: LoadRequest; position: LoadRequest }> {
+async function memberRequests(
+  port: number,
+  connections: number,
+): Promise<{ feed: LoadRequest; position: LoadRequest }> {
   const base = `http://127.0.0.1:${port}`;
-  const login = await fetch(`${base}${API_PREFIX}/${DEMO_ACCOUNTS.electorUsername}/${DEMO_ACCOUNTS.electorPassword}/2/auth.json`);
+  const login = await fetch(
+    `${base}${API_PREFIX}/${DEMO_ACCOUNTS.electorUsername}/${DEMO_ACCOUNTS.electorPassword}/2/auth.json`,
+  );
   const member = ((await login.json()) as { success?: { idUsuario: number }; error?: string }).success;
   const session = login.headers.getSetCookie().find((c) => c.startsWith(SESSION_COOKIE + '='));
   if (!member || !session) throw new Error('the demo elector could not log in');
@@ -194,9 +219,15 @@ async function memberRequests(port: number, connections: number): Promise<{ feed
     perConnection: await newcomers(base, connections, reporting),
   };
   // One of each first, so that a refusal shows as such rather than as a count of mismatches.
-  const news = (await (await fetch(base + FEED_PATH, { headers: { cookie } })).json()) as { success?: unknown[]; error?: string };
-  if (!Array.isArray(news.success) || news.success.length === 0) throw new Error('feed: ' + JSON.stringify(news).slice(0, 200));
-  const sent = await (await fetch(base + POSITION_PATH, { method: 'POST', headers: position.headers, body: position.body })).text();
+  const news = (await (await fetch(base + FEED_PATH, { headers: { cookie } })).json()) as {
+    success?: unknown[];
+    error?: string;
+  };
+  if (!Array.isArray(news.success) || news.success.length === 0)
+    throw new Error('feed: ' + JSON.stringify(news).slice(0, 200));
+  const sent = await (
+    await fetch(base + POSITION_PATH, { method: 'POST', headers: position.headers, body: position.body })
+  ).text();
   if (sent !== POSITION_ANSWER) throw new Error('position report: ' + sent.slice(0, 200));
   return { feed, position };
 }
@@ -217,7 +248,14 @@ export async function benchInstances({
   connections = 100,
   workers = 4,
   proxyWorkers = 4,
-}: { configurations?: Configuration[]; seconds?: number; rounds?: number; connections?: number; workers?: number; proxyWorkers?: number } = {}) {
+}: {
+  configurations?: Configuration[];
+  seconds?: number;
+  rounds?: number;
+  connections?: number;
+  workers?: number;
+  proxyWorkers?: number;
+} = {}) {
   const shape: LoadShape = { seconds, connections, workers };
   const rows: InstancesRow[] = [];
   const skipped = findPostgres() ? null : `PostgreSQL skipped: ${missingPostgres()}`;
@@ -237,7 +275,13 @@ export async function benchInstances({
       const f = summary(feedRounds);
       const p = summary(positionRounds);
       const base = rows[0] ?? { feed: f, position: p };
-      rows.push({ configuration, feed: f, position: p, feedRatio: f.rate / base.feed.rate, positionRatio: p.rate / base.position.rate });
+      rows.push({
+        configuration,
+        feed: f,
+        position: p,
+        feedRatio: f.rate / base.feed.rate,
+        positionRatio: p.rate / base.position.rate,
+      });
     } finally {
       await deployment.stop();
     }
@@ -254,7 +298,10 @@ export function describeInstances(r: Awaited<ReturnType<typeof benchInstances>>)
       `${r.connections} connections from ${r.workers} autocannon workers, median of ${r.rounds} rounds of ${r.seconds} s each ` +
       `(p99: the worst round; x: the rate over the first line's; the proxy in ${r.proxyWorkers} processes):`,
     `  ${''.padEnd(width)}   ${'feed'.padEnd(32)}   position report`,
-    ...r.rows.map((row) => `  ${row.configuration.name.padEnd(width)}   ${cell(row.feed, row.feedRatio)}   ${cell(row.position, row.positionRatio)}`),
+    ...r.rows.map(
+      (row) =>
+        `  ${row.configuration.name.padEnd(width)}   ${cell(row.feed, row.feedRatio)}   ${cell(row.position, row.positionRatio)}`,
+    ),
     ...(r.skipped ? ['  ' + r.skipped] : []),
   ].join('\n');
 }

@@ -44,7 +44,11 @@ export async function load(r: LoadRequest, { seconds, connections, workers }: Lo
   if (r.perConnection) process.env.BENCH_CONNECTIONS = JSON.stringify(r.perConnection);
   const result = await autocannon({
     // With workers autocannon takes the set-up as a module's path (its types know only the function).
-    ...(r.perConnection ? { setupClient: join(import.meta.dirname, 'perConnection.cjs') as unknown as (client: autocannon.Client) => void } : {}),
+    ...(r.perConnection
+      ? {
+          setupClient: join(import.meta.dirname, 'perConnection.cjs') as unknown as (client: autocannon.Client) => void,
+        }
+      : {}),
     url: `http://127.0.0.1:${r.port}${r.path}`,
     method: r.method ?? 'GET',
     headers: r.headers,
@@ -57,7 +61,9 @@ export async function load(r: LoadRequest, { seconds, connections, workers }: Lo
   delete process.env.BENCH_CONNECTIONS;
   const mismatches = (result as { mismatches?: number }).mismatches ?? 0;
   if (result.non2xx > 0 || result.errors > 0 || mismatches > 0) {
-    throw new Error(`${r.method ?? 'GET'} ${r.path}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${mismatches} unexpected bodies`);
+    throw new Error(
+      `${r.method ?? 'GET'} ${r.path}: ${result.non2xx} non-2xx answers, ${result.errors} errors, ${mismatches} unexpected bodies`,
+    );
   }
   return { rate: result.requests.average, p99Ms: result.latency.p99 };
 }

@@ -13,8 +13,12 @@ export const LONG_FEED = 500;
 function fillFeed(dbPath: string, count: number): void {
   const db = new Database(dbPath);
   try {
-    const one = db.prepare(`SELECT * FROM contents WHERE kind = 'noticia' AND campaign_id = 8 ORDER BY id LIMIT 1`).get() as Record<string, unknown>;
-    const have = (db.prepare(`SELECT count(*) AS n FROM contents WHERE kind = 'noticia' AND campaign_id = 8`).get() as { n: number }).n;
+    const one = db
+      .prepare(`SELECT * FROM contents WHERE kind = 'noticia' AND campaign_id = 8 ORDER BY id LIMIT 1`)
+      .get() as Record<string, unknown>;
+    const have = (
+      db.prepare(`SELECT count(*) AS n FROM contents WHERE kind = 'noticia' AND campaign_id = 8`).get() as { n: number }
+    ).n;
     const insert = db.prepare(
       `INSERT INTO contents (campaign_id, kind, author_id, title, summary, body_html, body_text, image_path, thumbnail_path, published_at)
        VALUES (8, 'noticia', @author_id, @title, @summary, @body_html, @body_text, @image_path, @thumbnail_path, @published_at)`,
@@ -39,7 +43,13 @@ export async function benchNewsList(service: RunningService): Promise<NewsListFi
   const browser = await launch();
   try {
     // The page's own requests are held back below, which the app's worker would hide.
-    const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, serviceWorkers: 'block' });
+    const context = await browser.newContext({
+      viewport: PHONE,
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+      serviceWorkers: 'block',
+    });
     const page = await context.newPage();
     // tsx names the functions it compiles through a helper that the page does not have.
     await page.addInitScript({ content: 'window.__name = (f) => f;' });
@@ -72,16 +82,22 @@ export async function benchNewsList(service: RunningService): Promise<NewsListFi
       await route.fulfill({ response });
     });
     await page.goto(service.baseUrl + '/frm-noticias');
-    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, { timeout: 60_000 });
+    await page.waitForFunction(() => (window as unknown as { __drawnAt?: number }).__drawnAt !== undefined, null, {
+      timeout: 60_000,
+    });
     const drawnMs = await page.evaluate(() => {
-      const feed = performance.getEntriesByType('resource').find((e) => e.name.includes('getnoticiasbyidcampana.json')) as PerformanceResourceTiming;
+      const feed = performance
+        .getEntriesByType('resource')
+        .find((e) => e.name.includes('getnoticiasbyidcampana.json')) as PerformanceResourceTiming;
       const w = window as unknown as { __drawnAt: number };
       return w.__drawnAt - feed.responseEnd;
     });
 
     // A steady scroll of 60 px a frame down to the end of the list, however long it grows.
     const scroll = await page.evaluate(async () => {
-      const content = document.querySelector('article')!.closest('ion-content') as HTMLElement & { getScrollElement(): Promise<HTMLElement> };
+      const content = document.querySelector('article')!.closest('ion-content') as HTMLElement & {
+        getScrollElement(): Promise<HTMLElement>;
+      };
       const el = await content.getScrollElement();
       const frame = () => new Promise<number>((r) => requestAnimationFrame(r));
       const idle: number[] = [];

@@ -12,7 +12,13 @@ function upstream(name: string) {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      const seen = { name, method: req.method, url: req.url, headers: req.headers, body: Buffer.concat(chunks).toString('utf8') };
+      const seen = {
+        name,
+        method: req.method,
+        url: req.url,
+        headers: req.headers,
+        body: Buffer.concat(chunks).toString('utf8'),
+      };
       res.writeHead(201, [
         ['Content-Type', 'application/json'],
         ['Content-Encoding', 'gzip'],
@@ -26,7 +32,10 @@ function upstream(name: string) {
   return {
     server,
     connections: () => connections,
-    listen: () => new Promise<number>((resolve) => server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port))),
+    listen: () =>
+      new Promise<number>((resolve) =>
+        server.listen(0, '127.0.0.1', () => resolve((server.address() as AddressInfo).port)),
+      ),
   };
 }
 
@@ -38,7 +47,12 @@ interface Answer {
 
 function send(
   port: number,
-  { method = 'GET', path = '/', headers = {}, body }: { method?: string; path?: string; headers?: Record<string, string>; body?: Buffer }
+  {
+    method = 'GET',
+    path = '/',
+    headers = {},
+    body,
+  }: { method?: string; path?: string; headers?: Record<string, string>; body?: Buffer },
 ) {
   return new Promise<Answer>((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, method, path, headers }, (res) => {
@@ -54,7 +68,13 @@ function send(
 }
 
 const seenBy = (a: Answer) =>
-  JSON.parse(gunzipSync(a.body).toString('utf8')) as { name: string; method: string; url: string; headers: IncomingHttpHeaders; body: string };
+  JSON.parse(gunzipSync(a.body).toString('utf8')) as {
+    name: string;
+    method: string;
+    url: string;
+    headers: IncomingHttpHeaders;
+    body: string;
+  };
 
 describe('round-robin proxy', () => {
   const names = ['a', 'b', 'c'];
@@ -81,14 +101,24 @@ describe('round-robin proxy', () => {
     const answer = await send(proxy.port, {
       method: 'POST',
       path: '/korvanet/web/app_dev.php/api/addlocalizacion.json?_=1',
-      headers: { cookie: 'sesion=abc', 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br', 'x-asked': 'sí' },
+      headers: {
+        cookie: 'sesion=abc',
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': 'gzip, deflate, br',
+        'x-asked': 'sí',
+      },
       body,
     });
     const seen = seenBy(answer);
     expect(seen).toMatchObject({
       method: 'POST',
       url: '/korvanet/web/app_dev.php/api/addlocalizacion.json?_=1',
-      headers: { cookie: 'sesion=abc', 'content-type': 'application/x-www-form-urlencoded', 'accept-encoding': 'gzip, deflate, br', 'x-asked': 'sí' },
+      headers: {
+        cookie: 'sesion=abc',
+        'content-type': 'application/x-www-form-urlencoded',
+        'accept-encoding': 'gzip, deflate, br',
+        'x-asked': 'sí',
+      },
     });
     expect(seen.body).toBe(body.toString('utf8'));
     expect(answer.status).toBe(201);

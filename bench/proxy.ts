@@ -32,7 +32,7 @@ function endToEnd(raw: string[], headers: IncomingHttpHeaders): string[] {
     String(headers.connection ?? '')
       .split(',')
       .map((s) => s.trim().toLowerCase())
-      .filter(Boolean)
+      .filter(Boolean),
   );
   const kept: string[] = [];
   for (let i = 0; i < raw.length; i += 2) {
@@ -61,7 +61,7 @@ export function startProxy(upstreams: Upstream[], { port = 0, host = '127.0.0.1'
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.statusMessage, endToEnd(answer.rawHeaders, answer.headers));
         pipeline(answer, res, () => {});
-      }
+      },
     );
     forward.on('error', () => {
       if (!res.headersSent) res.writeHead(502, { 'content-type': 'text/plain; charset=utf-8' }).end('Bad gateway\n');
@@ -104,7 +104,9 @@ if (import.meta.filename === process.argv[1]) {
     // Workers that listen on port 0 share the one port the first of them got.
     const forked = Array.from({ length: workers }, () => cluster.fork());
     const ports = await Promise.all(
-      forked.map((worker) => new Promise<number>((resolve) => worker.once('message', (m: { port: number }) => resolve(m.port))))
+      forked.map(
+        (worker) => new Promise<number>((resolve) => worker.once('message', (m: { port: number }) => resolve(m.port))),
+      ),
     );
     console.log(`port ${ports[0]}`);
     process.once('SIGTERM', () => {

@@ -62,7 +62,9 @@ async function screens() {
 
 async function filter() {
   const f = benchFilter();
-  console.log(`List filter over ${f.count.toLocaleString('en')} names: median ${f.medianMs.toFixed(3)} ms, p95 ${f.p95Ms.toFixed(3)} ms per run`);
+  console.log(
+    `List filter over ${f.count.toLocaleString('en')} names: median ${f.medianMs.toFixed(3)} ms, p95 ${f.p95Ms.toFixed(3)} ms per run`,
+  );
 }
 
 async function throughput() {

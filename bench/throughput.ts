@@ -16,7 +16,10 @@ export async function startServer(args: string[]): Promise<{ port: number; cooki
 }
 
 /** One answer as it travels (not decompressed), with the headers that describe its bytes. */
-function sample(port: number, headers: Record<string, string>): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
+function sample(
+  port: number,
+  headers: Record<string, string>,
+): Promise<{ status: number; headers: Record<string, string>; body: Buffer }> {
   return new Promise((resolve, reject) => {
     const req = request({ host: '127.0.0.1', port, path: PATH, headers }, (res) => {
       const chunks: Buffer[] = [];
@@ -35,7 +38,13 @@ function sample(port: number, headers: Record<string, string>): Promise<{ status
   });
 }
 
-function load(port: number, headers: Record<string, string>, seconds: number, connections: number, workers: number): Promise<Load> {
+function load(
+  port: number,
+  headers: Record<string, string>,
+  seconds: number,
+  connections: number,
+  workers: number,
+): Promise<Load> {
   return loadRound({ port, path: PATH, headers }, { seconds, connections, workers });
 }
 
@@ -48,7 +57,13 @@ export interface ThroughputRow {
   ratio: number;
 }
 
-export async function benchThroughput({ counts = [10, 200], seconds = 4, rounds = 5, connections = 100, workers = 4 } = {}) {
+export async function benchThroughput({
+  counts = [10, 200],
+  seconds = 4,
+  rounds = 5,
+  connections = 100,
+  workers = 4,
+} = {}) {
   const rows: ThroughputRow[] = [];
   for (const count of counts) {
     const children: ChildProcess[] = [];

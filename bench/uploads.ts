@@ -20,7 +20,11 @@ function post(agent: Agent, port: number, cookie: string, body: Buffer): Promise
         path: PATH,
         method: 'POST',
         agent,
-        headers: { cookie, 'content-type': 'application/x-www-form-urlencoded; charset=UTF-8', 'content-length': body.length },
+        headers: {
+          cookie,
+          'content-type': 'application/x-www-form-urlencoded; charset=UTF-8',
+          'content-length': body.length,
+        },
       },
       (res) => {
         const chunks: Buffer[] = [];
@@ -36,7 +40,13 @@ function post(agent: Agent, port: number, cookie: string, body: Buffer): Promise
 export async function benchUploads(count = 96, inFlight = 8) {
   const jpeg = await photo(3264, 2448, 76);
   const body = Buffer.from(
-    new URLSearchParams({ idUsuario: String(MEMBER), idGaleria: String(GALLERY), contenidoImagen: jpeg.toString('base64'), longitud: '-74.08', latitud: '4.6' }).toString(),
+    new URLSearchParams({
+      idUsuario: String(MEMBER),
+      idGaleria: String(GALLERY),
+      contenidoImagen: jpeg.toString('base64'),
+      longitud: '-74.08',
+      latitud: '4.6',
+    }).toString(),
   );
   const service = await startServer(['service']);
   try {

@@ -1,7 +1,19 @@
 import AxeBuilder from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, DEMO_ACCOUNTS, DEMO_CAMPAIGN_KEY, ELECTOR, loggedIn, login, newMember, openMenu, url, waitForScreen, type Api } from './app';
+import {
+  ADMIN,
+  DEMO_ACCOUNTS,
+  DEMO_CAMPAIGN_KEY,
+  ELECTOR,
+  loggedIn,
+  login,
+  newMember,
+  openMenu,
+  url,
+  waitForScreen,
+  type Api,
+} from './app';
 import { launch, phone } from './browser';
 import { TILE } from './ports/page';
 
@@ -34,7 +46,11 @@ async function findings(page: Page): Promise<string[]> {
     const out: string[] = [];
     for (const el of document.querySelectorAll<HTMLElement>(tappable)) {
       if (!el.checkVisibility({ checkOpacity: true, checkVisibilityCSS: true })) continue;
-      if (el.closest('[aria-hidden="true"], [inert]') && !el.closest('ion-modal, ion-alert, ion-popover, ion-action-sheet')) continue;
+      if (
+        el.closest('[aria-hidden="true"], [inert]') &&
+        !el.closest('ion-modal, ion-alert, ion-popover, ion-action-sheet')
+      )
+        continue;
       let box = el.getBoundingClientRect();
       if (box.width === 0 || box.height === 0) continue;
       const row = el.parentElement?.closest<HTMLElement>(rows);
@@ -117,7 +133,10 @@ function innerScreens(edition: string, ids: () => Ids): Screen[] {
     { name: 'frm-listamensajes', open: goTo(edition, '/frm-listamensajes') },
     { name: 'frm-detmensaje', open: goTo(edition, '/frm-detmensaje', () => `?idMensaje=${ids().received}`) },
     { name: 'frm-mensajecampanamensajes', open: goTo(edition, '/frm-mensajecampanamensajes') },
-    { name: 'frm-detallemensajeenv', open: goTo(edition, '/frm-detallemensajeenv', () => `?idmensajenviado=${ids().sent}`) },
+    {
+      name: 'frm-detallemensajeenv',
+      open: goTo(edition, '/frm-detallemensajeenv', () => `?idmensajenviado=${ids().sent}`),
+    },
     { name: 'frm-actdatosusuario', open: goTo(edition, '/frm-actdatosusuario') },
     { name: 'frm-galeria', open: goTo(edition, '/frm-galeria') },
     { name: 'frm-detallegaleria', open: openDemoGallery(edition) },
@@ -132,7 +151,10 @@ function innerScreens(edition: string, ids: () => Ids): Screen[] {
     },
     ...(edition === ADMIN ? [{ name: 'frm-creargaleria', open: goTo(edition, '/frm-creargaleria') }] : []),
     { name: 'frm-agenda', open: goTo(edition, '/frm-agenda') },
-    { name: 'frm-mapaevento', open: opened(edition, '/frm-mapaevento', () => `?idevento=${ids().event}`, '.leaflet-marker-icon') },
+    {
+      name: 'frm-mapaevento',
+      open: opened(edition, '/frm-mapaevento', () => `?idevento=${ids().event}`, '.leaflet-marker-icon'),
+    },
     ...(edition === ADMIN
       ? [
           {
@@ -144,7 +166,15 @@ function innerScreens(edition: string, ids: () => Ids): Screen[] {
             },
           },
           { name: 'frm-crearevento', open: opened(edition, '/frm-crearevento', () => '', '.leaflet-container') },
-          { name: 'frm-editarevento', open: opened(edition, '/frm-editarevento', () => `?ideventoeliminar=${ids().event}`, '.leaflet-marker-icon') },
+          {
+            name: 'frm-editarevento',
+            open: opened(
+              edition,
+              '/frm-editarevento',
+              () => `?ideventoeliminar=${ids().event}`,
+              '.leaflet-marker-icon',
+            ),
+          },
         ]
       : []),
     { name: 'frm-redapoyo', open: goTo(edition, '/frm-redapoyo') },
@@ -190,7 +220,10 @@ function teamScreens(edition: string): Screen[] {
         await page.locator('ion-modal ion-item', { hasText: 'Equipo Zipaquirá' }).waitFor();
       },
     },
-    { name: 'frm-mapauserubicacion', open: goTo(edition, '/frm-mapauserubicacion', () => '?LongEquipTrab=-74.2175&LatiEquipTrab=4.5794') },
+    {
+      name: 'frm-mapauserubicacion',
+      open: goTo(edition, '/frm-mapauserubicacion', () => '?LongEquipTrab=-74.2175&LatiEquipTrab=4.5794'),
+    },
     { name: 'frm-crearequipotrabajo', open: goTo(edition, '/frm-crearequipotrabajo') },
     { name: 'frm-crearmensajecampana', open: goTo(edition, '/frm-crearmensajecampana') },
     {
@@ -249,8 +282,18 @@ let people = 0;
 /** A received and a sent message of the member, the newest news item and event, and a person in the member's network. */
 async function idsFor(api: Api, id: string): Promise<Ids> {
   const other = await newMember('Remitente');
-  await other.api('crearmensaje.json', { asunto: 'Reunión de barrio', contenido: 'El jueves a las 6.', idUsuario: other.id, idCampana: '8' });
-  await api('crearmensaje.json', { asunto: 'Pregunta', contenido: '¿Dónde es la reunión?', idUsuario: id, idCampana: '8' });
+  await other.api('crearmensaje.json', {
+    asunto: 'Reunión de barrio',
+    contenido: 'El jueves a las 6.',
+    idUsuario: other.id,
+    idCampana: '8',
+  });
+  await api('crearmensaje.json', {
+    asunto: 'Pregunta',
+    contenido: '¿Dónde es la reunión?',
+    idUsuario: id,
+    idCampana: '8',
+  });
   const n = `${Date.now() % 1_000_000}${people++}`;
   const added = await api('registrar.json', {
     usuarionombre: 'Rosa',
@@ -269,13 +312,17 @@ async function idsFor(api: Api, id: string): Promise<Ids> {
     tipoApp: '2',
     idusuariousuario: '',
   });
-  const first = async (path: string, key: string) => String(((await api(path)).success as Array<Record<string, unknown>>)[0][key]);
+  const first = async (path: string, key: string) =>
+    String(((await api(path)).success as Array<Record<string, unknown>>)[0][key]);
   return {
     // A demo item: news written by other tests come and go.
     news: String(
-      ((await api(`8/${id}/getnoticiasbyidcampana.json`)).success as Array<{ idNoticia: number; tituloContenido: string }>).find(
-        (n) => n.tituloContenido === 'Arranca la gira por los seis municipios',
-      )!.idNoticia,
+      (
+        (await api(`8/${id}/getnoticiasbyidcampana.json`)).success as Array<{
+          idNoticia: number;
+          tituloContenido: string;
+        }>
+      ).find((n) => n.tituloContenido === 'Arranca la gira por los seis municipios')!.idNoticia,
     ),
     event: await first(`8/${id}/geteventosbyidcampana.json`, 'idEventoscampana'),
     received: await first(`${id}/getmensajes.json`, 'idMensajeDeCampana'),
@@ -287,12 +334,15 @@ async function idsFor(api: Api, id: string): Promise<Ids> {
 for (const edition of [ELECTOR, ADMIN]) {
   const label = edition === ADMIN ? 'administrator edition' : 'elector edition';
   describe(`accessibility, ${label}`, () => {
-    it.each(accountScreens(edition).map((s) => [s.name, s] as const))('%s: no serious axe finding, every target 44×44', async (_name, screen) => {
-      const { context, page } = await phone(browser);
-      await screen.open(page);
-      expect(await findings(page)).toEqual([]);
-      await context.close();
-    });
+    it.each(accountScreens(edition).map((s) => [s.name, s] as const))(
+      '%s: no serious axe finding, every target 44×44',
+      async (_name, screen) => {
+        const { context, page } = await phone(browser);
+        await screen.open(page);
+        expect(await findings(page)).toEqual([]);
+        await context.close();
+      },
+    );
 
     let page: Page;
     let close: () => Promise<void>;
@@ -302,7 +352,9 @@ for (const edition of [ELECTOR, ADMIN]) {
       page = opened.page;
       close = () => opened.context.close();
       // map tiles are answered here: no test needs the network
-      await opened.context.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.fulfill({ contentType: 'image/png', body: TILE }));
+      await opened.context.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) =>
+        route.fulfill({ contentType: 'image/png', body: TILE }),
+      );
       if (edition === ADMIN) {
         const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
         ids = await idsFor(admin, admin.id);
@@ -315,9 +367,12 @@ for (const edition of [ELECTOR, ADMIN]) {
     });
     afterAll(async () => close?.());
 
-    it.each(innerScreens(edition, () => ids).map((s) => [s.name, s] as const))('%s: no serious axe finding, every target 44×44', async (_name, screen) => {
-      await screen.open(page);
-      expect(await findings(page)).toEqual([]);
-    });
+    it.each(innerScreens(edition, () => ids).map((s) => [s.name, s] as const))(
+      '%s: no serious axe finding, every target 44×44',
+      async (_name, screen) => {
+        await screen.open(page);
+        expect(await findings(page)).toEqual([]);
+      },
+    );
   });
 }

@@ -18,7 +18,13 @@ afterAll(async () => {
 let unique = 0;
 function person() {
   const n = `${String(Date.now() % 1_000_000).padStart(6, '0')}${String(unique++).padStart(2, '0')}`;
-  return { nombres: 'Laura Sofía', apellidos: 'Quintero Ávila', cedula: '10' + n, email: `laura.${n}@correo.co`, celular: '310' + n };
+  return {
+    nombres: 'Laura Sofía',
+    apellidos: 'Quintero Ávila',
+    cedula: '10' + n,
+    email: `laura.${n}@correo.co`,
+    celular: '310' + n,
+  };
 }
 
 async function fillRegistration(page: Page, p: ReturnType<typeof person>) {
@@ -54,9 +60,23 @@ describe('first start and registration', () => {
     await waitForScreen(page, '/frm-noticias');
     const fields = new URLSearchParams(sent[0].postData() ?? '');
     expect([...fields.keys()]).toEqual([
-      'username', 'usuariopassword', 'usuarionombre', 'usuarioapellido', 'documentoIdentidad', 'usuarioemail', 'usuariotelefono',
-      'usuarioprofesion', 'usuarioocupacion', 'usuariogenero', 'usuarioedad', 'codigoqr', 'usuarioidterritorio', 'usuarioidnivel',
-      'usuarioidcampana', 'tipoApp', 'idusuariousuario',
+      'username',
+      'usuariopassword',
+      'usuarionombre',
+      'usuarioapellido',
+      'documentoIdentidad',
+      'usuarioemail',
+      'usuariotelefono',
+      'usuarioprofesion',
+      'usuarioocupacion',
+      'usuariogenero',
+      'usuarioedad',
+      'codigoqr',
+      'usuarioidterritorio',
+      'usuarioidnivel',
+      'usuarioidcampana',
+      'tipoApp',
+      'idusuariousuario',
     ]);
     const [stored] = query<{ name: string; territory: string }>(
       'SELECT u.first_name AS name, t.name AS territory FROM users u JOIN territories t ON t.id = u.territory_id WHERE u.email = ?',
@@ -125,7 +145,9 @@ describe('the first field’s focus', () => {
 
 describe('follower code read with the camera', () => {
   let camera: Browser;
-  const [owner] = query<{ id: number; code: string }>("SELECT id, linking_code AS code FROM users WHERE username = 'admin'");
+  const [owner] = query<{ id: number; code: string }>(
+    "SELECT id, linking_code AS code FROM users WHERE username = 'admin'",
+  );
   beforeAll(async () => {
     const video = join(mkdtempSync(join(tmpdir(), 'qr-')), 'code.y4m');
     writeQrVideo(video, owner.code);

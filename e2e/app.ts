@@ -40,7 +40,13 @@ export function address(page: Page): string {
 
 /** The page name of an app address path ("/admin/frm-noticias" gives "frm-noticias"; "/" gives "index"). */
 export function pageName(path: string): string {
-  return path.split('/').filter(Boolean).filter((p) => p !== 'admin').pop() ?? 'index';
+  return (
+    path
+      .split('/')
+      .filter(Boolean)
+      .filter((p) => p !== 'admin')
+      .pop() ?? 'index'
+  );
 }
 
 /**
@@ -66,7 +72,13 @@ export async function requestsSettled(page: Page): Promise<void> {
 }
 
 /** Logs in on the login screen of the edition; lands on the news screen. */
-export async function login(page: Page, edition: string, username: string, password: string, remember = false): Promise<void> {
+export async function login(
+  page: Page,
+  edition: string,
+  username: string,
+  password: string,
+  remember = false,
+): Promise<void> {
   await page.goto(url(edition, '/index2'));
   await page.getByRole('textbox', { name: 'Usuario' }).fill(username);
   await page.getByLabel('Contraseña').fill(password);
@@ -176,7 +188,13 @@ export async function newMember(first = 'Camilo'): Promise<Member> {
     idusuariousuario: '',
   });
   if (!r.success) throw new Error('registration failed: ' + r.error);
-  return { id: String((r.success as { idUsuario: unknown }).idUsuario), username: email, password: '482915', name: `${first} Prueba`, api: client };
+  return {
+    id: String((r.success as { idUsuario: unknown }).idUsuario),
+    username: email,
+    password: '482915',
+    name: `${first} Prueba`,
+    api: client,
+  };
 }
 
 /**
@@ -186,7 +204,9 @@ export async function newMember(first = 'Camilo'): Promise<Member> {
 export async function scrollTo(page: Page, entry: Locator): Promise<void> {
   const viewport = page.viewportSize();
   if (viewport) await page.mouse.move(viewport.width / 2, viewport.height / 2);
-  await expect.poll(async () => (await entry.isVisible()) || (await page.mouse.wheel(0, 1500), false), { timeout: 30_000 }).toBe(true);
+  await expect
+    .poll(async () => (await entry.isVisible()) || (await page.mouse.wheel(0, 1500), false), { timeout: 30_000 })
+    .toBe(true);
   await entry.scrollIntoViewIfNeeded();
 }
 

@@ -13,7 +13,13 @@ export function dbPath(): string {
 }
 
 export async function phone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await browser.newContext({ viewport: PHONE, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'es-CO' });
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'es-CO',
+  });
   // Ionic reads window.Ionic.config when it starts: no transitions, so nothing waits for one.
   await context.addInitScript(() => {
     (window as unknown as { Ionic: { config: Record<string, unknown> } }).Ionic = { config: { animated: false } };

@@ -9,12 +9,20 @@ export const PHONE = { width: 390, height: 844 };
  * sees no code).
  */
 export async function launch(opts: { fakeVideo?: string | true } = {}): Promise<Browser> {
-  const args = ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'];
+  const args = [
+    '--disable-gpu',
+    '--disable-quic',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ];
   if (opts.fakeVideo) {
     args.push('--use-fake-ui-for-media-stream', '--use-fake-device-for-media-stream');
     if (opts.fakeVideo !== true) args.push(`--use-file-for-fake-video-capture=${opts.fakeVideo}`);
   }
   const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
+  if (!executablePath)
+    throw new Error('Chromium not found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH');
   return chromium.launch({ executablePath, headless: true, args });
 }

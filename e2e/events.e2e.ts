@@ -3,7 +3,23 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, choose, DEMO_ACCOUNTS, ELECTOR, execute, loggedIn, login, newMember, openMenu, query, scrollTo, url, waitForScreen, type Api, type Member } from './app';
+import {
+  ADMIN,
+  choose,
+  DEMO_ACCOUNTS,
+  ELECTOR,
+  execute,
+  loggedIn,
+  login,
+  newMember,
+  openMenu,
+  query,
+  scrollTo,
+  url,
+  waitForScreen,
+  type Api,
+  type Member,
+} from './app';
 import { baseUrl, launch, phone, watchToasts } from './browser';
 import { TILE } from './ports/page';
 import { writePictureVideo } from './qrVideo';
@@ -48,15 +64,20 @@ async function newEvent(over: Record<string, string> = {}): Promise<{ id: string
 
 /** The event's printable QR picture, as the administrator opens it. */
 async function qrPicture(id: string): Promise<Buffer> {
-  const r = await fetch(`${baseUrl()}/admin/korvanet/web/app_dev.php/api/${id}/qrevento.png`, { headers: { cookie: admin.cookies() } });
-  if (r.headers.get('content-type') !== 'image/png') throw new Error(`no QR picture for event ${id}: ${await r.text()}`);
+  const r = await fetch(`${baseUrl()}/admin/korvanet/web/app_dev.php/api/${id}/qrevento.png`, {
+    headers: { cookie: admin.cookies() },
+  });
+  if (r.headers.get('content-type') !== 'image/png')
+    throw new Error(`no QR picture for event ${id}: ${await r.text()}`);
   return Buffer.from(await r.arrayBuffer());
 }
 
 /** A phone whose map tiles are answered here with a plain picture, and which notes planted markup that runs. */
 async function phoneWithTiles(on: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const { context, page } = await phone(on);
-  await context.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) => route.fulfill({ contentType: 'image/png', body: TILE }));
+  await context.route(/^https:\/\/tile\.openstreetmap\.org\//, (route) =>
+    route.fulfill({ contentType: 'image/png', body: TILE }),
+  );
   await context.addInitScript(() => {
     const w = window as unknown as { __pwn(n: string): void; __pwned: string[] };
     w.__pwned = [];
@@ -81,7 +102,9 @@ async function entryWith(page: Page, text: string): Promise<Locator> {
 const pwned = (page: Page) => page.evaluate(() => (window as unknown as { __pwned: string[] }).__pwned);
 
 async function myAgendaEntry(member: Member, id: string): Promise<Record<string, unknown>> {
-  const list = (await member.api(`8/${member.id}/geteventosbyidcampana.json`)).success as Array<Record<string, unknown>>;
+  const list = (await member.api(`8/${member.id}/geteventosbyidcampana.json`)).success as Array<
+    Record<string, unknown>
+  >;
   return list.find((e) => String(e.idEventoscampana) === id)!;
 }
 
@@ -104,7 +127,9 @@ describe('agenda', () => {
     await attend.click();
     await seen(() => attend.getAttribute('aria-pressed')).toBe('false');
     // toasts come one after another, each shown for its long time
-    await expect.poll(toasts, { timeout: 15_000 }).toEqual(['Gracias, te esperamos en el evento.', 'Registramos que no asistirás al evento.']);
+    await expect
+      .poll(toasts, { timeout: 15_000 })
+      .toEqual(['Gracias, te esperamos en el evento.', 'Registramos que no asistirás al evento.']);
 
     // Another member likes it meanwhile: the count shown is the service's.
     const other = await newMember('Beto');
@@ -119,7 +144,10 @@ describe('agenda', () => {
 
   it('shows the event’s place on a street map: the marker named by the title, the info window on a tap, every text as text', async () => {
     const member = await newMember();
-    const { id, description } = await newEvent({ descripcionEvento: `Foro ${Date.now()} ${TAG}`, direccionEvento: `Catedral de Sal ${TAG}` });
+    const { id, description } = await newEvent({
+      descripcionEvento: `Foro ${Date.now()} ${TAG}`,
+      direccionEvento: `Catedral de Sal ${TAG}`,
+    });
     execute('UPDATE events SET title = ? WHERE id = ?', `Foro <b>juvenil</b> ${TAG}`, Number(id));
     const { context, page } = await phoneWithTiles(browser);
     await login(page, ELECTOR, member.username, member.password);
@@ -176,7 +204,10 @@ describe('check-in with the camera', () => {
     const dir = mkdtempSync(join(tmpdir(), 'event-qr-'));
     await writePictureVideo(join(dir, 'right.y4m'), await qrPicture(event.id));
     await writePictureVideo(join(dir, 'wrong.y4m'), await qrPicture(other.id));
-    [right, wrong] = await Promise.all([launch({ fakeVideo: join(dir, 'right.y4m') }), launch({ fakeVideo: join(dir, 'wrong.y4m') })]);
+    [right, wrong] = await Promise.all([
+      launch({ fakeVideo: join(dir, 'right.y4m') }),
+      launch({ fakeVideo: join(dir, 'wrong.y4m') }),
+    ]);
   });
   afterAll(async () => {
     await Promise.all([right?.close(), wrong?.close()]);
@@ -201,7 +232,9 @@ describe('check-in with the camera', () => {
 
     const confirmedAt = await scanAt(right, member);
     await expect.poll(confirmedAt, { timeout: 15_000 }).toEqual(['Asistencia confirmada.']);
-    expect(query('SELECT event_id AS e FROM event_checkins WHERE user_id = ?', Number(member.id))).toEqual([{ e: Number(event.id) }]);
+    expect(query('SELECT event_id AS e FROM event_checkins WHERE user_id = ?', Number(member.id))).toEqual([
+      { e: Number(event.id) },
+    ]);
   });
 });
 
@@ -231,7 +264,9 @@ describe('event authoring', () => {
     await page.getByRole('button', { name: 'Agregar' }).click();
     await waitForScreen(page, '/admin/frm-crearevento');
 
-    await seen(() => page.getByRole('combobox', { name: 'Tipo de evento' }).locator('option').count()).toBeGreaterThan(1);
+    await seen(() => page.getByRole('combobox', { name: 'Tipo de evento' }).locator('option').count()).toBeGreaterThan(
+      1,
+    );
     await choose(page, 'Tipo de evento', 'Foro');
     await page.getByText('Evento público').click();
     await page.getByLabel('Fecha del evento').fill('2027-04-10');
@@ -280,10 +315,15 @@ describe('event authoring', () => {
     await waitForScreen(page, '/admin/frm-agenda');
     const edited = await entryWith(page, description + ' (cambio de hora)');
     await seen(() => edited.textContent()).toContain('2027-04-10  (18:15)');
-    expect(query('SELECT latitude AS lat, longitude AS lng FROM events WHERE id = ?', stored.id)).toEqual([{ lat: 5.0194, lng: -73.9935 }]);
+    expect(query('SELECT latitude AS lat, longitude AS lng FROM events WHERE id = ?', stored.id)).toEqual([
+      { lat: 5.0194, lng: -73.9935 },
+    ]);
 
     await edited.getByRole('button', { name: 'Opciones del evento' }).click();
-    const [picture] = await Promise.all([context.waitForEvent('page'), page.getByRole('link', { name: 'Código QR del evento' }).click()]);
+    const [picture] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('link', { name: 'Código QR del evento' }).click(),
+    ]);
     await picture.waitForLoadState();
     expect(await picture.evaluate(() => document.contentType)).toBe('image/png');
     await picture.close();
@@ -294,7 +334,9 @@ describe('event authoring', () => {
     await seen(() => question.textContent()).toContain('Desea eliminar el evento?');
     await question.getByRole('button', { name: 'SI' }).click();
     await edited.waitFor({ state: 'detached' });
-    expect(query<{ gone: number }>('SELECT deleted_at IS NOT NULL AS gone FROM events WHERE id = ?', stored.id)).toEqual([{ gone: 1 }]);
+    expect(
+      query<{ gone: number }>('SELECT deleted_at IS NOT NULL AS gone FROM events WHERE id = ?', stored.id),
+    ).toEqual([{ gone: 1 }]);
     await context.close();
   });
 });

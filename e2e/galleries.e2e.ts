@@ -1,7 +1,22 @@
 import sharp from 'sharp';
 import type { Browser, FileChooser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, DEMO_ACCOUNTS, ELECTOR, loggedIn, login, newMember, openMenu, query, requestsSettled, scrollTo, url, waitForScreen, type Api, type Member } from './app';
+import {
+  ADMIN,
+  DEMO_ACCOUNTS,
+  ELECTOR,
+  loggedIn,
+  login,
+  newMember,
+  openMenu,
+  query,
+  requestsSettled,
+  scrollTo,
+  url,
+  waitForScreen,
+  type Api,
+  type Member,
+} from './app';
 import { launch, phone, watchToasts } from './browser';
 
 let browser: Browser;
@@ -21,7 +36,9 @@ let made = 0;
 /** A picture as a phone's file chooser gives it: a JPEG of a few colours. */
 function photo(hue: number): Promise<Buffer> {
   return sharp({ create: { width: 1200, height: 900, channels: 3, background: `hsl(${hue}, 60%, 45%)` } })
-    .composite([{ input: { create: { width: 400, height: 900, channels: 3, background: '#ffffff' } }, left: 0, top: 0 }])
+    .composite([
+      { input: { create: { width: 400, height: 900, channels: 3, background: '#ffffff' } }, left: 0, top: 0 },
+    ])
     .jpeg({ quality: 85 })
     .toBuffer();
 }
@@ -78,7 +95,10 @@ async function openGallery(page: Page, edition: string, name: string): Promise<v
 
 /** Taps a picker icon and gives its chooser the picture. */
 async function pick(page: Page, icon: 'Tomar foto' | 'Elegir foto', picture: Buffer): Promise<void> {
-  const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.getByRole('button', { name: icon }).click()]);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: icon }).click(),
+  ]);
   await (chooser as FileChooser).setFiles({ name: 'foto.jpg', mimeType: 'image/jpeg', buffer: picture });
 }
 
@@ -105,11 +125,17 @@ describe('galleries', () => {
     const first = page.getByRole('button', { name: 'Foto 1 de 1', exact: true });
     await first.waitFor();
     const src = (await first.locator('img').getAttribute('src'))!;
-    await page.waitForFunction((s) => [...document.images].some((i) => i.src === s && i.complete && i.naturalWidth === 300), src);
+    await page.waitForFunction(
+      (s) => [...document.images].some((i) => i.src === s && i.complete && i.naturalWidth === 300),
+      src,
+    );
     const served = await fetch(src);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(served.headers.get('cache-control')).toContain('immutable');
-    const [stored] = query<{ author: number }>("SELECT author_id AS author FROM contents WHERE gallery_id = ? AND kind = 'imagen'", gallery.id);
+    const [stored] = query<{ author: number }>(
+      "SELECT author_id AS author FROM contents WHERE gallery_id = ? AND kind = 'imagen'",
+      gallery.id,
+    );
     expect(String(stored.author)).toBe(member.id);
     await context.close();
   });
@@ -130,7 +156,8 @@ describe('galleries', () => {
     const sent: string[] = [];
     page.on('request', (r) => {
       const name = new URL(r.url()).pathname.split('/').pop()!;
-      if (['likecontenido.json', 'addcomentario.json', 'getcomentarios.json', 'sharecontenido.json'].includes(name)) sent.push(name);
+      if (['likecontenido.json', 'addcomentario.json', 'getcomentarios.json', 'sharecontenido.json'].includes(name))
+        sent.push(name);
     });
     await login(page, ELECTOR, member.username, member.password);
     await page.goto(url(ELECTOR, '/frm-galeria'));
@@ -162,7 +189,13 @@ describe('galleries', () => {
     await comments.getByRole('heading', { name: member.name }).waitFor();
     await expect.poll(() => page.getByRole('textbox', { name: 'Comentario...' }).inputValue()).toBe('');
     await requestsSettled(page);
-    expect(sent).toEqual(['getcomentarios.json', 'likecontenido.json', 'sharecontenido.json', 'addcomentario.json', 'getcomentarios.json']);
+    expect(sent).toEqual([
+      'getcomentarios.json',
+      'likecontenido.json',
+      'sharecontenido.json',
+      'addcomentario.json',
+      'getcomentarios.json',
+    ]);
     await clean();
     await context.close();
   });
@@ -179,7 +212,9 @@ describe('galleries', () => {
     const create = page.getByRole('button', { name: 'Crear galeria' });
     await create.click();
     // Toasts come one after the other, each shown long.
-    await expect.poll(toasts, { timeout: 15_000, interval: 250 }).toEqual(['Debe ingresar un nombre es obligatorio.', 'Debe tomar una foto.']);
+    await expect
+      .poll(toasts, { timeout: 15_000, interval: 250 })
+      .toEqual(['Debe ingresar un nombre es obligatorio.', 'Debe tomar una foto.']);
 
     await page.getByRole('textbox', { name: 'Nombre de la galeria' }).fill(name);
     await pick(page, 'Tomar foto', await photo(300));

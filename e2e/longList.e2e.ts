@@ -90,7 +90,8 @@ const SCREENS: Array<LongScreen & { count: number }> = [
           `${eventTag} ${i}`,
         );
       }
-      return () => execute(`UPDATE events SET deleted_at = '2001-01-02T00:00:00.000Z' WHERE title LIKE ?`, `${eventTag} %`);
+      return () =>
+        execute(`UPDATE events SET deleted_at = '2001-01-02T00:00:00.000Z' WHERE title LIKE ?`, `${eventTag} %`);
     },
     async open(page) {
       await page.goto(url(ELECTOR, '/frm-agenda'));
@@ -160,8 +161,12 @@ describe.each(SCREENS)('$name, long', (screen) => {
     expect(await last.count()).toBe(0);
 
     await scrollTo(page, last);
-    const names = await page.locator(screen.rows).evaluateAll((els, attr) => els.map((e) => e.getAttribute(attr) ?? ''), screen.nameIn);
-    expect(names.filter((n) => screen.ours(n))).toEqual(Array.from({ length: count }, (_, i) => screen.entry(i + 1, count)));
+    const names = await page
+      .locator(screen.rows)
+      .evaluateAll((els, attr) => els.map((e) => e.getAttribute(attr) ?? ''), screen.nameIn);
+    expect(names.filter((n) => screen.ours(n))).toEqual(
+      Array.from({ length: count }, (_, i) => screen.entry(i + 1, count)),
+    );
     await context.close();
   });
 });

@@ -1,7 +1,22 @@
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, choose, DEMO_ACCOUNTS, ELECTOR, execute, loggedIn, login, newMember, openMenu, query, scrollTo, url, waitForScreen, type Member } from './app';
+import {
+  ADMIN,
+  choose,
+  DEMO_ACCOUNTS,
+  ELECTOR,
+  execute,
+  loggedIn,
+  login,
+  newMember,
+  openMenu,
+  query,
+  scrollTo,
+  url,
+  waitForScreen,
+  type Member,
+} from './app';
 import { launch, phone, watchToasts } from './browser';
 
 let browser: Browser;
@@ -26,7 +41,8 @@ async function plantedElements(page: Page): Promise<string[]> {
         for (const attr of el.getAttributeNames()) {
           if (/^on/i.test(attr)) found.push(`${el.tagName.toLowerCase()}[${attr}]`);
         }
-        if (el.tagName === 'IMG' && (el.getAttribute('src') ?? '').startsWith('x-plain')) found.push('img from a plain text');
+        if (el.tagName === 'IMG' && (el.getAttribute('src') ?? '').startsWith('x-plain'))
+          found.push('img from a plain text');
         if (el.tagName === 'SCRIPT' && (el.textContent ?? '').includes('__pwn')) found.push('script');
         if (el.shadowRoot) visit(el.shadowRoot);
       }
@@ -60,7 +76,8 @@ async function phoneWatched() {
   return { context, page, clean };
 }
 
-const shown = (page: Page, text: string) => page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
+const shown = (page: Page, text: string) =>
+  page.getByText(text, { exact: true }).filter({ visible: true }).first().waitFor();
 const shownWithin = (page: Page, text: string) => page.getByText(text).filter({ visible: true }).first().waitFor();
 
 describe('texts from the service holding markup', () => {
@@ -100,7 +117,12 @@ describe('texts from the service holding markup', () => {
     const updated = await sender.api('actualizarusuario.json', person);
     expect(updated.error ?? '').toBe('');
     sender.name = `${TAG} ${BREAK_OUT}`;
-    const sent = await sender.api('crearmensaje.json', { asunto: TAG, contenido: BREAK_OUT, idUsuario: sender.id, idCampana: '8' });
+    const sent = await sender.api('crearmensaje.json', {
+      asunto: TAG,
+      contenido: BREAK_OUT,
+      idUsuario: sender.id,
+      idCampana: '8',
+    });
     expect(sent.success).toBe(true);
   });
 
@@ -138,7 +160,7 @@ describe('texts from the service holding markup', () => {
     await context.close();
   });
 
-  it('the side menu, sent messages, own data and its toast show the member\'s own texts as characters', async () => {
+  it("the side menu, sent messages, own data and its toast show the member's own texts as characters", async () => {
     const { context, page, clean } = await phoneWatched();
     const toasts = await watchToasts(page);
     await login(page, ELECTOR, sender.username, sender.password);
@@ -164,7 +186,7 @@ describe('texts from the service holding markup', () => {
     await context.close();
   });
 
-  it('the support network list, a supporter\'s detail, the linking code and the person form show the service\'s texts as characters', async () => {
+  it("the support network list, a supporter's detail, the linking code and the person form show the service's texts as characters", async () => {
     const supporter = await reader.api('registrar.json', {
       usuarionombre: TAG,
       usuarioapellido: BREAK_OUT,
@@ -201,7 +223,10 @@ describe('texts from the service holding markup', () => {
 
     // The service makes the picture's address itself; a forged answer shows the address stays one.
     await page.route('**/getcodigoqr.json*', (route) =>
-      route.fulfill({ contentType: 'application/json', body: JSON.stringify({ success: { urlQR: `x-qr${BREAK_OUT}${TAG}` } }) }),
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify({ success: { urlQR: `x-qr${BREAK_OUT}${TAG}` } }),
+      }),
     );
     await page.goto(url(ELECTOR, '/frm-imgqrvinculacion'));
     await waitForScreen(page, '/frm-imgqrvinculacion');
@@ -226,10 +251,17 @@ describe('texts from the service holding markup', () => {
     await context.close();
   });
 
-  it('the work team screens show a team name and a member\'s texts as characters, the map its marker', async () => {
+  it("the work team screens show a team name and a member's texts as characters, the map its marker", async () => {
     const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
-    const picture = (await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c33' } }).jpeg().toBuffer()).toString('base64');
-    expect((await admin('createequipocampana.json', { nombreEquipo: TAG, contenidoImagen: picture, idCampana: '8' })).success).toBe(true);
+    const picture = (
+      await sharp({ create: { width: 64, height: 64, channels: 3, background: '#c33' } })
+        .jpeg()
+        .toBuffer()
+    ).toString('base64');
+    expect(
+      (await admin('createequipocampana.json', { nombreEquipo: TAG, contenidoImagen: picture, idCampana: '8' }))
+        .success,
+    ).toBe(true);
     const teams = (await admin('8/getequipos.json')).success as Array<{ idEquipo: number; descEquipo: string }>;
     const team = String(teams.find((t) => t.descEquipo === TAG)!.idEquipo);
     await admin('addmiembroequipocampana.json', { idUsuario: sender.id, idEquipo: team, idCampana: '8' });
@@ -262,14 +294,28 @@ describe('texts from the service holding markup', () => {
       await admin(`${team}/8/borrarequipocampana.json`);
     }
   });
-  it('commitments, tasks, the assignment dialog and the news editing form show the service\'s texts as characters', async () => {
+  it("commitments, tasks, the assignment dialog and the news editing form show the service's texts as characters", async () => {
     const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
     const own = { idUsuario: admin.id, idCampana: '8' };
-    expect((await admin('crearcompromiso.json', { ...own, tituloCompromiso: TAG, descripcionCompromiso: BREAK_OUT })).success).toBe(true);
-    expect((await admin('creartarea.json', { idCampana: '8', idUsuario: admin.id, tituloTarea: TAG, descripcionTarea: BREAK_OUT, fechaEntrega: '2027-01-15' })).success).toBe(
-      true,
-    );
-    const unassigned = (await admin(`${admin.id}/8/listartareassinasignar.json`)).success as Array<{ idTareaCampana: number; tituloTarea: string }>;
+    expect(
+      (await admin('crearcompromiso.json', { ...own, tituloCompromiso: TAG, descripcionCompromiso: BREAK_OUT }))
+        .success,
+    ).toBe(true);
+    expect(
+      (
+        await admin('creartarea.json', {
+          idCampana: '8',
+          idUsuario: admin.id,
+          tituloTarea: TAG,
+          descripcionTarea: BREAK_OUT,
+          fechaEntrega: '2027-01-15',
+        })
+      ).success,
+    ).toBe(true);
+    const unassigned = (await admin(`${admin.id}/8/listartareassinasignar.json`)).success as Array<{
+      idTareaCampana: number;
+      tituloTarea: string;
+    }>;
     const task = String(unassigned.find((t) => t.tituloTarea === TAG)!.idTareaCampana);
     const { context, page, clean } = await phoneWatched();
     await login(page, ADMIN, DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword);
@@ -285,7 +331,9 @@ describe('texts from the service holding markup', () => {
     await page.locator('ion-modal ion-item', { hasText: TAG }).waitFor();
     await clean();
 
-    expect((await admin('asignartarea.json', { idUsuario: admin.id, idCampana: '8', idTarea: task })).success).toBe(true);
+    expect((await admin('asignartarea.json', { idUsuario: admin.id, idCampana: '8', idTarea: task })).success).toBe(
+      true,
+    );
     try {
       await page.goto(url(ADMIN, '/frm-compromisosytareas'));
       await waitForScreen(page, '/admin/frm-compromisosytareas');

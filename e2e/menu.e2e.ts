@@ -64,7 +64,9 @@ describe.each([
     for (const label of labels) {
       await goStart();
       await openMenu(page);
-      const opened = await outcomeOf(page, START, edition, () => page.locator('.side-menu-list ion-item', { hasText: label }).click());
+      const opened = await outcomeOf(page, START, edition, () =>
+        page.locator('.side-menu-list ion-item', { hasText: label }).click(),
+      );
       walked.push(`${label} → ${opened}`);
       if (opened.startsWith('question')) continue;
       const plus = page.getByRole('button', { name: 'Agregar', exact: true }).filter({ visible: true });

@@ -44,10 +44,20 @@ describe('campaign messages', () => {
     const reader = await newMember('Marta');
     const sender = await newMember('Ramiro');
     const subject = `Cambio de sede ${Date.now()}`;
-    expect((await sender.api('crearmensaje.json', { asunto: subject, contenido: 'La reunión pasa al salón comunal.', idUsuario: sender.id, idCampana: '8' })).success).toBe(true);
+    expect(
+      (
+        await sender.api('crearmensaje.json', {
+          asunto: subject,
+          contenido: 'La reunión pasa al salón comunal.',
+          idUsuario: sender.id,
+          idCampana: '8',
+        })
+      ).success,
+    ).toBe(true);
     type Received = { idMensajeDeCampana: unknown; asunto: unknown; estado: unknown };
     const inbox = async () => (await reader.api(`${reader.id}/getmensajes.json`)).success as Received[];
-    const unread = async () => (await inbox()).filter((m) => Number(m.estado) === 0).map((m) => String(m.idMensajeDeCampana));
+    const unread = async () =>
+      (await inbox()).filter((m) => Number(m.estado) === 0).map((m) => String(m.idMensajeDeCampana));
 
     const { context, page } = await phone(browser);
     /**

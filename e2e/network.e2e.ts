@@ -3,7 +3,21 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, choose, DEMO_ACCOUNTS, ELECTOR, fill, loggedIn, login, newMember, openMenu, query, url, waitForScreen, type Api } from './app';
+import {
+  ADMIN,
+  choose,
+  DEMO_ACCOUNTS,
+  ELECTOR,
+  fill,
+  loggedIn,
+  login,
+  newMember,
+  openMenu,
+  query,
+  url,
+  waitForScreen,
+  type Api,
+} from './app';
 import { launch, phone, watchToasts } from './browser';
 import { readQr, writePictureVideo } from './qrVideo';
 
@@ -29,7 +43,14 @@ interface Person {
 
 function person(nombres: string, apellidos: string, profesion = ''): Person {
   const n = serial();
-  return { nombres, apellidos, cedula: '7' + n, email: `${nombres.toLowerCase()}.${n}@correo.co`, celular: '31' + n.slice(-8), profesion };
+  return {
+    nombres,
+    apellidos,
+    cedula: '7' + n,
+    email: `${nombres.toLowerCase()}.${n}@correo.co`,
+    celular: '31' + n.slice(-8),
+    profesion,
+  };
 }
 
 /** Fills the person fields that the registration and the form for a person without the app share. */
@@ -78,13 +99,17 @@ async function watchScanner(page: Page): Promise<() => Promise<void>> {
     w.__scanner = 'none';
     new MutationObserver((records) => {
       for (const r of records) {
-        for (const n of r.addedNodes) if (n instanceof HTMLElement && n.getAttribute('aria-label') === 'Leer código QR') w.__scanner = 'open';
-        for (const n of r.removedNodes) if (n instanceof HTMLElement && n.getAttribute('aria-label') === 'Leer código QR') w.__scanner = 'closed';
+        for (const n of r.addedNodes)
+          if (n instanceof HTMLElement && n.getAttribute('aria-label') === 'Leer código QR') w.__scanner = 'open';
+        for (const n of r.removedNodes)
+          if (n instanceof HTMLElement && n.getAttribute('aria-label') === 'Leer código QR') w.__scanner = 'closed';
       }
     }).observe(document, { childList: true, subtree: true });
   });
   return async () => {
-    await page.waitForFunction(() => (window as unknown as { __scanner: string }).__scanner === 'closed', undefined, { timeout: 20_000 });
+    await page.waitForFunction(() => (window as unknown as { __scanner: string }).__scanner === 'closed', undefined, {
+      timeout: 20_000,
+    });
   };
 }
 
@@ -94,9 +119,21 @@ describe('support network', () => {
     // Someone already in the network, so that the filter has something to hide.
     const earlier = person('Rodrigo', 'Benítez');
     const added = await member.api('registrar.json', {
-      usuarionombre: earlier.nombres, usuarioapellido: earlier.apellidos, documentoIdentidad: earlier.cedula, usuarioemail: earlier.email,
-      usuariotelefono: earlier.celular, usuarioprofesion: '', usuarioocupacion: '', usuariogenero: 'Sexo', usuarioedad: '',
-      idUsuarioPadre: member.id, usuarioidterritorio: '3247', usuarioidnivel: '', usuarioidcampana: '8', tipoApp: '2', idusuariousuario: '',
+      usuarionombre: earlier.nombres,
+      usuarioapellido: earlier.apellidos,
+      documentoIdentidad: earlier.cedula,
+      usuarioemail: earlier.email,
+      usuariotelefono: earlier.celular,
+      usuarioprofesion: '',
+      usuarioocupacion: '',
+      usuariogenero: 'Sexo',
+      usuarioedad: '',
+      idUsuarioPadre: member.id,
+      usuarioidterritorio: '3247',
+      usuarioidnivel: '',
+      usuarioidcampana: '8',
+      tipoApp: '2',
+      idusuariousuario: '',
     });
     expect(added.error ?? '').toBe('');
 
@@ -119,7 +156,14 @@ describe('support network', () => {
       const box = await picture.boundingBox();
       sizes.push([Math.round(box!.width), Math.round(box!.height)]);
     }
-    expect(sizes).toEqual([[390, 350], [600, 450], [767, 450], [768, 500], [1055, 500], [1056, 350]]);
+    expect(sizes).toEqual([
+      [390, 350],
+      [600, 450],
+      [767, 450],
+      [768, 500],
+      [1055, 500],
+      [1056, 350],
+    ]);
     await a.page.setViewportSize({ width: 390, height: 844 });
     const src = (await picture.getAttribute('src'))!;
     expect(new URL(src).pathname).toMatch(/^\/media\/qr\/[\w-]+\.png$/);
@@ -143,13 +187,16 @@ describe('support network', () => {
       await b.page.getByText('Acepto términos y condiciones').click();
       const sent: string[] = [];
       b.page.on('request', (r) => {
-        if (r.url().endsWith('/registrar.json')) sent.push(new URLSearchParams(r.postData() ?? '').get('codigoqr') ?? '');
+        if (r.url().endsWith('/registrar.json'))
+          sent.push(new URLSearchParams(r.postData() ?? '').get('codigoqr') ?? '');
       });
       await b.page.getByRole('button', { name: 'Ingresar' }).click();
       await waitForScreen(b.page, '/frm-noticias');
       // What the camera read is what the picture holds, and the service linked the newcomer by it.
       expect(sent).toEqual([await readQr(png)]);
-      expect(query('SELECT parent_id AS parent FROM users WHERE email = ?', newcomer.email)).toEqual([{ parent: Number(member.id) }]);
+      expect(query('SELECT parent_id AS parent FROM users WHERE email = ?', newcomer.email)).toEqual([
+        { parent: Number(member.id) },
+      ]);
       await b.context.close();
     } finally {
       await camera.close();
@@ -184,8 +231,16 @@ describe('support network', () => {
     await a.page.getByText('Enfermera.', { exact: true }).waitFor();
     const phoneRow = a.page.getByRole('link', { name: newcomer.celular, exact: true });
     const mailRow = a.page.getByRole('link', { name: newcomer.email, exact: true });
-    expect([await phoneRow.getAttribute('href'), await mailRow.getAttribute('href')]).toEqual([`tel:+${newcomer.celular}`, `mailto:${newcomer.email}`]);
-    for (const label of ['Eventos asistidos', 'Total de eventos compartidos', 'Total de comentarios', 'Total de noticias compartidas']) {
+    expect([await phoneRow.getAttribute('href'), await mailRow.getAttribute('href')]).toEqual([
+      `tel:+${newcomer.celular}`,
+      `mailto:${newcomer.email}`,
+    ]);
+    for (const label of [
+      'Eventos asistidos',
+      'Total de eventos compartidos',
+      'Total de comentarios',
+      'Total de noticias compartidas',
+    ]) {
       await a.page.getByText(label, { exact: true }).waitFor();
     }
     await phoneRow.click();
@@ -215,7 +270,9 @@ describe('support network', () => {
     const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
     expect(await networkOf(admin, admin.id)).not.toContain('Hernando Ruiz Mejía');
     // Nobody could log in as the person: there is no user name or password.
-    expect(query('SELECT username, password_hash AS hash FROM users WHERE email = ?', p.email)).toEqual([{ username: null, hash: null }]);
+    expect(query('SELECT username, password_hash AS hash FROM users WHERE email = ?', p.email)).toEqual([
+      { username: null, hash: null },
+    ]);
     await context.close();
   });
 });

@@ -1,6 +1,17 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { address, ELECTOR, execute, login, newMember, openMenu, query, requestsSettled, waitForScreen, type Member } from './app';
+import {
+  address,
+  ELECTOR,
+  execute,
+  login,
+  newMember,
+  openMenu,
+  query,
+  requestsSettled,
+  waitForScreen,
+  type Member,
+} from './app';
 import { launch, phone } from './browser';
 
 let browser: Browser;
@@ -60,7 +71,7 @@ describe('news', () => {
     await context.close();
   });
 
-  it('shares an item through the app\'s own sheet with the count from the service; backing out is an error and sends nothing', async () => {
+  it("shares an item through the app's own sheet with the count from the service; backing out is an error and sends nothing", async () => {
     const member = await newMember();
     const { context, page } = await phone(browser);
     const shares: string[] = [];
@@ -131,7 +142,9 @@ describe('news', () => {
     await expect.poll(() => question.textContent()).toContain('Aplicación no instalada?');
     expect(await question.textContent()).toContain('Debe instalar el visor de realidad aumentada.');
     // The store page is answered here: the test sends nothing off this machine.
-    await context.route('https://play.google.com/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }));
+    await context.route('https://play.google.com/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<p>store</p>' }),
+    );
     const popup = context.waitForEvent('page');
     await question.locator('button', { hasText: 'SI' }).click();
     const store = await popup;

@@ -16,9 +16,13 @@ afterAll(async () => {
 
 /** The edition's worker has taken the page over: from now on the app's files come from it. */
 async function workerInCharge(page: Page, edition: string): Promise<void> {
-  await page.waitForFunction((scope) => navigator.serviceWorker.controller?.scriptURL === scope + 'sw.js', url(edition, '/'), {
-    timeout: 15_000,
-  });
+  await page.waitForFunction(
+    (scope) => navigator.serviceWorker.controller?.scriptURL === scope + 'sw.js',
+    url(edition, '/'),
+    {
+      timeout: 15_000,
+    },
+  );
 }
 
 describe('the app without the network', () => {
@@ -57,14 +61,20 @@ describe('the app without the network', () => {
 });
 
 describe('installing the app', () => {
-  it('each edition has its own manifest and passes the browser\'s installability check', async () => {
+  it("each edition has its own manifest and passes the browser's installability check", async () => {
     // A profile on disk: the browser never offers to install from a private window.
     const profile = mkdtempSync(join(tmpdir(), 'install-'));
     const context = await chromium.launchPersistentContext(profile, {
       executablePath: process.env.CHROMIUM_PATH || 'chromium',
       headless: true,
       viewport: PHONE,
-      args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+      args: [
+        '--disable-gpu',
+        '--no-first-run',
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+      ],
     });
     try {
       for (const edition of [ELECTOR, ADMIN]) {

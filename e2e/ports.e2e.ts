@@ -58,9 +58,16 @@ async function widePng(page: Page): Promise<Buffer> {
 }
 
 /** Taps the button and gives the chooser `files`; answers the chooser's input and the outcome. */
-async function pickWith(page: Page, button: 'camera' | 'library', give: (chooser: import('playwright-core').FileChooser) => Promise<void>) {
+async function pickWith(
+  page: Page,
+  button: 'camera' | 'library',
+  give: (chooser: import('playwright-core').FileChooser) => Promise<void>,
+) {
   const [chooser] = await Promise.all([page.waitForEvent('filechooser'), page.click(`#${button}`)]);
-  const input = { accept: await chooser.element().getAttribute('accept'), capture: await chooser.element().getAttribute('capture') };
+  const input = {
+    accept: await chooser.element().getAttribute('accept'),
+    capture: await chooser.element().getAttribute('capture'),
+  };
   await give(chooser);
   const picked = (await (await page.waitForFunction(() => window.picked)).jsonValue()) as NonNullable<Window['picked']>;
   return { input, picked };
@@ -115,11 +122,15 @@ describe('photo picker in the browser', () => {
       }),
       'base64',
     );
-    const { picked } = await pickWith(page, 'library', (c) => c.setFiles({ name: 'alto.png', mimeType: 'image/png', buffer: small }));
+    const { picked } = await pickWith(page, 'library', (c) =>
+      c.setFiles({ name: 'alto.png', mimeType: 'image/png', buffer: small }),
+    );
     expect(await pictureSize(page, picked.base64!)).toEqual([640, 960]);
     // JPEG has no transparency: the transparent part of the picture comes out white, not black.
     const corner = await page.evaluate(async (b64) => {
-      const bitmap = await createImageBitmap(new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }));
+      const bitmap = await createImageBitmap(
+        new Blob([Uint8Array.from(atob(b64), (c) => c.charCodeAt(0))], { type: 'image/jpeg' }),
+      );
       const g = new OffscreenCanvas(640, 960).getContext('2d')!;
       g.drawImage(bitmap, 0, 0);
       return [...g.getImageData(600, 900, 1, 1).data.slice(0, 3)];
@@ -129,10 +140,15 @@ describe('photo picker in the browser', () => {
   });
 
   it.each([
-    ['the chooser closed without a file', (c: import('playwright-core').FileChooser) => c.element().dispatchEvent('cancel'), 'No se seleccionó ninguna foto.'],
+    [
+      'the chooser closed without a file',
+      (c: import('playwright-core').FileChooser) => c.element().dispatchEvent('cancel'),
+      'No se seleccionó ninguna foto.',
+    ],
     [
       'a file that is no picture',
-      (c: import('playwright-core').FileChooser) => c.setFiles({ name: 'nota.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no soy una foto') }),
+      (c: import('playwright-core').FileChooser) =>
+        c.setFiles({ name: 'nota.jpg', mimeType: 'image/jpeg', buffer: Buffer.from('no soy una foto') }),
       'El archivo elegido no es una imagen que se pueda leer.',
     ],
   ])('fails with a message the user can read: %s', async (_case, give, message) => {
@@ -162,7 +178,10 @@ async function drawMap(page: Page, center: LatLng, zoom: number): Promise<void> 
 /** The zoom levels of the tiles the map shows once every tile it asked for has arrived. */
 async function drawnZooms(page: Page): Promise<number[]> {
   const tiles = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLImageElement>('#map img.leaflet-tile')].map((t) => ({ src: t.src, loaded: t.classList.contains('leaflet-tile-loaded') })),
+    [...document.querySelectorAll<HTMLImageElement>('#map img.leaflet-tile')].map((t) => ({
+      src: t.src,
+      loaded: t.classList.contains('leaflet-tile-loaded'),
+    })),
   );
   if (tiles.length === 0 || tiles.some((t) => !t.loaded)) return [];
   return [...new Set(tiles.map((t) => Number(new URL(t.src).pathname.split('/')[1])))];
@@ -192,7 +211,7 @@ describe('map view in the browser', () => {
     await context.close();
   });
 
-  it("names a marker by its title and opens the info window on it with the text given, markup staying text", async () => {
+  it('names a marker by its title and opens the info window on it with the text given, markup staying text', async () => {
     const { context, page, strays } = await portsPage(browser, MAP_PAGE);
     await drawMap(page, VILLAVICENCIO, 17);
     const title = 'Evento: <b>Cierre</b> & "fin"';
@@ -219,7 +238,9 @@ describe('map view in the browser', () => {
 
     await marker.click();
     await info.waitFor();
-    expect(await info.getByRole('heading').textContent()).toBe('<img src="x" onerror="window.events.push(\'markup ran\')">Cierre');
+    expect(await info.getByRole('heading').textContent()).toBe(
+      '<img src="x" onerror="window.events.push(\'markup ran\')">Cierre',
+    );
     expect(await info.locator('p').allTextContents()).toEqual([
       'Ubicación: Calle 40 <script>window.events.push("markup ran")</script>',
       'Fecha: 2026-12-24 Hora: 18:00',
@@ -245,9 +266,13 @@ describe('map view in the browser', () => {
       plain.openInfo(['Una línea bastante larga para que el texto tenga que partirse en varias', 'Otra'], 150);
     });
     const narrow = page.locator('.leaflet-popup-content');
-    await expect.poll(() => narrow.allTextContents(), DRAWN).toEqual(['Una línea bastante larga para que el texto tenga que partirse en variasOtra']);
+    await expect
+      .poll(() => narrow.allTextContents(), DRAWN)
+      .toEqual(['Una línea bastante larga para que el texto tenga que partirse en variasOtra']);
     expect((await narrow.boundingBox())!.width).toBeLessThanOrEqual(150);
-    expect(await page.getByRole('button', { name: 'Punto de encuentro' }).getAttribute('src')).toMatch(/^data:image\/svg\+xml,/);
+    expect(await page.getByRole('button', { name: 'Punto de encuentro' }).getAttribute('src')).toMatch(
+      /^data:image\/svg\+xml,/,
+    );
     expect(await page.evaluate(() => window.events)).toEqual([]);
     expect(strays).toEqual([]);
     await context.close();
@@ -257,7 +282,12 @@ describe('map view in the browser', () => {
     const { context, page } = await portsPage(browser, MAP_PAGE);
     await drawMap(page, VILLAVICENCIO, 12);
     await page.evaluate(() => {
-      window.marker = window.map!.addMarker({ lat: 4.142, lng: -73.6266, title: 'Arrastre el marcador', draggable: true });
+      window.marker = window.map!.addMarker({
+        lat: 4.142,
+        lng: -73.6266,
+        title: 'Arrastre el marcador',
+        draggable: true,
+      });
       window.marker.onDragEnd((p) => window.events.push(JSON.stringify(p)));
     });
     const pin = (await page.getByRole('button', { name: 'Arrastre el marcador' }).boundingBox())!;

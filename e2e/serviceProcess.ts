@@ -31,23 +31,27 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
   const dbPath = join(mkdtempSync(join(tmpdir(), 'campaign-svc-')), 'campaign.db');
   const baseUrl = `http://127.0.0.1:${port}`;
   let output = '';
-  const child = spawn(process.execPath, [join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'service/main.ts', '--fresh'], {
-    cwd: projectRoot,
-    // The browser tests are a crowd of phones behind one address: registrations are not limited
-    // per address there (the limits have tests of their own).
-    // On a SQLite file of its own, whatever DATABASE_URL the shell has.
-    env: {
-      ...process.env,
-      LIMIT_REGISTRATIONS: '100000',
-      LIMIT_KEY_CHECKS: '100000',
-      DATABASE_URL: '',
-      ...env,
-      PORT: String(port),
-      HOST: '127.0.0.1',
-      DB_PATH: dbPath,
+  const child = spawn(
+    process.execPath,
+    [join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'service/main.ts', '--fresh'],
+    {
+      cwd: projectRoot,
+      // The browser tests are a crowd of phones behind one address: registrations are not limited
+      // per address there (the limits have tests of their own).
+      // On a SQLite file of its own, whatever DATABASE_URL the shell has.
+      env: {
+        ...process.env,
+        LIMIT_REGISTRATIONS: '100000',
+        LIMIT_KEY_CHECKS: '100000',
+        DATABASE_URL: '',
+        ...env,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        DB_PATH: dbPath,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
     },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  );
   child.stdout?.on('data', (d) => (output += d));
   child.stderr?.on('data', (d) => (output += d));
   const deadline = Date.now() + 30_000;

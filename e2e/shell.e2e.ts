@@ -21,7 +21,9 @@ describe('a screen whose code cannot be fetched', () => {
     await openMenu(page);
     await page.getByText('Mensajes', { exact: true }).click();
     await page.locator('[data-page="error"]').waitFor();
-    await page.getByText('No se pudo abrir esta pantalla. Revise su conexión y vuelva a cargar la aplicación.').waitFor();
+    await page
+      .getByText('No se pudo abrir esta pantalla. Revise su conexión y vuelva a cargar la aplicación.')
+      .waitFor();
     await page.unroute(/\/assets\/inbox-[^/]+\.js$/);
     await page.getByRole('button', { name: 'Volver a cargar' }).click();
     await waitForScreen(page, '/frm-listamensajes');

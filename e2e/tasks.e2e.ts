@@ -1,7 +1,19 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, DEMO_ACCOUNTS, ELECTOR, execute, loggedIn, login, newMember, openMenu, query, url, waitForScreen } from './app';
+import {
+  ADMIN,
+  DEMO_ACCOUNTS,
+  ELECTOR,
+  execute,
+  loggedIn,
+  login,
+  newMember,
+  openMenu,
+  query,
+  url,
+  waitForScreen,
+} from './app';
 import { launch, phone, watchToasts } from './browser';
 
 let browser: Browser;
@@ -21,7 +33,10 @@ async function openWork(page: Page, tab: 'Compromisos' | 'Tareas'): Promise<void
   await page.goto(url(ADMIN, '/frm-compromisosytareas'));
   await waitForScreen(page, '/admin/frm-compromisosytareas');
   if (tab === 'Tareas') await page.locator('ion-segment-button', { hasText: 'Tareas' }).click();
-  await page.getByText(tab === 'Tareas' ? 'Nueva tarea' : 'Nuevo compromiso', { exact: true }).filter({ visible: true }).waitFor();
+  await page
+    .getByText(tab === 'Tareas' ? 'Nueva tarea' : 'Nuevo compromiso', { exact: true })
+    .filter({ visible: true })
+    .waitFor();
 }
 
 /** Waits until the toasts shown so far include `text`. */
@@ -63,18 +78,27 @@ describe('commitments and tasks', () => {
     await context.close();
   });
 
-  it('a task is created without an assignee, assigned from a team member\'s detail, and finished by that member on their own phone', async () => {
+  it("a task is created without an assignee, assigned from a team member's detail, and finished by that member on their own phone", async () => {
     const title = unique('Tarea');
     const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
     const member = await newMember('Asignada');
     // No request makes an administrator: the member becomes one in the database.
     execute("UPDATE users SET role = 'admin', app_type = 1 WHERE id = ?", member.id);
     const team = unique('Brigada');
-    const picture = (await sharp({ create: { width: 64, height: 64, channels: 3, background: '#37a' } }).jpeg().toBuffer()).toString('base64');
-    expect((await admin('createequipocampana.json', { nombreEquipo: team, contenidoImagen: picture, idCampana: '8' })).success).toBe(true);
+    const picture = (
+      await sharp({ create: { width: 64, height: 64, channels: 3, background: '#37a' } })
+        .jpeg()
+        .toBuffer()
+    ).toString('base64');
+    expect(
+      (await admin('createequipocampana.json', { nombreEquipo: team, contenidoImagen: picture, idCampana: '8' }))
+        .success,
+    ).toBe(true);
     const teams = (await admin('8/getequipos.json')).success as Array<{ idEquipo: number; descEquipo: string }>;
     const teamId = String(teams.find((t) => t.descEquipo === team)!.idEquipo);
-    expect((await admin('addmiembroequipocampana.json', { idUsuario: member.id, idEquipo: teamId, idCampana: '8' })).success).toBe(true);
+    expect(
+      (await admin('addmiembroequipocampana.json', { idUsuario: member.id, idEquipo: teamId, idCampana: '8' })).success,
+    ).toBe(true);
     try {
       const { context, page } = await phone(browser);
       const toasts = await watchToasts(page);
@@ -90,9 +114,12 @@ describe('commitments and tasks', () => {
       await page.getByRole('button', { name: 'Crear tarea' }).click();
       await waitForScreen(page, '/admin/frm-compromisosytareas');
       await toasted(toasts, 'Tarea creada.');
-      expect(query<{ due_date: string; assignee_id: number | null }>('SELECT due_date, assignee_id FROM tasks WHERE title = ?', title)).toEqual([
-        { due_date: '2027-01-15', assignee_id: null },
-      ]);
+      expect(
+        query<{ due_date: string; assignee_id: number | null }>(
+          'SELECT due_date, assignee_id FROM tasks WHERE title = ?',
+          title,
+        ),
+      ).toEqual([{ due_date: '2027-01-15', assignee_id: null }]);
 
       // The member's detail offers it in the assignment dialog.
       await page.goto(url(ADMIN, '/frm-equipostrabajo'));
@@ -130,7 +157,7 @@ describe('commitments and tasks', () => {
 });
 
 describe('sector characterization', () => {
-  it('saves two in a row with the phone\'s position, starting over after each', async () => {
+  it("saves two in a row with the phone's position, starting over after each", async () => {
     const first = unique('Sector');
     const second = unique('Otro sector');
     const { context, page } = await phone(browser);
@@ -173,7 +200,7 @@ describe('sector characterization', () => {
 });
 
 describe('news authoring', () => {
-  it('a news item is written with a picture from the file chooser, shown in an elector\'s feed with it, edited and deleted', async () => {
+  it("a news item is written with a picture from the file chooser, shown in an elector's feed with it, edited and deleted", async () => {
     const title = unique('Noticia');
     const edited = unique('Noticia editada');
     const elector = await newMember('Lectora');
@@ -183,7 +210,9 @@ describe('news authoring', () => {
     await waitForScreen(page, '/admin/frm-crearnoticia');
     await page.getByRole('textbox', { name: 'Titulo de la noticia' }).fill(title);
     await page.getByRole('textbox', { name: 'Descripción' }).fill('Primera línea del texto.');
-    const picture = await sharp({ create: { width: 640, height: 360, channels: 3, background: '#c72' } }).jpeg().toBuffer();
+    const picture = await sharp({ create: { width: 640, height: 360, channels: 3, background: '#c72' } })
+      .jpeg()
+      .toBuffer();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Elegir foto' }).click();
     await (await chooser).setFiles({ name: 'noticia.jpg', mimeType: 'image/jpeg', buffer: picture });
@@ -196,11 +225,16 @@ describe('news authoring', () => {
     const item = reader.page.locator('[data-page="frm-noticias"] article').filter({ hasText: title }).first();
     await item.waitFor();
     const thumbnail = item.locator('img');
-    await expect.poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(true);
+    await expect
+      .poll(() => thumbnail.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0))
+      .toBe(true);
     await reader.context.close();
 
     // Edited: the form holds what was written; no new picture keeps the old one.
-    const [before] = query<{ id: number; image_path: string }>("SELECT id, image_path FROM contents WHERE title = ? AND kind = 'noticia'", title);
+    const [before] = query<{ id: number; image_path: string }>(
+      "SELECT id, image_path FROM contents WHERE title = ? AND kind = 'noticia'",
+      title,
+    );
     const mine = page.locator('[data-page="frm-noticias"] article').filter({ hasText: title }).first();
     await mine.getByRole('button', { name: 'Opciones de la noticia' }).click();
     await page.getByText('Editar', { exact: true }).filter({ visible: true }).click();
@@ -213,7 +247,9 @@ describe('news authoring', () => {
     await waitForScreen(page, '/admin/frm-noticias');
     const editedItem = page.locator('[data-page="frm-noticias"] article').filter({ hasText: edited }).first();
     await editedItem.waitFor();
-    expect(query<{ image_path: string }>('SELECT image_path FROM contents WHERE id = ?', before.id)).toEqual([{ image_path: before.image_path }]);
+    expect(query<{ image_path: string }>('SELECT image_path FROM contents WHERE id = ?', before.id)).toEqual([
+      { image_path: before.image_path },
+    ]);
 
     // Deleted after the question.
     await editedItem.getByRole('button', { name: 'Opciones de la noticia' }).click();
@@ -223,7 +259,9 @@ describe('news authoring', () => {
     await alert.locator('button', { hasText: 'SI' }).click();
     await expect.poll(() => page.getByText(edited, { exact: true }).count()).toBe(0);
     expect(query('SELECT id FROM contents WHERE id = ?', before.id)).toEqual([]);
-    const feed = (await elector.api(`8/${elector.id}/getnoticiasbyidcampana.json`)).success as Array<{ idNoticia: number }>;
+    const feed = (await elector.api(`8/${elector.id}/getnoticiasbyidcampana.json`)).success as Array<{
+      idNoticia: number;
+    }>;
     expect(feed.map((n) => n.idNoticia)).not.toContain(before.id);
     await context.close();
   });

@@ -1,7 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import sharp from 'sharp';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, DEMO_ACCOUNTS, ELECTOR, loggedIn, login, newMember, openMenu, requestsSettled, url, waitForScreen } from './app';
+import {
+  ADMIN,
+  DEMO_ACCOUNTS,
+  ELECTOR,
+  loggedIn,
+  login,
+  newMember,
+  openMenu,
+  requestsSettled,
+  url,
+  waitForScreen,
+} from './app';
 import { launch, phone, watchToasts } from './browser';
 
 let browser: Browser;
@@ -50,9 +61,20 @@ describe('work teams', () => {
     const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
     const insider = await newMember('Tomás');
     const outsider = await newMember('Olga');
-    expect((await insider.api('addlocalizacion.json', { idUsuario: insider.id, longitud: '-74.08', latitud: '4.61' })).success).toBe(true);
+    expect(
+      (await insider.api('addlocalizacion.json', { idUsuario: insider.id, longitud: '-74.08', latitud: '4.61' }))
+        .success,
+    ).toBe(true);
     const first = (await teamsOf(admin)).find((t) => t.descEquipo === 'Equipo Zipaquirá')!;
-    expect((await admin('addmiembroequipocampana.json', { idUsuario: insider.id, idEquipo: String(first.idEquipo), idCampana: '8' })).success).toBe(true);
+    expect(
+      (
+        await admin('addmiembroequipocampana.json', {
+          idUsuario: insider.id,
+          idEquipo: String(first.idEquipo),
+          idCampana: '8',
+        })
+      ).success,
+    ).toBe(true);
     const team = `Brigada ${Date.now() % 1_000_000}`;
 
     const { context, page } = await phone(browser);
@@ -66,14 +88,18 @@ describe('work teams', () => {
     await page.getByRole('button', { name: 'Agregar' }).click();
     await waitForScreen(page, '/admin/frm-crearequipotrabajo');
     await page.getByRole('textbox', { name: 'Nombre del equipo de trabajo' }).fill(team);
-    const picture = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#2a7' } }).png().toBuffer();
+    const picture = await sharp({ create: { width: 400, height: 300, channels: 3, background: '#2a7' } })
+      .png()
+      .toBuffer();
     const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Elegir foto' }).click();
     await (await chooser).setFiles({ name: 'equipo.png', mimeType: 'image/png', buffer: picture });
     await page.getByRole('button', { name: 'Crear equipo' }).click();
     await waitForScreen(page, '/admin/frm-equipostrabajo');
     const created = row(page, team);
-    await expect.poll(() => created.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBe(300);
+    await expect
+      .poll(() => created.locator('img').evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth))
+      .toBe(300);
 
     // The new team has nobody yet.
     await created.click();
@@ -122,7 +148,16 @@ describe('work teams', () => {
 
     // It reached the member of the team, and not a member outside it.
     const general = `Aviso general ${team}`;
-    expect((await admin('crearmensaje.json', { asunto: general, contenido: 'Para todos.', idUsuario: admin.id, idCampana: '8' })).success).toBe(true);
+    expect(
+      (
+        await admin('crearmensaje.json', {
+          asunto: general,
+          contenido: 'Para todos.',
+          idUsuario: admin.id,
+          idCampana: '8',
+        })
+      ).success,
+    ).toBe(true);
     const inside = await inboxOf(insider.username, insider.password, general);
     await inside.page.getByText(subject).waitFor();
     await inside.context.close();
@@ -152,7 +187,11 @@ describe('work teams', () => {
     const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
     const member = await newMember('Sinubicación');
     const second = (await teamsOf(admin)).find((t) => t.descEquipo === 'Equipo Soacha')!;
-    await admin('addmiembroequipocampana.json', { idUsuario: member.id, idEquipo: String(second.idEquipo), idCampana: '8' });
+    await admin('addmiembroequipocampana.json', {
+      idUsuario: member.id,
+      idEquipo: String(second.idEquipo),
+      idCampana: '8',
+    });
     const { context, page } = await phone(browser);
     await login(page, ADMIN, DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword);
     await openTeam(page, second.descEquipo);

@@ -6,8 +6,15 @@ import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { ensurePackages, root } from './ensure.mjs';
 
 ensurePackages();
-for (const [appType, edition] of [['2', 'elector'], ['1', 'admin']]) {
-  execSync('npx vite build --logLevel warn', { stdio: 'inherit', cwd: root, env: { ...process.env, APP_TYPE: appType } });
+for (const [appType, edition] of [
+  ['2', 'elector'],
+  ['1', 'admin'],
+]) {
+  execSync('npx vite build --logLevel warn', {
+    stdio: 'inherit',
+    cwd: root,
+    env: { ...process.env, APP_TYPE: appType },
+  });
   // The worker is written after the bundle's files have been compressed; its copies are made here.
   const worker = join(root, 'dist', edition, 'sw.js');
   const bytes = readFileSync(worker);

@@ -26,7 +26,9 @@ function run(file, args, env = {}) {
 
 /** The Capacitor CLI needs Node 22; it reads capacitor.config.ts, which picks the edition by APP_TYPE. */
 function cap(edition, ...args) {
-  run(node22, [join(root, 'scripts/native/node22/node_modules/@capacitor/cli/bin/capacitor'), ...args], { APP_TYPE: edition.appType });
+  run(node22, [join(root, 'scripts/native/node22/node_modules/@capacitor/cli/bin/capacitor'), ...args], {
+    APP_TYPE: edition.appType,
+  });
 }
 
 // `npm run native -- cap <arguments>` runs the Capacitor CLI itself on Node 22 for the edition that
@@ -78,4 +80,6 @@ for (const edition of EDITIONS) {
   cap(edition, 'sync', 'android');
   cap(edition, 'sync', 'ios');
 }
-console.log('\nAndroid projects: android/elector, android/admin; iOS projects: ios/elector, ios/admin (README: building them).');
+console.log(
+  '\nAndroid projects: android/elector, android/admin; iOS projects: ios/elector, ios/admin (README: building them).',
+);

@@ -2,7 +2,10 @@ export interface PostgresBinaries {
   bin: string;
   version?: string;
 }
-export function findPostgres(options?: { env?: Record<string, string | undefined>; root?: string }): PostgresBinaries | null;
+export function findPostgres(options?: {
+  env?: Record<string, string | undefined>;
+  root?: string;
+}): PostgresBinaries | null;
 export function missingPostgres(env?: Record<string, string | undefined>): string;
 export function freePort(): Promise<number>;
 export interface RunningPostgres {

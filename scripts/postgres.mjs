@@ -6,7 +6,17 @@
 // Environment: PG_BIN, the folder of initdb, postgres and pg_ctl [the newest /usr/lib/postgresql/<n>/bin].
 // As root the server runs as the `postgres` system user (initdb and postgres refuse root).
 import { spawn, spawnSync } from 'node:child_process';
-import { chownSync, closeSync, existsSync, mkdirSync, mkdtempSync, openSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import {
+  chownSync,
+  closeSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  openSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+} from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir, userInfo } from 'node:os';
 import { join } from 'node:path';
@@ -81,7 +91,13 @@ function programEnv(home) {
 }
 
 function run(bin, program, args, { user, home }) {
-  const r = spawnSync(join(bin, program), args, { encoding: 'utf8', cwd: home, env: programEnv(home), uid: user.uid, gid: user.gid });
+  const r = spawnSync(join(bin, program), args, {
+    encoding: 'utf8',
+    cwd: home,
+    env: programEnv(home),
+    uid: user.uid,
+    gid: user.gid,
+  });
   if (r.error) throw r.error;
   return r;
 }
@@ -113,7 +129,8 @@ export async function startPostgres({ database = 'campaign', timeoutMs = 60_000 
     if (stopped) return;
     stopped = true;
     process.off('exit', stop);
-    if (existsSync(join(data, 'postmaster.pid'))) run(bin, 'pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w', '-t', '60'], ctx);
+    if (existsSync(join(data, 'postmaster.pid')))
+      run(bin, 'pg_ctl', ['stop', '-D', data, '-m', 'fast', '-w', '-t', '60'], ctx);
     if (child && child.exitCode === null && child.signalCode === null) child.kill('SIGKILL');
     rmSync(home, { recursive: true, force: true });
   };
@@ -122,7 +139,12 @@ export async function startPostgres({ database = 'campaign', timeoutMs = 60_000 
   process.once('exit', stop);
   try {
     if (user.uid !== undefined) chownSync(home, user.uid, user.gid);
-    runOrThrow(bin, 'initdb', ['-D', data, '-U', user.name, '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync', '--no-instructions'], ctx);
+    runOrThrow(
+      bin,
+      'initdb',
+      ['-D', data, '-U', user.name, '--auth=trust', '--encoding=UTF8', '--locale=C', '--no-sync', '--no-instructions'],
+      ctx,
+    );
     const socketDir = join(home, 'socket');
     mkdirSync(socketDir);
     if (user.uid !== undefined) chownSync(socketDir, user.uid, user.gid);
@@ -131,10 +153,9 @@ export async function startPostgres({ database = 'campaign', timeoutMs = 60_000 
     // A port found free may be taken before the server binds it: then another one.
     for (let attempt = 1; ; attempt++) {
       const port = await freePort();
-      const settings = Object.entries({ ...SETTINGS, port: String(port), unix_socket_directories: socketDir }).flatMap(([k, v]) => [
-        '-c',
-        `${k}=${v}`,
-      ]);
+      const settings = Object.entries({ ...SETTINGS, port: String(port), unix_socket_directories: socketDir }).flatMap(
+        ([k, v]) => ['-c', `${k}=${v}`],
+      );
       const log = openSync(logFile, 'w');
       if (user.uid !== undefined) chownSync(logFile, user.uid, user.gid);
       child = spawn(join(bin, 'postgres'), ['-D', data, ...settings], {
@@ -152,7 +173,14 @@ export async function startPostgres({ database = 'campaign', timeoutMs = 60_000 
       const ready = await waitReady(bin, port, user.name, ctx, exited, timeoutMs);
       if (ready) {
         runOrThrow(bin, 'createdb', ['-h', '127.0.0.1', '-p', String(port), '-U', user.name, database], ctx);
-        return { url: `postgres://${user.name}@127.0.0.1:${port}/${database}`, port, user: user.name, database, dir: home, stop };
+        return {
+          url: `postgres://${user.name}@127.0.0.1:${port}/${database}`,
+          port,
+          user: user.name,
+          database,
+          dir: home,
+          stop,
+        };
       }
       const text = readFileSync(logFile, 'utf8');
       if (attempt < 5 && /could not bind|already in use/i.test(text)) continue;
@@ -170,10 +198,14 @@ async function waitReady(bin, port, user, ctx, exited, timeoutMs) {
   void exited.then(() => (gone = true));
   const deadline = Date.now() + timeoutMs;
   while (!gone && Date.now() < deadline) {
-    const r = spawnSync(join(bin, 'pg_isready'), ['-q', '-h', '127.0.0.1', '-p', String(port), '-U', user, '-d', 'postgres'], {
-      cwd: ctx.home,
-      env: programEnv(ctx.home),
-    });
+    const r = spawnSync(
+      join(bin, 'pg_isready'),
+      ['-q', '-h', '127.0.0.1', '-p', String(port), '-U', user, '-d', 'postgres'],
+      {
+        cwd: ctx.home,
+        env: programEnv(ctx.home),
+      },
+    );
     if (r.status === 0) return true;
     await pause(50);
   }

@@ -25,7 +25,11 @@ describe('findPostgres', () => {
   }
 
   it.each([
-    { name: 'the highest version, compared as numbers', versions: { '9.6': 'all', '15': 'all', '13': 'all' }, found: '15' },
+    {
+      name: 'the highest version, compared as numbers',
+      versions: { '9.6': 'all', '15': 'all', '13': 'all' },
+      found: '15',
+    },
     { name: 'past a version without its server', versions: { '13': 'all', '16': ['pg_dump', 'psql'] }, found: '13' },
     { name: 'nothing among client programs only', versions: { '15': ['psql', 'pg_dump'] }, found: null },
     { name: 'nothing in an empty folder', versions: {}, found: null },
@@ -37,7 +41,9 @@ describe('findPostgres', () => {
 
   it('takes PG_BIN over the versions, and only when it holds the server', () => {
     const dir = layout({ '15': 'all', custom: 'all', partial: ['postgres'] });
-    expect(findPostgres({ env: { PG_BIN: join(dir, 'custom', 'bin') }, root: dir })?.bin).toBe(join(dir, 'custom', 'bin'));
+    expect(findPostgres({ env: { PG_BIN: join(dir, 'custom', 'bin') }, root: dir })?.bin).toBe(
+      join(dir, 'custom', 'bin'),
+    );
     expect(findPostgres({ env: { PG_BIN: join(dir, 'partial', 'bin') }, root: dir })).toBeNull();
   });
 
@@ -64,7 +70,9 @@ describe.skipIf(!findPostgres())('startPostgres', () => {
       expect(a.port).not.toBe(b.port);
       await query(a.url, 'CREATE TABLE t (name text)');
       await query(a.url, 'INSERT INTO t VALUES ($1)', ['Boletín de campaña ñ']);
-      expect(await query(a.url, 'SELECT current_database() AS db, name FROM t')).toEqual([{ db: 'campaign', name: 'Boletín de campaña ñ' }]);
+      expect(await query(a.url, 'SELECT current_database() AS db, name FROM t')).toEqual([
+        { db: 'campaign', name: 'Boletín de campaña ñ' },
+      ]);
       // The second one is a cluster of its own.
       await expect(query(b.url, 'SELECT name FROM t')).rejects.toThrow(/does not exist/);
     } finally {
@@ -78,7 +86,9 @@ describe.skipIf(!findPostgres())('startPostgres', () => {
   });
 
   it('runs from the command line until SIGTERM', async () => {
-    const child = spawn(process.execPath, [join(import.meta.dirname, 'postgres.mjs')], { stdio: ['ignore', 'pipe', 'inherit'] });
+    const child = spawn(process.execPath, [join(import.meta.dirname, 'postgres.mjs')], {
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
     const exited = new Promise<number | null>((resolve) => child.once('exit', resolve));
     const url = await new Promise<string>((resolve, reject) => {
       createInterface({ input: child.stdout }).once('line', resolve);

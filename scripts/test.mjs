@@ -38,7 +38,10 @@ async function step(title, cmd, env = {}) {
 function counts(file) {
   try {
     const r = JSON.parse(readFileSync(file, 'utf8'));
-    return { passed: r.numPassedTests ?? 0, failed: (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0) };
+    return {
+      passed: r.numPassedTests ?? 0,
+      failed: (r.numFailedTests ?? 0) + (r.success === false && !r.numFailedTests ? 1 : 0),
+    };
   } catch {
     return { passed: 0, failed: 1 };
   }
@@ -87,7 +90,11 @@ const chromium = ensureChromium();
 const results = [];
 let ok = await step('type check', 'npx tsc --noEmit -p tsconfig.json');
 const unitJson = join(reports, 'unit.json');
-ok = (await step('unit and service tests', `npx vitest run --reporter=default --reporter=json --outputFile.json=${unitJson}`)) && ok;
+ok =
+  (await step(
+    'unit and service tests',
+    `npx vitest run --reporter=default --reporter=json --outputFile.json=${unitJson}`,
+  )) && ok;
 results.push(counts(unitJson));
 const pg = await onPostgres();
 if (pg) {
@@ -98,7 +105,10 @@ if (pg) {
 }
 const nativeJson = join(reports, 'native.json');
 ok =
-  (await step('phone app projects', `npx vitest run --config vitest.native.config.ts --reporter=default --reporter=json --outputFile.json=${nativeJson}`)) && ok;
+  (await step(
+    'phone app projects',
+    `npx vitest run --config vitest.native.config.ts --reporter=default --reporter=json --outputFile.json=${nativeJson}`,
+  )) && ok;
 results.push(counts(nativeJson));
 let built = false;
 try {
@@ -110,9 +120,13 @@ try {
 if (built) {
   const e2eJson = join(reports, 'e2e.json');
   ok =
-    (await step('browser tests', `npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=${e2eJson}`, {
-      CHROMIUM_PATH: chromium,
-    })) && ok;
+    (await step(
+      'browser tests',
+      `npx vitest run --config vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=${e2eJson}`,
+      {
+        CHROMIUM_PATH: chromium,
+      },
+    )) && ok;
   results.push(counts(e2eJson));
 } else {
   results.push({ passed: 0, failed: 1 });

@@ -27,7 +27,8 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 type Phone = 'none' | 'ana' | 'beto';
-type Ask = { get: string; values: () => (string | number)[] } | { post: string; fields: () => Record<string, string | number> };
+type Ask =
+  { get: string; values: () => (string | number)[] } | { post: string; fields: () => Record<string, string | number> };
 
 const person = () => ({
   usuarionombre: 'Ana',
@@ -45,30 +46,148 @@ describe('requests refused for who asks, with nothing written', () => {
   const cases: [string, Phone, Ask, string][] = [
     ['another member’s record', 'ana', { get: '{u}/getusuariobyid.json', values: () => [f.beto] }, NOT_YOURS],
     ['another member’s inbox', 'ana', { get: '{u}/getmensajes.json', values: () => [f.beto] }, NOT_YOURS],
-    ['another member’s unread count', 'ana', { get: '{u}/getmensajesnoleidos.json', values: () => [f.beto] }, NOT_YOURS],
-    ['another member’s sent messages', 'ana', { get: '{u}/getmensajesenviados.json', values: () => [f.beto] }, NOT_YOURS],
-    ['another member’s copy of a message (it stays unread)', 'beto', { get: '{m}/getmensajebyid.json', values: () => [f.anaCopy] }, NO_MESSAGE],
-    ['another member’s sent message', 'ana', { get: '{m}/getmensajeenviado.json', values: () => [f.message] }, NO_MESSAGE],
-    ['the news with another member’s like flags', 'ana', { get: '{c}/{u}/getnoticiasbyidcampana.json', values: () => [f.campaign, f.beto] }, NOT_YOURS],
-    ['another campaign’s news', 'ana', { get: '{c}/{u}/getnoticiasbyidcampana.json', values: () => [8, f.ana] }, NOT_YOURS],
-    ['a like in another member’s name', 'ana', { get: '{n}/{u}/likecontenido.json', values: () => [f.news, f.beto] }, NOT_YOURS],
-    ['a share in another member’s name', 'ana', { get: '{n}/{u}/{c}/sharecontenido.json', values: () => [f.news, f.beto, f.campaign] }, NOT_YOURS],
-    ['a message in another member’s name', 'ana', { post: 'crearmensaje.json', fields: () => ({ asunto: 'x', contenido: 'y', idUsuario: f.beto, idCampana: f.campaign }) }, NOT_YOURS],
-    ['another member’s data and password', 'ana', { post: 'actualizarusuario.json', fields: () => ({ idusuario: f.carla, usuariopassword: 'tomada', ...person(), usuarioidterritorio: f.city }) }, NOT_YOURS],
-    ['another member’s push identifier', 'ana', { post: 'actualizargcmregid.json', fields: () => ({ idUsuario: f.beto, idCampana: f.campaign, gcmRegid: 'x' }) }, NOT_YOURS],
-    ['another member’s position', 'ana', { post: 'addlocalizacion.json', fields: () => ({ idUsuario: f.beto, longitud: '1', latitud: '1' }) }, NOT_YOURS],
-    ['a person registered in another member’s name', 'ana', { post: 'registrar.json', fields: () => ({ ...person(), documentoIdentidad: '777', idUsuarioPadre: f.beto, usuarioidterritorio: f.city, usuarioidcampana: f.campaign }) }, NOT_YOURS],
-    ['the news without a session', 'none', { get: '{c}/{u}/getnoticiasbyidcampana.json', values: () => [f.campaign, f.ana] }, NO_SESSION],
-    ['a message’s detail without a session', 'none', { get: '{m}/getmensajebyid.json', values: () => [f.anaCopy] }, NO_SESSION],
-    ['a gallery share without a session', 'none', { get: '{n}/sharecontenido.json', values: () => [f.news] }, NO_SESSION],
-    ['a message without a session', 'none', { post: 'crearmensaje.json', fields: () => ({ asunto: 'x', contenido: 'y', idUsuario: f.ana, idCampana: f.campaign }) }, NO_SESSION],
-    ['a registration by a member without a session', 'none', { post: 'registrar.json', fields: () => ({ ...person(), documentoIdentidad: '777', idUsuarioPadre: f.ana, usuarioidterritorio: f.city, usuarioidcampana: f.campaign }) }, NO_SESSION],
+    [
+      'another member’s unread count',
+      'ana',
+      { get: '{u}/getmensajesnoleidos.json', values: () => [f.beto] },
+      NOT_YOURS,
+    ],
+    [
+      'another member’s sent messages',
+      'ana',
+      { get: '{u}/getmensajesenviados.json', values: () => [f.beto] },
+      NOT_YOURS,
+    ],
+    [
+      'another member’s copy of a message (it stays unread)',
+      'beto',
+      { get: '{m}/getmensajebyid.json', values: () => [f.anaCopy] },
+      NO_MESSAGE,
+    ],
+    [
+      'another member’s sent message',
+      'ana',
+      { get: '{m}/getmensajeenviado.json', values: () => [f.message] },
+      NO_MESSAGE,
+    ],
+    [
+      'the news with another member’s like flags',
+      'ana',
+      { get: '{c}/{u}/getnoticiasbyidcampana.json', values: () => [f.campaign, f.beto] },
+      NOT_YOURS,
+    ],
+    [
+      'another campaign’s news',
+      'ana',
+      { get: '{c}/{u}/getnoticiasbyidcampana.json', values: () => [8, f.ana] },
+      NOT_YOURS,
+    ],
+    [
+      'a like in another member’s name',
+      'ana',
+      { get: '{n}/{u}/likecontenido.json', values: () => [f.news, f.beto] },
+      NOT_YOURS,
+    ],
+    [
+      'a share in another member’s name',
+      'ana',
+      { get: '{n}/{u}/{c}/sharecontenido.json', values: () => [f.news, f.beto, f.campaign] },
+      NOT_YOURS,
+    ],
+    [
+      'a message in another member’s name',
+      'ana',
+      {
+        post: 'crearmensaje.json',
+        fields: () => ({ asunto: 'x', contenido: 'y', idUsuario: f.beto, idCampana: f.campaign }),
+      },
+      NOT_YOURS,
+    ],
+    [
+      'another member’s data and password',
+      'ana',
+      {
+        post: 'actualizarusuario.json',
+        fields: () => ({ idusuario: f.carla, usuariopassword: 'tomada', ...person(), usuarioidterritorio: f.city }),
+      },
+      NOT_YOURS,
+    ],
+    [
+      'another member’s push identifier',
+      'ana',
+      { post: 'actualizargcmregid.json', fields: () => ({ idUsuario: f.beto, idCampana: f.campaign, gcmRegid: 'x' }) },
+      NOT_YOURS,
+    ],
+    [
+      'another member’s position',
+      'ana',
+      { post: 'addlocalizacion.json', fields: () => ({ idUsuario: f.beto, longitud: '1', latitud: '1' }) },
+      NOT_YOURS,
+    ],
+    [
+      'a person registered in another member’s name',
+      'ana',
+      {
+        post: 'registrar.json',
+        fields: () => ({
+          ...person(),
+          documentoIdentidad: '777',
+          idUsuarioPadre: f.beto,
+          usuarioidterritorio: f.city,
+          usuarioidcampana: f.campaign,
+        }),
+      },
+      NOT_YOURS,
+    ],
+    [
+      'the news without a session',
+      'none',
+      { get: '{c}/{u}/getnoticiasbyidcampana.json', values: () => [f.campaign, f.ana] },
+      NO_SESSION,
+    ],
+    [
+      'a message’s detail without a session',
+      'none',
+      { get: '{m}/getmensajebyid.json', values: () => [f.anaCopy] },
+      NO_SESSION,
+    ],
+    [
+      'a gallery share without a session',
+      'none',
+      { get: '{n}/sharecontenido.json', values: () => [f.news] },
+      NO_SESSION,
+    ],
+    [
+      'a message without a session',
+      'none',
+      {
+        post: 'crearmensaje.json',
+        fields: () => ({ asunto: 'x', contenido: 'y', idUsuario: f.ana, idCampana: f.campaign }),
+      },
+      NO_SESSION,
+    ],
+    [
+      'a registration by a member without a session',
+      'none',
+      {
+        post: 'registrar.json',
+        fields: () => ({
+          ...person(),
+          documentoIdentidad: '777',
+          idUsuarioPadre: f.ana,
+          usuarioidterritorio: f.city,
+          usuarioidcampana: f.campaign,
+        }),
+      },
+      NO_SESSION,
+    ],
   ];
 
   it.each(cases)('%s', async (_case, phone, ask, error) => {
     const client = phone === 'none' ? s : s.as(phone === 'ana' ? f.ana : f.beto);
     const before = await writableState(s.app);
-    const answer = 'get' in ask ? await client.get(ask.get, ...ask.values()) : await client.post(ask.post, ask.fields());
+    const answer =
+      'get' in ask ? await client.get(ask.get, ...ask.values()) : await client.post(ask.post, ask.fields());
     expect(answer).toEqual({ success: false, error });
     expect(await writableState(s.app)).toBe(before);
   });
@@ -82,7 +201,9 @@ describe('requests refused for who asks, with nothing written', () => {
     const admin = s.as(f.carla, 'admin');
     expect((await admin.get('{u}/getusuariobyid.json', f.carla)).success).toMatchObject({ usuario: 'carla' });
     const elector = s.as(f.carla, 'elector');
-    expect((await elector.raw({ method: 'GET', url: editionPath('admin', '{u}/getusuariobyid.json', f.carla) })).json()).toEqual({
+    expect(
+      (await elector.raw({ method: 'GET', url: editionPath('admin', '{u}/getusuariobyid.json', f.carla) })).json(),
+    ).toEqual({
       success: false,
       error: NO_SESSION,
     });
@@ -96,7 +217,9 @@ describe('administrator requests', () => {
     await app.register(cookie);
     await app.register(formbody);
     app.decorateRequest('asker', null);
-    app.setErrorHandler((e, _req, reply) => reply.send({ success: false, error: e instanceof Refusal ? e.userMessage : String(e) }));
+    app.setErrorHandler((e, _req, reply) =>
+      reply.send({ success: false, error: e instanceof Refusal ? e.userMessage : String(e) }),
+    );
     await app.register(
       async (api) => {
         accessRules(api, s.app.ctx, 'admin');
@@ -118,7 +241,10 @@ describe('administrator requests', () => {
     const app = await adminRoute();
     try {
       const token = who() ? await s.app.ctx.repos.sessions.open(who(), 'admin', new Date()) : '';
-      const res = await app.inject({ ...formPost('crear.json', { idCampana: campaign() }, 'admin'), cookies: { [SESSION_COOKIE]: token } });
+      const res = await app.inject({
+        ...formPost('crear.json', { idCampana: campaign() }, 'admin'),
+        cookies: { [SESSION_COOKIE]: token },
+      });
       expect(res.json()).toEqual(answer);
     } finally {
       await app.close();
@@ -127,7 +253,8 @@ describe('administrator requests', () => {
 });
 
 describe('the session cookie', () => {
-  const register = () => s.raw(formPost('registrar.json', selfRegistration({ usuarioidterritorio: '101', usuarioidcampana: '1' })));
+  const register = () =>
+    s.raw(formPost('registrar.json', selfRegistration({ usuarioidterritorio: '101', usuarioidcampana: '1' })));
 
   it('is set by the self-registration: HttpOnly, SameSite=Strict, limited to the edition’s API, for 180 days, stored hashed', async () => {
     const res = await register();
@@ -138,19 +265,33 @@ describe('the session cookie', () => {
     expect(JSON.stringify(await s.store.db.selectFrom('sessions').selectAll().execute())).not.toContain(set.value);
     // the newcomer's phone reads its own record with it
     const id = (res.json().success as { idUsuario: number }).idUsuario;
-    const own = await s.raw({ method: 'GET', url: editionPath('elector', '{u}/getusuariobyid.json', id), headers: { cookie: sessionCookie(res) } });
+    const own = await s.raw({
+      method: 'GET',
+      url: editionPath('elector', '{u}/getusuariobyid.json', id),
+      headers: { cookie: sessionCookie(res) },
+    });
     expect(own.json().success).toMatchObject({ nombre: 'Ana' });
   });
 
   it('is set by the log-in under the administrator edition’s own path, and a new log-in ends the phone’s earlier session', async () => {
     await setPassword(s.app, f.carla, 'clave');
     const login = (cookie = '') =>
-      s.raw({ method: 'GET', url: editionPath('admin', '{u}/{p}/{t}/auth.json', 'carla', 'clave', '1'), headers: cookie ? { cookie } : {} });
+      s.raw({
+        method: 'GET',
+        url: editionPath('admin', '{u}/{p}/{t}/auth.json', 'carla', 'clave', '1'),
+        headers: cookie ? { cookie } : {},
+      });
     const first = await login();
-    expect(first.cookies.find((c) => c.name === SESSION_COOKIE)).toMatchObject({ path: ADMIN_API_PREFIX, httpOnly: true, sameSite: 'Strict' });
+    expect(first.cookies.find((c) => c.name === SESSION_COOKIE)).toMatchObject({
+      path: ADMIN_API_PREFIX,
+      httpOnly: true,
+      sameSite: 'Strict',
+    });
     const second = await login(sessionCookie(first));
     const ask = (cookie: string) =>
-      s.raw({ method: 'GET', url: editionPath('admin', '{u}/getusuariobyid.json', f.carla), headers: { cookie } }).then((r) => r.json());
+      s
+        .raw({ method: 'GET', url: editionPath('admin', '{u}/getusuariobyid.json', f.carla), headers: { cookie } })
+        .then((r) => r.json());
     expect(await ask(sessionCookie(first))).toEqual({ success: false, error: NO_SESSION });
     expect((await ask(sessionCookie(second))).success).toMatchObject({ usuario: 'carla' });
   });
@@ -159,7 +300,11 @@ describe('the session cookie', () => {
     const { sessions } = s.app.ctx.repos;
     const daysAgo = (d: number) => new Date(Date.now() - d * 86_400_000);
     const ask = (token: string) =>
-      s.raw({ method: 'GET', url: editionPath('elector', '{u}/getmensajesnoleidos.json', f.ana), headers: { cookie: `${SESSION_COOKIE}=${token}` } });
+      s.raw({
+        method: 'GET',
+        url: editionPath('elector', '{u}/getmensajesnoleidos.json', f.ana),
+        headers: { cookie: `${SESSION_COOKIE}=${token}` },
+      });
 
     const quiet = await sessions.open(f.ana, 'elector', daysAgo(179));
     const renewed = await ask(quiet);
@@ -171,7 +316,10 @@ describe('the session cookie', () => {
     expect((await ask(stale)).json()).toEqual({ success: false, error: NO_SESSION });
     expect(await sessions.find(stale)).toBeUndefined();
 
-    const out = await s.raw({ ...formPost('cerrarsesion.json', {}), headers: { ...formPost('cerrarsesion.json', {}).headers, cookie: `${SESSION_COOKIE}=${quiet}` } });
+    const out = await s.raw({
+      ...formPost('cerrarsesion.json', {}),
+      headers: { ...formPost('cerrarsesion.json', {}).headers, cookie: `${SESSION_COOKIE}=${quiet}` },
+    });
     expect(out.json()).toEqual({ success: true });
     expect(out.cookies.find((c) => c.name === SESSION_COOKIE)?.value).toBe('');
     expect((await ask(quiet)).json()).toEqual({ success: false, error: NO_SESSION });
@@ -185,11 +333,18 @@ describe('the log-in limit', () => {
   afterEach(() => vi.useRealTimers());
 
   const login = (username: string, password: string, remoteAddress: string) =>
-    s.raw({ method: 'GET', url: editionPath('elector', '{u}/{p}/{t}/auth.json', username, password, '2'), remoteAddress }).then((r) => r.json());
+    s
+      .raw({
+        method: 'GET',
+        url: editionPath('elector', '{u}/{p}/{t}/auth.json', username, password, '2'),
+        remoteAddress,
+      })
+      .then((r) => r.json());
 
   it('refuses a user name after 10 failed attempts in a minute, even with the right password, from any address; a minute later it is back', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
-    for (let i = 0; i < 10; i++) expect(await login('ana', 'mala', `10.0.0.${i}`)).toEqual({ success: false, error: BAD_LOGIN });
+    for (let i = 0; i < 10; i++)
+      expect(await login('ana', 'mala', `10.0.0.${i}`)).toEqual({ success: false, error: BAD_LOGIN });
     expect(await login('ANA', 'clave', '10.0.1.1')).toEqual({ success: false, error: TOO_MANY_LOGINS });
     vi.setSystemTime(Date.now() + 61_000);
     expect((await login('ana', 'clave', '10.0.1.1')).success).toMatchObject({ idUsuario: f.ana });
@@ -206,7 +361,11 @@ describe('the log-in limit', () => {
 describe('the per-address limits of the account requests', () => {
   it.each([
     ['campaign key checks', () => formPost('validarclavecampana.json', { secretKey: 'nada' }), TOO_MANY_KEYS],
-    ['self-registrations', () => formPost('registrar.json', selfRegistration({ usuarionombre: '' })), TOO_MANY_REGISTRATIONS],
+    [
+      'self-registrations',
+      () => formPost('registrar.json', selfRegistration({ usuarionombre: '' })),
+      TOO_MANY_REGISTRATIONS,
+    ],
   ])('%s', async (_case, request, error) => {
     const limited = await freshService({ seed: false, limits: { keyChecks: 3, registrations: 3 } });
     try {

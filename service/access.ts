@@ -74,7 +74,13 @@ export function sessionCookieOptions(req: FastifyRequest, edition: Edition) {
 }
 
 /** Opens a session for the member on this edition and sets its cookie; an earlier one of this phone ends. */
-export async function openSession(ctx: ServiceContext, req: FastifyRequest, reply: FastifyReply, edition: Edition, memberId: number) {
+export async function openSession(
+  ctx: ServiceContext,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  edition: Edition,
+  memberId: number,
+) {
   const { sessions } = ctx.repos;
   const now = new Date();
   const earlier = req.cookies[SESSION_COOKIE];

@@ -45,7 +45,9 @@ describe('campaign key', () => {
     const other = await freshService({ secrets: { campaignKeys: { 8: 'otra-llave' } } });
     try {
       expect((await other.post('validarclavecampana.json', { secretKey: DEMO_CAMPAIGN_KEY })).success).toBe(false);
-      expect((await other.post('validarclavecampana.json', { secretKey: 'otra-llave' })).success).toMatchObject({ idCampana: 8 });
+      expect((await other.post('validarclavecampana.json', { secretKey: 'otra-llave' })).success).toMatchObject({
+        idCampana: 8,
+      });
     } finally {
       await other.close();
     }
@@ -54,16 +56,33 @@ describe('campaign key', () => {
 
 describe('territories', () => {
   it('lists the cities of the campaign territory in alphabetical order, and a city’s neighbourhoods', async () => {
-    const cities = (await s.get('{id}/getterritoriosbyterritoriopadre.json', 3219)).success as { nombreTerritorio: string }[];
-    expect(cities.map((c) => c.nombreTerritorio)).toEqual(['Chía', 'Facatativá', 'Fusagasugá', 'Girardot', 'Soacha', 'Zipaquirá']);
+    const cities = (await s.get('{id}/getterritoriosbyterritoriopadre.json', 3219)).success as {
+      nombreTerritorio: string;
+    }[];
+    expect(cities.map((c) => c.nombreTerritorio)).toEqual([
+      'Chía',
+      'Facatativá',
+      'Fusagasugá',
+      'Girardot',
+      'Soacha',
+      'Zipaquirá',
+    ]);
     const soacha = (await s.get('{id}/getterritoriosbyterritoriopadre.json', SOACHA)).success as object[];
-    expect(soacha[0]).toEqual({ idTerritorio: 3224, idTerritorioPadre: SOACHA, nombreTerritorio: 'Ciudad Verde', idLocalizacion: null });
+    expect(soacha[0]).toEqual({
+      idTerritorio: 3224,
+      idTerritorioPadre: SOACHA,
+      nombreTerritorio: 'Ciudad Verde',
+      idLocalizacion: null,
+    });
     expect(soacha).toHaveLength(5);
   });
 
-  it.each(['999999', LEON_XIII, '', 'abc', '../3219', "3219' OR '1'='1"])('gives an empty list under %j', async (id) => {
-    expect(await s.get('{id}/getterritoriosbyterritoriopadre.json', id)).toEqual({ success: [] });
-  });
+  it.each(['999999', LEON_XIII, '', 'abc', '../3219', "3219' OR '1'='1"])(
+    'gives an empty list under %j',
+    async (id) => {
+      expect(await s.get('{id}/getterritoriosbyterritoriopadre.json', id)).toEqual({ success: [] });
+    },
+  );
 });
 
 describe('self-registration', () => {
@@ -72,10 +91,19 @@ describe('self-registration', () => {
     const id = (answer.success as { idUsuario: number }).idUsuario;
     expect(typeof id).toBe('number');
     const row = (await storedUser(s.app, id))!;
-    expect(row).toMatchObject({ username: 'ana.gomez@correo.co', role: 'elector', territory_id: LEON_XIII, parent_id: null });
+    expect(row).toMatchObject({
+      username: 'ana.gomez@correo.co',
+      role: 'elector',
+      territory_id: LEON_XIII,
+      parent_id: null,
+    });
     expect(row.password_hash).not.toContain('482915');
     expect(String(row.linking_code).length).toBeGreaterThanOrEqual(16);
-    expect((await login('ana.gomez@correo.co', '482915')).success).toMatchObject({ idUsuario: id, idCampana: 8, idTerritorioCampana: 3219 });
+    expect((await login('ana.gomez@correo.co', '482915')).success).toMatchObject({
+      idUsuario: id,
+      idCampana: 8,
+      idTerritorioCampana: 3219,
+    });
   });
 
   it('links the newcomer to the owner of the scanned linking code', async () => {
@@ -118,7 +146,11 @@ describe('self-registration', () => {
     ['a territory above the campaign', { usuarioidterritorio: '1' }, 'Seleccione una ciudad o barrio de la campaña.'],
     ['a registered e-mail in other letter case', { usuarioemail: 'MARIA.ROJAS@correo.co' }, EMAIL_TAKEN],
     ['a registered cedula written with dots', { documentoIdentidad: '1.020.456.789' }, DOCUMENT_TAKEN],
-    ['a taken user name', { username: DEMO_ACCOUNTS.electorUsername }, 'Ya existe un usuario registrado con ese nombre de usuario.'],
+    [
+      'a taken user name',
+      { username: DEMO_ACCOUNTS.electorUsername },
+      'Ya existe un usuario registrado con ese nombre de usuario.',
+    ],
     ['no password', { usuariopassword: '' }, 'El usuario y la contraseña son obligatorios.'],
     ['an unknown gender', { usuariogenero: '3' }, 'El género no es válido.'],
     ['an impossible date', { usuarioedad: '1990-02-30' }, 'La fecha de nacimiento no es válida.'],
@@ -135,8 +167,17 @@ describe('registration of a person without the app', () => {
   it('links the person to the registering member; they have no account to log in with', async () => {
     const answer = await s.as(ELECTOR).post('registrar.json', registrationByMember(ELECTOR));
     const id = (answer.success as { idUsuario: number }).idUsuario;
-    expect(await storedUser(s.app, id)).toMatchObject({ parent_id: ELECTOR, username: null, password_hash: null, territory_id: SOACHA });
-    expect((await s.as(id).get('{id}/getusuariobyid.json', id)).success).toMatchObject({ usuario: '', idCiudad: SOACHA, idBarrio: '' });
+    expect(await storedUser(s.app, id)).toMatchObject({
+      parent_id: ELECTOR,
+      username: null,
+      password_hash: null,
+      territory_id: SOACHA,
+    });
+    expect((await s.as(id).get('{id}/getusuariobyid.json', id)).success).toMatchObject({
+      usuario: '',
+      idCiudad: SOACHA,
+      idBarrio: '',
+    });
   });
 
   it.each([
@@ -145,7 +186,10 @@ describe('registration of a person without the app', () => {
     ['a registered cedula', { documentoIdentidad: '1020456789' }, DOCUMENT_TAKEN],
   ])('refuses %s', async (_case, over, error) => {
     const before = await userCount(s.app);
-    expect(await s.as(ADMIN).post('registrar.json', registrationByMember(ADMIN, over))).toEqual({ success: false, error });
+    expect(await s.as(ADMIN).post('registrar.json', registrationByMember(ADMIN, over))).toEqual({
+      success: false,
+      error,
+    });
     expect(await userCount(s.app)).toBe(before);
   });
 });
@@ -159,9 +203,13 @@ describe('login', () => {
       nombre: 'María Camila',
       apellido: 'Rojas Peña',
     });
-    expect((await login(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, '1')).success).toMatchObject({ idUsuario: ADMIN });
+    expect((await login(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, '1')).success).toMatchObject({
+      idUsuario: ADMIN,
+    });
     // administrators may use the elector edition too
-    expect((await login(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, '2')).success).toMatchObject({ idUsuario: ADMIN });
+    expect((await login(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, '2')).success).toMatchObject({
+      idUsuario: ADMIN,
+    });
   });
 
   it('takes passwords holding "/", "?", "%" and blanks, which travel encoded in one segment', async () => {
@@ -172,10 +220,28 @@ describe('login', () => {
 
   it.each([
     ['a wrong password', DEMO_ACCOUNTS.electorUsername, 'wrong', '2', BAD_LOGIN],
-    ['the password in other letter case', DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword.toUpperCase(), '2', BAD_LOGIN],
+    [
+      'the password in other letter case',
+      DEMO_ACCOUNTS.adminUsername,
+      DEMO_ACCOUNTS.adminPassword.toUpperCase(),
+      '2',
+      BAD_LOGIN,
+    ],
     ['an unknown user', 'nadie', DEMO_ACCOUNTS.electorPassword, '2', BAD_LOGIN],
-    ['an elector in the administrator edition', DEMO_ACCOUNTS.electorUsername, DEMO_ACCOUNTS.electorPassword, '1', NOT_ADMIN],
-    ['an unknown edition', DEMO_ACCOUNTS.electorUsername, DEMO_ACCOUNTS.electorPassword, '3', 'La aplicación no es válida.'],
+    [
+      'an elector in the administrator edition',
+      DEMO_ACCOUNTS.electorUsername,
+      DEMO_ACCOUNTS.electorPassword,
+      '1',
+      NOT_ADMIN,
+    ],
+    [
+      'an unknown edition',
+      DEMO_ACCOUNTS.electorUsername,
+      DEMO_ACCOUNTS.electorPassword,
+      '3',
+      'La aplicación no es válida.',
+    ],
   ])('refuses %s', async (_case, username, password, tipoApp, error) => {
     expect(await login(username, password, tipoApp)).toEqual({ success: false, error });
   });
@@ -221,7 +287,9 @@ describe('own data', () => {
 
   it('keeps the password when the marker comes back, and the neighbourhood when its city does', async () => {
     expect(await update()).toEqual({ success: true });
-    expect((await login(DEMO_ACCOUNTS.electorUsername, DEMO_ACCOUNTS.electorPassword)).success).toMatchObject({ idUsuario: ELECTOR });
+    expect((await login(DEMO_ACCOUNTS.electorUsername, DEMO_ACCOUNTS.electorPassword)).success).toMatchObject({
+      idUsuario: ELECTOR,
+    });
     expect((await s.as(ELECTOR).get('{id}/getusuariobyid.json', ELECTOR)).success).toMatchObject({
       ocupacion: 'Rectora',
       idCiudad: SOACHA,
@@ -232,7 +300,10 @@ describe('own data', () => {
   it('changes the password when a new one comes', async () => {
     expect(await update({ usuariopassword: 'nueva-clave' })).toEqual({ success: true });
     expect((await login(DEMO_ACCOUNTS.electorUsername, 'nueva-clave')).success).toMatchObject({ idUsuario: ELECTOR });
-    expect(await login(DEMO_ACCOUNTS.electorUsername, DEMO_ACCOUNTS.electorPassword)).toEqual({ success: false, error: BAD_LOGIN });
+    expect(await login(DEMO_ACCOUNTS.electorUsername, DEMO_ACCOUNTS.electorPassword)).toEqual({
+      success: false,
+      error: BAD_LOGIN,
+    });
   });
 
   it.each([
@@ -243,7 +314,10 @@ describe('own data', () => {
     ['no territory', '', SOACHA, LEON_XIII],
   ])('with %s moves the member accordingly', async (_case, usuarioidterritorio, idCiudad, idBarrio) => {
     expect(await update({ usuarioidterritorio })).toEqual({ success: true });
-    expect((await s.as(ELECTOR).get('{id}/getusuariobyid.json', ELECTOR)).success).toMatchObject({ idCiudad, idBarrio });
+    expect((await s.as(ELECTOR).get('{id}/getusuariobyid.json', ELECTOR)).success).toMatchObject({
+      idCiudad,
+      idBarrio,
+    });
   });
 
   it.each([
@@ -263,21 +337,30 @@ describe('own data', () => {
   });
 
   it('refuses a record that names nobody', async () => {
-    expect(await s.as(ELECTOR).get('{id}/getusuariobyid.json', '')).toEqual({ success: false, error: 'El usuario no existe.' });
+    expect(await s.as(ELECTOR).get('{id}/getusuariobyid.json', '')).toEqual({
+      success: false,
+      error: 'El usuario no existe.',
+    });
   });
 });
 
 describe('push identifier and position', () => {
   it('stores the push identifier of a member of the campaign', async () => {
-    expect(await s.as(ELECTOR).post('actualizargcmregid.json', { idUsuario: ELECTOR, idCampana: 8, gcmRegid: 'fcm:abc123' })).toEqual({ success: true });
+    expect(
+      await s.as(ELECTOR).post('actualizargcmregid.json', { idUsuario: ELECTOR, idCampana: 8, gcmRegid: 'fcm:abc123' }),
+    ).toEqual({ success: true });
     expect(await s.app.ctx.repos.accounts.pushId(ELECTOR)).toBe('fcm:abc123');
-    const wrongCampaign = await s.as(ELECTOR).post('actualizargcmregid.json', { idUsuario: ELECTOR, idCampana: 9, gcmRegid: 'x' });
+    const wrongCampaign = await s
+      .as(ELECTOR)
+      .post('actualizargcmregid.json', { idUsuario: ELECTOR, idCampana: 9, gcmRegid: 'x' });
     expect(wrongCampaign.success).toBe(false);
     expect(await s.app.ctx.repos.accounts.pushId(ELECTOR)).toBe('fcm:abc123');
   });
 
   it('stores the last position reported', async () => {
-    expect(await s.as(ELECTOR).post('addlocalizacion.json', { idUsuario: ELECTOR, longitud: '-74.08', latitud: '4.61' })).toEqual({ success: true });
+    expect(
+      await s.as(ELECTOR).post('addlocalizacion.json', { idUsuario: ELECTOR, longitud: '-74.08', latitud: '4.61' }),
+    ).toEqual({ success: true });
     expect(await s.app.ctx.repos.accounts.position(ELECTOR)).toEqual({ longitud: -74.08, latitud: 4.61 });
   });
 

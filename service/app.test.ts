@@ -65,7 +65,12 @@ describe('requests from the phone builds’ own origin', () => {
     ['a body that does not parse', 'POST', `${API_PREFIX}/crearmensaje.json`, 200],
     ['an unknown path', 'GET', `${API_PREFIX}/nada.json`, 404],
     ['a preflight', 'OPTIONS', `${API_PREFIX}/registrar.json`, 204],
-    ['an administrator edition answer', 'GET', `${ADMIN_API_PREFIX}/3219/getterritoriosbyterritoriopadre.json?_=1`, 200],
+    [
+      'an administrator edition answer',
+      'GET',
+      `${ADMIN_API_PREFIX}/3219/getterritoriosbyterritoriopadre.json?_=1`,
+      200,
+    ],
   ])('%s may be read by the shells’ origins only, with their cookie', async (_case, method, url, status) => {
     const s = await service();
     const ask = (origin: string) =>
@@ -78,7 +83,10 @@ describe('requests from the phone builds’ own origin', () => {
     for (const origin of ['capacitor://localhost', 'https://localhost']) {
       const res = await ask(origin);
       expect(res.statusCode).toBe(status);
-      expect([res.headers['access-control-allow-origin'], res.headers['access-control-allow-credentials']]).toEqual([origin, 'true']);
+      expect([res.headers['access-control-allow-origin'], res.headers['access-control-allow-credentials']]).toEqual([
+        origin,
+        'true',
+      ]);
     }
     const foreign = await ask('https://elsewhere.example');
     expect(foreign.headers['access-control-allow-origin']).toBeUndefined();
@@ -89,19 +97,47 @@ describe('malformed input', () => {
   const form = 'application/x-www-form-urlencoded';
   it.each([
     ['a JSON array body', 'POST', 'registrar.json', 'application/json', '[1,2]', GENERIC_REFUSAL],
-    ['JSON values that are not texts', 'POST', 'registrar.json', 'application/json', '{"usuarionombre":{"$gt":""}}', GENERIC_REFUSAL],
+    [
+      'JSON values that are not texts',
+      'POST',
+      'registrar.json',
+      'application/json',
+      '{"usuarionombre":{"$gt":""}}',
+      GENERIC_REFUSAL,
+    ],
     ['a body that does not parse', 'POST', 'crearmensaje.json', 'application/json', '{"asunto":', GENERIC_REFUSAL],
     ['a body of plain text', 'POST', 'crearmensaje.json', 'text/plain', 'asunto=x', GENERIC_REFUSAL],
     ['a body of an unknown type', 'POST', 'crearmensaje.json', 'application/xml', '<asunto/>', GENERIC_REFUSAL],
     ['no body at all', 'POST', 'crearmensaje.json', undefined, undefined, GENERIC_REFUSAL],
     ['an empty form', 'POST', 'crearmensaje.json', form, '', 'Debe ingresar un asunto para el mensaje.'],
-    ['prototype keys', 'POST', 'registrar.json', form, '__proto__=x&constructor=y&usuarionombre=', 'El Nombre es obligatorio.'],
-    ['a repeated field', 'POST', 'addlocalizacion.json', form, 'idUsuario=2&idUsuario=x&longitud=1&latitud=a&latitud=2', GENERIC_REFUSAL],
+    [
+      'prototype keys',
+      'POST',
+      'registrar.json',
+      form,
+      '__proto__=x&constructor=y&usuarionombre=',
+      'El Nombre es obligatorio.',
+    ],
+    [
+      'a repeated field',
+      'POST',
+      'addlocalizacion.json',
+      form,
+      'idUsuario=2&idUsuario=x&longitud=1&latitud=a&latitud=2',
+      GENERIC_REFUSAL,
+    ],
     ['a broken escape in a path value', 'GET', '%E0%A4%A/getusuariobyid.json', undefined, undefined, GENERIC_REFUSAL],
     // The elector (2) asks: a member value that is not exactly the elector's id is someone else.
     ['a path value climbing up', 'GET', '..%2F..%2Fcampaign.db/getusuariobyid.json', undefined, undefined, NOT_YOURS],
     ['SQL in a path value', 'GET', "2'%20OR%20'1'%3D'1/getmensajes.json", undefined, undefined, NOT_YOURS],
-    ['a statement in a path value', 'GET', '2%3BDROP%20TABLE%20users/getmensajes.json', undefined, undefined, NOT_YOURS],
+    [
+      'a statement in a path value',
+      'GET',
+      '2%3BDROP%20TABLE%20users/getmensajes.json',
+      undefined,
+      undefined,
+      NOT_YOURS,
+    ],
     ['a negative id', 'GET', '-2/getmensajes.json', undefined, undefined, NOT_YOURS],
     ['an id in exponent form', 'GET', '2e0/getmensajes.json', undefined, undefined, NOT_YOURS],
     ['an id beyond any row', 'GET', '99999999999999999999/getmensajes.json', undefined, undefined, NOT_YOURS],
@@ -209,7 +245,9 @@ describe('database', () => {
         await store.transaction(async () => {
           await store.db.selectFrom('territories').selectAll().execute();
           // Begun deferred, this commit would go through and the write below would then fail.
-          expect(() => other.prepare("INSERT INTO territories (name, kind) VALUES ('otra', 'pais')").run()).toThrow(/locked|busy/i);
+          expect(() => other.prepare("INSERT INTO territories (name, kind) VALUES ('otra', 'pais')").run()).toThrow(
+            /locked|busy/i,
+          );
           await write('propia');
         });
         expect(await store.db.selectFrom('territories').select('name').execute()).toEqual([{ name: 'propia' }]);
@@ -225,9 +263,9 @@ describe('database', () => {
     const seeded = await userCount(s.app);
     const again = await buildService({ ...s.storeOptions, logger: false });
     try {
-      expect(await again.store.db.selectFrom('schema_migrations').select('version').orderBy('version').execute()).toEqual(
-        migrations.map((m) => ({ version: m.version })),
-      );
+      expect(
+        await again.store.db.selectFrom('schema_migrations').select('version').orderBy('version').execute(),
+      ).toEqual(migrations.map((m) => ({ version: m.version })));
       expect(await seedDemo(again.store)).toBe(false);
       expect(await userCount(again)).toBe(seeded);
     } finally {
@@ -237,7 +275,11 @@ describe('database', () => {
 
   it('salts every stored password on its own, the seed’s included', async () => {
     const s = await service();
-    const rows = await s.store.db.selectFrom('users').select('password_hash as h').where('password_hash', 'is not', null).execute();
+    const rows = await s.store.db
+      .selectFrom('users')
+      .select('password_hash as h')
+      .where('password_hash', 'is not', null)
+      .execute();
     const hashes = rows.map((r) => r.h!);
     expect(hashes).toHaveLength(4);
     expect(new Set(hashes.map((h) => h.split('$')[4])).size).toBe(4);

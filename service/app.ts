@@ -1,6 +1,13 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyReply,
+  type FastifyRequest,
+  type FastifyServerOptions,
+} from 'fastify';
 import { STATUS_CODES } from 'node:http';
 import type { Socket } from 'node:net';
 import { dirname, join } from 'node:path';
@@ -119,9 +126,9 @@ function validationRefusal(req: FastifyRequest, error: FastifyError): string {
   const first = error.validation?.[0];
   if (first?.keyword === 'maxLength' && error.validationContext) {
     const field = first.instancePath.replace(/^\//, '');
-    const schema = (req.routeOptions.schema as Record<string, { properties?: Record<string, { title?: string }> }> | undefined)?.[
-      error.validationContext
-    ];
+    const schema = (
+      req.routeOptions.schema as Record<string, { properties?: Record<string, { title?: string }> }> | undefined
+    )?.[error.validationContext];
     const label = schema?.properties?.[field]?.title;
     if (label) return `El campo ${label} es demasiado largo.`;
   }
@@ -132,7 +139,12 @@ function validationRefusal(req: FastifyRequest, error: FastifyError): string {
 const SHELL_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']);
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
-  const store = openStore({ dbPath: options.dbPath, databaseUrl: options.databaseUrl, schema: options.schema, poolSize: options.poolSize });
+  const store = openStore({
+    dbPath: options.dbPath,
+    databaseUrl: options.databaseUrl,
+    schema: options.schema,
+    poolSize: options.poolSize,
+  });
   try {
     await migrate(store);
   } catch (err) {
@@ -141,7 +153,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   }
   // Alone on a SQLite file, the versions of the kept answers live in this process (SQLite's
   // data_version tells of another connection's commit); on a shared database, in the database.
-  const answers = new ReadyAnswers(store.kind === 'sqlite' ? new LocalVersions(() => store.dataVersion()) : new StoredVersions(store));
+  const answers = new ReadyAnswers(
+    store.kind === 'sqlite' ? new LocalVersions(() => store.dataVersion()) : new StoredVersions(store),
+  );
   const ctx: ServiceContext = {
     store,
     repos: createRepos(store, (scope) => answers.changed(scope)),
@@ -199,8 +213,14 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       // Malformed input (a body that does not parse, a wrong content type, too large, a failed
       // schema): a refusal on the API, the plain status on the app's pages.
       req.log.info({ code: error.code, url: redactUrl(req.url) }, 'solicitud rechazada');
-      if (!api) return reply.code(status).type(PLAIN).send(`${STATUS_CODES[status] ?? 'Error'}\n`);
-      return reply.code(200).send({ success: false, error: error.validation ? validationRefusal(req, error) : GENERIC_REFUSAL });
+      if (!api)
+        return reply
+          .code(status)
+          .type(PLAIN)
+          .send(`${STATUS_CODES[status] ?? 'Error'}\n`);
+      return reply
+        .code(200)
+        .send({ success: false, error: error.validation ? validationRefusal(req, error) : GENERIC_REFUSAL });
     }
     req.log.error({ err: error, url: redactUrl(req.url) }, 'error inesperado');
     if (!api) return reply.code(500).type(PLAIN).send(`${STATUS_CODES[500]}\n`);

@@ -16,7 +16,9 @@ beforeEach(async () => {
 afterEach(() => s.close());
 
 const decode = (encoding: string | undefined, body: Buffer) =>
-  JSON.parse((encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8'));
+  JSON.parse(
+    (encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body).toString('utf8'),
+  );
 
 describe('the news feed, kept ready', () => {
   const feed = (member: number, acceptEncoding?: string) =>
@@ -27,7 +29,12 @@ describe('the news feed, kept ready', () => {
     });
   const item = async (member: number) => {
     const res = await feed(member, 'br');
-    return (decode(res.headers['content-encoding'] as string, res.rawPayload).success as { likesContenido: number; like: number }[])[0];
+    return (
+      decode(res.headers['content-encoding'] as string, res.rawPayload).success as {
+        likesContenido: number;
+        like: number;
+      }[]
+    )[0];
   };
 
   it.each([
@@ -72,25 +79,40 @@ describe('the news feed, kept ready', () => {
     }
   });
 
-  it.runIf(TEST_DATABASE_URL)('is built anew at the next request once another instance on the same database wrote', async () => {
-    expect(await item(f.ana)).toMatchObject({ likesContenido: 0 });
-    const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(s.store.db);
-    const other = await buildService({ dbPath: join(s.dir, 'unused.db'), databaseUrl: TEST_DATABASE_URL, schema: rows[0].schema, logger: false });
-    try {
-      expect(await other.ctx.repos.news.like(f.news, f.beto)).toBe(1);
-    } finally {
-      await other.close();
-    }
-    expect(await item(f.ana)).toMatchObject({ likesContenido: 1 });
-  });
+  it.runIf(TEST_DATABASE_URL)(
+    'is built anew at the next request once another instance on the same database wrote',
+    async () => {
+      expect(await item(f.ana)).toMatchObject({ likesContenido: 0 });
+      const { rows } = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(s.store.db);
+      const other = await buildService({
+        dbPath: join(s.dir, 'unused.db'),
+        databaseUrl: TEST_DATABASE_URL,
+        schema: rows[0].schema,
+        logger: false,
+      });
+      try {
+        expect(await other.ctx.repos.news.like(f.news, f.beto)).toBe(1);
+      } finally {
+        await other.close();
+      }
+      expect(await item(f.ana)).toMatchObject({ likesContenido: 1 });
+    },
+  );
 });
 
 describe('JSON answers', () => {
   it('above a small size go compressed when asked for; small ones as they are', async () => {
     for (let i = 0; i < 30; i++) {
-      await s.app.ctx.repos.messages.sendToCampaign({ campaignId: f.campaign, senderId: f.beto, subject: `Asunto ${i}`, body: 'Texto del mensaje número ' + i, sentAt: new Date().toISOString() });
+      await s.app.ctx.repos.messages.sendToCampaign({
+        campaignId: f.campaign,
+        senderId: f.beto,
+        subject: `Asunto ${i}`,
+        body: 'Texto del mensaje número ' + i,
+        sentAt: new Date().toISOString(),
+      });
     }
-    const ask = (path: string) => s.as(f.ana).raw({ method: 'GET', url: apiPath(path, f.ana), headers: { 'accept-encoding': 'gzip' } });
+    const ask = (path: string) =>
+      s.as(f.ana).raw({ method: 'GET', url: apiPath(path, f.ana), headers: { 'accept-encoding': 'gzip' } });
     const inbox = await ask('{u}/getmensajes.json');
     expect(inbox.headers['content-encoding']).toBe('gzip');
     expect(decode('gzip', inbox.rawPayload).success).toHaveLength(31);
@@ -124,11 +146,20 @@ describe('the app’s files', () => {
     ['/frm-noticias?x=1', 'elector/index.html', 'no-cache'],
     ['/admin/index2', 'admin/index.html', 'no-cache'],
   ])('%s is served from its pre-compressed copy as the browser asks', async (url, file, cache) => {
-    for (const [accept, encoding] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['', undefined]] as const) {
+    for (const [accept, encoding] of [
+      ['gzip, deflate, br', 'br'],
+      ['gzip', 'gzip'],
+      ['', undefined],
+    ] as const) {
       const res = await s.raw({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
       expect([url, accept, res.statusCode, res.headers['content-encoding']]).toEqual([url, accept, 200, encoding]);
       expect(res.headers['cache-control']).toContain(cache);
-      const body = encoding === 'br' ? brotliDecompressSync(res.rawPayload) : encoding === 'gzip' ? gunzipSync(res.rawPayload) : res.rawPayload;
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
       expect(body.toString()).toBe(files[file]);
     }
   });

@@ -60,7 +60,12 @@ describe('the edges of the service', () => {
 
   it.each([
     ['a bad request line on the API', `GET ${API_PREFIX}/a b c\r\n\r\n`, 400, 'envelope'],
-    ['a path too long on the API', `GET ${API_PREFIX}/${'x'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, 'envelope'],
+    [
+      'a path too long on the API',
+      `GET ${API_PREFIX}/${'x'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`,
+      431,
+      'envelope',
+    ],
     ['a bad request line on a page', 'GET /a b c\r\n\r\n', 400, 'plain'],
     ['a path too long on a page', `GET /${'x'.repeat(20_000)} HTTP/1.1\r\nHost: x\r\n\r\n`, 431, 'plain'],
   ])('answers %s as the parser refuses it', async (_case, request, status, kind) => {
@@ -75,7 +80,12 @@ describe('the edges of the service', () => {
     s = await freshService({ seed: false });
     mkdirSync(join(s.dir, 'dist', 'elector', 'assets'), { recursive: true });
     writeFileSync(join(s.dir, 'dist', 'elector', 'index.html'), '<title>elector</title>');
-    for (const url of ['/assets/%2e%2e/%2e%2e/campaign.db', '/assets/missing.js', '/assets/..%5c..%5ccampaign.db', '/%00.js']) {
+    for (const url of [
+      '/assets/%2e%2e/%2e%2e/campaign.db',
+      '/assets/missing.js',
+      '/assets/..%5c..%5ccampaign.db',
+      '/%00.js',
+    ]) {
       const res = await s.raw({ method: 'GET', url });
       expect([url, res.statusCode >= 400 && res.statusCode < 500]).toEqual([url, true]);
       expect(res.headers['content-type']).not.toMatch(/json/);

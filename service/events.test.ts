@@ -36,19 +36,68 @@ async function agendaFixture(app: FastifyInstance) {
   const r = app.ctx.repos;
   await r.events.addType(1, 'Reunión');
   await r.events.addType(2, 'Caravana');
-  const base = { campaignId: f.campaign, createdBy: f.carla, public: 1 as const, description: 'Traer listas.', address: 'Salón comunal', latitude: 4.58, longitude: -74.21 };
-  const meeting = await r.events.add({ ...base, title: 'Reunión de líderes', typeId: 1, date: '2027-01-10', time: '18:00', checkinCode: 'codigo-de-la-reunion' });
-  const parade = await r.events.add({ ...base, typeId: 2, public: 0, date: '2027-01-05', time: '09:30', checkinCode: null });
-  const gone = await r.events.add({ ...base, title: 'Borrado', typeId: 1, date: '2027-01-01', time: '08:00', checkinCode: null });
+  const base = {
+    campaignId: f.campaign,
+    createdBy: f.carla,
+    public: 1 as const,
+    description: 'Traer listas.',
+    address: 'Salón comunal',
+    latitude: 4.58,
+    longitude: -74.21,
+  };
+  const meeting = await r.events.add({
+    ...base,
+    title: 'Reunión de líderes',
+    typeId: 1,
+    date: '2027-01-10',
+    time: '18:00',
+    checkinCode: 'codigo-de-la-reunion',
+  });
+  const parade = await r.events.add({
+    ...base,
+    typeId: 2,
+    public: 0,
+    date: '2027-01-05',
+    time: '09:30',
+    checkinCode: null,
+  });
+  const gone = await r.events.add({
+    ...base,
+    title: 'Borrado',
+    typeId: 1,
+    date: '2027-01-01',
+    time: '08:00',
+    checkinCode: null,
+  });
   await r.events.remove(gone, '2026-12-01T00:00:00.000Z');
   await r.territories.add({ id: 5000, parentId: null, name: 'Boyacá', kind: 'departamento' });
   await r.campaigns.add({ id: 9, name: 'Boyacá Adelante', territoryId: 5000 });
   const otherAdmin = await r.accounts.add({
-    campaignId: 9, territoryId: 5000, username: 'otra.admin', passwordHash: null, role: 'admin', appType: 1,
-    firstName: 'Otra', lastName: 'Admin', documentNumber: '999001', email: 'otra.admin@correo.co',
-    phone: '', profession: '', occupation: '', gender: null, birthDate: null,
+    campaignId: 9,
+    territoryId: 5000,
+    username: 'otra.admin',
+    passwordHash: null,
+    role: 'admin',
+    appType: 1,
+    firstName: 'Otra',
+    lastName: 'Admin',
+    documentNumber: '999001',
+    email: 'otra.admin@correo.co',
+    phone: '',
+    profession: '',
+    occupation: '',
+    gender: null,
+    birthDate: null,
   });
-  const elsewhere = await r.events.add({ ...base, campaignId: 9, title: 'En Tunja', typeId: 1, date: '2027-01-02', time: '10:00', checkinCode: 'codigo-de-tunja' });
+  const elsewhere = await r.events.add({
+    ...base,
+    campaignId: 9,
+    title: 'En Tunja',
+    typeId: 1,
+    date: '2027-01-02',
+    time: '10:00',
+    checkinCode: 'codigo-de-tunja',
+  });
   return { ...f, meeting, parade, gone, otherAdmin, elsewhere };
 }
 
@@ -127,7 +176,12 @@ describe('agenda', () => {
         likesEventos: 0,
         sharesEvento: 0,
       },
-      expect.objectContaining({ idEventoscampana: f.meeting, tituloEvento: 'Reunión de líderes', eventoPublico: 1, eventoConfirmable: 1 }),
+      expect.objectContaining({
+        idEventoscampana: f.meeting,
+        tituloEvento: 'Reunión de líderes',
+        eventoPublico: 1,
+        eventoConfirmable: 1,
+      }),
     ]);
     // the check-in code itself is never listed
     expect(JSON.stringify(await agenda())).not.toContain('codigo-de-la-reunion');
@@ -145,14 +199,23 @@ describe('agenda', () => {
     ['another member’s answers', () => f.campaign, () => f.beto, NOT_YOURS],
     ['an unknown campaign', () => '', () => f.ana, 'La campaña no existe.'],
   ])('refuses %s', async (_case, campaign, member, error) => {
-    expect(await s.as(f.ana).get('{c}/{u}/geteventosbyidcampana.json', campaign(), member())).toEqual({ success: false, error });
+    expect(await s.as(f.ana).get('{c}/{u}/geteventosbyidcampana.json', campaign(), member())).toEqual({
+      success: false,
+      error,
+    });
   });
 });
 
 describe('one event', () => {
   it('gives the record with its stored position', async () => {
     const e = (await s.as(f.ana).get('{e}/{u}/geteventobyid.json', f.meeting, f.ana)).success as AgendaItem;
-    expect(e).toMatchObject({ idEventoscampana: f.meeting, idTipoEvento: 1, direccionEvento: 'Salón comunal', latitudLocalizacion: 4.58, longitudLocalizacion: -74.21 });
+    expect(e).toMatchObject({
+      idEventoscampana: f.meeting,
+      idTipoEvento: 1,
+      direccionEvento: 'Salón comunal',
+      latitudLocalizacion: 4.58,
+      longitudLocalizacion: -74.21,
+    });
   });
 
   it.each([
@@ -160,9 +223,12 @@ describe('one event', () => {
     ['an unknown id', () => 999],
     ['a deleted event', () => f.gone],
     ['another campaign’s event', () => f.elsewhere],
-    ['a text that is no id', () => "1 OR 1=1"],
+    ['a text that is no id', () => '1 OR 1=1'],
   ])('answers %s as no event', async (_case, id) => {
-    expect(await s.as(f.ana).get('{e}/{u}/geteventobyid.json', id(), f.ana)).toEqual({ success: false, error: E.NO_EVENT });
+    expect(await s.as(f.ana).get('{e}/{u}/geteventobyid.json', id(), f.ana)).toEqual({
+      success: false,
+      error: E.NO_EVENT,
+    });
   });
 
   it('lists the event types', async () => {
@@ -189,7 +255,12 @@ describe('likes, shares and attendance', () => {
     const likes = await Promise.all([1, 2, 3].map(() => phone.get('{e}/{u}/likeevento.json', f.meeting, f.ana)));
     expect(likes).toEqual(expect.arrayContaining([{ success: 1 }]));
     expect(likes.filter((l) => l.error === E.ALREADY_LIKED_EVENT)).toHaveLength(2);
-    const checkIn = () => phone.post('confirmarevento.json', { idUsuario: f.ana, idEvento: f.meeting, codigoQrEvento: 'codigo-de-la-reunion' });
+    const checkIn = () =>
+      phone.post('confirmarevento.json', {
+        idUsuario: f.ana,
+        idEvento: f.meeting,
+        codigoQrEvento: 'codigo-de-la-reunion',
+      });
     const checkins = await Promise.all([checkIn(), checkIn(), checkIn()]);
     expect(checkins.filter((c) => c.error === E.CHECKED_IN)).toHaveLength(2);
     expect(byId(await agenda(), f.meeting)).toMatchObject({ likesEventos: 1, like: 0, asistirEventocampana: 1 });
@@ -200,14 +271,17 @@ describe('likes, shares and attendance', () => {
     const share = () => s.as(f.ana).get('{e}/{u}/{c}/shareevento.json', f.meeting, f.ana, f.campaign);
     expect(await share()).toEqual({ success: 1 });
     expect(await share()).toEqual({ success: 2 });
-    expect(await s.store.db.selectFrom('event_shares').select(['event_id as e', 'user_id as u']).orderBy('id').execute()).toEqual([
+    expect(
+      await s.store.db.selectFrom('event_shares').select(['event_id as e', 'user_id as u']).orderBy('id').execute(),
+    ).toEqual([
       { e: f.meeting, u: f.ana },
       { e: f.meeting, u: f.ana },
     ]);
   });
 
   it('records the attendance answer and says which one is stored', async () => {
-    const answer = (value: number | string) => s.as(f.ana).get('{e}/{u}/{c}/{a}/asistirevento.json', f.parade, f.ana, f.campaign, value);
+    const answer = (value: number | string) =>
+      s.as(f.ana).get('{e}/{u}/{c}/{a}/asistirevento.json', f.parade, f.ana, f.campaign, value);
     expect(await answer(1)).toEqual({ success: { mensaje: E.ATTENDING, estado: 1 } });
     expect(await answer(1)).toEqual({ success: { mensaje: E.ATTENDING, estado: 1 } });
     expect(await answer(0)).toEqual({ success: { mensaje: E.NOT_ATTENDING, estado: 0 } });
@@ -219,11 +293,31 @@ describe('likes, shares and attendance', () => {
     ['a like of another campaign’s event', '{e}/{u}/likeevento.json', () => [f.elsewhere, f.ana], E.NO_EVENT],
     ['a like of a deleted event', '{e}/{u}/likeevento.json', () => [f.gone, f.ana], E.NO_EVENT],
     ['a like in another member’s name', '{e}/{u}/likeevento.json', () => [f.meeting, f.beto], NOT_YOURS],
-    ['a share of another campaign’s event', '{e}/{u}/{c}/shareevento.json', () => [f.elsewhere, f.ana, f.campaign], E.NO_EVENT],
+    [
+      'a share of another campaign’s event',
+      '{e}/{u}/{c}/shareevento.json',
+      () => [f.elsewhere, f.ana, f.campaign],
+      E.NO_EVENT,
+    ],
     ['a share naming another campaign', '{e}/{u}/{c}/shareevento.json', () => [f.meeting, f.ana, 9], NOT_YOURS],
-    ['an answer other than 0 or 1', '{e}/{u}/{c}/{a}/asistirevento.json', () => [f.meeting, f.ana, f.campaign, 2], E.BAD_ATTENDANCE],
-    ['an answer for an unknown event', '{e}/{u}/{c}/{a}/asistirevento.json', () => [999, f.ana, f.campaign, 1], E.NO_EVENT],
-    ['an answer in another member’s name', '{e}/{u}/{c}/{a}/asistirevento.json', () => [f.meeting, f.beto, f.campaign, 1], NOT_YOURS],
+    [
+      'an answer other than 0 or 1',
+      '{e}/{u}/{c}/{a}/asistirevento.json',
+      () => [f.meeting, f.ana, f.campaign, 2],
+      E.BAD_ATTENDANCE,
+    ],
+    [
+      'an answer for an unknown event',
+      '{e}/{u}/{c}/{a}/asistirevento.json',
+      () => [999, f.ana, f.campaign, 1],
+      E.NO_EVENT,
+    ],
+    [
+      'an answer in another member’s name',
+      '{e}/{u}/{c}/{a}/asistirevento.json',
+      () => [f.meeting, f.beto, f.campaign, 1],
+      NOT_YOURS,
+    ],
   ];
   it.each(refusals)('refuses %s, with nothing written', async (_case, template, values, error) => {
     const before = await eventState();
@@ -277,7 +371,9 @@ describe('event authoring', () => {
       // the form says nothing of check-in: it stays, with the same code
       eventoConfirmable: 1,
     });
-    expect(await s.store.db.selectFrom('events').select('checkin_code as c').where('id', '=', f.meeting).executeTakeFirst()).toEqual({
+    expect(
+      await s.store.db.selectFrom('events').select('checkin_code as c').where('id', '=', f.meeting).executeTakeFirst(),
+    ).toEqual({
       c: 'codigo-de-la-reunion',
     });
     await admin().post('actualizarevento.json', changes({ idEvento: f.parade, idTipoEvento: '1' }));
@@ -295,22 +391,72 @@ describe('event authoring', () => {
     expect(await admin().get('{e}/eliminarevento.json', f.meeting)).toEqual({ success: true });
     expect((await agenda()).map((e) => e.idEventoscampana)).toEqual([f.parade]);
     expect(await admin().get('{e}/eliminarevento.json', f.meeting)).toEqual({ success: false, error: E.NO_EVENT });
-    expect(await s.as(f.ana).get('{e}/{u}/likeevento.json', f.meeting, f.ana)).toEqual({ success: false, error: E.NO_EVENT });
+    expect(await s.as(f.ana).get('{e}/{u}/likeevento.json', f.meeting, f.ana)).toEqual({
+      success: false,
+      error: E.NO_EVENT,
+    });
   });
 
   // [case, who asks, the request]: every refusal leaves the agenda as it was
-  type Ask = { post: string; fields: () => Record<string, string | number> } | { get: string; values: () => (string | number)[] };
+  type Ask =
+    | { post: string; fields: () => Record<string, string | number> }
+    | { get: string; values: () => (string | number)[] };
   const refusals: [string, () => Client, Ask, string][] = [
-    ['an elector creating', () => s.as(f.ana, 'admin'), { post: 'crearevento.json', fields: () => newEvent({ idUsuario: f.ana }) }, ADMINS_ONLY],
-    ['an elector editing', () => s.as(f.ana, 'admin'), { post: 'actualizarevento.json', fields: () => changes({ idUsuario: f.ana }) }, ADMINS_ONLY],
-    ['an elector deleting', () => s.as(f.ana, 'admin'), { get: '{e}/eliminarevento.json', values: () => [f.meeting] }, ADMINS_ONLY],
+    [
+      'an elector creating',
+      () => s.as(f.ana, 'admin'),
+      { post: 'crearevento.json', fields: () => newEvent({ idUsuario: f.ana }) },
+      ADMINS_ONLY,
+    ],
+    [
+      'an elector editing',
+      () => s.as(f.ana, 'admin'),
+      { post: 'actualizarevento.json', fields: () => changes({ idUsuario: f.ana }) },
+      ADMINS_ONLY,
+    ],
+    [
+      'an elector deleting',
+      () => s.as(f.ana, 'admin'),
+      { get: '{e}/eliminarevento.json', values: () => [f.meeting] },
+      ADMINS_ONLY,
+    ],
     ['a creation without a session', () => s, { post: 'crearevento.json', fields: () => newEvent() }, NO_SESSION],
-    ['a creation in another administrator’s name', () => s.as(f.otherAdmin, 'admin'), { post: 'crearevento.json', fields: () => newEvent() }, NOT_YOURS],
-    ['a creation for another campaign', () => s.as(f.otherAdmin, 'admin'), { post: 'crearevento.json', fields: () => newEvent({ idUsuario: f.otherAdmin }) }, NOT_YOURS],
-    ['another campaign’s administrator editing', () => s.as(f.otherAdmin, 'admin'), { post: 'actualizarevento.json', fields: () => changes({ idUsuario: f.otherAdmin }) }, E.NO_EVENT],
-    ['another campaign’s administrator deleting', () => s.as(f.otherAdmin, 'admin'), { get: '{e}/eliminarevento.json', values: () => [f.meeting] }, E.NO_EVENT],
-    ['editing a deleted event', admin, { post: 'actualizarevento.json', fields: () => changes({ idEvento: f.gone }) }, E.NO_EVENT],
-    ['editing with no event named', admin, { post: 'actualizarevento.json', fields: () => changes({ idEvento: '' }) }, E.NO_EVENT],
+    [
+      'a creation in another administrator’s name',
+      () => s.as(f.otherAdmin, 'admin'),
+      { post: 'crearevento.json', fields: () => newEvent() },
+      NOT_YOURS,
+    ],
+    [
+      'a creation for another campaign',
+      () => s.as(f.otherAdmin, 'admin'),
+      { post: 'crearevento.json', fields: () => newEvent({ idUsuario: f.otherAdmin }) },
+      NOT_YOURS,
+    ],
+    [
+      'another campaign’s administrator editing',
+      () => s.as(f.otherAdmin, 'admin'),
+      { post: 'actualizarevento.json', fields: () => changes({ idUsuario: f.otherAdmin }) },
+      E.NO_EVENT,
+    ],
+    [
+      'another campaign’s administrator deleting',
+      () => s.as(f.otherAdmin, 'admin'),
+      { get: '{e}/eliminarevento.json', values: () => [f.meeting] },
+      E.NO_EVENT,
+    ],
+    [
+      'editing a deleted event',
+      admin,
+      { post: 'actualizarevento.json', fields: () => changes({ idEvento: f.gone }) },
+      E.NO_EVENT,
+    ],
+    [
+      'editing with no event named',
+      admin,
+      { post: 'actualizarevento.json', fields: () => changes({ idEvento: '' }) },
+      E.NO_EVENT,
+    ],
     ['deleting an unknown event', admin, { get: '{e}/eliminarevento.json', values: () => [999] }, E.NO_EVENT],
   ];
   it.each(refusals)('refuses %s, with nothing written', async (_case, who, ask, error) => {
@@ -349,8 +495,15 @@ describe('event authoring', () => {
   });
 
   it('takes the bounds themselves and numbers written with a sign or an exponent', async () => {
-    for (const [latitud, longitud] of [['90', '-180'], ['-90.0', '180'], ['+4.5', '-7.4e1']]) {
-      expect((await admin().post('crearevento.json', newEvent({ latitud, longitud }))).success, `${latitud} ${longitud}`).toBeTruthy();
+    for (const [latitud, longitud] of [
+      ['90', '-180'],
+      ['-90.0', '180'],
+      ['+4.5', '-7.4e1'],
+    ]) {
+      expect(
+        (await admin().post('crearevento.json', newEvent({ latitud, longitud }))).success,
+        `${latitud} ${longitud}`,
+      ).toBeTruthy();
     }
   });
 });
@@ -376,7 +529,18 @@ describe('check-in', () => {
     ['another event’s code', () => checkIn('codigo-de-tunja'), E.WRONG_CODE],
     ['an event without check-in', () => checkIn('codigo-de-la-reunion', f.parade), E.NO_CHECKIN],
     ['another campaign’s event with its own code', () => checkIn('codigo-de-tunja', f.elsewhere), E.NO_EVENT],
-    ['a check-in in another member’s name', () => s.as(f.ana).post('confirmarevento.json', { idUsuario: f.beto, idEvento: f.meeting, codigoQrEvento: 'codigo-de-la-reunion' }), NOT_YOURS],
+    [
+      'a check-in in another member’s name',
+      () =>
+        s
+          .as(f.ana)
+          .post('confirmarevento.json', {
+            idUsuario: f.beto,
+            idEvento: f.meeting,
+            codigoQrEvento: 'codigo-de-la-reunion',
+          }),
+      NOT_YOURS,
+    ],
   ])('refuses %s, recording nothing', async (_case, send, error) => {
     const before = await eventState();
     expect(await send()).toEqual({ success: false, error });
@@ -400,15 +564,25 @@ describe('check-in', () => {
     ['an event without check-in', admin, () => f.parade, 403, E.NO_CHECKIN],
   ])('refuses the QR picture to %s, as a plain text', async (_case, who, event, status, text) => {
     const res = await who().raw({ method: 'GET', url: editionPath('admin', '{e}/qrevento.png', event()) });
-    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([status, 'text/plain; charset=utf-8', `${text}\n`]);
+    expect([res.statusCode, res.headers['content-type'], res.body]).toEqual([
+      status,
+      'text/plain; charset=utf-8',
+      `${text}\n`,
+    ]);
   });
 });
 
 describe('the geocoder', () => {
   it('answers the Nominatim search at /geocoder, to any page and without a session', async () => {
-    const res = await s.app.inject({ method: 'GET', url: '/geocoder/search', query: { q: 'Catedral de Sal', format: 'jsonv2', limit: '1', countrycodes: 'co' } });
+    const res = await s.app.inject({
+      method: 'GET',
+      url: '/geocoder/search',
+      query: { q: 'Catedral de Sal', format: 'jsonv2', limit: '1', countrycodes: 'co' },
+    });
     expect(res.headers['access-control-allow-origin']).toBe('*');
-    expect(res.json()).toEqual([expect.objectContaining({ name: 'Catedral de Sal', lat: '5.0194000', lon: '-73.9935000' })]);
+    expect(res.json()).toEqual([
+      expect.objectContaining({ name: 'Catedral de Sal', lat: '5.0194000', lon: '-73.9935000' }),
+    ]);
   });
 });
 

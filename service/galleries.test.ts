@@ -19,8 +19,18 @@ interface Image {
 /** What an upload or a gallery creation writes, to see that a refused one writes nothing. */
 async function stored(s: TestService) {
   const count = async (table: 'galleries' | 'contents' | 'media' | 'content_comments') =>
-    (await s.store.db.selectFrom(table).select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
-  return { galleries: await count('galleries'), contents: await count('contents'), media: await count('media'), comments: await count('content_comments') };
+    (
+      await s.store.db
+        .selectFrom(table)
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n;
+  return {
+    galleries: await count('galleries'),
+    contents: await count('contents'),
+    media: await count('media'),
+    comments: await count('content_comments'),
+  };
 }
 
 /** A picture as served under /media/, with its headers and what sharp reads of it. */
@@ -40,7 +50,10 @@ const phonePhoto = () =>
       IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '4/1 35/1 0/1', GPSLongitudeRef: 'W', GPSLongitude: '74/1 4/1 0/1' },
     })
     .toBuffer();
-const smallPng = () => sharp({ create: { width: 400, height: 200, channels: 4, background: { r: 0, g: 90, b: 200, alpha: 1 } } }).png().toBuffer();
+const smallPng = () =>
+  sharp({ create: { width: 400, height: 200, channels: 4, background: { r: 0, g: 90, b: 200, alpha: 1 } } })
+    .png()
+    .toBuffer();
 
 describe('demo galleries', () => {
   it('campaign 8 has three galleries with a dozen JPEG photos, their covers, likes and comments', async () => {
@@ -57,9 +70,13 @@ describe('demo galleries', () => {
       expect(images).toHaveLength(12);
       const first = await served(s, images[0].urlThumbnail);
       expect(first.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-      const detail = (await phone.get('{i}/{u}/getimagesbyid.json', images[0].idImagen, 2)).success as { urlImagen: string };
+      const detail = (await phone.get('{i}/{u}/getimagesbyid.json', images[0].idImagen, 2)).success as {
+        urlImagen: string;
+      };
       expect((await served(s, detail.urlImagen)).meta).toMatchObject({ format: 'jpeg', width: 1600, height: 1200 });
-      const comments = (await Promise.all(images.map((i) => phone.get('{i}/getcomentarios.json', i.idImagen)))).flatMap((a) => a.success as unknown[]);
+      const comments = (await Promise.all(images.map((i) => phone.get('{i}/getcomentarios.json', i.idImagen)))).flatMap(
+        (a) => a.success as unknown[],
+      );
       expect(comments.length).toBeGreaterThan(5);
       const likes = await s.store.db
         .selectFrom('content_likes as l')
@@ -91,11 +108,30 @@ describe('galleries of a campaign', () => {
   afterEach(() => s.close());
 
   const create = (name: string, picture = png, who = carla, campaign: number = f.campaign, user: number = f.carla) =>
-    who.post('creategaleria.json', { idUsuario: user, idCampana: campaign, nombreGaleria: name, contenidoImagen: picture });
-  const galleries = async (phone = ana) => (await phone.get('{c}/getgaleriasbyidcampana.json', f.campaign)).success as Gallery[];
-  const images = async (gallery: number) => (await ana.get('{g}/getimagesbyidgaleria.json', gallery)).success as Image[];
-  const upload = (gallery: number | string, picture: string, position: [string, string] = ['-74.08', '4.6'], phone = ana, user: number = f.ana) =>
-    phone.post('uploadimage.json', { idUsuario: user, idGaleria: gallery, contenidoImagen: picture, longitud: position[0], latitud: position[1] });
+    who.post('creategaleria.json', {
+      idUsuario: user,
+      idCampana: campaign,
+      nombreGaleria: name,
+      contenidoImagen: picture,
+    });
+  const galleries = async (phone = ana) =>
+    (await phone.get('{c}/getgaleriasbyidcampana.json', f.campaign)).success as Gallery[];
+  const images = async (gallery: number) =>
+    (await ana.get('{g}/getimagesbyidgaleria.json', gallery)).success as Image[];
+  const upload = (
+    gallery: number | string,
+    picture: string,
+    position: [string, string] = ['-74.08', '4.6'],
+    phone = ana,
+    user: number = f.ana,
+  ) =>
+    phone.post('uploadimage.json', {
+      idUsuario: user,
+      idGaleria: gallery,
+      contenidoImagen: picture,
+      longitud: position[0],
+      latitud: position[1],
+    });
   const newGallery = async (name = 'Marcha del domingo') => {
     expect(await create(name)).toEqual({ success: true });
     return (await galleries())[0].idGaleria;
@@ -122,7 +158,11 @@ describe('galleries of a campaign', () => {
       ['a name of blanks', () => create('   '), NO_GALLERY_NAME],
       ['a name too long', () => create('x'.repeat(101)), 'El campo Nombre de la galeria es demasiado largo.'],
       ['no picture', () => create('X', ''), 'Debe enviar una imagen.'],
-      ['a text that is no picture', () => create('X', Buffer.from('<html>hola</html>').toString('base64')), 'El archivo enviado no es una imagen JPEG, PNG o WebP.'],
+      [
+        'a text that is no picture',
+        () => create('X', Buffer.from('<html>hola</html>').toString('base64')),
+        'El archivo enviado no es una imagen JPEG, PNG o WebP.',
+      ],
     ])('is refused to %s, with nothing stored', async (_case, ask, error) => {
       const before = await stored(s);
       expect(await ask()).toEqual({ success: false, error });
@@ -143,7 +183,9 @@ describe('galleries of a campaign', () => {
       expect(thumb.meta).toMatchObject({ format: 'jpeg', width: 300, height: 300 });
       expect(thumb.headers['content-type']).toBe('image/jpeg');
       expect(thumb.headers['cache-control']).toBe('public, max-age=31536000, immutable');
-      const detail = (await ana.get('{i}/{u}/getimagesbyid.json', older.idImagen, f.ana)).success as { urlImagen: string };
+      const detail = (await ana.get('{i}/{u}/getimagesbyid.json', older.idImagen, f.ana)).success as {
+        urlImagen: string;
+      };
       const full = await served(s, detail.urlImagen);
       expect(full.meta).toMatchObject({ format: 'jpeg', width: 2048, height: 1024 });
       for (const file of [full, thumb]) {
@@ -151,7 +193,11 @@ describe('galleries of a campaign', () => {
         expect(file.bytes.includes(Buffer.from('SN-55512345'))).toBe(false);
       }
       const position = (id: number) =>
-        s.store.db.selectFrom('contents').select(['longitude', 'latitude', 'author_id as author']).where('id', '=', id).executeTakeFirst();
+        s.store.db
+          .selectFrom('contents')
+          .select(['longitude', 'latitude', 'author_id as author'])
+          .where('id', '=', id)
+          .executeTakeFirst();
       expect(await position(older.idImagen)).toEqual({ longitude: -74.08, latitude: 4.6, author: f.ana });
       expect(await position(newest.idImagen)).toEqual({ longitude: null, latitude: null, author: f.ana });
     });
@@ -159,7 +205,13 @@ describe('galleries of a campaign', () => {
     it('a body over the route’s limit is refused as a picture too large', async () => {
       const gallery = await newGallery();
       const before = await stored(s);
-      const body = formPost('uploadimage.json', { idUsuario: f.ana, idGaleria: gallery, contenidoImagen: 'A'.repeat(17 * 1024 * 1024), longitud: '', latitud: '' });
+      const body = formPost('uploadimage.json', {
+        idUsuario: f.ana,
+        idGaleria: gallery,
+        contenidoImagen: 'A'.repeat(17 * 1024 * 1024),
+        longitud: '',
+        latitud: '',
+      });
       const res = await ana.raw(body);
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ success: false, error: TOO_LARGE });
@@ -169,19 +221,35 @@ describe('galleries of a campaign', () => {
     it.each([
       ['more than 12 MB of Base64', () => 'QUFB'.repeat(MAX_BASE64_CHARS / 4 + 1), {}, TOO_LARGE],
       ['text that is not Base64', () => 'foto*con*estrellas', {}, 'La imagen no llegó en Base64 válido.'],
-      ['a GIF', async () => (await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f00' } }).gif().toBuffer()).toString('base64'), {}, 'El archivo enviado no es una imagen JPEG, PNG o WebP.'],
+      [
+        'a GIF',
+        async () =>
+          (
+            await sharp({ create: { width: 8, height: 8, channels: 3, background: '#f00' } })
+              .gif()
+              .toBuffer()
+          ).toString('base64'),
+        {},
+        'El archivo enviado no es una imagen JPEG, PNG o WebP.',
+      ],
       ['an unknown gallery', () => '', { gallery: '999' }, NO_GALLERY],
       ['no gallery', () => '', { gallery: '' }, NO_GALLERY],
       ['a position that is no number', () => '', { position: ['-74.08', 'norte'] as [string, string] }, BAD_POSITION],
       ['half a position', () => '', { position: ['-74.08', ''] as [string, string] }, BAD_POSITION],
       ['another member’s name', () => '', { user: 'beto' }, NOT_YOURS],
-    ])('refuses %s and stores nothing', async (_case, picture, over: { gallery?: string; position?: [string, string]; user?: string }, error) => {
-      const gallery = over.gallery ?? (await newGallery());
-      const before = await stored(s);
-      const user = over.user === 'beto' ? f.beto : f.ana;
-      expect(await upload(gallery, (await picture()) || png, over.position, ana, user)).toEqual({ success: false, error });
-      expect(await stored(s)).toEqual(before);
-    });
+    ])(
+      'refuses %s and stores nothing',
+      async (_case, picture, over: { gallery?: string; position?: [string, string]; user?: string }, error) => {
+        const gallery = over.gallery ?? (await newGallery());
+        const before = await stored(s);
+        const user = over.user === 'beto' ? f.beto : f.ana;
+        expect(await upload(gallery, (await picture()) || png, over.position, ana, user)).toEqual({
+          success: false,
+          error,
+        });
+        expect(await stored(s)).toEqual(before);
+      },
+    );
 
     it('nothing crosses to a member of another campaign', async () => {
       const gallery = await newGallery();
@@ -191,9 +259,18 @@ describe('galleries of a campaign', () => {
       const outsiderId = await otherCampaignMember(s.app);
       const outsider = s.as(outsiderId);
       const before = await stored(s);
-      expect(await outsider.get('{g}/getimagesbyidgaleria.json', gallery)).toEqual({ success: false, error: NO_GALLERY });
-      expect(await outsider.get('{i}/{u}/getimagesbyid.json', image.idImagen, outsiderId)).toEqual({ success: false, error: NO_IMAGE });
-      expect(await outsider.get('{i}/getcomentarios.json', image.idImagen)).toEqual({ success: false, error: NO_CONTENT });
+      expect(await outsider.get('{g}/getimagesbyidgaleria.json', gallery)).toEqual({
+        success: false,
+        error: NO_GALLERY,
+      });
+      expect(await outsider.get('{i}/{u}/getimagesbyid.json', image.idImagen, outsiderId)).toEqual({
+        success: false,
+        error: NO_IMAGE,
+      });
+      expect(await outsider.get('{i}/getcomentarios.json', image.idImagen)).toEqual({
+        success: false,
+        error: NO_CONTENT,
+      });
       expect((await outsider.get('{c}/getgaleriasbyidcampana.json', f.campaign)).error).toBe(NOT_YOURS);
       expect((await upload(gallery, png, undefined, outsider, outsiderId)).error).toBe(NO_GALLERY);
       expect(await stored(s)).toEqual(before);
@@ -208,12 +285,19 @@ describe('galleries of a campaign', () => {
       image = (await images(gallery))[0].idImagen;
     });
     const detail = async (phone: Client, user: number) =>
-      (await phone.get('{i}/{u}/getimagesbyid.json', image, user)).success as { like: number; likesImagen: number; sharesImagen: number };
+      (await phone.get('{i}/{u}/getimagesbyid.json', image, user)).success as {
+        like: number;
+        likesImagen: number;
+        sharesImagen: number;
+      };
 
     it('is liked once per member, its like state and counts are the asker’s own, and it is shared', async () => {
       expect(await detail(ana, f.ana)).toMatchObject({ idImagen: image, like: 1, likesImagen: 0, sharesImagen: 0 });
       expect(await ana.get('{i}/{u}/likecontenido.json', image, f.ana)).toEqual({ success: 1 });
-      expect(await ana.get('{i}/{u}/likecontenido.json', image, f.ana)).toEqual({ success: false, error: ALREADY_LIKED });
+      expect(await ana.get('{i}/{u}/likecontenido.json', image, f.ana)).toEqual({
+        success: false,
+        error: ALREADY_LIKED,
+      });
       expect(await s.as(f.beto).get('{i}/{u}/likecontenido.json', image, f.beto)).toEqual({ success: 2 });
       expect(await ana.get('{i}/sharecontenido.json', image)).toEqual({ success: 1 });
       expect(await detail(ana, f.ana)).toMatchObject({ like: 0, likesImagen: 2, sharesImagen: 1 });
@@ -236,8 +320,16 @@ describe('galleries of a campaign', () => {
       expect(await comment(image, markup, s.as(f.beto), f.beto)).toEqual({ success: true });
       expect(await comment(f.news, 'Sobre la noticia')).toEqual({ success: true });
       expect((await ana.get('{i}/getcomentarios.json', image)).success).toEqual([
-        { imagenUsuario: 'http://127.0.0.1:8080/media/builtin/member.svg', nombreUsuario: 'beto Prueba', comentario: markup },
-        { imagenUsuario: 'http://127.0.0.1:8080/media/builtin/member.svg', nombreUsuario: 'ana Prueba', comentario: 'Primera' },
+        {
+          imagenUsuario: 'http://127.0.0.1:8080/media/builtin/member.svg',
+          nombreUsuario: 'beto Prueba',
+          comentario: markup,
+        },
+        {
+          imagenUsuario: 'http://127.0.0.1:8080/media/builtin/member.svg',
+          nombreUsuario: 'ana Prueba',
+          comentario: 'Primera',
+        },
       ]);
       expect(((await ana.get('{i}/getcomentarios.json', f.news)).success as unknown[]).length).toBe(1);
       const avatar = await s.raw({ method: 'GET', url: '/media/builtin/member.svg' });

@@ -19,7 +19,7 @@ export function apiEditionOf(url: string): Edition | null {
 function under(url: string, prefix: string): boolean {
   if (!url.startsWith(prefix)) return false;
   const next = url.charCodeAt(prefix.length);
-  return Number.isNaN(next) || next === 0x2f /* / */ || next === 0x3f /* ? */;
+  return Number.isNaN(next) || next === 0x2f /* / */ || next === 0x3f; /* ? */
 }
 
 /** A refusal the app shows to the user: answered as { success: false, error } with status 200. */

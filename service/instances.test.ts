@@ -38,12 +38,22 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one database', () => {
   });
 
   const login = (on: FastifyInstance, password = 'clave', remoteAddress = '127.0.0.1') =>
-    on.inject({ method: 'GET', url: editionPath('elector', '{u}/{p}/{t}/auth.json', 'ana', password, '2'), remoteAddress });
+    on.inject({
+      method: 'GET',
+      url: editionPath('elector', '{u}/{p}/{t}/auth.json', 'ana', password, '2'),
+      remoteAddress,
+    });
   const own = (on: FastifyInstance, cookie: string) =>
-    on.inject({ method: 'GET', url: editionPath('elector', '{u}/getusuariobyid.json', f.ana), headers: { cookie } }).then((r) => r.json());
+    on
+      .inject({ method: 'GET', url: editionPath('elector', '{u}/getusuariobyid.json', f.ana), headers: { cookie } })
+      .then((r) => r.json());
   const feed = (on: FastifyInstance, cookie: string) =>
     on
-      .inject({ method: 'GET', url: editionPath('elector', '{c}/{u}/getnoticiasbyidcampana.json', f.campaign, f.ana), headers: { cookie } })
+      .inject({
+        method: 'GET',
+        url: editionPath('elector', '{c}/{u}/getnoticiasbyidcampana.json', f.campaign, f.ana),
+        headers: { cookie },
+      })
       .then((r) => r.json().success as { tituloContenido: string; likesContenido: number; like: number }[]);
 
   it('a member logged in on one is known on the other, and logged out on one is out on both at once', async () => {
@@ -57,7 +67,13 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one database', () => {
   it('a like sent to both at once counts once', async () => {
     const cookie = sessionCookie(await login(a.app));
     const like = (on: FastifyInstance) =>
-      on.inject({ method: 'GET', url: editionPath('elector', '{n}/{u}/likecontenido.json', f.news, f.ana), headers: { cookie } }).then((r) => r.json());
+      on
+        .inject({
+          method: 'GET',
+          url: editionPath('elector', '{n}/{u}/likecontenido.json', f.news, f.ana),
+          headers: { cookie },
+        })
+        .then((r) => r.json());
     const answers = await Promise.all([like(a.app), like(b), like(a.app), like(b)]);
     expect(answers.filter((x) => x.success === 1)).toHaveLength(1);
     expect(answers.filter((x) => x.error === ALREADY_LIKED)).toHaveLength(3);
@@ -69,10 +85,19 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one database', () => {
     // b keeps the feed ready
     expect((await feed(b, cookie)).map((n) => n.tituloContenido)).toEqual(['Primera noticia']);
     expect((await feed(b, cookie)).map((n) => n.tituloContenido)).toEqual(['Primera noticia']);
-    const png = (await sharp({ create: { width: 40, height: 20, channels: 3, background: '#0a5' } }).png().toBuffer()).toString('base64');
+    const png = (
+      await sharp({ create: { width: 40, height: 20, channels: 3, background: '#0a5' } })
+        .png()
+        .toBuffer()
+    ).toString('base64');
     const created = await a
       .as(f.carla, 'admin')
-      .post('createcontenido.json', { idUsario: f.carla, contenido: 'Cuerpo', titulo: 'Segunda noticia', imageBase64: png });
+      .post('createcontenido.json', {
+        idUsario: f.carla,
+        contenido: 'Cuerpo',
+        titulo: 'Segunda noticia',
+        imageBase64: png,
+      });
     expect(created).toEqual({ success: true });
     expect((await feed(b, cookie)).map((n) => n.tituloContenido)).toEqual(['Segunda noticia', 'Primera noticia']);
     // and its picture is served by the instance that did not receive it
@@ -98,7 +123,11 @@ describe.skipIf(!TEST_DATABASE_URL)('instances started at once on an empty datab
     try {
       const seeded = await Promise.all(apps.map((app) => seedDemo(app.store)));
       expect(seeded.filter(Boolean)).toHaveLength(1);
-      const applied = await apps[0].store.db.selectFrom('schema_migrations').select('version').orderBy('version').execute();
+      const applied = await apps[0].store.db
+        .selectFrom('schema_migrations')
+        .select('version')
+        .orderBy('version')
+        .execute();
       expect(applied.map((r) => r.version)).toEqual(migrations.map((m) => m.version));
       const campaigns = await apps[2].store.db.selectFrom('campaigns').select('id').execute();
       expect(campaigns).toHaveLength(1);

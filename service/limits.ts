@@ -44,7 +44,10 @@ export class AttemptLimit {
       .execute();
     // Windows long over go now and then, so that many addresses cannot fill the table.
     if (++this.counted % 1000 === 0) {
-      await this.store.db.deleteFrom('attempt_counts').where('window_start', '<', t - 24 * 60 * 60 * 1000).execute();
+      await this.store.db
+        .deleteFrom('attempt_counts')
+        .where('window_start', '<', t - 24 * 60 * 60 * 1000)
+        .execute();
     }
   }
 }

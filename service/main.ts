@@ -40,7 +40,9 @@ if (databaseUrl && !isPostgresUrl(databaseUrl)) {
 }
 if (process.argv.includes('--fresh')) {
   if (databaseUrl) {
-    console.error('--fresh solo borra una base de datos SQLite; una de PostgreSQL se vacía con sus propias herramientas.');
+    console.error(
+      '--fresh solo borra una base de datos SQLite; una de PostgreSQL se vacía con sus propias herramientas.',
+    );
     process.exit(1);
   }
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
@@ -90,7 +92,10 @@ const seeded = await seedDemo(app.store, demo);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
-    app.close().then(() => process.exit(0), () => process.exit(1));
+    app.close().then(
+      () => process.exit(0),
+      () => process.exit(1),
+    );
   });
 }
 

@@ -28,7 +28,13 @@ beforeEach(async () => {
   f = await smallCampaign(s.app);
   const { messages } = s.app.ctx.repos;
   // Carla writes later; ana has read beto's message.
-  await messages.sendToCampaign({ campaignId: f.campaign, senderId: f.carla, subject: 'Agenda', body: 'El sábado.', sentAt: '2026-01-03T15:30:00.000Z' });
+  await messages.sendToCampaign({
+    campaignId: f.campaign,
+    senderId: f.carla,
+    subject: 'Agenda',
+    body: 'El sábado.',
+    sentAt: '2026-01-03T15:30:00.000Z',
+  });
   await messages.markRead(f.message, f.ana, '2026-01-02T12:00:00.000Z');
 });
 afterEach(() => s.close());
@@ -57,16 +63,28 @@ async function bystanders() {
       gender: null,
       birthDate: null,
     });
-  return { withoutApp: await person(f.campaign, f.city, null, 'elena'), outsider: await person(2, 201, 'dora', 'dora') };
+  return {
+    withoutApp: await person(f.campaign, f.city, null, 'elena'),
+    outsider: await person(2, 201, 'dora', 'dora'),
+  };
 }
 
 // Each member asks on their own phone.
 const unread = async (user: number) =>
-  ((await s.as(user).get('{u}/getmensajesnoleidos.json', user)).success as { mensajesNoLeidos: number }).mensajesNoLeidos;
+  ((await s.as(user).get('{u}/getmensajesnoleidos.json', user)).success as { mensajesNoLeidos: number })
+    .mensajesNoLeidos;
 const inbox = async (user: number) => (await s.as(user).get('{u}/getmensajes.json', user)).success as Received[];
 const sentBy = async (user: number) => (await s.as(user).get('{u}/getmensajesenviados.json', user)).success as Sent[];
 const send = (fields: Record<string, string | number>) =>
-  s.as(f.ana).post('crearmensaje.json', { asunto: 'Reunión', contenido: 'Nos vemos el lunes.', idUsuario: f.ana, idCampana: f.campaign, ...fields });
+  s
+    .as(f.ana)
+    .post('crearmensaje.json', {
+      asunto: 'Reunión',
+      contenido: 'Nos vemos el lunes.',
+      idUsuario: f.ana,
+      idCampana: f.campaign,
+      ...fields,
+    });
 
 describe('inbox', () => {
   it('lists received messages newest first, in Colombian time, with each one’s read state', async () => {
@@ -75,7 +93,11 @@ describe('inbox', () => {
       ['Agenda', 0],
       ['Hola', 1],
     ]);
-    expect(messages[0]).toMatchObject({ nombreUsuarioOrigen: 'carla Prueba', mensaje: 'El sábado.', fechaEnviado: '2026-01-03 10:30' });
+    expect(messages[0]).toMatchObject({
+      nombreUsuarioOrigen: 'carla Prueba',
+      mensaje: 'El sábado.',
+      fechaEnviado: '2026-01-03 10:30',
+    });
     expect(await unread(f.ana)).toBe(1);
     // carla's own message reached the others, not carla
     expect((await inbox(f.carla)).map((m) => m.asunto)).toEqual(['Hola']);
@@ -100,22 +122,32 @@ describe('inbox', () => {
     expect(await s.as(f.ana).get('{m}/getmensajebyid.json', id)).toEqual({ success: false, error: NO_MESSAGE });
   });
 
-  it.each(['getmensajes.json', 'getmensajesnoleidos.json', 'getmensajesenviados.json'])('%s refuses another member and no member', async (name) => {
-    expect(await s.as(f.ana).get(`{u}/${name}`, 999)).toEqual({ success: false, error: NOT_YOURS });
-    expect(await s.as(f.ana).get(`{u}/${name}`, '')).toEqual({ success: false, error: UNKNOWN_USER });
-  });
+  it.each(['getmensajes.json', 'getmensajesnoleidos.json', 'getmensajesenviados.json'])(
+    '%s refuses another member and no member',
+    async (name) => {
+      expect(await s.as(f.ana).get(`{u}/${name}`, 999)).toEqual({ success: false, error: NOT_YOURS });
+      expect(await s.as(f.ana).get(`{u}/${name}`, '')).toEqual({ success: false, error: UNKNOWN_USER });
+    },
+  );
 });
 
 describe('writing to the campaign', () => {
   it('reaches every other member of the campaign, unread, and shows under the sender’s sent messages', async () => {
     const before = { carla: await unread(f.carla), beto: await unread(f.beto), ana: await unread(f.ana) };
-    expect(await send({ asunto: 'Puerta a puerta', contenido: 'Salimos a las 8 desde el parque.' })).toEqual({ success: true });
+    expect(await send({ asunto: 'Puerta a puerta', contenido: 'Salimos a las 8 desde el parque.' })).toEqual({
+      success: true,
+    });
 
     expect(await unread(f.carla)).toBe(before.carla + 1);
     expect(await unread(f.beto)).toBe(before.beto + 1);
     expect(await unread(f.ana)).toBe(before.ana);
     const [received] = await inbox(f.carla);
-    expect(received).toMatchObject({ nombreUsuarioOrigen: 'ana Prueba', asunto: 'Puerta a puerta', mensaje: 'Salimos a las 8 desde el parque.', estado: 0 });
+    expect(received).toMatchObject({
+      nombreUsuarioOrigen: 'ana Prueba',
+      asunto: 'Puerta a puerta',
+      mensaje: 'Salimos a las 8 desde el parque.',
+      estado: 0,
+    });
     expect(received.fechaEnviado).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}$/);
 
     const [sent] = await sentBy(f.ana);
@@ -135,7 +167,12 @@ describe('writing to the campaign', () => {
 
   it('does not reach people without the app or members of another campaign', async () => {
     const counted = async () =>
-      (await s.store.db.selectFrom('message_deliveries').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+      (
+        await s.store.db
+          .selectFrom('message_deliveries')
+          .select((eb) => eb.fn.countAll<number>().as('n'))
+          .executeTakeFirstOrThrow()
+      ).n;
     const { outsider } = await bystanders();
     const before = await counted();
     await send({});

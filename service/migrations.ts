@@ -493,7 +493,9 @@ export async function migrate(store: Store, list: Migration[] = migrations): Pro
       name TEXT NOT NULL,
       applied_at TEXT NOT NULL DEFAULT ${t.now}
     )`);
-    const applied = new Set((await store.db.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version));
+    const applied = new Set(
+      (await store.db.selectFrom('schema_migrations').select('version').execute()).map((r) => r.version),
+    );
     const done: number[] = [];
     for (const m of [...list].sort((a, b) => a.version - b.version)) {
       if (applied.has(m.version)) continue;

@@ -33,9 +33,22 @@ async function foreignCampaign(app: FastifyInstance) {
   await r.campaigns.add({ id: 2, name: 'Campaña Sur', territoryId: 200 });
   const person = (username: string | null, n: number, parentId: number | null = null) =>
     r.accounts.add({
-      campaignId: 2, territoryId: 201, username, passwordHash: null, role: 'elector', appType: 2,
-      firstName: `Foráneo ${n}`, lastName: 'Sur', documentNumber: String(9000 + n), email: `sur${n}@correo.co`,
-      phone: '', profession: '', occupation: '', gender: null, birthDate: null, parentId,
+      campaignId: 2,
+      territoryId: 201,
+      username,
+      passwordHash: null,
+      role: 'elector',
+      appType: 2,
+      firstName: `Foráneo ${n}`,
+      lastName: 'Sur',
+      documentNumber: String(9000 + n),
+      email: `sur${n}@correo.co`,
+      phone: '',
+      profession: '',
+      occupation: '',
+      gender: null,
+      birthDate: null,
+      parentId,
     });
   const member = await person('sur', 1);
   return { member, supporter: await person(null, 2, member) };
@@ -43,15 +56,24 @@ async function foreignCampaign(app: FastifyInstance) {
 
 /** Registers a person without the app on the member's phone; answers the new id. */
 async function registerWithoutApp(parent: number, over: Record<string, string> = {}): Promise<number> {
-  const answer = await s.as(parent).post(
-    'registrar.json',
-    registrationByMember(parent, { usuarioidterritorio: String(c.city), usuarioidcampana: String(c.campaign), ...over }),
-  );
+  const answer = await s
+    .as(parent)
+    .post(
+      'registrar.json',
+      registrationByMember(parent, {
+        usuarioidterritorio: String(c.city),
+        usuarioidcampana: String(c.campaign),
+        ...over,
+      }),
+    );
   return (answer.success as { idUsuario: number }).idUsuario;
 }
 
 async function selfRegister(over: Record<string, string>) {
-  return s.post('registrar.json', selfRegistration({ usuarioidterritorio: String(c.city), usuarioidcampana: String(c.campaign), ...over }));
+  return s.post(
+    'registrar.json',
+    selfRegistration({ usuarioidterritorio: String(c.city), usuarioidcampana: String(c.campaign), ...over }),
+  );
 }
 
 /** The text a picture reads as, the way a phone's scanner would read it. */
@@ -71,9 +93,16 @@ describe('support network list', () => {
   it('lists the people linked to the member, by name, and nobody else’s', async () => {
     const pedro = await registerWithoutApp(c.ana);
     const alvaro = await registerWithoutApp(c.ana, {
-      usuarionombre: 'Álvaro', usuarioapellido: '', documentoIdentidad: '1098765433', usuarioemail: 'alvaro@correo.co',
+      usuarionombre: 'Álvaro',
+      usuarioapellido: '',
+      documentoIdentidad: '1098765433',
+      usuarioemail: 'alvaro@correo.co',
     });
-    await registerWithoutApp(c.beto, { usuarionombre: 'Berta', documentoIdentidad: '1098765434', usuarioemail: 'berta@correo.co' });
+    await registerWithoutApp(c.beto, {
+      usuarionombre: 'Berta',
+      documentoIdentidad: '1098765434',
+      usuarioemail: 'berta@correo.co',
+    });
 
     expect(await list(c.ana)).toEqual({
       success: [
@@ -99,7 +128,10 @@ describe('linked supporter detail', () => {
    * Activity of a person: check-ins and event shares through the agenda's requests, news and
    * image shares through the content requests, comments straight into the database.
    */
-  async function record(userId: number, a: { checkins: number; eventShares: number; comments: number; newsShares: number; imageShares: number }) {
+  async function record(
+    userId: number,
+    a: { checkins: number; eventShares: number; comments: number; newsShares: number; imageShares: number },
+  ) {
     const db = s.store.db;
     const phone = s.as(userId);
     const { events } = s.app.ctx.repos;
@@ -111,23 +143,46 @@ describe('linked supporter detail', () => {
       .executeTakeFirstOrThrow();
     for (let i = 0; i < Math.max(a.checkins, a.eventShares); i++) {
       const created = await s.as(c.carla, 'admin').post('crearevento.json', {
-        idUsuario: c.carla, idCampana: c.campaign, idTipoEvento: '1', eventoPublico: '1', descripcionEvento: 'Reunión',
-        direccionEvento: 'Plaza', fechaEvento: '2027-03-01', horaEvento: '10:00', longitud: '-74.2', latitud: '4.6',
+        idUsuario: c.carla,
+        idCampana: c.campaign,
+        idTipoEvento: '1',
+        eventoPublico: '1',
+        descripcionEvento: 'Reunión',
+        direccionEvento: 'Plaza',
+        fechaEvento: '2027-03-01',
+        horaEvento: '10:00',
+        longitud: '-74.2',
+        latitud: '4.6',
       });
       const event = (created.success as { idEventoscampana: number }).idEventoscampana;
       if (i < a.checkins) {
-        const { code } = await db.selectFrom('events').select('checkin_code as code').where('id', '=', event).executeTakeFirstOrThrow();
-        expect(await phone.post('confirmarevento.json', { idUsuario: userId, idEvento: event, codigoQrEvento: code! })).toEqual({ success: true });
+        const { code } = await db
+          .selectFrom('events')
+          .select('checkin_code as code')
+          .where('id', '=', event)
+          .executeTakeFirstOrThrow();
+        expect(
+          await phone.post('confirmarevento.json', { idUsuario: userId, idEvento: event, codigoQrEvento: code! }),
+        ).toEqual({ success: true });
       }
-      if (i < a.eventShares) expect((await phone.get('{e}/{u}/{c}/shareevento.json', event, userId, c.campaign)).success).toEqual(expect.any(Number));
+      if (i < a.eventShares)
+        expect((await phone.get('{e}/{u}/{c}/shareevento.json', event, userId, c.campaign)).success).toEqual(
+          expect.any(Number),
+        );
     }
     for (let i = 0; i < a.comments; i++) {
-      await db.insertInto('content_comments').values({ content_id: i % 2 ? image : c.news, user_id: userId, text: 'Bien' }).execute();
+      await db
+        .insertInto('content_comments')
+        .values({ content_id: i % 2 ? image : c.news, user_id: userId, text: 'Bien' })
+        .execute();
     }
     for (let i = 0; i < a.newsShares; i++) {
-      expect((await phone.get('{n}/{u}/{c}/sharecontenido.json', c.news, userId, c.campaign)).success).toEqual(expect.any(Number));
+      expect((await phone.get('{n}/{u}/{c}/sharecontenido.json', c.news, userId, c.campaign)).success).toEqual(
+        expect.any(Number),
+      );
     }
-    for (let i = 0; i < a.imageShares; i++) expect((await phone.get('{n}/sharecontenido.json', image)).success).toEqual(expect.any(Number));
+    for (let i = 0; i < a.imageShares; i++)
+      expect((await phone.get('{n}/sharecontenido.json', image)).success).toEqual(expect.any(Number));
   }
 
   it('shows the person with the four counters of what they did, and only theirs', async () => {
@@ -161,8 +216,12 @@ describe('linked supporter detail', () => {
   it('gives no profession and no level as null, and zero counters to someone who did nothing', async () => {
     const pedro = await registerWithoutApp(c.ana);
     expect((await detail(c.ana, pedro)).success).toMatchObject({
-      profesion: null, nombreNivel: null,
-      totalEventosAsistidos: 0, totalEventosCompartidos: 0, totalComentarios: 0, totalNoticiasCompartidas: 0,
+      profesion: null,
+      nombreNivel: null,
+      totalEventosAsistidos: 0,
+      totalEventosCompartidos: 0,
+      totalComentarios: 0,
+      totalNoticiasCompartidas: 0,
     });
   });
 
@@ -177,10 +236,18 @@ describe('linked supporter detail', () => {
     ['no id', () => detail(c.ana, ''), NOT_IN_NETWORK],
     ['a member linked to nobody', () => detail(c.ana, c.beto), NOT_IN_NETWORK],
     ['another member’s supporter', async () => detail(c.beto, await registerWithoutApp(c.ana)), NOT_IN_NETWORK],
-    ['a supporter of another campaign, to its administrator', async () => detail(c.carla, (await foreignCampaign(s.app)).supporter), NOT_IN_NETWORK],
+    [
+      'a supporter of another campaign, to its administrator',
+      async () => detail(c.carla, (await foreignCampaign(s.app)).supporter),
+      NOT_IN_NETWORK,
+    ],
     ['another campaign in the path', async () => detail(c.ana, await registerWithoutApp(c.ana), 2), NOT_YOURS],
     ['no campaign in the path', async () => detail(c.ana, await registerWithoutApp(c.ana), ''), NOT_IN_NETWORK],
-    ['no session', async () => s.get('{u}/{c}/getusuariohijo.json', await registerWithoutApp(c.ana), c.campaign), NO_SESSION],
+    [
+      'no session',
+      async () => s.get('{u}/{c}/getusuariohijo.json', await registerWithoutApp(c.ana), c.campaign),
+      NO_SESSION,
+    ],
   ])('refuses %s', async (_case, ask, error) => {
     expect(await ask()).toEqual({ success: false, error });
   });
@@ -198,7 +265,9 @@ describe('linking code', () => {
     expect(code).not.toBe(String(c.ana));
     expect(code!.length).toBeGreaterThanOrEqual(16);
     expect(url).not.toContain(code);
-    expect(await scan((await s.raw({ method: 'GET', url: new URL(await linkingUrl(c.beto)).pathname })).rawPayload)).not.toBe(code);
+    expect(
+      await scan((await s.raw({ method: 'GET', url: new URL(await linkingUrl(c.beto)).pathname })).rawPayload),
+    ).not.toBe(code);
   });
 
   it('keeps its picture until the code changes, then replaces it', async () => {
@@ -206,10 +275,16 @@ describe('linking code', () => {
     const [again, atOnce] = await Promise.all([linkingUrl(c.ana), linkingUrl(c.ana)]);
     expect([again, atOnce]).toEqual([first, first]);
 
-    await s.store.db.updateTable('users').set({ linking_code: 'nuevo-codigo-de-prueba-123' }).where('id', '=', c.ana).execute();
+    await s.store.db
+      .updateTable('users')
+      .set({ linking_code: 'nuevo-codigo-de-prueba-123' })
+      .where('id', '=', c.ana)
+      .execute();
     const next = await linkingUrl(c.ana);
     expect(next).not.toBe(first);
-    expect(await scan((await s.raw({ method: 'GET', url: new URL(next).pathname })).rawPayload)).toBe('nuevo-codigo-de-prueba-123');
+    expect(await scan((await s.raw({ method: 'GET', url: new URL(next).pathname })).rawPayload)).toBe(
+      'nuevo-codigo-de-prueba-123',
+    );
     expect((await s.raw({ method: 'GET', url: new URL(first).pathname })).statusCode).toBe(404);
     const stored = await s.store.db
       .selectFrom('media')
@@ -240,18 +315,31 @@ describe('linking a newcomer', () => {
     const answer = await selfRegister({ codigoqr: (await scan(png.rawPayload))! });
     const id = (answer.success as { idUsuario: number }).idUsuario;
     expect((await list(c.ana)).success).toEqual([{ idUsuario: id, nombre: 'Ana', apellido: 'Gómez' }]);
-    expect((await detail(c.ana, id)).success).toMatchObject({ email: 'ana.gomez@correo.co', telefono: '3001112233', profesion: 'Enfermera' });
+    expect((await detail(c.ana, id)).success).toMatchObject({
+      email: 'ana.gomez@correo.co',
+      telefono: '3001112233',
+      profesion: 'Enfermera',
+    });
   });
 
   it.each([
     ['a code that names nobody', () => 'no-es-un-codigo'],
-    ['the code of a member of another campaign', async () => (await storedUser(s.app, (await foreignCampaign(s.app)).member))!.linking_code as string],
+    [
+      'the code of a member of another campaign',
+      async () => (await storedUser(s.app, (await foreignCampaign(s.app)).member))!.linking_code as string,
+    ],
   ])('registers a newcomer with %s, linked to nobody', async (_case, code) => {
     const res = await s.raw({
       method: 'POST',
       url: '/korvanet/web/app_dev.php/api/registrar.json',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
-      payload: new URLSearchParams(selfRegistration({ usuarioidterritorio: String(c.city), usuarioidcampana: String(c.campaign), codigoqr: await code() })).toString(),
+      payload: new URLSearchParams(
+        selfRegistration({
+          usuarioidterritorio: String(c.city),
+          usuarioidcampana: String(c.campaign),
+          codigoqr: await code(),
+        }),
+      ).toString(),
     });
     const id = (res.json().success as { idUsuario: number }).idUsuario;
     expect(await storedUser(s.app, id)).toMatchObject({ parent_id: null, campaign_id: c.campaign });
@@ -268,7 +356,8 @@ describe('linking a newcomer', () => {
 
   it('keeps the links a tree: nobody is linked to themselves or to someone below them', async () => {
     const pedro = await registerWithoutApp(c.ana);
-    const link = (parent: number, id: number) => s.store.db.updateTable('users').set({ parent_id: parent }).where('id', '=', id).execute();
+    const link = (parent: number, id: number) =>
+      s.store.db.updateTable('users').set({ parent_id: parent }).where('id', '=', id).execute();
     await expect(link(c.ana, c.ana)).rejects.toThrow(/themselves|cycle/);
     await expect(link(pedro, c.ana)).rejects.toThrow(/cycle/);
     await expect(link(c.carla, c.ana)).resolves.toBeDefined();
@@ -277,8 +366,15 @@ describe('linking a newcomer', () => {
       s.store.db
         .insertInto('users')
         .values({
-          id: 500, campaign_id: c.campaign, territory_id: c.city, role: 'elector', first_name: 'Solo', document_number: '777',
-          email: 'solo@correo.co', parent_id: 500, linking_code: 'solo-code-0000000',
+          id: 500,
+          campaign_id: c.campaign,
+          territory_id: c.city,
+          role: 'elector',
+          first_name: 'Solo',
+          document_number: '777',
+          email: 'solo@correo.co',
+          parent_id: 500,
+          linking_code: 'solo-code-0000000',
         })
         .execute(),
     ).rejects.toThrow(/themselves/);
@@ -290,7 +386,10 @@ describe('linking codes made before the support network', () => {
     const fresh = await freshStoreOptions();
     try {
       const old = openStore(fresh.options);
-      await migrate(old, migrations.filter((m) => m.version < 5));
+      await migrate(
+        old,
+        migrations.filter((m) => m.version < 5),
+      );
       await old.script(`INSERT INTO territories (id, name, kind) VALUES (1, 'Región', 'departamento');
         INSERT INTO campaigns (id, name, territory_id) VALUES (1, 'C', 1);
         INSERT INTO users (campaign_id, territory_id, role, first_name, document_number, email, linking_code)
@@ -298,7 +397,9 @@ describe('linking codes made before the support network', () => {
       await old.close();
       const store = openStore(fresh.options);
       await migrate(store);
-      const codes = (await store.db.selectFrom('users').select('linking_code as code').orderBy('id').execute()).map((r) => r.code);
+      const codes = (await store.db.selectFrom('users').select('linking_code as code').orderBy('id').execute()).map(
+        (r) => r.code,
+      );
       await store.close();
       expect(codes).toHaveLength(2);
       for (const code of codes) expect(code).toMatch(/^[0-9a-f]{32}$/);

@@ -31,7 +31,13 @@ const like = (id: number | string, user: number | string) => phoneOf(user).get('
 
 describe('news list', () => {
   it('lists the campaign’s news newest first, with picture addresses on the public address whatever the Host header says', async () => {
-    const res = await s.as(ELECTOR).raw({ method: 'GET', url: apiPath('{c}/{u}/getnoticiasbyidcampana.json', 8, ELECTOR), headers: { host: 'elsewhere.example' } });
+    const res = await s
+      .as(ELECTOR)
+      .raw({
+        method: 'GET',
+        url: apiPath('{c}/{u}/getnoticiasbyidcampana.json', 8, ELECTOR),
+        headers: { host: 'elsewhere.example' },
+      });
     const items = envelope(res).success as ListItem[];
     expect(items).toHaveLength(10);
     expect(items[0]).toEqual({
@@ -45,7 +51,16 @@ describe('news list', () => {
       like: 1,
     });
     // the database builds the text itself: the keys come in the order the app was made for
-    expect(Object.keys(items[0])).toEqual(['idNoticia', 'tituloContenido', 'contenidoNoticia', 'thumbnail', 'fullsizeimage', 'likesContenido', 'sharesContenido', 'like']);
+    expect(Object.keys(items[0])).toEqual([
+      'idNoticia',
+      'tituloContenido',
+      'contenidoNoticia',
+      'thumbnail',
+      'fullsizeimage',
+      'likesContenido',
+      'sharesContenido',
+      'like',
+    ]);
     expect(items.map((n) => n.idNoticia)).toEqual([10, 9, 8, 7, 6, 5, 4, 3, 2, 1]);
   });
 
@@ -65,7 +80,8 @@ describe('news list', () => {
   it('uses the configured public address when there is one', async () => {
     const other = await freshService({ publicUrl: 'https://campana.example.co/' });
     try {
-      const items = (await other.as(ELECTOR).get('{c}/{u}/getnoticiasbyidcampana.json', 8, ELECTOR)).success as ListItem[];
+      const items = (await other.as(ELECTOR).get('{c}/{u}/getnoticiasbyidcampana.json', 8, ELECTOR))
+        .success as ListItem[];
       expect(items[0].thumbnail).toBe('https://campana.example.co/media/news/10-mini.svg');
     } finally {
       await other.close();
@@ -78,7 +94,10 @@ describe('news list', () => {
     ["8' OR 1=1 --", NOT_YOURS],
     ['', 'La campaña no existe.'],
   ])('refuses the news of campaign %j', async (campaign, error) => {
-    expect(await s.as(ELECTOR).get('{c}/{u}/getnoticiasbyidcampana.json', campaign, ELECTOR)).toEqual({ success: false, error });
+    expect(await s.as(ELECTOR).get('{c}/{u}/getnoticiasbyidcampana.json', campaign, ELECTOR)).toEqual({
+      success: false,
+      error,
+    });
   });
 });
 
@@ -102,7 +121,10 @@ describe('news detail', () => {
   });
 
   it.each(['999', '', '0', 'abc', '../10'])('refuses item %j', async (id) => {
-    expect(await s.as(ELECTOR).get('{n}/{u}/getnoticiabyid.json', id, ELECTOR)).toEqual({ success: false, error: NO_NEWS });
+    expect(await s.as(ELECTOR).get('{n}/{u}/getnoticiabyid.json', id, ELECTOR)).toEqual({
+      success: false,
+      error: NO_NEWS,
+    });
   });
 });
 
@@ -113,7 +135,7 @@ describe('likes', () => {
     expect(await like(7, ADMIN)).toEqual({ success: 2 });
     const item = (await list(ELECTOR)).find((n) => n.idNoticia === 7)!;
     expect(item).toMatchObject({ likesContenido: 2, like: 0 });
-    expect(((await list(JORGE)).find((n) => n.idNoticia === 7)!).like).toBe(1);
+    expect((await list(JORGE)).find((n) => n.idNoticia === 7)!.like).toBe(1);
   });
 
   it.each([
@@ -128,7 +150,7 @@ describe('likes', () => {
   it('refuses a member of another campaign', async () => {
     const outsider = await otherCampaignMember(s.app);
     expect(await like(7, outsider)).toEqual({ success: false, error: NO_CONTENT });
-    expect(((await list(ELECTOR)).find((n) => n.idNoticia === 7)!).likesContenido).toBe(0);
+    expect((await list(ELECTOR)).find((n) => n.idNoticia === 7)!.likesContenido).toBe(0);
   });
 });
 
@@ -138,7 +160,7 @@ describe('shares', () => {
     expect(await phone.get('{n}/{u}/{c}/sharecontenido.json', 10, ELECTOR, 8)).toEqual({ success: 3 });
     expect(await phone.get('{n}/{u}/{c}/sharecontenido.json', 10, ELECTOR, 8)).toEqual({ success: 4 });
     expect(await phone.get('{n}/sharecontenido.json', 10)).toEqual({ success: 5 });
-    expect(((await list()).find((n) => n.idNoticia === 10)!).sharesContenido).toBe(5);
+    expect((await list()).find((n) => n.idNoticia === 10)!.sharesContenido).toBe(5);
   });
 
   it.each([

@@ -11,7 +11,10 @@ export interface PictureSpec {
 }
 
 function escapeXml(text: string): string {
-  return text.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!);
+  return text.replace(
+    /[&<>"']/g,
+    (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' })[c]!,
+  );
 }
 
 /** Breaks a title into lines of at most `width` characters, at blanks. */
@@ -67,7 +70,10 @@ export function drawPicture(spec: PictureSpec, width: number, height: number, ca
   const lines = caption ? wrap(spec.title, Math.max(8, Math.round((width * 0.88) / (fontSize * 0.55))), 3) : [];
   const top = height - fontSize * 0.9 - (lines.length - 1) * fontSize * 1.15 - height * 0.06;
   const text = lines
-    .map((l, i) => `<tspan x="${Math.round(width * 0.06)}" y="${Math.round(top + i * fontSize * 1.15)}">${escapeXml(l)}</tspan>`)
+    .map(
+      (l, i) =>
+        `<tspan x="${Math.round(width * 0.06)}" y="${Math.round(top + i * fontSize * 1.15)}">${escapeXml(l)}</tspan>`,
+    )
     .join('');
   const from = `hsl(${spec.hue} 65% 42%)`;
   const to = `hsl(${(spec.hue + 50) % 360} 70% 58%)`;

@@ -107,7 +107,11 @@ export class StoredVersions implements ScopeVersions {
   }
 
   async current(scope: string): Promise<number> {
-    const row = await this.store.db.selectFrom('answer_versions').select('version').where('scope', '=', scope).executeTakeFirst();
+    const row = await this.store.db
+      .selectFrom('answer_versions')
+      .select('version')
+      .where('scope', '=', scope)
+      .executeTakeFirst();
     return row?.version ?? 0;
   }
 }
@@ -138,7 +142,12 @@ export class ReadyAnswers {
    * is read before the answer is built: a write that lands in between leaves the answer marked
    * older than what it shows, never newer.
    */
-  get(scope: string, key: string, build: () => string | Promise<string>, version?: number): ReadyAnswer | Promise<ReadyAnswer> {
+  get(
+    scope: string,
+    key: string,
+    build: () => string | Promise<string>,
+    version?: number,
+  ): ReadyAnswer | Promise<ReadyAnswer> {
     // A version the request has read already (with its session) is as good as one read now.
     const known = version ?? this.versions.current(scope);
     // Alone on the store the version is known at once, and so is a kept answer: no promise.
@@ -158,7 +167,12 @@ export class ReadyAnswers {
     return undefined;
   }
 
-  private async made(scope: string, key: string, known: number | Promise<number>, build: () => string | Promise<string>): Promise<ReadyAnswer> {
+  private async made(
+    scope: string,
+    key: string,
+    known: number | Promise<number>,
+    build: () => string | Promise<string>,
+  ): Promise<ReadyAnswer> {
     const version = await known;
     const id = `${scope}\u0000${key}`;
     const kept = this.kept(scope, key, version);
@@ -226,7 +240,9 @@ function readAcceptEncoding(header: string): Encoding {
 export function sendReady(req: FastifyRequest, reply: FastifyReply, answer: ReadyAnswer) {
   const encoding = preferredEncoding(req.headers['accept-encoding']);
   const vary = reply.getHeader('vary');
-  reply.header('content-type', 'application/json; charset=utf-8').header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
+  reply
+    .header('content-type', 'application/json; charset=utf-8')
+    .header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
   if (encoding !== 'identity') reply.header('content-encoding', encoding);
   return reply.send(answer.in(encoding));
 }

@@ -281,7 +281,6 @@ export interface Schema {
   users: UsersTable;
 }
 
-
 /** Attempts counted over a fixed window per key (a user name, an address), for every instance alike. */
 export interface AttemptCountsTable {
   key: string;

@@ -20,7 +20,8 @@ export { plainText } from './seed/news';
  * (all of which must be unguessable) is fixed, so every fresh database looks the same.
  */
 export async function seedDemo(store: Store, demo: DemoAccounts = DEMO_ACCOUNTS): Promise<boolean> {
-  const isEmpty = async () => (await store.db.selectFrom('campaigns').select('id').limit(1).executeTakeFirst()) === undefined;
+  const isEmpty = async () =>
+    (await store.db.selectFrom('campaigns').select('id').limit(1).executeTakeFirst()) === undefined;
   if (!(await isEmpty())) return false;
   const [hashes, pictures] = await Promise.all([demoPasswordHashes(demo), galleryPictures()]);
   const r = createRepos(store);

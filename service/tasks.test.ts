@@ -58,8 +58,19 @@ const tableState = async () => {
 describe('commitments', () => {
   const list = (who = carla, user: number = f.carla, campaign: number = f.campaign) =>
     who.get('{idUsuario}/{idCampana}/listarcompromisoscampana.json', user, campaign);
-  const create = (title: string, description: string, who = carla, user: number = f.carla, campaign: number = f.campaign) =>
-    who.post('crearcompromiso.json', { idUsuario: user, idCampana: campaign, tituloCompromiso: title, descripcionCompromiso: description });
+  const create = (
+    title: string,
+    description: string,
+    who = carla,
+    user: number = f.carla,
+    campaign: number = f.campaign,
+  ) =>
+    who.post('crearcompromiso.json', {
+      idUsuario: user,
+      idCampana: campaign,
+      tituloCompromiso: title,
+      descripcionCompromiso: description,
+    });
   const finish = (id: number | string, who = carla, user: number = f.carla, campaign: number = f.campaign) =>
     who.post('finalizarcompromiso.json', { idUsuario: user, idCampana: campaign, idCompromiso: id });
 
@@ -67,7 +78,13 @@ describe('commitments', () => {
     expect(await create('Parques', 'Luminarias')).toEqual({ success: true });
     expect(await create('<b>Vías</b>', 'Veredas')).toEqual({ success: true });
     const [second, first] = (await list()).success as Commitment[];
-    expect(first).toEqual({ idCompromisoCampana: first.idCompromisoCampana, tituloCompromiso: 'Parques', compromiso: 'Luminarias', fechaInicio: serviceDate(), fechaFin: null });
+    expect(first).toEqual({
+      idCompromisoCampana: first.idCompromisoCampana,
+      tituloCompromiso: 'Parques',
+      compromiso: 'Luminarias',
+      fechaInicio: serviceDate(),
+      fechaFin: null,
+    });
     expect(second.tituloCompromiso).toBe('<b>Vías</b>');
 
     expect(await finish(first.idCompromisoCampana)).toEqual({ success: true });
@@ -102,13 +119,21 @@ describe('commitments', () => {
 
 describe('tasks', () => {
   const create = (title: string, due = '2027-01-15', who = carla, user: number = f.carla) =>
-    who.post('creartarea.json', { idCampana: f.campaign, idUsuario: user, tituloTarea: title, descripcionTarea: 'Descripción', fechaEntrega: due });
+    who.post('creartarea.json', {
+      idCampana: f.campaign,
+      idUsuario: user,
+      tituloTarea: title,
+      descripcionTarea: 'Descripción',
+      fechaEntrega: due,
+    });
   const unassigned = (who = carla, user: number = f.carla, campaign: number = f.campaign) =>
     who.get('{idUsuario}/{idCampana}/listartareassinasignar.json', user, campaign);
-  const assigned = (who: Client, user: number, campaign: number = f.campaign) => who.get('{idUsuario}/{idCampana}/listartareasusuario.json', user, campaign);
+  const assigned = (who: Client, user: number, campaign: number = f.campaign) =>
+    who.get('{idUsuario}/{idCampana}/listartareasusuario.json', user, campaign);
   const assign = (task: number | string, to: number | string, who = carla, campaign: number = f.campaign) =>
     who.post('asignartarea.json', { idUsuario: to, idCampana: campaign, idTarea: task });
-  const finish = (task: number, who: Client, user: number) => who.post('finalizartarea.json', { idUsuario: user, idCampana: f.campaign, idTarea: task });
+  const finish = (task: number, who: Client, user: number) =>
+    who.post('finalizartarea.json', { idUsuario: user, idCampana: f.campaign, idTarea: task });
 
   it('lives from creation without an assignee to one assignment and finishing by the assignee', async () => {
     // ana is made an administrator so that she works in the administrator edition
@@ -124,7 +149,13 @@ describe('tasks', () => {
     expect((await unassigned()).success).toEqual([]);
     expect((await assigned(carla, f.carla)).success).toEqual([]);
     expect((await assigned(ana, f.ana)).success).toEqual([
-      { idTareaCampana: task.idTareaCampana, tituloTarea: 'Volantes', descripcionTarea: 'Descripción', fechaInicio: serviceDate(), fechaFin: null },
+      {
+        idTareaCampana: task.idTareaCampana,
+        tituloTarea: 'Volantes',
+        descripcionTarea: 'Descripción',
+        fechaInicio: serviceDate(),
+        fechaFin: null,
+      },
     ]);
 
     // only the assignee finishes it, and once
@@ -137,7 +168,12 @@ describe('tasks', () => {
   it('assigned at the same moment to two members, goes to one of them and is refused to the other', async () => {
     expect(await create('Carteles')).toEqual({ success: true });
     const [task] = (await unassigned()).success as Task[];
-    const stored = () => s.store.db.selectFrom('tasks').select(['assignee_id', 'assigned_at']).where('id', '=', task.idTareaCampana).executeTakeFirstOrThrow();
+    const stored = () =>
+      s.store.db
+        .selectFrom('tasks')
+        .select(['assignee_id', 'assigned_at'])
+        .where('id', '=', task.idTareaCampana)
+        .executeTakeFirstOrThrow();
     expect(await stored()).toEqual({ assignee_id: null, assigned_at: null });
     const answers = await Promise.all([f.ana, f.beto].map((member) => assign(task.idTareaCampana, member)));
     expect(answers).toContainEqual({ success: true });
@@ -153,7 +189,11 @@ describe('tasks', () => {
     const before = await tableState();
     const cases: [string, () => Promise<unknown>, string][] = [
       ...['', '2027-1-5', '15/01/2027', '2027-02-30', '2027-01-15T00:00', "2027-01-15' --"].map(
-        (due): [string, () => Promise<unknown>, string] => [`the due date "${due}"`, () => create('X', due), BAD_DUE_DATE],
+        (due): [string, () => Promise<unknown>, string] => [
+          `the due date "${due}"`,
+          () => create('X', due),
+          BAD_DUE_DATE,
+        ],
       ),
       ['an empty title', () => create(''), NO_TITLE],
       ['an elector creating', () => create('X', '2027-01-15', s.as(f.ana, 'admin'), f.ana), ADMINS_ONLY],
@@ -189,7 +229,14 @@ describe('sector characterization', () => {
     expect(await characterize({ tipoCaracterizacion: '1', observaciones: '' })).toEqual({ success: true });
     const rows = await s.app.ctx.repos.fieldwork.characterizations(f.campaign);
     expect(rows.map(({ id: _, createdAt: __, ...r }) => r)).toEqual([
-      { campaignId: f.campaign, userId: f.carla, kind: 3, notes: 'Barrio con muchos indecisos', longitude: -74.08, latitude: 4.61 },
+      {
+        campaignId: f.campaign,
+        userId: f.carla,
+        kind: 3,
+        notes: 'Barrio con muchos indecisos',
+        longitude: -74.08,
+        latitude: 4.61,
+      },
       { campaignId: f.campaign, userId: f.carla, kind: 1, notes: '', longitude: -74.08, latitude: 4.61 },
     ]);
     expect(Date.now() - Date.parse(rows[0].createdAt)).toBeLessThan(60_000);
@@ -210,6 +257,9 @@ describe('sector characterization', () => {
   });
 
   it('is for administrators', async () => {
-    expect(await characterize({ idUsuario: f.ana }, s.as(f.ana, 'admin'))).toEqual({ success: false, error: ADMINS_ONLY });
+    expect(await characterize({ idUsuario: f.ana }, s.as(f.ana, 'admin'))).toEqual({
+      success: false,
+      error: ADMINS_ONLY,
+    });
   });
 });

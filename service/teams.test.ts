@@ -38,21 +38,41 @@ beforeEach(async () => {
   s = await freshService({ seed: false });
   c = await smallCampaign(s.app);
   const r = s.app.ctx.repos;
-  north = await r.teams.add({ campaignId: 1, name: 'Norte', picturePath: 'team/n.svg', thumbnailPath: 'team/n-mini.svg', createdBy: c.carla });
-  south = await r.teams.add({ campaignId: 1, name: 'Sur', picturePath: 'team/s.svg', thumbnailPath: 'team/s-mini.svg', createdBy: c.carla });
+  north = await r.teams.add({
+    campaignId: 1,
+    name: 'Norte',
+    picturePath: 'team/n.svg',
+    thumbnailPath: 'team/n-mini.svg',
+    createdBy: c.carla,
+  });
+  south = await r.teams.add({
+    campaignId: 1,
+    name: 'Sur',
+    picturePath: 'team/s.svg',
+    thumbnailPath: 'team/s-mini.svg',
+    createdBy: c.carla,
+  });
   await r.teams.addMember(north, c.ana);
   await r.teams.addMember(north, c.beto);
   admin = s.as(c.carla, 'admin');
   const other = await otherCampaignAdmin(s.app);
-  foreignTeam = await r.teams.add({ campaignId: 9, name: 'Ajeno', picturePath: 'team/a.svg', thumbnailPath: 'team/a-mini.svg', createdBy: other });
+  foreignTeam = await r.teams.add({
+    campaignId: 9,
+    name: 'Ajeno',
+    picturePath: 'team/a.svg',
+    thumbnailPath: 'team/a-mini.svg',
+    createdBy: other,
+  });
   strangerId = other;
   stranger = s.as(other, 'admin');
 });
 afterEach(() => s.close());
 
 const teams = async (client = admin) => (await client.get('{c}/getequipos.json', 1)).success as Team[];
-const members = async (team: number) => ((await admin.get('{t}/getmiembrosequipo.json', team)).success as TeamMember[]).map((m) => m.nombre);
-const detail = async (team: number, user: number) => (await admin.get('{t}/{u}/getmiembroequipo.json', team, user)).success as Detail;
+const members = async (team: number) =>
+  ((await admin.get('{t}/getmiembrosequipo.json', team)).success as TeamMember[]).map((m) => m.nombre);
+const detail = async (team: number, user: number) =>
+  (await admin.get('{t}/{u}/getmiembroequipo.json', team, user)).success as Detail;
 
 /** Every row that a team request may write. */
 const state = async () => {
@@ -63,7 +83,9 @@ const state = async () => {
 };
 
 async function jpegBase64(): Promise<string> {
-  const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3366cc' } }).jpeg().toBuffer();
+  const jpeg = await sharp({ create: { width: 640, height: 480, channels: 3, background: '#3366cc' } })
+    .jpeg()
+    .toBuffer();
   return jpeg.toString('base64');
 }
 
@@ -78,19 +100,29 @@ describe('teams and members', () => {
   });
 
   it('adding a member to another team moves them; adding them to their own team again changes nothing', async () => {
-    expect(await admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: south, idCampana: 1 })).toEqual({ success: true });
+    expect(
+      await admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: south, idCampana: 1 }),
+    ).toEqual({ success: true });
     expect(await members(north)).toEqual(['beto']);
     expect(await members(south)).toEqual(['ana']);
-    expect(await admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: south, idCampana: 1 })).toEqual({ success: true });
+    expect(
+      await admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: south, idCampana: 1 }),
+    ).toEqual({ success: true });
     expect(await members(south)).toEqual(['ana']);
     expect((await admin.get('{t}/{u}/getmiembroequipo.json', north, c.ana)).error).toBe(NOT_IN_TEAM);
   });
 
   it('moves of one member sent at the same moment leave them in exactly one team', async () => {
     for (let round = 0; round < 5; round++) {
-      const moves = [north, south, north, south].map((team) => admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: team, idCampana: 1 }));
+      const moves = [north, south, north, south].map((team) =>
+        admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: team, idCampana: 1 }),
+      );
       expect(await Promise.all(moves)).toEqual(Array(4).fill({ success: true }));
-      const teamsOfAna = await s.store.db.selectFrom('team_members').select('team_id').where('user_id', '=', c.ana).execute();
+      const teamsOfAna = await s.store.db
+        .selectFrom('team_members')
+        .select('team_id')
+        .where('user_id', '=', c.ana)
+        .execute();
       expect(teamsOfAna).toHaveLength(1);
     }
   });
@@ -101,14 +133,18 @@ describe('teams and members', () => {
     expect((await admin.get('{t}/getmiembrosequipo.json', north)).error).toBe(NO_TEAM);
     expect((await admin.get('{t}/{c}/borrarequipocampana.json', north, 1)).error).toBe(NO_TEAM);
     expect((await s.app.ctx.repos.accounts.get(c.ana))?.campaignId).toBe(1);
-    expect(await admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: south, idCampana: 1 })).toEqual({ success: true });
+    expect(
+      await admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: south, idCampana: 1 }),
+    ).toEqual({ success: true });
     expect(await members(south)).toEqual(['ana']);
   });
 
   it('removes a member when membership, member and team agree', async () => {
     const { idUsuarioPorEquipo, idCampana } = await detail(north, c.ana);
     const removal = { idUsuarioPorEquipo, idUsuario: c.ana, idEquipo: north, idCampana };
-    expect((await admin.post('delmiembroequipocampana.json', { ...removal, idUsuario: c.beto })).error).toBe(NOT_IN_TEAM);
+    expect((await admin.post('delmiembroequipocampana.json', { ...removal, idUsuario: c.beto })).error).toBe(
+      NOT_IN_TEAM,
+    );
     expect(await admin.post('delmiembroequipocampana.json', removal)).toEqual({ success: true });
     expect(await members(north)).toEqual(['beto']);
     expect((await admin.post('delmiembroequipocampana.json', removal)).error).toBe(NOT_IN_TEAM);
@@ -126,13 +162,50 @@ describe('who may act on teams', () => {
     ['lists the teams of another campaign', () => stranger.get('{c}/getequipos.json', 1), NOT_YOURS],
     ['lists a team of another campaign', () => stranger.get('{t}/getmiembrosequipo.json', north), NO_TEAM],
     ['reads a member of another campaign', () => stranger.get('{t}/{u}/getmiembroequipo.json', north, c.ana), NO_TEAM],
-    ['moves a member into its own team', () => stranger.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: foreignTeam, idCampana: 9 }), OTHER_CAMPAIGN],
-    ['moves a member into a team of another campaign', () => admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: foreignTeam, idCampana: 1 }), NO_TEAM],
-    ['moves an unknown member', () => admin.post('addmiembroequipocampana.json', { idUsuario: 9999, idEquipo: south, idCampana: 1 }), 'El usuario no existe.'],
-    ['moves a member into an unknown team', () => admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: 9999, idCampana: 1 }), NO_TEAM],
+    [
+      'moves a member into its own team',
+      () => stranger.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: foreignTeam, idCampana: 9 }),
+      OTHER_CAMPAIGN,
+    ],
+    [
+      'moves a member into a team of another campaign',
+      () => admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: foreignTeam, idCampana: 1 }),
+      NO_TEAM,
+    ],
+    [
+      'moves an unknown member',
+      () => admin.post('addmiembroequipocampana.json', { idUsuario: 9999, idEquipo: south, idCampana: 1 }),
+      'El usuario no existe.',
+    ],
+    [
+      'moves a member into an unknown team',
+      () => admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: 9999, idCampana: 1 }),
+      NO_TEAM,
+    ],
     ['deletes a team of another campaign', () => stranger.get('{t}/{c}/borrarequipocampana.json', north, 9), NO_TEAM],
-    ['removes a member of another campaign', () => stranger.post('delmiembroequipocampana.json', { idUsuarioPorEquipo: 1, idUsuario: c.ana, idEquipo: north, idCampana: 9 }), NO_TEAM],
-    ['writes to a team of another campaign', () => stranger.post('enviarmensaje.json', { asunto: 'a', contenido: 'b', idUsuario: strangerId, idEquipoDeTrabajo: north, idCampana: 9 }), NO_TEAM],
+    [
+      'removes a member of another campaign',
+      () =>
+        stranger.post('delmiembroequipocampana.json', {
+          idUsuarioPorEquipo: 1,
+          idUsuario: c.ana,
+          idEquipo: north,
+          idCampana: 9,
+        }),
+      NO_TEAM,
+    ],
+    [
+      'writes to a team of another campaign',
+      () =>
+        stranger.post('enviarmensaje.json', {
+          asunto: 'a',
+          contenido: 'b',
+          idUsuario: strangerId,
+          idEquipoDeTrabajo: north,
+          idCampana: 9,
+        }),
+      NO_TEAM,
+    ],
   ])('an administrator who %s is refused and nothing is written', async (_case, send, error) => {
     const before = await state();
     expect((await send()).error).toBe(error);
@@ -142,7 +215,11 @@ describe('who may act on teams', () => {
 
 describe('last positions', () => {
   const report = (user: number, at: Date) =>
-    s.store.db.updateTable('users').set({ last_longitude: -74.08, last_latitude: 4.61, position_at: at.toISOString() }).where('id', '=', user).execute();
+    s.store.db
+      .updateTable('users')
+      .set({ last_longitude: -74.08, last_latitude: 4.61, position_at: at.toISOString() })
+      .where('id', '=', user)
+      .execute();
   const DAY = 24 * 60 * 60 * 1000;
 
   it.each([
@@ -158,13 +235,16 @@ describe('last positions', () => {
   });
 
   it('what the position report records is the one position the detail answers', async () => {
-    expect(await s.as(c.ana).post('addlocalizacion.json', { idUsuario: c.ana, longitud: '-74.05', latitud: '4.7' })).toEqual({ success: true });
+    expect(
+      await s.as(c.ana).post('addlocalizacion.json', { idUsuario: c.ana, longitud: '-74.05', latitud: '4.7' }),
+    ).toEqual({ success: true });
     expect(await detail(north, c.ana)).toMatchObject({ longitud: -74.05, latitud: 4.7 });
   });
 });
 
 describe('team creation', () => {
-  const create = (fields: Record<string, string | number>) => admin.post('createequipocampana.json', { nombreEquipo: 'Centro', contenidoImagen: '', idCampana: 1, ...fields });
+  const create = (fields: Record<string, string | number>) =>
+    admin.post('createequipocampana.json', { nombreEquipo: 'Centro', contenidoImagen: '', idCampana: 1, ...fields });
 
   it('stores the picture re-encoded with a thumbnail, and the team lists with it', async () => {
     expect(await create({ contenidoImagen: await jpegBase64() })).toEqual({ success: true });
@@ -178,9 +258,21 @@ describe('team creation', () => {
   it.each([
     ['no name and no picture', { nombreEquipo: '' }, 'Debe ingresar un nombre es obligatorio.'],
     ['no picture', {}, 'Debe tomar una foto.'],
-    ['a text that is no picture', { contenidoImagen: Buffer.from('<svg></svg>').toString('base64') }, 'El archivo enviado no es una imagen JPEG, PNG o WebP.'],
-    ['a name too long', { nombreEquipo: 'x'.repeat(101), contenidoImagen: 'QQ==' }, 'El campo Nombre del equipo de trabajo es demasiado largo.'],
-    ['a picture beyond the upload limit', { contenidoImagen: 'A'.repeat(17 * 1024 * 1024) }, 'La imagen es demasiado grande: el máximo es de 12 MB.'],
+    [
+      'a text that is no picture',
+      { contenidoImagen: Buffer.from('<svg></svg>').toString('base64') },
+      'El archivo enviado no es una imagen JPEG, PNG o WebP.',
+    ],
+    [
+      'a name too long',
+      { nombreEquipo: 'x'.repeat(101), contenidoImagen: 'QQ==' },
+      'El campo Nombre del equipo de trabajo es demasiado largo.',
+    ],
+    [
+      'a picture beyond the upload limit',
+      { contenidoImagen: 'A'.repeat(17 * 1024 * 1024) },
+      'La imagen es demasiado grande: el máximo es de 12 MB.',
+    ],
   ])('with %s is refused and stores nothing', async (_case, fields, error) => {
     const before = await state();
     expect((await create(fields)).error).toBe(error);
@@ -192,14 +284,26 @@ describe('team messages', () => {
   it('reach each member of the team who can log in, except the sender, and name the team among the sent', async () => {
     const r = s.app.ctx.repos;
     await r.teams.addMember(north, c.carla);
-    const sent = await admin.post('enviarmensaje.json', { asunto: 'Reunión', contenido: 'El lunes.', idUsuario: c.carla, idEquipoDeTrabajo: north, idCampana: 1 });
+    const sent = await admin.post('enviarmensaje.json', {
+      asunto: 'Reunión',
+      contenido: 'El lunes.',
+      idUsuario: c.carla,
+      idEquipoDeTrabajo: north,
+      idCampana: 1,
+    });
     expect(sent).toEqual({ success: true });
     const subjects = async (user: number) => (await r.messages.received(user)).map((m) => [m.asunto, m.estado]);
     expect(await subjects(c.ana)).toContainEqual(['Reunión', 0]);
     expect(await subjects(c.beto)).toContainEqual(['Reunión', 0]);
     expect((await subjects(c.carla)).map(([a]) => a)).not.toContain('Reunión');
     await r.teams.addMember(south, c.beto);
-    await admin.post('enviarmensaje.json', { asunto: 'Solo norte', contenido: 'x', idUsuario: c.carla, idEquipoDeTrabajo: north, idCampana: 1 });
+    await admin.post('enviarmensaje.json', {
+      asunto: 'Solo norte',
+      contenido: 'x',
+      idUsuario: c.carla,
+      idEquipoDeTrabajo: north,
+      idCampana: 1,
+    });
     expect((await subjects(c.beto)).map(([a]) => a)).not.toContain('Solo norte');
     // A deleted team is still named under the sender's sent messages.
     await admin.get('{t}/{c}/borrarequipocampana.json', north, 1);

@@ -51,7 +51,11 @@ export function editionPath(edition: Edition, template: string, ...values: (stri
   return `${API_PREFIXES[edition]}/${path}?_=${breaker++}`;
 }
 
-export function formPost(name: string, fields: Record<string, string | number>, edition: Edition = 'elector'): InjectOptions {
+export function formPost(
+  name: string,
+  fields: Record<string, string | number>,
+  edition: Edition = 'elector',
+): InjectOptions {
   return {
     method: 'POST',
     url: `${API_PREFIXES[edition]}/${name}`,
@@ -69,7 +73,8 @@ function client(app: FastifyInstance, edition: Edition, cookie?: () => Promise<s
   };
   return {
     raw,
-    get: async (template, ...values) => envelope(await raw({ method: 'GET', url: editionPath(edition, template, ...values) })),
+    get: async (template, ...values) =>
+      envelope(await raw({ method: 'GET', url: editionPath(edition, template, ...values) })),
     post: async (name, fields) => envelope(await raw(formPost(name, fields, edition))),
   };
 }
@@ -135,7 +140,11 @@ export async function freshService(options: Partial<ServiceOptions> & { seed?: b
     dir,
     ...client(app, 'elector'),
     as: (memberId, edition = 'elector') =>
-      client(app, edition, async () => `${SESSION_COOKIE}=${await app.ctx.repos.sessions.open(memberId, edition, new Date())}`),
+      client(
+        app,
+        edition,
+        async () => `${SESSION_COOKIE}=${await app.ctx.repos.sessions.open(memberId, edition, new Date())}`,
+      ),
     async close() {
       await app.close();
       await fresh.drop();
@@ -150,7 +159,12 @@ export async function storedUser(app: FastifyInstance, id: number): Promise<Reco
 }
 
 export async function userCount(app: FastifyInstance): Promise<number> {
-  return (await app.store.db.selectFrom('users').select((eb) => eb.fn.countAll<number>().as('n')).executeTakeFirstOrThrow()).n;
+  return (
+    await app.store.db
+      .selectFrom('users')
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow()
+  ).n;
 }
 
 /** A self-registration form of the elector edition, with fields to override. */
@@ -200,8 +214,22 @@ export function registrationByMember(parentId: number, over: Record<string, stri
 }
 
 /** A member for a fixture: what a test names, the rest left blank. */
-function fixtureMember(m: Pick<NewMember, 'campaignId' | 'territoryId' | 'username' | 'role' | 'firstName' | 'lastName' | 'documentNumber' | 'email'>): NewMember {
-  return { ...m, passwordHash: null, appType: m.role === 'admin' ? 1 : 2, phone: '', profession: '', occupation: '', gender: null, birthDate: null };
+function fixtureMember(
+  m: Pick<
+    NewMember,
+    'campaignId' | 'territoryId' | 'username' | 'role' | 'firstName' | 'lastName' | 'documentNumber' | 'email'
+  >,
+): NewMember {
+  return {
+    ...m,
+    passwordHash: null,
+    appType: m.role === 'admin' ? 1 : 2,
+    phone: '',
+    profession: '',
+    occupation: '',
+    gender: null,
+    birthDate: null,
+  };
 }
 
 /** A second campaign (9, in Boyacá) with one member, to check that nothing crosses between campaigns. */
@@ -300,11 +328,16 @@ export async function smallCampaign(app: FastifyInstance) {
 export async function writableState(app: FastifyInstance): Promise<string> {
   const tables = ['users', 'contents', 'content_likes', 'content_shares', 'messages', 'message_deliveries'] as const;
   const state = [];
-  for (const t of tables) state.push((await sql`SELECT * FROM ${sql.table(t)} ORDER BY 1, 2`.execute(app.store.db)).rows);
+  for (const t of tables)
+    state.push((await sql`SELECT * FROM ${sql.table(t)} ORDER BY 1, 2`.execute(app.store.db)).rows);
   return JSON.stringify(state);
 }
 
 /** Gives a member of a fixture a password to log in with. */
 export async function setPassword(app: FastifyInstance, id: number, password: string): Promise<void> {
-  await app.store.db.updateTable('users').set({ password_hash: await hashPassword(password) }).where('id', '=', id).execute();
+  await app.store.db
+    .updateTable('users')
+    .set({ password_hash: await hashPassword(password) })
+    .where('id', '=', id)
+    .execute();
 }

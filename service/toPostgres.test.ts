@@ -20,12 +20,21 @@ describe.skipIf(!TEST_DATABASE_URL)('loading a SQLite file into PostgreSQL', () 
       const service = await buildService({ ...target.options, logger: false });
       try {
         for (const table of LOAD_ORDER) {
-          const all = (store: typeof service.store) => sql`SELECT * FROM ${sql.table(table)} ORDER BY 1, 2`.execute(store.db).then((r) => r.rows);
+          const all = (store: typeof service.store) =>
+            sql`SELECT * FROM ${sql.table(table)} ORDER BY 1, 2`.execute(store.db).then((r) => r.rows);
           expect(await all(service.store), table).toEqual(await all(source.store));
         }
         const demo = await service.ctx.repos.accounts.get(1);
-        const id = await service.ctx.repos.accounts.add({ ...demo!, username: 'nueva', email: 'nueva@correo.co', documentNumber: '777', linkingCode: undefined });
-        const highest = (await sql<{ n: number }>`SELECT max(id) AS n FROM users WHERE id <> ${id}`.execute(service.store.db)).rows[0].n;
+        const id = await service.ctx.repos.accounts.add({
+          ...demo!,
+          username: 'nueva',
+          email: 'nueva@correo.co',
+          documentNumber: '777',
+          linkingCode: undefined,
+        });
+        const highest = (
+          await sql<{ n: number }>`SELECT max(id) AS n FROM users WHERE id <> ${id}`.execute(service.store.db)
+        ).rows[0].n;
         expect(id).toBeGreaterThan(highest);
         // a second load would mix two campaigns' data: refused, and nothing written
         await expect(loadIntoPostgres(dbPath, target.options)).rejects.toThrow(/empty/);

@@ -61,7 +61,10 @@ export interface LoadReport {
   rows: number;
 }
 
-export async function loadIntoPostgres(sqlitePath: string, target: Omit<StoreSettings, 'dbPath'>): Promise<LoadReport[]> {
+export async function loadIntoPostgres(
+  sqlitePath: string,
+  target: Omit<StoreSettings, 'dbPath'>,
+): Promise<LoadReport[]> {
   if (!isPostgresUrl(target.databaseUrl)) throw new Error('the target must be a postgres:// address');
   const from = openStore({ dbPath: sqlitePath });
   const to = openStore({ ...target, dbPath: '' });

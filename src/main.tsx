@@ -36,7 +36,12 @@ async function start() {
     ports,
     screens,
     CerrarSesionApp: () =>
-      void CerrarSesionApp({ session, dialogs: ports.dialogs, nav: guardedNavigator(ports.navigator, screens), credentials: ports.credentials }),
+      void CerrarSesionApp({
+        session,
+        dialogs: ports.dialogs,
+        nav: guardedNavigator(ports.navigator, screens),
+        credentials: ports.credentials,
+      }),
   };
   createRoot(document.getElementById('root')!).render(
     <IonApp>

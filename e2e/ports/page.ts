@@ -27,7 +27,12 @@ function greyPng(width: number, height: number): Buffer {
   header.set([8, 0, 0, 0, 0], 8); // 8-bit greyscale
   const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width, 0xdd)]);
   const pixels = deflateSync(Buffer.concat(Array.from({ length: height }, () => row)));
-  return Buffer.concat([Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]), chunk('IHDR', header), chunk('IDAT', pixels), chunk('IEND', Buffer.alloc(0))]);
+  return Buffer.concat([
+    Buffer.from([137, 80, 78, 71, 13, 10, 26, 10]),
+    chunk('IHDR', header),
+    chunk('IDAT', pixels),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
 }
 
 // CSS imported from code lands in the page as a <style>, as the app's build does it.
@@ -77,7 +82,10 @@ export async function portsPage(browser: Browser, body: string): Promise<PortsPa
   await context.route('**/*', (route) => {
     const url = route.request().url();
     if (url === PAGE) {
-      return route.fulfill({ contentType: 'text/html; charset=utf-8', body: `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>body{margin:0;font-family:sans-serif}</style></head><body>${body}<script src="/ports.js"></script></body></html>` });
+      return route.fulfill({
+        contentType: 'text/html; charset=utf-8',
+        body: `<!doctype html><html lang="es"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><style>body{margin:0;font-family:sans-serif}</style></head><body>${body}<script src="/ports.js"></script></body></html>`,
+      });
     }
     if (url === PAGE + 'ports.js') return route.fulfill({ contentType: 'text/javascript', body: js });
     if (url.startsWith('https://tile.openstreetmap.org/')) {

@@ -17,7 +17,8 @@ const EMULATOR_HOST = '10.0.2.2';
 /** The Xcode project's id of App.entitlements: fixed, so that every run writes the same project. */
 const ENTITLEMENTS_REF = 'C4A9E0F1A2B3C4D5E6F70811';
 
-export const MANAGED_MARK = '<!-- Permissions: written by npm run native from scripts/native/permissions.mjs; edit the list there. -->';
+export const MANAGED_MARK =
+  '<!-- Permissions: written by npm run native from scripts/native/permissions.mjs; edit the list there. -->';
 
 function write(file, text) {
   mkdirSync(dirname(file), { recursive: true });
@@ -58,10 +59,16 @@ export function configureAndroid(projectDir, edition) {
   ];
   for (const [name, value] of appEntries) {
     if (manifest.includes(`android:name="${name}"`)) continue;
-    manifest = manifest.replace(/(\n\s*)<\/application>/, `$1    <meta-data android:name="${name}" ${value} />$1</application>`);
+    manifest = manifest.replace(
+      /(\n\s*)<\/application>/,
+      `$1    <meta-data android:name="${name}" ${value} />$1</application>`,
+    );
   }
   if (!manifest.includes('android:networkSecurityConfig')) {
-    manifest = manifest.replace('<application', '<application\n        android:networkSecurityConfig="@xml/network_security_config"');
+    manifest = manifest.replace(
+      '<application',
+      '<application\n        android:networkSecurityConfig="@xml/network_security_config"',
+    );
   }
   write(manifestFile, manifest);
 
@@ -111,7 +118,10 @@ export function configureIos(projectDir) {
   let pbx = readFileSync(pbxFile, 'utf8');
   if (!pbx.includes('CODE_SIGN_ENTITLEMENTS')) {
     // The App target's two build configurations are the ones that set CODE_SIGN_STYLE.
-    pbx = pbx.replace(/(\n(\s*))CODE_SIGN_STYLE = Automatic;/g, '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;$1CODE_SIGN_STYLE = Automatic;');
+    pbx = pbx.replace(
+      /(\n(\s*))CODE_SIGN_STYLE = Automatic;/g,
+      '$1CODE_SIGN_ENTITLEMENTS = App/App.entitlements;$1CODE_SIGN_STYLE = Automatic;',
+    );
   }
   if (!pbx.includes('/* App.entitlements */')) {
     // Listed in the App group too, so that Xcode shows the file beside Info.plist.
@@ -170,7 +180,9 @@ export async function renderAssetInputs(source, outDir, colour) {
     .composite([{ input: await logo(640), gravity: 'centre' }])
     .png()
     .toFile(join(outDir, 'icon-foreground.png'));
-  await sharp({ create: { width: 1024, height: 1024, channels: 4, background: colour } }).png().toFile(join(outDir, 'icon-background.png'));
+  await sharp({ create: { width: 1024, height: 1024, channels: 4, background: colour } })
+    .png()
+    .toFile(join(outDir, 'icon-background.png'));
   await onColour(2732, 900, 'splash.png');
   await onColour(2732, 900, 'splash-dark.png');
 }

@@ -17,7 +17,10 @@ export function ensureNode22() {
   const dir = join(root, 'scripts/native/node22');
   const bin = join(dir, 'node_modules/node/bin/node');
   const marker = join(dir, 'node_modules/.package-lock.json');
-  const fresh = existsSync(bin) && existsSync(marker) && statSync(marker).mtimeMs >= statSync(join(dir, 'package-lock.json')).mtimeMs;
+  const fresh =
+    existsSync(bin) &&
+    existsSync(marker) &&
+    statSync(marker).mtimeMs >= statSync(join(dir, 'package-lock.json')).mtimeMs;
   if (!fresh) {
     console.log('> npm ci (Node 22 for the Capacitor CLI)');
     // The CLI asks for Node 22 and runs on the Node 22 beside it; npm, on the project's Node,

@@ -24,7 +24,8 @@ export const PERMISSIONS = [
   {
     capability: 'camera',
     usedBy: 'QR scanning (registration, event check-in) and taking photos (news, galleries, teams)',
-    explanation: 'La cámara se usa para leer códigos QR (registro y asistencia a eventos) y para tomar las fotos que usted publica.',
+    explanation:
+      'La cámara se usa para leer códigos QR (registro y asistencia a eventos) y para tomar las fotos que usted publica.',
     android: [],
     ios: ['NSCameraUsageDescription'],
     plugins: ['@capacitor/camera', '@capacitor-mlkit/barcode-scanning'],
@@ -54,7 +55,8 @@ export const PERMISSIONS = [
     // app only asks "while in use", so the second text is never shown.
     capability: 'location',
     // The event and team maps show positions kept by the service, not the phone's.
-    usedBy: 'position report (news screen; team administrators see it on the members\' map), photo upload (gallery), sector characterization',
+    usedBy:
+      "position report (news screen; team administrators see it on the members' map), photo upload (gallery), sector characterization",
     explanation:
       'Su ubicación se usa mientras usa la aplicación: se informa a la campaña como su última posición, que los administradores de su equipo ven en un mapa, y acompaña las fotos que sube y la caracterización del sector.',
     android: ['ACCESS_COARSE_LOCATION', 'ACCESS_FINE_LOCATION'],

@@ -21,7 +21,10 @@ let copy = '';
 
 /** The repository's files as a clone would have them (tracked or new, not ignored). */
 function repoFiles(dir: string, under: string[] = []): string[] {
-  return execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', ...under], { cwd: dir, encoding: 'utf8' })
+  return execFileSync('git', ['ls-files', '-z', '--cached', '--others', '--exclude-standard', '--', ...under], {
+    cwd: dir,
+    encoding: 'utf8',
+  })
     .split('\0')
     .filter((f) => f && existsSync(join(dir, f)));
 }
@@ -50,7 +53,8 @@ beforeAll(() => {
   execFileSync('git', ['init', '-q'], { cwd: copy });
   // The defaults, whatever this shell has set.
   const env = { ...process.env };
-  for (const name of ['SERVICE_URL', 'GOOGLE_SERVICES_JSON', 'AR_VIEWER_PACKAGE', 'APP_TYPE', 'NATIVE']) delete env[name];
+  for (const name of ['SERVICE_URL', 'GOOGLE_SERVICES_JSON', 'AR_VIEWER_PACKAGE', 'APP_TYPE', 'NATIVE'])
+    delete env[name];
   execFileSync(process.execPath, ['scripts/native.mjs'], { cwd: copy, stdio: 'pipe', env });
 }, 240_000);
 
@@ -83,10 +87,14 @@ describe.each(editions)('the $appName app (app type $appType)', (e) => {
 
   it('declares on Android exactly the listed permissions, each after its explanation', () => {
     const manifest = read(android('app/src/main/AndroidManifest.xml'));
-    const declared = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.([A-Z_]+)"/g)].map((m) => m[1]);
+    const declared = [...manifest.matchAll(/<uses-permission android:name="android\.permission\.([A-Z_]+)"/g)].map(
+      (m) => m[1],
+    );
     expect(declared.sort()).toEqual(PERMISSIONS.flatMap((p) => p.android).sort());
     for (const p of PERMISSIONS.filter((p) => p.android.length > 0)) {
-      const block = `<!-- ${p.explanation} -->\n` + p.android.map((n) => `    <uses-permission android:name="android.permission.${n}" />`).join('\n');
+      const block =
+        `<!-- ${p.explanation} -->\n` +
+        p.android.map((n) => `    <uses-permission android:name="android.permission.${n}" />`).join('\n');
       expect(manifest, p.capability).toContain(block);
     }
     expect(manifest).toContain('<package android:name="com.layar" />');
@@ -103,13 +111,17 @@ describe.each(editions)('the $appName app (app type $appType)', (e) => {
   it('is set up for push without the campaign’s files', () => {
     expect(existsSync(join(copy, android('app/google-services.json')))).toBe(false);
     // The template's build.gradle leaves the Google services plugin out while the file is missing.
-    expect(read(android('app/build.gradle'))).toMatch(/def servicesJSON = file\('google-services\.json'\)\s+if \(servicesJSON\.text\) \{\s+apply plugin: 'com\.google\.gms\.google-services'/);
+    expect(read(android('app/build.gradle'))).toMatch(
+      /def servicesJSON = file\('google-services\.json'\)\s+if \(servicesJSON\.text\) \{\s+apply plugin: 'com\.google\.gms\.google-services'/,
+    );
     expect(read(android('app/src/main/AndroidManifest.xml'))).toContain('android:resource="@drawable/ic_stat_notify"');
     expect(existsSync(join(copy, android('app/src/main/res/drawable-mdpi/ic_stat_notify.png')))).toBe(true);
 
     const entitlements = plist.parse(read(ios('App/App/App.entitlements'))) as Record<string, unknown>;
     expect(entitlements['aps-environment']).toBe('development');
-    expect(read(ios('App/App.xcodeproj/project.pbxproj')).match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g)).toHaveLength(2);
+    expect(
+      read(ios('App/App.xcodeproj/project.pbxproj')).match(/CODE_SIGN_ENTITLEMENTS = App\/App\.entitlements;/g),
+    ).toHaveLength(2);
     const delegate = read(ios('App/App/AppDelegate.swift'));
     expect(delegate).toContain('post(name: .capacitorDidRegisterForRemoteNotifications, object: deviceToken)');
     expect(delegate).toContain('post(name: .capacitorDidFailToRegisterForRemoteNotifications, object: error)');
@@ -118,7 +130,11 @@ describe.each(editions)('the $appName app (app type $appType)', (e) => {
   it('sends requests through the native HTTP and cookie plugins on both platforms', () => {
     for (const file of [android('app/src/main/assets/capacitor.config.json'), ios('App/App/capacitor.config.json')]) {
       const config = JSON.parse(read(file));
-      expect([config.appId, config.plugins.CapacitorHttp, config.plugins.CapacitorCookies], file).toEqual([e.appId, { enabled: true }, { enabled: true }]);
+      expect([config.appId, config.plugins.CapacitorHttp, config.plugins.CapacitorCookies], file).toEqual([
+        e.appId,
+        { enabled: true },
+        { enabled: true },
+      ]);
     }
   });
 
@@ -129,11 +145,16 @@ describe.each(editions)('the $appName app (app type $appType)', (e) => {
       const entry = html.match(/<script type="module" crossorigin src="\/(assets\/[^"]+\.js)"/)?.[1];
       expect(entry, web).toBeDefined();
       const bundles = readdirSync(join(copy, web, 'assets')).filter((f) => f.endsWith('.js'));
-      const types = new Set(bundles.flatMap((f) => [...read(web, 'assets', f).matchAll(/appType:[`"'](\d)[`"']/g)].map((m) => m[1])));
+      const types = new Set(
+        bundles.flatMap((f) => [...read(web, 'assets', f).matchAll(/appType:[`"'](\d)[`"']/g)].map((m) => m[1])),
+      );
       expect([...types], web).toEqual([e.appType]);
       // Without SERVICE_URL: the reference service as the Android emulator reaches it, not the web view's origin.
       const service = `http://10.0.2.2:8080${e.appType === '1' ? '/admin' : ''}/korvanet/web/app_dev.php/api`;
-      expect(bundles.some((f) => read(web, 'assets', f).includes(service)), web).toBe(true);
+      expect(
+        bundles.some((f) => read(web, 'assets', f).includes(service)),
+        web,
+      ).toBe(true);
       expect(existsSync(join(copy, web, entry!))).toBe(true);
     }
   });
@@ -168,7 +189,10 @@ describe('the permission list', () => {
 describe('the committed projects', () => {
   it('are what npm run native writes from scratch', () => {
     // pod install writes its lock file only where CocoaPods runs (a Mac).
-    const projectFiles = (dir: string) => repoFiles(dir, ['android', 'ios']).filter((f) => !f.endsWith('/Podfile.lock')).sort();
+    const projectFiles = (dir: string) =>
+      repoFiles(dir, ['android', 'ios'])
+        .filter((f) => !f.endsWith('/Podfile.lock'))
+        .sort();
     const generated = projectFiles(copy);
     const committed = projectFiles(repo);
     expect(generated).toEqual(committed);

@@ -43,7 +43,9 @@ export function startPreload(root: string, paths: StartPaths): Plugin {
       handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle) return html;
-        const chunks = Object.values(bundle).filter((c): c is OutChunk & (typeof bundle)[string] => c.type === 'chunk') as unknown as OutChunk[];
+        const chunks = Object.values(bundle).filter(
+          (c): c is OutChunk & (typeof bundle)[string] => c.type === 'chunk',
+        ) as unknown as OutChunk[];
         const byFile = new Map(chunks.map((c) => [c.fileName, c]));
         const entry = chunks.find((c) => (c as unknown as { isEntry: boolean }).isEntry);
         const inHtml = new Set<string>();
@@ -71,7 +73,8 @@ export function startPreload(root: string, paths: StartPaths): Plugin {
         const screens = (pages: string[]) => {
           const files = new Set<string>();
           for (const page of pages) for (const f of filesOf(paths.modules[page])) files.add(f);
-          if (pages.some((p) => paths.frame.pages.includes(p))) for (const f of filesOf(paths.frame.module)) files.add(f);
+          if (pages.some((p) => paths.frame.pages.includes(p)))
+            for (const f of filesOf(paths.frame.module)) files.add(f);
           return [...files].map((f) => base + f);
         };
         // Each file once, and per address the numbers of its files: registered, then not.
@@ -82,7 +85,8 @@ export function startPreload(root: string, paths: StartPaths): Plugin {
             return at >= 0 ? at : files.push(f) - 1;
           });
         const table: Record<string, [number[], number[]]> = {};
-        for (const [page, p] of Object.entries(paths.paths)) table[page] = [numbers(screens(p.registered)), numbers(screens(p.unregistered))];
+        for (const [page, p] of Object.entries(paths.paths))
+          table[page] = [numbers(screens(p.registered)), numbers(screens(p.unregistered))];
 
         const [idKey, campaignKey] = paths.identityKeys.map((k) => paths.sessionPrefix + k);
         // Runs before the entry: a link per file. Styles are only fetched here; the app puts them in

@@ -15,7 +15,11 @@ afterAll(() => app.close());
 
 async function search(params: Record<string, string>) {
   const res = await app.inject({ method: 'GET', url: '/geocoder/search', query: params });
-  return { status: res.statusCode, type: res.headers['content-type'], body: res.json() as NominatimPlace[] & { error?: unknown } };
+  return {
+    status: res.statusCode,
+    type: res.headers['content-type'],
+    body: res.json() as NominatimPlace[] & { error?: unknown },
+  };
 }
 
 const names = (places: NominatimPlace[]) => places.map((p) => p.display_name);
@@ -80,7 +84,10 @@ describe('geocoder search', () => {
     const everywhere = names((await search({ q: 'Alcaldía Municipal' })).body);
     expect(everywhere).toHaveLength(6);
     const inGirardot = names((await search({ q: 'Alcaldía Municipal, Girardot, Colombia' })).body);
-    expect(inGirardot).toEqual(['Alcaldía de Girardot, Girardot, Cundinamarca, Colombia', 'Girardot, Cundinamarca, Colombia']);
+    expect(inGirardot).toEqual([
+      'Alcaldía de Girardot, Girardot, Cundinamarca, Colombia',
+      'Girardot, Cundinamarca, Colombia',
+    ]);
   });
 
   it('answers nothing outside Colombia, and what it finds within the limit', async () => {
@@ -116,8 +123,18 @@ describe('geocoder search', () => {
 /** What the app does to an address before it geocodes it. */
 function asTheAppSendsIt(address: string): string {
   const rules = [
-    ['AUT', 'AUTOPISTA'], ['AV', 'AVENIDA'], ['CLL', 'CALLE'], ['CL', 'CALLE'], ['CRR', 'CARRERA'], ['CR', 'CARRERA'],
-    ['KR', 'CARRERA'], ['DG', 'DIAGONAL'], ['ESQ', 'ESQUINA'], ['ET', 'ETAPA'], ['GT', 'GLORIETA'], ['KM', 'KILOMETRO'],
+    ['AUT', 'AUTOPISTA'],
+    ['AV', 'AVENIDA'],
+    ['CLL', 'CALLE'],
+    ['CL', 'CALLE'],
+    ['CRR', 'CARRERA'],
+    ['CR', 'CARRERA'],
+    ['KR', 'CARRERA'],
+    ['DG', 'DIAGONAL'],
+    ['ESQ', 'ESQUINA'],
+    ['ET', 'ETAPA'],
+    ['GT', 'GLORIETA'],
+    ['KM', 'KILOMETRO'],
     ['MZ', 'MANZANA'],
   ];
   return rules.reduce((text, [short, long]) => text.replace(short, long), address.toUpperCase());
@@ -129,11 +146,13 @@ describe('gazetteer', () => {
       const typed = [entry.name, entry.town, 'Colombia'].filter(Boolean).join(', ');
       for (const q of [typed, asTheAppSendsIt(typed)]) {
         const { body } = await search({ q, format: 'jsonv2', countrycodes: 'co', limit: '1' });
-        expect(body.map((p) => p.place_id), q).toEqual([entry.id]);
+        expect(
+          body.map((p) => p.place_id),
+          q,
+        ).toEqual([entry.id]);
       }
     }
   });
-
 
   it('holds every city and neighbourhood of the demo territory tree, inside its town', async () => {
     const demo = await freshService();
@@ -151,7 +170,9 @@ describe('gazetteer', () => {
       expect(city?.level, town).toBe('town');
       expect(hood?.level, `${name}, ${town}`).toBe('neighbourhood');
       const [south, north, west, east] = city!.box;
-      expect(hood!.lat > south && hood!.lat < north && hood!.lon > west && hood!.lon < east, `${name} in ${town}`).toBe(true);
+      expect(hood!.lat > south && hood!.lat < north && hood!.lon > west && hood!.lon < east, `${name} in ${town}`).toBe(
+        true,
+      );
     }
   });
 

@@ -16,7 +16,10 @@ const first = (value: string | string[] | undefined) => (Array.isArray(value) ? 
 
 /** Errors as Nominatim writes them. */
 function refuse(reply: FastifyReply, message: string) {
-  return reply.code(400).type('application/json; charset=utf-8').send({ error: { code: 400, message } });
+  return reply
+    .code(400)
+    .type('application/json; charset=utf-8')
+    .send({ error: { code: 400, message } });
 }
 
 /** What a limit asks for: a whole number, at most 50; anything else is the default. */
@@ -44,7 +47,8 @@ export const geocoderRoutes: FastifyPluginAsync = async (app) => {
       .split(',')
       .map((c) => c.trim().toLowerCase())
       .filter(Boolean);
-    const hits = countries.length === 0 || countries.includes('co') ? searchGazetteer(q, limitOf(first(req.query.limit))) : [];
+    const hits =
+      countries.length === 0 || countries.includes('co') ? searchGazetteer(q, limitOf(first(req.query.limit))) : [];
     return reply
       .type('application/json; charset=utf-8')
       .header('cache-control', 'public, max-age=3600')

@@ -19,9 +19,19 @@ export function words(text: string): string[] {
  * "ALTO DE LA CARRERAUZ". A name's word therefore also matches its widened forms.
  */
 const ABBREVIATIONS: [string, string][] = [
-  ['aut', 'autopista'], ['av', 'avenida'], ['cll', 'calle'], ['cl', 'calle'], ['crr', 'carrera'],
-  ['cr', 'carrera'], ['kr', 'carrera'], ['dg', 'diagonal'], ['esq', 'esquina'], ['et', 'etapa'],
-  ['gt', 'glorieta'], ['km', 'kilometro'], ['mz', 'manzana'],
+  ['aut', 'autopista'],
+  ['av', 'avenida'],
+  ['cll', 'calle'],
+  ['cl', 'calle'],
+  ['crr', 'carrera'],
+  ['cr', 'carrera'],
+  ['kr', 'carrera'],
+  ['dg', 'diagonal'],
+  ['esq', 'esquina'],
+  ['et', 'etapa'],
+  ['gt', 'glorieta'],
+  ['km', 'kilometro'],
+  ['mz', 'manzana'],
 ];
 
 function widenedForms(word: string): string[] {
@@ -57,7 +67,8 @@ function explainedWords(item: IndexedEntry, query: Set<string>, townWords: Map<s
   const around = [...((item.townKey && townWords.get(item.townKey)) || [])];
   // everything but the country lies in Colombia, and all but the department in Cundinamarca
   if (item.entry.level !== 'country' && query.has('colombia')) around.push('colombia');
-  if (item.entry.level !== 'country' && item.entry.level !== 'state' && query.has('cundinamarca')) around.push('cundinamarca');
+  if (item.entry.level !== 'country' && item.entry.level !== 'state' && query.has('cundinamarca'))
+    around.push('cundinamarca');
   let best = 0;
   for (const name of item.names) {
     const hit = new Set(around);

@@ -26,7 +26,10 @@ describe('qrPng', () => {
   });
 
   it('leaves a white quiet zone around the code', async () => {
-    const { data, info } = await sharp(await qrPng('zona', 256)).greyscale().raw().toBuffer({ resolveWithObject: true });
+    const { data, info } = await sharp(await qrPng('zona', 256))
+      .greyscale()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
     const border = Math.floor(info.width / 12);
     for (let y = 0; y < info.height; y++) {
       for (let x = 0; x < info.width; x++) {

@@ -81,7 +81,10 @@ describe('folder media store', () => {
 describe('database media store', () => {
   it('reads the pictures the seed keeps in the same table', async () => {
     await mediaRepo(database).put('news/3.svg', 'image/svg+xml', Buffer.from('<svg/>'));
-    expect(await databaseMediaStore(database).get('news/3.svg')).toEqual({ contentType: 'image/svg+xml', bytes: Buffer.from('<svg/>') });
+    expect(await databaseMediaStore(database).get('news/3.svg')).toEqual({
+      contentType: 'image/svg+xml',
+      bytes: Buffer.from('<svg/>'),
+    });
   });
 });
 

@@ -115,7 +115,12 @@ export function databaseMediaStore(store: Store): MediaStore {
       checkPut(name, contentType);
       await store.db.insertInto('media').values({ path: name, content_type: contentType, bytes }).execute();
     },
-    get: (name) => store.db.selectFrom('media').select(['content_type as contentType', 'bytes']).where('path', '=', name).executeTakeFirst(),
+    get: (name) =>
+      store.db
+        .selectFrom('media')
+        .select(['content_type as contentType', 'bytes'])
+        .where('path', '=', name)
+        .executeTakeFirst(),
     async delete(name) {
       await store.db.deleteFrom('media').where('path', '=', name).execute();
     },

@@ -8,7 +8,11 @@ const BLUE = { r: 20, g: 20, b: 220 };
 
 /** A picture whose left half is red and right half blue, so a turn shows in its pixels. */
 function halves(width: number, height: number) {
-  const left = { input: { create: { width: width / 2, height, channels: 3 as const, background: RED } }, left: 0, top: 0 };
+  const left = {
+    input: { create: { width: width / 2, height, channels: 3 as const, background: RED } },
+    left: 0,
+    top: 0,
+  };
   return sharp({ create: { width, height, channels: 3, background: BLUE } }).composite([left]);
 }
 
@@ -32,7 +36,9 @@ async function phonePhoto(): Promise<Buffer> {
       IFD3: { GPSLatitudeRef: 'N', GPSLatitude: '4/1 35/1 0/1', GPSLongitudeRef: 'W', GPSLongitude: '74/1 4/1 0/1' },
     })
     .withMetadata({ orientation: 6 })
-    .withXmp('<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"/></x:xmpmeta>')
+    .withXmp(
+      '<x:xmpmeta xmlns:x="adobe:ns:meta/"><rdf:RDF xmlns:rdf="http://www.w3.org/1999/02/22-rdf-syntax-ns#"/></x:xmpmeta>',
+    )
     .toBuffer();
 }
 
@@ -115,7 +121,9 @@ describe('processUpload', () => {
   });
 
   it('takes a PNG with transparency and a wide-gamut profile, and a data: URL with line breaks', async () => {
-    const png = await sharp({ create: { width: 3000, height: 1000, channels: 4, background: { r: 0, g: 128, b: 0, alpha: 0.5 } } })
+    const png = await sharp({
+      create: { width: 3000, height: 1000, channels: 4, background: { r: 0, g: 128, b: 0, alpha: 0.5 } },
+    })
       .png()
       .withIccProfile('p3')
       .toBuffer();
@@ -143,8 +151,12 @@ describe('processUpload', () => {
   });
 
   it('refuses what is not a JPEG, PNG or WebP picture, judged by its content', async () => {
-    const gif = await sharp({ create: { width: 20, height: 20, channels: 3, background: RED } }).gif().toBuffer();
-    const svg = Buffer.from('<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>');
+    const gif = await sharp({ create: { width: 20, height: 20, channels: 3, background: RED } })
+      .gif()
+      .toBuffer();
+    const svg = Buffer.from(
+      '<svg xmlns="http://www.w3.org/2000/svg" width="10" height="10"><rect width="10" height="10"/></svg>',
+    );
     const pdf = Buffer.from('%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\ntrailer << /Root 1 0 R >>\n%%EOF\n');
     const random = Buffer.from(Array.from({ length: 4096 }, (_, i) => (i * 7919 + 13) % 251));
     const jpegHeadOnly = Buffer.concat([Buffer.from([0xff, 0xd8, 0xff, 0xe0]), random]);
@@ -160,7 +172,9 @@ describe('processUpload', () => {
       ['truncated PNG', cut],
     ];
     for (const [name, bytes] of cases) {
-      const text = name.includes('prefix') ? `data:image/png;base64,${bytes.toString('base64')}` : bytes.toString('base64');
+      const text = name.includes('prefix')
+        ? `data:image/png;base64,${bytes.toString('base64')}`
+        : bytes.toString('base64');
       const err = await refusal(text);
       expect(err.reason, name).toBe('not-a-picture');
       expect(err.message).toBe('El archivo enviado no es una imagen JPEG, PNG o WebP.');
@@ -176,7 +190,11 @@ describe('processUpload', () => {
       ['a foreign data: URL', 'data:text/html;base64,PGI+', 'La imagen no llegó en Base64 válido.'],
       ['nothing', '', 'Debe enviar una imagen.'],
       ['blanks only', ' \n\t ', 'Debe enviar una imagen.'],
-      ['12 MB and one character', 'A'.repeat(MAX_BASE64_CHARS + 4), 'La imagen es demasiado grande: el máximo es de 12 MB.'],
+      [
+        '12 MB and one character',
+        'A'.repeat(MAX_BASE64_CHARS + 4),
+        'La imagen es demasiado grande: el máximo es de 12 MB.',
+      ],
       ['far more', 'A'.repeat(MAX_BASE64_CHARS * 2), 'La imagen es demasiado grande: el máximo es de 12 MB.'],
     ];
     for (const [name, text, message] of cases) {

@@ -32,7 +32,10 @@ export type NewMember = Omit<Member, 'id' | 'linkingCode' | 'levelId' | 'parentI
 };
 
 /** The person fields shared by both registration forms and the own-data update. */
-export type PersonFields = Pick<Member, 'firstName' | 'lastName' | 'email' | 'phone' | 'profession' | 'occupation' | 'gender' | 'birthDate'>;
+export type PersonFields = Pick<
+  Member,
+  'firstName' | 'lastName' | 'email' | 'phone' | 'profession' | 'occupation' | 'gender' | 'birthDate'
+>;
 
 export interface MemberChanges extends PersonFields {
   territoryId: number;
@@ -73,7 +76,8 @@ export function accountsRepo(store: Store) {
   const asMember = (row: unknown) => row as Member | undefined;
 
   return {
-    get: async (id: number): Promise<Member | undefined> => asMember(await members().where('id', '=', id).executeTakeFirst()),
+    get: async (id: number): Promise<Member | undefined> =>
+      asMember(await members().where('id', '=', id).executeTakeFirst()),
     byUsername: async (username: string): Promise<Member | undefined> =>
       asMember(await members().where('username', '=', username).executeTakeFirst()),
     byLinkingCode: async (code: string): Promise<Member | undefined> =>
@@ -144,7 +148,11 @@ export function accountsRepo(store: Store) {
         .execute();
     },
     position: (id: number) =>
-      store.db.selectFrom('users').select(['last_longitude as longitud', 'last_latitude as latitud']).where('id', '=', id).executeTakeFirst(),
+      store.db
+        .selectFrom('users')
+        .select(['last_longitude as longitud', 'last_latitude as latitud'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
     pushId: async (id: number): Promise<string | null> =>
       (await store.db.selectFrom('users').select('push_id').where('id', '=', id).executeTakeFirst())?.push_id ?? null,
   };

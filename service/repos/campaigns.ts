@@ -9,7 +9,11 @@ export interface Campaign {
 export function campaignsRepo(store: Store) {
   return {
     get: async (id: number): Promise<Campaign | undefined> =>
-      store.db.selectFrom('campaigns').select(['id', 'name', 'territory_id as territoryId']).where('id', '=', id).executeTakeFirst(),
+      store.db
+        .selectFrom('campaigns')
+        .select(['id', 'name', 'territory_id as territoryId'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
     async add(c: Campaign) {
       await store.db.insertInto('campaigns').values({ id: c.id, name: c.name, territory_id: c.territoryId }).execute();
       await afterGivenIds(store, 'campaigns');

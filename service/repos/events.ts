@@ -84,7 +84,15 @@ export function eventsRepo(store: Store) {
         // a number on both stores (PostgreSQL answers EXISTS as a boolean)
         eb
           .case()
-          .when(eb.exists(eb.selectFrom('event_likes as l').select('l.event_id').whereRef('l.event_id', '=', 'e.id').where('l.user_id', '=', userId)))
+          .when(
+            eb.exists(
+              eb
+                .selectFrom('event_likes as l')
+                .select('l.event_id')
+                .whereRef('l.event_id', '=', 'e.id')
+                .where('l.user_id', '=', userId),
+            ),
+          )
           .then(eb.lit(1))
           .else(eb.lit(0))
           .end()
@@ -100,7 +108,9 @@ export function eventsRepo(store: Store) {
       .insertInto('event_attendance')
       .values({ event_id: eventId, user_id: userId, attending: value })
       .onConflict((oc) =>
-        oc.columns(['event_id', 'user_id']).doUpdateSet((eb) => ({ attending: eb.ref('excluded.attending'), answered_at: new Date().toISOString() })),
+        oc
+          .columns(['event_id', 'user_id'])
+          .doUpdateSet((eb) => ({ attending: eb.ref('excluded.attending'), answered_at: new Date().toISOString() })),
       )
       .returning('attending')
       .executeTakeFirstOrThrow();
@@ -109,7 +119,11 @@ export function eventsRepo(store: Store) {
 
   return {
     types: (): Promise<EventType[]> =>
-      store.db.selectFrom('event_types').select(['id as idTipoEvento', 'name as nombreTipoEvento']).orderBy('id').execute(),
+      store.db
+        .selectFrom('event_types')
+        .select(['id as idTipoEvento', 'name as nombreTipoEvento'])
+        .orderBy('id')
+        .execute(),
     typeExists: async (id: number): Promise<boolean> =>
       (await store.db.selectFrom('event_types').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
     async addType(id: number, name: string) {
@@ -118,7 +132,12 @@ export function eventsRepo(store: Store) {
     },
     /** The campaign's events in the order they happen, each with this member's answers. */
     agenda: (campaignId: number, userId: number): Promise<AgendaRow[]> =>
-      agendaOf(userId).where('e.campaign_id', '=', campaignId).orderBy('e.date').orderBy('e.time').orderBy('e.id').execute(),
+      agendaOf(userId)
+        .where('e.campaign_id', '=', campaignId)
+        .orderBy('e.date')
+        .orderBy('e.time')
+        .orderBy('e.id')
+        .execute(),
     /** One event of the campaign, or undefined for another campaign's, a deleted or an unknown one. */
     one: (id: number, campaignId: number, userId: number): Promise<AgendaRow | undefined> =>
       agendaOf(userId).where('e.id', '=', id).where('e.campaign_id', '=', campaignId).executeTakeFirst(),
@@ -169,11 +188,17 @@ export function eventsRepo(store: Store) {
           .where('deleted_at', 'is', null)
           .executeTakeFirst();
         if (Number(changed.numUpdatedRows) === 0) return false;
-        if (checkinCode !== undefined) await store.db.updateTable('events').set({ checkin_code: checkinCode }).where('id', '=', id).execute();
+        if (checkinCode !== undefined)
+          await store.db.updateTable('events').set({ checkin_code: checkinCode }).where('id', '=', id).execute();
         return true;
       }),
     async remove(id: number, at: string): Promise<boolean> {
-      const removed = await store.db.updateTable('events').set({ deleted_at: at }).where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst();
+      const removed = await store.db
+        .updateTable('events')
+        .set({ deleted_at: at })
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
       return Number(removed.numUpdatedRows) > 0;
     },
     /** One like per member and event: null when this member had already liked it, else the new count. */

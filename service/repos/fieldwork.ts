@@ -20,7 +20,14 @@ export function fieldworkRepo(store: Store) {
     async addCharacterization(c: NewCharacterization): Promise<number> {
       const row = await store.db
         .insertInto('sector_characterizations')
-        .values({ campaign_id: c.campaignId, user_id: c.userId, kind: c.kind, notes: c.notes, longitude: c.longitude, latitude: c.latitude })
+        .values({
+          campaign_id: c.campaignId,
+          user_id: c.userId,
+          kind: c.kind,
+          notes: c.notes,
+          longitude: c.longitude,
+          latitude: c.latitude,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -28,7 +35,16 @@ export function fieldworkRepo(store: Store) {
     characterizations: (campaignId: number): Promise<CharacterizationRow[]> =>
       store.db
         .selectFrom('sector_characterizations')
-        .select(['id', 'campaign_id as campaignId', 'user_id as userId', 'kind', 'notes', 'longitude', 'latitude', 'created_at as createdAt'])
+        .select([
+          'id',
+          'campaign_id as campaignId',
+          'user_id as userId',
+          'kind',
+          'notes',
+          'longitude',
+          'latitude',
+          'created_at as createdAt',
+        ])
         .where('campaign_id', '=', campaignId)
         .orderBy('id')
         .execute(),

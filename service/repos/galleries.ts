@@ -72,7 +72,11 @@ export function galleriesRepo(store: Store) {
         .orderBy('id', 'desc')
         .execute(),
     get: (id: number): Promise<GalleryRef | undefined> =>
-      store.db.selectFrom('galleries').select(['id', 'campaign_id as campaignId', 'name']).where('id', '=', id).executeTakeFirst(),
+      store.db
+        .selectFrom('galleries')
+        .select(['id', 'campaign_id as campaignId', 'name'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
     /** A gallery's images, newest first. */
     images: (galleryId: number): Promise<ImageRow[]> =>
       store.db
@@ -127,7 +131,13 @@ export function galleriesRepo(store: Store) {
     async addGallery(g: NewGallery): Promise<number> {
       const row = await store.db
         .insertInto('galleries')
-        .values({ campaign_id: g.campaignId, name: g.name, cover_path: g.coverPath, created_by: g.createdBy, created_at: g.createdAt ?? now() })
+        .values({
+          campaign_id: g.campaignId,
+          name: g.name,
+          cover_path: g.coverPath,
+          created_by: g.createdBy,
+          created_at: g.createdAt ?? now(),
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;

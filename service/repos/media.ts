@@ -9,12 +9,20 @@ export interface Picture {
 export function mediaRepo(store: Store) {
   return {
     get: (path: string): Promise<Picture | undefined> =>
-      store.db.selectFrom('media').select(['content_type as contentType', 'bytes']).where('path', '=', path).executeTakeFirst(),
+      store.db
+        .selectFrom('media')
+        .select(['content_type as contentType', 'bytes'])
+        .where('path', '=', path)
+        .executeTakeFirst(),
     async put(path: string, contentType: string, bytes: Buffer) {
       await store.db
         .insertInto('media')
         .values({ path, content_type: contentType, bytes })
-        .onConflict((oc) => oc.column('path').doUpdateSet((eb) => ({ content_type: eb.ref('excluded.content_type'), bytes: eb.ref('excluded.bytes') })))
+        .onConflict((oc) =>
+          oc
+            .column('path')
+            .doUpdateSet((eb) => ({ content_type: eb.ref('excluded.content_type'), bytes: eb.ref('excluded.bytes') })),
+        )
         .execute();
     },
     async delete(path: string) {

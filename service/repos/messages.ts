@@ -61,7 +61,8 @@ export function messagesRepo(store: Store) {
       .innerJoin('campaigns as c', 'c.id', 'm.campaign_id')
       .leftJoin('teams as t', 't.id', 'm.team_id')
       .select((eb) => {
-        const deliveries = () => eb.selectFrom('message_deliveries as d').select('d.id').whereRef('d.message_id', '=', 'm.id');
+        const deliveries = () =>
+          eb.selectFrom('message_deliveries as d').select('d.id').whereRef('d.message_id', '=', 'm.id');
         return [
           'm.id as idMensajeDeCampana',
           'm.sender_id as senderId',
@@ -84,7 +85,14 @@ export function messagesRepo(store: Store) {
     (
       await store.db
         .insertInto('messages')
-        .values({ campaign_id: m.campaignId, sender_id: m.senderId, team_id: teamId, subject: m.subject, body: m.body, sent_at: m.sentAt })
+        .values({
+          campaign_id: m.campaignId,
+          sender_id: m.senderId,
+          team_id: teamId,
+          subject: m.subject,
+          body: m.body,
+          sent_at: m.sentAt,
+        })
         .returning('id')
         .executeTakeFirstOrThrow()
     ).id;
@@ -116,8 +124,10 @@ export function messagesRepo(store: Store) {
           .executeTakeFirstOrThrow()
       ).n,
 
-    sent: (userId: number): Promise<SentRow[]> => sent().where('m.sender_id', '=', userId).orderBy('m.sent_at', 'desc').orderBy('m.id', 'desc').execute(),
-    sentOne: (messageId: number): Promise<SentRow | undefined> => sent().where('m.id', '=', messageId).executeTakeFirst(),
+    sent: (userId: number): Promise<SentRow[]> =>
+      sent().where('m.sender_id', '=', userId).orderBy('m.sent_at', 'desc').orderBy('m.id', 'desc').execute(),
+    sentOne: (messageId: number): Promise<SentRow | undefined> =>
+      sent().where('m.id', '=', messageId).executeTakeFirst(),
 
     /**
      * A campaign message reaches every member of the campaign who can log in, the sender excepted
@@ -142,7 +152,9 @@ export function messagesRepo(store: Store) {
       }),
 
     /** A message to a work team: one copy for each recipient named, each with its own read state. */
-    sendToTeam: (m: NewMessage & { teamId: number; recipientIds: readonly number[] }): Promise<{ messageId: number; recipients: number }> =>
+    sendToTeam: (
+      m: NewMessage & { teamId: number; recipientIds: readonly number[] },
+    ): Promise<{ messageId: number; recipients: number }> =>
       store.transaction(async () => {
         const messageId = await insertMessage(m, m.teamId);
         for (let i = 0; i < m.recipientIds.length; i += DELIVERY_BATCH) {
@@ -157,7 +169,12 @@ export function messagesRepo(store: Store) {
 
     /** Marks one member's copy of a message read (the demo data uses it). */
     async markRead(messageId: number, recipientId: number, at: string): Promise<void> {
-      await store.db.updateTable('message_deliveries').set({ read_at: at }).where('message_id', '=', messageId).where('recipient_id', '=', recipientId).execute();
+      await store.db
+        .updateTable('message_deliveries')
+        .set({ read_at: at })
+        .where('message_id', '=', messageId)
+        .where('recipient_id', '=', recipientId)
+        .execute();
     },
   };
 }

@@ -45,7 +45,10 @@ export function networkRepo(store: Store) {
         .where('parent_id', '=', memberId)
         .where('campaign_id', '=', campaignId)
         .execute();
-      return rows.sort((a, b) => collator.compare(a.nombre, b.nombre) || collator.compare(a.apellido, b.apellido) || a.idUsuario - b.idUsuario);
+      return rows.sort(
+        (a, b) =>
+          collator.compare(a.nombre, b.nombre) || collator.compare(a.apellido, b.apellido) || a.idUsuario - b.idUsuario,
+      );
     },
     // Activity is counted from what the service records: presence proven at a venue, shares of
     // events and of news items, comments on anything.
@@ -100,12 +103,20 @@ export function networkRepo(store: Store) {
         .where('u.id', '=', id)
         .executeTakeFirst(),
     picture: (memberId: number): Promise<LinkingPicture | undefined> =>
-      store.db.selectFrom('linking_pictures').select(['code', 'media_path as mediaPath']).where('user_id', '=', memberId).executeTakeFirst(),
+      store.db
+        .selectFrom('linking_pictures')
+        .select(['code', 'media_path as mediaPath'])
+        .where('user_id', '=', memberId)
+        .executeTakeFirst(),
     async setPicture(memberId: number, code: string, mediaPath: string) {
       await store.db
         .insertInto('linking_pictures')
         .values({ user_id: memberId, code, media_path: mediaPath })
-        .onConflict((oc) => oc.column('user_id').doUpdateSet((eb) => ({ code: eb.ref('excluded.code'), media_path: eb.ref('excluded.media_path') })))
+        .onConflict((oc) =>
+          oc
+            .column('user_id')
+            .doUpdateSet((eb) => ({ code: eb.ref('excluded.code'), media_path: eb.ref('excluded.media_path') })),
+        )
         .execute();
     },
   };

@@ -101,7 +101,14 @@ export function newsRepo(store: Store, changed: (scope: string) => Promise<void>
   const authored = (id: number): Promise<AuthoredNews | undefined> =>
     store.db
       .selectFrom('contents')
-      .select(['id', 'campaign_id as campaignId', 'title', 'body_html as bodyHtml', 'image_path as imagePath', 'thumbnail_path as thumbnailPath'])
+      .select([
+        'id',
+        'campaign_id as campaignId',
+        'title',
+        'body_html as bodyHtml',
+        'image_path as imagePath',
+        'thumbnail_path as thumbnailPath',
+      ])
       .where('id', '=', id)
       .where('kind', '=', 'noticia')
       .where('deleted_at', 'is', null)
@@ -195,7 +202,11 @@ export function newsRepo(store: Store, changed: (scope: string) => Promise<void>
       }),
     authored,
     /** New texts, and new pictures when given; the pictures replaced go with the change. */
-    updateNews: (id: number, texts: NewsTexts, pictures: { imagePath: string; thumbnailPath: string } | null): Promise<boolean> =>
+    updateNews: (
+      id: number,
+      texts: NewsTexts,
+      pictures: { imagePath: string; thumbnailPath: string } | null,
+    ): Promise<boolean> =>
       store.transaction(async () => {
         const before = await authored(id);
         if (!before) return false;
@@ -228,7 +239,10 @@ export function newsRepo(store: Store, changed: (scope: string) => Promise<void>
         return true;
       }),
     /** Pictures are named after the item's id, so they are attached once the item exists. */
-    attachPictures: (id: number, p: { bodyHtml: string; imagePath: string | null; thumbnailPath: string | null }): Promise<void> =>
+    attachPictures: (
+      id: number,
+      p: { bodyHtml: string; imagePath: string | null; thumbnailPath: string | null },
+    ): Promise<void> =>
       store.transaction(async () => {
         const row = await store.db
           .updateTable('contents')

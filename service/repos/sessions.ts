@@ -75,10 +75,18 @@ export function sessionsRepo(store: Store, now: () => number = () => Date.now())
         .executeTakeFirst();
       if (!row) return undefined;
       const { userId, edition, lastUsedAt, scopeVersion, ...member } = row;
-      return { session: { userId, edition: edition as Edition, lastUsedAt }, member: member as unknown as Member, version: scopeVersion ?? 0 };
+      return {
+        session: { userId, edition: edition as Edition, lastUsedAt },
+        member: member as unknown as Member,
+        version: scopeVersion ?? 0,
+      };
     },
     async touch(token: string, at: Date) {
-      await store.db.updateTable('sessions').set({ last_used_at: at.toISOString() }).where('token_hash', '=', digest(token)).execute();
+      await store.db
+        .updateTable('sessions')
+        .set({ last_used_at: at.toISOString() })
+        .where('token_hash', '=', digest(token))
+        .execute();
       recent.delete(token);
     },
     async close(token: string) {
@@ -88,7 +96,10 @@ export function sessionsRepo(store: Store, now: () => number = () => Date.now())
     /** Forgets the sessions unused since `before`. */
     async purge(before: Date): Promise<number> {
       recent.clear();
-      const r = await store.db.deleteFrom('sessions').where('last_used_at', '<', before.toISOString()).executeTakeFirst();
+      const r = await store.db
+        .deleteFrom('sessions')
+        .where('last_used_at', '<', before.toISOString())
+        .executeTakeFirst();
       return Number(r.numDeletedRows);
     },
   };

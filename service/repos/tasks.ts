@@ -57,12 +57,22 @@ export function tasksRepo(store: Store) {
     commitments: (campaignId: number): Promise<CommitmentRow[]> =>
       store.db
         .selectFrom('commitments')
-        .select(['id as idCompromisoCampana', 'title as tituloCompromiso', 'description as compromiso', 'start_date as fechaInicio', 'end_date as fechaFin'])
+        .select([
+          'id as idCompromisoCampana',
+          'title as tituloCompromiso',
+          'description as compromiso',
+          'start_date as fechaInicio',
+          'end_date as fechaFin',
+        ])
         .where('campaign_id', '=', campaignId)
         .orderBy('id', 'desc')
         .execute(),
     commitment: (id: number): Promise<CommitmentRef | undefined> =>
-      store.db.selectFrom('commitments').select(['id', 'campaign_id as campaignId', 'end_date as endDate']).where('id', '=', id).executeTakeFirst(),
+      store.db
+        .selectFrom('commitments')
+        .select(['id', 'campaign_id as campaignId', 'end_date as endDate'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
     async addCommitment(c: NewCommitment): Promise<number> {
       const row = await store.db
         .insertInto('commitments')
@@ -93,7 +103,13 @@ export function tasksRepo(store: Store) {
     assigned: (userId: number, campaignId: number): Promise<TaskRow[]> =>
       store.db
         .selectFrom('tasks')
-        .select(['id as idTareaCampana', 'title as tituloTarea', 'description as descripcionTarea', 'start_date as fechaInicio', 'end_date as fechaFin'])
+        .select([
+          'id as idTareaCampana',
+          'title as tituloTarea',
+          'description as descripcionTarea',
+          'start_date as fechaInicio',
+          'end_date as fechaFin',
+        ])
         .where('assignee_id', '=', userId)
         .where('campaign_id', '=', campaignId)
         .orderBy((eb) => eb.case().when('end_date', 'is', null).then(0).else(1).end())

@@ -46,14 +46,21 @@ export interface NewTeam {
   createdBy: number;
 }
 
-const TEAM_COLUMNS = ['id', 'campaign_id as campaignId', 'name', 'picture_path as picturePath', 'thumbnail_path as thumbnailPath'] as const;
+const TEAM_COLUMNS = [
+  'id',
+  'campaign_id as campaignId',
+  'name',
+  'picture_path as picturePath',
+  'thumbnail_path as thumbnailPath',
+] as const;
 
 export function teamsRepo(store: Store) {
   // Names sort as SQLite's NOCASE sorts them on both stores: ASCII letters folded, then byte by
   // byte (PostgreSQL folds ASCII only, and compares bytes, under the "C" collation).
   const byName = store.kind === 'postgres' ? sql`lower(name COLLATE "C")` : sql`name COLLATE NOCASE`;
   /** Byte order on both stores, whatever the PostgreSQL database's own collation. */
-  const binary = (column: string) => (store.kind === 'postgres' ? sql`${sql.ref(column)} COLLATE "C"` : sql.ref(column));
+  const binary = (column: string) =>
+    store.kind === 'postgres' ? sql`${sql.ref(column)} COLLATE "C"` : sql.ref(column);
 
   return {
     list: (campaignId: number): Promise<TeamRow[]> =>
@@ -67,12 +74,23 @@ export function teamsRepo(store: Store) {
         .execute(),
 
     get: (id: number): Promise<TeamRow | undefined> =>
-      store.db.selectFrom('teams').select(TEAM_COLUMNS).where('id', '=', id).where('deleted_at', 'is', null).executeTakeFirst(),
+      store.db
+        .selectFrom('teams')
+        .select(TEAM_COLUMNS)
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst(),
 
     async add(t: NewTeam): Promise<number> {
       const row = await store.db
         .insertInto('teams')
-        .values({ campaign_id: t.campaignId, name: t.name, picture_path: t.picturePath, thumbnail_path: t.thumbnailPath, created_by: t.createdBy })
+        .values({
+          campaign_id: t.campaignId,
+          name: t.name,
+          picture_path: t.picturePath,
+          thumbnail_path: t.thumbnailPath,
+          created_by: t.createdBy,
+        })
         .returning('id')
         .executeTakeFirstOrThrow();
       return row.id;
@@ -82,7 +100,13 @@ export function teamsRepo(store: Store) {
       store.db
         .selectFrom('team_members as tm')
         .innerJoin('users as u', 'u.id', 'tm.user_id')
-        .select(['u.id as idUsuario', 'u.first_name as nombre', 'u.last_name as apellido', 'tm.team_id as idEquipo', 'u.picture_path as picturePath'])
+        .select([
+          'u.id as idUsuario',
+          'u.first_name as nombre',
+          'u.last_name as apellido',
+          'tm.team_id as idEquipo',
+          'u.picture_path as picturePath',
+        ])
         .where('tm.team_id', '=', teamId)
         .orderBy(binary('u.first_name'))
         .orderBy(binary('u.last_name'))

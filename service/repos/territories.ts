@@ -48,7 +48,11 @@ export function territoriesRepo(store: Store) {
         .sort((a, b) => collator.compare(a.nombreTerritorio, b.nombreTerritorio) || a.idTerritorio - b.idTerritorio);
     },
     get: (id: number): Promise<Territory | undefined> =>
-      store.db.selectFrom('territories').select(['id', 'parent_id as parentId', 'name', 'kind']).where('id', '=', id).executeTakeFirst(),
+      store.db
+        .selectFrom('territories')
+        .select(['id', 'parent_id as parentId', 'name', 'kind'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
     /** How many levels `id` lies below `rootId` (0 = the root itself), or null when it is not inside it. */
     async depthBelow(id: number, rootId: number): Promise<number | null> {
       // Distance from `root` down to the territory: 1 for a city of the campaign, 2 for one of its
@@ -69,7 +73,10 @@ export function territoriesRepo(store: Store) {
     /** Many at once (a gazetteer), in batches the stores' parameter limits allow. */
     async addMany(list: NewTerritory[]) {
       for (let i = 0; i < list.length; i += 500) {
-        await store.db.insertInto('territories').values(list.slice(i, i + 500).map(row)).execute();
+        await store.db
+          .insertInto('territories')
+          .values(list.slice(i, i + 500).map(row))
+          .execute();
       }
       await afterGivenIds(store, 'territories');
     },

@@ -43,7 +43,11 @@ function readBirthDate(text: string): string | null {
   if (text === '') return null;
   const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
   const date = m ? new Date(Date.UTC(Number(m[1]), Number(m[2]) - 1, Number(m[3]))) : null;
-  const valid = date !== null && date.toISOString().slice(0, 10) === text && date.getUTCFullYear() >= 1900 && date.getTime() <= Date.now();
+  const valid =
+    date !== null &&
+    date.toISOString().slice(0, 10) === text &&
+    date.getUTCFullYear() >= 1900 &&
+    date.getTime() <= Date.now();
   if (!valid) refuse('La fecha de nacimiento no es válida.');
   return text;
 }
@@ -123,26 +127,30 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
     }
   };
 
-  app.post('/validarclavecampana.json', { schema: campaignKeySchema, config: { access: { who: 'anyone' } } }, async (req) => {
-    const key = field(formOf(req), 'secretKey');
-    if (key === '') refuse('Debe ingresar una llave.');
-    if (await keyChecks.exhausted(req.ip)) refuse(TOO_MANY_KEYS);
-    await keyChecks.count(req.ip);
-    // Every configured key is compared, matching or not, so the time taken says nothing.
-    let found: number | null = null;
-    for (const [id, secret] of Object.entries(ctx.secrets.campaignKeys)) {
-      if (sameSecret(key, secret) && found === null) found = Number(id);
-    }
-    const campaign = found !== null ? await campaigns.get(found) : undefined;
-    if (!campaign) refuse(BAD_CAMPAIGN_KEY);
-    return {
-      success: {
-        idCampana: campaign.id,
-        idTerritorio: campaign.territoryId,
-        nombreCampana: campaign.name,
-      },
-    };
-  });
+  app.post(
+    '/validarclavecampana.json',
+    { schema: campaignKeySchema, config: { access: { who: 'anyone' } } },
+    async (req) => {
+      const key = field(formOf(req), 'secretKey');
+      if (key === '') refuse('Debe ingresar una llave.');
+      if (await keyChecks.exhausted(req.ip)) refuse(TOO_MANY_KEYS);
+      await keyChecks.count(req.ip);
+      // Every configured key is compared, matching or not, so the time taken says nothing.
+      let found: number | null = null;
+      for (const [id, secret] of Object.entries(ctx.secrets.campaignKeys)) {
+        if (sameSecret(key, secret) && found === null) found = Number(id);
+      }
+      const campaign = found !== null ? await campaigns.get(found) : undefined;
+      if (!campaign) refuse(BAD_CAMPAIGN_KEY);
+      return {
+        success: {
+          idCampana: campaign.id,
+          idTerritorio: campaign.territoryId,
+          nombreCampana: campaign.name,
+        },
+      };
+    },
+  );
 
   app.get(
     '/:idTerritorio/getterritoriosbyterritoriopadre.json',
@@ -150,7 +158,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
     async (req) => {
       const id = parseId(pathValue(req, 'idTerritorio'));
       return { success: id === null ? [] : await territories.children(id) };
-    }
+    },
   );
 
   /**
@@ -163,106 +171,118 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
     who: 'anyone',
     self: ['idUsuarioPadre'],
   };
-  app.post('/registrar.json', { schema: registrationSchema, config: { access: registrationAccess } }, async (req, reply) => {
-    const form = formOf(req);
-    const byMember = hasField(form, 'idUsuarioPadre');
-    if (!byMember) {
-      if (await registrations.exhausted(req.ip)) refuse(TOO_MANY_REGISTRATIONS);
-      await registrations.count(req.ip);
-    }
-    const person = readPerson(form);
-    const document = readDocument(field(form, 'documentoIdentidad'));
+  app.post(
+    '/registrar.json',
+    { schema: registrationSchema, config: { access: registrationAccess } },
+    async (req, reply) => {
+      const form = formOf(req);
+      const byMember = hasField(form, 'idUsuarioPadre');
+      if (!byMember) {
+        if (await registrations.exhausted(req.ip)) refuse(TOO_MANY_REGISTRATIONS);
+        await registrations.count(req.ip);
+      }
+      const person = readPerson(form);
+      const document = readDocument(field(form, 'documentoIdentidad'));
 
-    const campaignId = parseId(field(form, 'usuarioidcampana'));
-    const campaign = (campaignId !== null ? await campaigns.get(campaignId) : undefined) ?? refuse('La campaña no existe.');
-    const territoryId =
-      (await campaignTerritory(campaign, field(form, 'usuarioidterritorio'))) ?? refuse('Seleccione una ciudad o barrio de la campaña.');
+      const campaignId = parseId(field(form, 'usuarioidcampana'));
+      const campaign =
+        (campaignId !== null ? await campaigns.get(campaignId) : undefined) ?? refuse('La campaña no existe.');
+      const territoryId =
+        (await campaignTerritory(campaign, field(form, 'usuarioidterritorio'))) ??
+        refuse('Seleccione una ciudad o barrio de la campaña.');
 
-    const levelText = field(form, 'usuarioidnivel');
-    let levelId: number | null = null;
-    if (levelText !== '') {
-      levelId = parseId(levelText);
-      if (levelId === null || !(await accounts.levelExists(levelId))) refuse('El nivel no existe.');
-    }
+      const levelText = field(form, 'usuarioidnivel');
+      let levelId: number | null = null;
+      if (levelText !== '') {
+        levelId = parseId(levelText);
+        if (levelId === null || !(await accounts.levelExists(levelId))) refuse('El nivel no existe.');
+      }
 
-    let parent: Member | undefined;
-    let username: string | null = null;
-    let passwordHash: string | null = null;
-    if (byMember) {
-      parent = await app.memberById(field(form, 'idUsuarioPadre'));
-      if (parent.campaignId !== campaign.id) refuse('El usuario que registra no pertenece a la campaña.');
-    } else {
-      username = field(form, 'username').trim();
-      const password = field(form, 'usuariopassword');
-      if (username === '' || password === '') refuse('El usuario y la contraseña son obligatorios.');
-      if (password.length > MAX_PASSWORD) refuse('La contraseña es demasiado larga.');
-      // A code that names no member of this campaign (misread, or of a member since gone) links
-      // the newcomer to nobody: the registration itself still stands.
-      const code = field(form, 'codigoqr').trim();
-      const owner = code === '' ? undefined : await accounts.byLinkingCode(code);
-      if (owner && owner.campaignId === campaign.id) parent = owner;
-      await uniqueness({ email: person.email, document, username });
-      passwordHash = await hashPassword(password);
-    }
-
-    // Checked again inside the transaction: another registration may have landed while hashing.
-    const idUsuario = await inserted(() =>
-      ctx.store.transaction(async () => {
+      let parent: Member | undefined;
+      let username: string | null = null;
+      let passwordHash: string | null = null;
+      if (byMember) {
+        parent = await app.memberById(field(form, 'idUsuarioPadre'));
+        if (parent.campaignId !== campaign.id) refuse('El usuario que registra no pertenece a la campaña.');
+      } else {
+        username = field(form, 'username').trim();
+        const password = field(form, 'usuariopassword');
+        if (username === '' || password === '') refuse('El usuario y la contraseña son obligatorios.');
+        if (password.length > MAX_PASSWORD) refuse('La contraseña es demasiado larga.');
+        // A code that names no member of this campaign (misread, or of a member since gone) links
+        // the newcomer to nobody: the registration itself still stands.
+        const code = field(form, 'codigoqr').trim();
+        const owner = code === '' ? undefined : await accounts.byLinkingCode(code);
+        if (owner && owner.campaignId === campaign.id) parent = owner;
         await uniqueness({ email: person.email, document, username });
-        return accounts.add({
-          ...person,
-          campaignId: campaign.id,
-          territoryId,
-          username,
-          passwordHash,
-          // Administrators are made by the campaign, never by self-registration: the edition the
-          // person registered with is kept, the role stays elector.
-          role: 'elector',
-          appType: byMember ? 2 : field(form, 'tipoApp') === '1' ? 1 : 2,
-          documentNumber: document,
-          levelId,
-          parentId: parent?.id ?? null,
-        });
-      })
-    );
-    if (!byMember) await openSession(ctx, req, reply, edition, idUsuario);
-    return { success: { idUsuario } };
-  });
+        passwordHash = await hashPassword(password);
+      }
+
+      // Checked again inside the transaction: another registration may have landed while hashing.
+      const idUsuario = await inserted(() =>
+        ctx.store.transaction(async () => {
+          await uniqueness({ email: person.email, document, username });
+          return accounts.add({
+            ...person,
+            campaignId: campaign.id,
+            territoryId,
+            username,
+            passwordHash,
+            // Administrators are made by the campaign, never by self-registration: the edition the
+            // person registered with is kept, the role stays elector.
+            role: 'elector',
+            appType: byMember ? 2 : field(form, 'tipoApp') === '1' ? 1 : 2,
+            documentNumber: document,
+            levelId,
+            parentId: parent?.id ?? null,
+          });
+        }),
+      );
+      if (!byMember) await openSession(ctx, req, reply, edition, idUsuario);
+      return { success: { idUsuario } };
+    },
+  );
 
   // Failed attempts count against the user name and the address alike; a success counts nothing.
-  app.get('/:username/:password/:tipoApp/auth.json', { schema: loginSchema, config: { access: { who: 'anyone' } } }, async (req, reply) => {
-    const username = pathValue(req, 'username').trim();
-    const password = pathValue(req, 'password');
-    const tipoApp = pathValue(req, 'tipoApp');
-    if (tipoApp !== '1' && tipoApp !== '2') refuse('La aplicación no es válida.');
-    const userKey = username.toLowerCase();
-    if ((await failedLogins.exhausted(`a:${req.ip}`)) || (await failedLogins.exhausted(`u:${userKey}`))) refuse(TOO_MANY_LOGINS);
-    const failed = async (): Promise<never> => {
-      await failedLogins.count(`a:${req.ip}`);
-      await failedLogins.count(`u:${userKey}`);
-      return refuse(BAD_LOGIN);
-    };
-    if (username === '' || password === '' || username.length > 200 || password.length > MAX_PASSWORD) return failed();
-    const member = await accounts.byUsername(username);
-    const good = await verifyPassword(password, member?.passwordHash);
-    if (!good || !member) return failed();
-    if (tipoApp === '1' && member.role !== 'admin') refuse(NOT_ADMIN);
-    const campaign = (await campaigns.get(member.campaignId))!;
-    await openSession(ctx, req, reply, edition, member.id);
-    return {
-      success: {
-        idUsuario: member.id,
-        idCampana: member.campaignId,
-        idTerritorioCampana: campaign.territoryId,
-        idTerritorio: member.territoryId,
-        nombre: member.firstName,
-        apellido: member.lastName,
-        email: member.email,
-        usuario: member.username,
-        rol: member.role,
-      },
-    };
-  });
+  app.get(
+    '/:username/:password/:tipoApp/auth.json',
+    { schema: loginSchema, config: { access: { who: 'anyone' } } },
+    async (req, reply) => {
+      const username = pathValue(req, 'username').trim();
+      const password = pathValue(req, 'password');
+      const tipoApp = pathValue(req, 'tipoApp');
+      if (tipoApp !== '1' && tipoApp !== '2') refuse('La aplicación no es válida.');
+      const userKey = username.toLowerCase();
+      if ((await failedLogins.exhausted(`a:${req.ip}`)) || (await failedLogins.exhausted(`u:${userKey}`)))
+        refuse(TOO_MANY_LOGINS);
+      const failed = async (): Promise<never> => {
+        await failedLogins.count(`a:${req.ip}`);
+        await failedLogins.count(`u:${userKey}`);
+        return refuse(BAD_LOGIN);
+      };
+      if (username === '' || password === '' || username.length > 200 || password.length > MAX_PASSWORD)
+        return failed();
+      const member = await accounts.byUsername(username);
+      const good = await verifyPassword(password, member?.passwordHash);
+      if (!good || !member) return failed();
+      if (tipoApp === '1' && member.role !== 'admin') refuse(NOT_ADMIN);
+      const campaign = (await campaigns.get(member.campaignId))!;
+      await openSession(ctx, req, reply, edition, member.id);
+      return {
+        success: {
+          idUsuario: member.id,
+          idCampana: member.campaignId,
+          idTerritorioCampana: campaign.territoryId,
+          idTerritorio: member.territoryId,
+          nombre: member.firstName,
+          apellido: member.lastName,
+          email: member.email,
+          usuario: member.username,
+          rol: member.role,
+        },
+      };
+    },
+  );
 
   /** The phone's own session ends (the log-out); answered the same with or without one. */
   app.post('/cerrarsesion.json', { config: { access: { who: 'anyone' } } }, async (req, reply) => {
@@ -280,77 +300,93 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
     return { success: true };
   });
 
-  app.post('/addlocalizacion.json', { schema: positionSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
-    const form = formOf(req);
-    // A phone reports every few minutes: the rule has made sure the id is the asker's, whose
-    // record the session brought; an empty one names nobody.
-    if (field(form, 'idUsuario') === '') refuse(UNKNOWN_USER);
-    const member = askerOf(req);
-    const longitude = coordinate(field(form, 'longitud'), 180);
-    const latitude = coordinate(field(form, 'latitud'), 90);
-    if (longitude === null || latitude === null) refuse('La ubicación no es válida.');
-    await accounts.setPosition(member.id, longitude, latitude);
-    return { success: true };
-  });
+  app.post(
+    '/addlocalizacion.json',
+    { schema: positionSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const form = formOf(req);
+      // A phone reports every few minutes: the rule has made sure the id is the asker's, whose
+      // record the session brought; an empty one names nobody.
+      if (field(form, 'idUsuario') === '') refuse(UNKNOWN_USER);
+      const member = askerOf(req);
+      const longitude = coordinate(field(form, 'longitud'), 180);
+      const latitude = coordinate(field(form, 'latitud'), 90);
+      if (longitude === null || latitude === null) refuse('La ubicación no es válida.');
+      await accounts.setPosition(member.id, longitude, latitude);
+      return { success: true };
+    },
+  );
 
-  app.get('/:idUsuario/getusuariobyid.json', { schema: memberSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
-    const member = await app.memberById(pathValue(req, 'idUsuario'));
-    const campaign = (await campaigns.get(member.campaignId))!;
-    // Registered at a neighbourhood: the city is its parent. Registered at a city: no neighbourhood.
-    const depth = await territories.depthBelow(member.territoryId, campaign.territoryId);
-    const territory = await territories.get(member.territoryId);
-    const atNeighbourhood = depth === 2 && territory?.parentId != null;
-    return {
-      success: {
-        nombre: member.firstName,
-        apellido: member.lastName,
-        cedula: member.documentNumber,
-        email: member.email,
-        usuario: member.username ?? '',
-        password: PASSWORD_UNCHANGED,
-        telefono: member.phone,
-        idCiudad: atNeighbourhood ? territory!.parentId : member.territoryId,
-        idBarrio: atNeighbourhood ? member.territoryId : '',
-        profesion: member.profession,
-        ocupacion: member.occupation,
-        genero: member.gender ?? '',
-        edad: member.birthDate ?? '',
-      },
-    };
-  });
+  app.get(
+    '/:idUsuario/getusuariobyid.json',
+    { schema: memberSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      const campaign = (await campaigns.get(member.campaignId))!;
+      // Registered at a neighbourhood: the city is its parent. Registered at a city: no neighbourhood.
+      const depth = await territories.depthBelow(member.territoryId, campaign.territoryId);
+      const territory = await territories.get(member.territoryId);
+      const atNeighbourhood = depth === 2 && territory?.parentId != null;
+      return {
+        success: {
+          nombre: member.firstName,
+          apellido: member.lastName,
+          cedula: member.documentNumber,
+          email: member.email,
+          usuario: member.username ?? '',
+          password: PASSWORD_UNCHANGED,
+          telefono: member.phone,
+          idCiudad: atNeighbourhood ? territory!.parentId : member.territoryId,
+          idBarrio: atNeighbourhood ? member.territoryId : '',
+          profesion: member.profession,
+          ocupacion: member.occupation,
+          genero: member.gender ?? '',
+          edad: member.birthDate ?? '',
+        },
+      };
+    },
+  );
 
   // Only the session's own record: the rule refuses any other `idusuario`, and the record changed is the asker's.
-  app.post('/actualizarusuario.json', { schema: ownDataSchema, config: { access: { self: ['idusuario'] } } }, async (req) => {
-    const form = formOf(req);
-    // the rule has made sure it is the asker's own id; the record is read afresh
-    const member = await app.memberById(field(form, 'idusuario'));
-    const person = readPerson(form);
-    const password = field(form, 'usuariopassword');
-    if (password === '') refuse('La contraseña es obligatoria');
-    if (password.length > MAX_PASSWORD) refuse('La contraseña es demasiado larga.');
-    const campaign = (await campaigns.get(member.campaignId))!;
+  app.post(
+    '/actualizarusuario.json',
+    { schema: ownDataSchema, config: { access: { self: ['idusuario'] } } },
+    async (req) => {
+      const form = formOf(req);
+      // the rule has made sure it is the asker's own id; the record is read afresh
+      const member = await app.memberById(field(form, 'idusuario'));
+      const person = readPerson(form);
+      const password = field(form, 'usuariopassword');
+      if (password === '') refuse('La contraseña es obligatoria');
+      if (password.length > MAX_PASSWORD) refuse('La contraseña es demasiado larga.');
+      const campaign = (await campaigns.get(member.campaignId))!;
 
-    // The own-data screen sends the city, never the neighbourhood: a member living in a
-    // neighbourhood of that same city keeps it. An unknown territory leaves it as it was.
-    let territoryId = member.territoryId;
-    const sent = await campaignTerritory(campaign, field(form, 'usuarioidterritorio'));
-    if (sent !== null && sent !== member.territoryId && (await territories.get(member.territoryId))?.parentId !== sent) {
-      territoryId = sent;
-    }
+      // The own-data screen sends the city, never the neighbourhood: a member living in a
+      // neighbourhood of that same city keeps it. An unknown territory leaves it as it was.
+      let territoryId = member.territoryId;
+      const sent = await campaignTerritory(campaign, field(form, 'usuarioidterritorio'));
+      if (
+        sent !== null &&
+        sent !== member.territoryId &&
+        (await territories.get(member.territoryId))?.parentId !== sent
+      ) {
+        territoryId = sent;
+      }
 
-    const passwordHash = password === PASSWORD_UNCHANGED ? undefined : await hashPassword(password);
-    await inserted(() =>
-      ctx.store.transaction(async () => {
-        await uniqueness({ email: person.email }, member.id);
-        await accounts.update(member.id, {
-          ...person,
-          territoryId,
-          passwordHash,
-        });
-      })
-    );
-    return { success: true };
-  });
+      const passwordHash = password === PASSWORD_UNCHANGED ? undefined : await hashPassword(password);
+      await inserted(() =>
+        ctx.store.transaction(async () => {
+          await uniqueness({ email: person.email }, member.id);
+          await accounts.update(member.id, {
+            ...person,
+            territoryId,
+            passwordHash,
+          });
+        }),
+      );
+      return { success: true };
+    },
+  );
 }
 
 /** A decimal degree within ±limit, or null. */

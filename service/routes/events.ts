@@ -124,38 +124,54 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: RoutesOptions) 
   };
 
   const agendaAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
-  app.get('/:idCampana/:idUsuario/geteventosbyidcampana.json', { schema: agendaSchema, config: { access: agendaAccess } }, async (req) => {
-    const asker = askerOf(req);
-    const campaignId = parseId(pathValue(req, 'idCampana'));
-    if (campaignId === null || !(await campaigns.get(campaignId))) refuse('La campaña no existe.');
-    return { success: (await events.agenda(campaignId, asker.id)).map(record) };
-  });
+  app.get(
+    '/:idCampana/:idUsuario/geteventosbyidcampana.json',
+    { schema: agendaSchema, config: { access: agendaAccess } },
+    async (req) => {
+      const asker = askerOf(req);
+      const campaignId = parseId(pathValue(req, 'idCampana'));
+      if (campaignId === null || !(await campaigns.get(campaignId))) refuse('La campaña no existe.');
+      return { success: (await events.agenda(campaignId, asker.id)).map(record) };
+    },
+  );
 
-  app.get('/:idEvento/:idUsuario/geteventobyid.json', { schema: eventSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
-    const asker = askerOf(req);
-    const id = parseId(pathValue(req, 'idEvento'));
-    const e = (id !== null ? await events.one(id, asker.campaignId, asker.id) : undefined) ?? refuse(NO_EVENT);
-    return { success: record(e) };
-  });
+  app.get(
+    '/:idEvento/:idUsuario/geteventobyid.json',
+    { schema: eventSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const asker = askerOf(req);
+      const id = parseId(pathValue(req, 'idEvento'));
+      const e = (id !== null ? await events.one(id, asker.campaignId, asker.id) : undefined) ?? refuse(NO_EVENT);
+      return { success: record(e) };
+    },
+  );
 
   app.get('/gettiposevento.json', async () => ({ success: await events.types() }));
 
-  app.get('/:idEvento/:idUsuario/likeevento.json', { schema: eventSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
-    const asker = askerOf(req);
-    const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
-    const member = await app.memberById(pathValue(req, 'idUsuario'));
-    const count = await events.like(e.id, member.id);
-    if (count === null) refuse(ALREADY_LIKED_EVENT);
-    return { success: count };
-  });
+  app.get(
+    '/:idEvento/:idUsuario/likeevento.json',
+    { schema: eventSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const asker = askerOf(req);
+      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      const count = await events.like(e.id, member.id);
+      if (count === null) refuse(ALREADY_LIKED_EVENT);
+      return { success: count };
+    },
+  );
 
   const memberInCampaign = { self: ['idUsuario'], campaign: ['idCampana'] };
-  app.get('/:idEvento/:idUsuario/:idCampana/shareevento.json', { schema: eventShareSchema, config: { access: memberInCampaign } }, async (req) => {
-    const asker = askerOf(req);
-    const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
-    const member = await app.memberById(pathValue(req, 'idUsuario'));
-    return { success: await events.share(e.id, member.id) };
-  });
+  app.get(
+    '/:idEvento/:idUsuario/:idCampana/shareevento.json',
+    { schema: eventShareSchema, config: { access: memberInCampaign } },
+    async (req) => {
+      const asker = askerOf(req);
+      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      return { success: await events.share(e.id, member.id) };
+    },
+  );
 
   app.get(
     '/:idEvento/:idUsuario/:idCampana/:asistire/asistirevento.json',
@@ -177,7 +193,12 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: RoutesOptions) 
     const author = await app.memberById(field(form, 'idUsuario'));
     const fields = await fieldsOf(form);
     const checkin = checkinOf(form) ?? true;
-    const id = await events.add({ ...fields, campaignId: author.campaignId, createdBy: author.id, checkinCode: checkin ? newCode() : null });
+    const id = await events.add({
+      ...fields,
+      campaignId: author.campaignId,
+      createdBy: author.id,
+      checkinCode: checkin ? newCode() : null,
+    });
     return { success: { idEventoscampana: id } };
   });
 
@@ -193,25 +214,33 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: RoutesOptions) 
     return { success: true };
   });
 
-  app.get('/:idEvento/eliminarevento.json', { schema: eventOnlySchema, config: { access: { who: 'admin' } } }, async (req) => {
-    const asker = askerOf(req);
-    const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
-    await events.remove(e.id, new Date().toISOString());
-    return { success: true };
-  });
+  app.get(
+    '/:idEvento/eliminarevento.json',
+    { schema: eventOnlySchema, config: { access: { who: 'admin' } } },
+    async (req) => {
+      const asker = askerOf(req);
+      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+      await events.remove(e.id, new Date().toISOString());
+      return { success: true };
+    },
+  );
 
-  app.post('/confirmarevento.json', { schema: checkinSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
-    const asker = askerOf(req);
-    const form = formOf(req);
-    const member = await app.memberById(field(form, 'idUsuario'));
-    const e = await eventOf(field(form, 'idEvento'), asker.campaignId);
-    if (e.checkinCode === null) refuse(NO_CHECKIN);
-    const code = field(form, 'codigoQrEvento');
-    if (code === '') refuse(NO_CODE);
-    if (!sameCode(code, e.checkinCode)) refuse(WRONG_CODE);
-    if ((await events.checkIn(e.id, member.id)) === 'again') refuse(CHECKED_IN);
-    return { success: true };
-  });
+  app.post(
+    '/confirmarevento.json',
+    { schema: checkinSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const asker = askerOf(req);
+      const form = formOf(req);
+      const member = await app.memberById(field(form, 'idUsuario'));
+      const e = await eventOf(field(form, 'idEvento'), asker.campaignId);
+      if (e.checkinCode === null) refuse(NO_CHECKIN);
+      const code = field(form, 'codigoQrEvento');
+      if (code === '') refuse(NO_CODE);
+      if (!sameCode(code, e.checkinCode)) refuse(WRONG_CODE);
+      if ((await events.checkIn(e.id, member.id)) === 'again') refuse(CHECKED_IN);
+      return { success: true };
+    },
+  );
 
   // The picture to print and put up at the venue. It is opened as a page of its own, so its
   // refusals are plain text rather than the API's envelope.
@@ -231,12 +260,14 @@ export async function eventRoutes(app: FastifyInstance, { ctx }: RoutesOptions) 
       const asker = askerOf(req);
       const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
       if (e.checkinCode === null) refuse(NO_CHECKIN);
-      return reply
-        .type('image/png')
-        // the picture holds the code: kept out of shared caches
-        .header('cache-control', 'private, no-cache')
-        .header('content-disposition', `inline; filename="evento-${e.id}-qr.png"`)
-        .send(await qrPng(e.checkinCode));
+      return (
+        reply
+          .type('image/png')
+          // the picture holds the code: kept out of shared caches
+          .header('cache-control', 'private, no-cache')
+          .header('content-disposition', `inline; filename="evento-${e.id}-qr.png"`)
+          .send(await qrPng(e.checkinCode))
+      );
     },
   );
 }

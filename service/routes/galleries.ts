@@ -5,7 +5,15 @@ import { MEMBER_PICTURE } from '../media/builtin';
 import { databaseMediaStore, newMediaName, removePicture, savePicture } from '../media/store';
 import { PictureError, processUpload, UPLOAD_BODY_LIMIT, type ProcessedPicture } from '../media/upload';
 import type { GalleryRef } from '../repos/galleries';
-import { commentsSchema, galleriesSchema, galleryImagesSchema, imageSchema, newCommentSchema, newGallerySchema, uploadSchema } from '../schemas/galleries';
+import {
+  commentsSchema,
+  galleriesSchema,
+  galleryImagesSchema,
+  imageSchema,
+  newCommentSchema,
+  newGallerySchema,
+  uploadSchema,
+} from '../schemas/galleries';
 import { coordinate } from './accounts';
 import type { RoutesOptions } from './api';
 import { NO_CONTENT } from './news';
@@ -59,34 +67,51 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: RoutesOptions
     return content.campaignId === campaignId ? content.id : refuse(NO_CONTENT);
   };
 
-  app.get('/:idCampana/getgaleriasbyidcampana.json', { schema: galleriesSchema, config: { access: { campaign: ['idCampana'] } } }, async (req) => {
-    const campaignId = parseId(pathValue(req, 'idCampana'));
-    if (campaignId === null || !(await campaigns.get(campaignId))) refuse('La campaña no existe.');
-    return {
-      success: (await galleries.list(campaignId)).map((g) => ({ idGaleria: g.idGaleria, nombreGaleria: g.nombreGaleria, urlImagenGaleria: url(g.coverPath) })),
-    };
-  });
+  app.get(
+    '/:idCampana/getgaleriasbyidcampana.json',
+    { schema: galleriesSchema, config: { access: { campaign: ['idCampana'] } } },
+    async (req) => {
+      const campaignId = parseId(pathValue(req, 'idCampana'));
+      if (campaignId === null || !(await campaigns.get(campaignId))) refuse('La campaña no existe.');
+      return {
+        success: (await galleries.list(campaignId)).map((g) => ({
+          idGaleria: g.idGaleria,
+          nombreGaleria: g.nombreGaleria,
+          urlImagenGaleria: url(g.coverPath),
+        })),
+      };
+    },
+  );
 
   app.get('/:idGaleria/getimagesbyidgaleria.json', { schema: galleryImagesSchema }, async (req) => {
     const gallery = await galleryOf(pathValue(req, 'idGaleria'), askerOf(req).campaignId);
-    return { success: (await galleries.images(gallery.id)).map((i) => ({ idImagen: i.idImagen, urlThumbnail: url(i.thumbnailPath) })) };
-  });
-
-  app.get('/:idImagen/:idUsuario/getimagesbyid.json', { schema: imageSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
-    const asker = askerOf(req);
-    const id = parseId(pathValue(req, 'idImagen'));
-    const image = (id !== null ? await galleries.image(id, asker.id) : undefined) ?? refuse(NO_IMAGE);
-    if (image.campaignId !== asker.campaignId) refuse(NO_IMAGE);
     return {
-      success: {
-        idImagen: image.idImagen,
-        urlImagen: url(image.imagePath),
-        likesImagen: image.likesImagen,
-        like: image.liked ? 0 : 1,
-        sharesImagen: image.sharesImagen,
-      },
+      success: (await galleries.images(gallery.id)).map((i) => ({
+        idImagen: i.idImagen,
+        urlThumbnail: url(i.thumbnailPath),
+      })),
     };
   });
+
+  app.get(
+    '/:idImagen/:idUsuario/getimagesbyid.json',
+    { schema: imageSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const asker = askerOf(req);
+      const id = parseId(pathValue(req, 'idImagen'));
+      const image = (id !== null ? await galleries.image(id, asker.id) : undefined) ?? refuse(NO_IMAGE);
+      if (image.campaignId !== asker.campaignId) refuse(NO_IMAGE);
+      return {
+        success: {
+          idImagen: image.idImagen,
+          urlImagen: url(image.imagePath),
+          likesImagen: image.likesImagen,
+          like: image.liked ? 0 : 1,
+          sharesImagen: image.sharesImagen,
+        },
+      };
+    },
+  );
 
   app.get('/:idImagen/getcomentarios.json', { schema: commentsSchema }, async (req) => {
     const contentId = await contentOf(pathValue(req, 'idImagen'), askerOf(req).campaignId);
@@ -99,69 +124,81 @@ export async function galleryRoutes(app: FastifyInstance, { ctx }: RoutesOptions
     };
   });
 
-  app.post('/addcomentario.json', { schema: newCommentSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
-    const form = formOf(req);
-    const author = await app.memberById(field(form, 'idUsuario'));
-    const contentId = await contentOf(field(form, 'idContenido'), author.campaignId);
-    const text = field(form, 'comentario');
-    // a comment of blanks only would show as an empty block under the picture
-    if (text.trim() === '') refuse(NO_COMMENT);
-    await galleries.addComment(contentId, author.id, text);
-    return { success: true };
-  });
+  app.post(
+    '/addcomentario.json',
+    { schema: newCommentSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const form = formOf(req);
+      const author = await app.memberById(field(form, 'idUsuario'));
+      const contentId = await contentOf(field(form, 'idContenido'), author.campaignId);
+      const text = field(form, 'comentario');
+      // a comment of blanks only would show as an empty block under the picture
+      if (text.trim() === '') refuse(NO_COMMENT);
+      await galleries.addComment(contentId, author.id, text);
+      return { success: true };
+    },
+  );
 
   const pictureRoute = { bodyLimit: UPLOAD_BODY_LIMIT, errorHandler: pictureRouteErrors };
 
-  app.post('/uploadimage.json', { ...pictureRoute, schema: uploadSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
-    const form = formOf(req);
-    const author = await app.memberById(field(form, 'idUsuario'));
-    const gallery = await galleryOf(field(form, 'idGaleria'), author.campaignId);
-    // A phone without a position fix sends both empty: the photo is kept without one.
-    const longText = field(form, 'longitud');
-    const latText = field(form, 'latitud');
-    let longitude: number | null = null;
-    let latitude: number | null = null;
-    if (longText !== '' || latText !== '') {
-      longitude = coordinate(longText, 180);
-      latitude = coordinate(latText, 90);
-      if (longitude === null || latitude === null) refuse(BAD_POSITION);
-    }
-    const processed = await picture(field(form, 'contenidoImagen'));
-    const saved = await savePicture(store, GALLERY_FOLDER, processed);
-    try {
-      await galleries.addImage({
-        campaignId: author.campaignId,
-        galleryId: gallery.id,
-        authorId: author.id,
-        imagePath: saved.full,
-        thumbnailPath: saved.thumb,
-        longitude,
-        latitude,
-      });
-    } catch (err) {
-      await removePicture(store, saved);
-      throw err;
-    }
-    return { success: true };
-  });
+  app.post(
+    '/uploadimage.json',
+    { ...pictureRoute, schema: uploadSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const form = formOf(req);
+      const author = await app.memberById(field(form, 'idUsuario'));
+      const gallery = await galleryOf(field(form, 'idGaleria'), author.campaignId);
+      // A phone without a position fix sends both empty: the photo is kept without one.
+      const longText = field(form, 'longitud');
+      const latText = field(form, 'latitud');
+      let longitude: number | null = null;
+      let latitude: number | null = null;
+      if (longText !== '' || latText !== '') {
+        longitude = coordinate(longText, 180);
+        latitude = coordinate(latText, 90);
+        if (longitude === null || latitude === null) refuse(BAD_POSITION);
+      }
+      const processed = await picture(field(form, 'contenidoImagen'));
+      const saved = await savePicture(store, GALLERY_FOLDER, processed);
+      try {
+        await galleries.addImage({
+          campaignId: author.campaignId,
+          galleryId: gallery.id,
+          authorId: author.id,
+          imagePath: saved.full,
+          thumbnailPath: saved.thumb,
+          longitude,
+          latitude,
+        });
+      } catch (err) {
+        await removePicture(store, saved);
+        throw err;
+      }
+      return { success: true };
+    },
+  );
 
   const creation = { who: 'admin' as const, self: ['idUsuario'], campaign: ['idCampana'] };
-  app.post('/creategaleria.json', { ...pictureRoute, schema: newGallerySchema, config: { access: creation } }, async (req) => {
-    const form = formOf(req);
-    const author = await app.memberById(field(form, 'idUsuario'));
-    if (parseId(field(form, 'idCampana')) !== author.campaignId) refuse('El usuario no pertenece a la campaña.');
-    const name = field(form, 'nombreGaleria');
-    if (name.trim() === '') refuse(NO_GALLERY_NAME);
-    // The cover is shown small and round: the square thumbnail is all that is kept of it.
-    const processed = await picture(field(form, 'contenidoImagen'));
-    const cover = newMediaName(GALLERY_FOLDER, 'jpg');
-    await store.put(cover, processed.thumb, processed.contentType);
-    try {
-      await galleries.addGallery({ campaignId: author.campaignId, name, coverPath: cover, createdBy: author.id });
-    } catch (err) {
-      await store.delete(cover);
-      throw err;
-    }
-    return { success: true };
-  });
+  app.post(
+    '/creategaleria.json',
+    { ...pictureRoute, schema: newGallerySchema, config: { access: creation } },
+    async (req) => {
+      const form = formOf(req);
+      const author = await app.memberById(field(form, 'idUsuario'));
+      if (parseId(field(form, 'idCampana')) !== author.campaignId) refuse('El usuario no pertenece a la campaña.');
+      const name = field(form, 'nombreGaleria');
+      if (name.trim() === '') refuse(NO_GALLERY_NAME);
+      // The cover is shown small and round: the square thumbnail is all that is kept of it.
+      const processed = await picture(field(form, 'contenidoImagen'));
+      const cover = newMediaName(GALLERY_FOLDER, 'jpg');
+      await store.put(cover, processed.thumb, processed.contentType);
+      try {
+        await galleries.addGallery({ campaignId: author.campaignId, name, coverPath: cover, createdBy: author.id });
+      } catch (err) {
+        await store.delete(cover);
+        throw err;
+      }
+      return { success: true };
+    },
+  );
 }

@@ -45,11 +45,15 @@ export async function messageRoutes(app: FastifyInstance, { ctx }: RoutesOptions
   app.get('/:idMensaje/getmensajebyid.json', { schema: messageSchema }, async (req) => {
     const asker = askerOf(req);
     const id = parseId(pathValue(req, 'idMensaje'));
-    const m = (id !== null ? await messages.openOwn(id, asker.id, new Date().toISOString()) : undefined) ?? refuse(NO_MESSAGE);
+    const m =
+      (id !== null ? await messages.openOwn(id, asker.id, new Date().toISOString()) : undefined) ?? refuse(NO_MESSAGE);
     return { success: received(m) };
   });
 
-  const composer = { schema: campaignMessageSchema, config: { access: { self: ['idUsuario'], campaign: ['idCampana'] } } };
+  const composer = {
+    schema: campaignMessageSchema,
+    config: { access: { self: ['idUsuario'], campaign: ['idCampana'] } },
+  };
   app.post('/crearmensaje.json', composer, async (req) => {
     const form = formOf(req);
     const subject = field(form, 'asunto');

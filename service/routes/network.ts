@@ -23,39 +23,48 @@ export async function networkRoutes(app: FastifyInstance, { ctx }: RoutesOptions
   const pictures = databaseMediaStore(ctx.store);
 
   const supportersAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
-  app.get('/:idUsuario/:idCampana/getusuarioshijos.json', { schema: supportersSchema, config: { access: supportersAccess } }, async (req) => {
-    const member = await app.memberById(pathValue(req, 'idUsuario'));
-    if (parseId(pathValue(req, 'idCampana')) !== member.campaignId) refuse(NO_CAMPAIGN);
-    return { success: await network.children(member.id, member.campaignId) };
-  });
+  app.get(
+    '/:idUsuario/:idCampana/getusuarioshijos.json',
+    { schema: supportersSchema, config: { access: supportersAccess } },
+    async (req) => {
+      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      if (parseId(pathValue(req, 'idCampana')) !== member.campaignId) refuse(NO_CAMPAIGN);
+      return { success: await network.children(member.id, member.campaignId) };
+    },
+  );
 
   // A supporter's data (their phone and e-mail among it) is for the member they are linked to;
   // the campaign's administrators see every supporter of their campaign.
-  app.get('/:idusuariovinc/:idCampana/getusuariohijo.json', { schema: supporterSchema, config: { access: { campaign: ['idCampana'] } } }, async (req) => {
-    const asker = askerOf(req);
-    if (parseId(pathValue(req, 'idCampana')) !== asker.campaignId) refuse(NOT_IN_NETWORK);
-    const id = parseId(pathValue(req, 'idusuariovinc'));
-    const d = (id !== null ? await network.detail(id) : undefined) ?? refuse(NOT_IN_NETWORK);
-    const linkedHere = d.parentId !== null && d.campaignId === asker.campaignId && d.parentCampaignId === asker.campaignId;
-    if (!linkedHere || (d.parentId !== asker.id && asker.role !== 'admin')) refuse(NOT_IN_NETWORK);
-    return {
-      success: {
-        idUsuario: d.id,
-        nombre: d.nombre,
-        apellido: d.apellido,
-        email: d.email,
-        telefono: d.telefono,
-        // an empty profession is none: the detail leaves its line out
-        profesion: d.profession === '' ? null : d.profession,
-        nombreNivel: d.nombreNivel,
-        imagen: media + (d.picturePath ?? NO_PICTURE),
-        totalEventosAsistidos: d.totalEventosAsistidos,
-        totalEventosCompartidos: d.totalEventosCompartidos,
-        totalComentarios: d.totalComentarios,
-        totalNoticiasCompartidas: d.totalNoticiasCompartidas,
-      },
-    };
-  });
+  app.get(
+    '/:idusuariovinc/:idCampana/getusuariohijo.json',
+    { schema: supporterSchema, config: { access: { campaign: ['idCampana'] } } },
+    async (req) => {
+      const asker = askerOf(req);
+      if (parseId(pathValue(req, 'idCampana')) !== asker.campaignId) refuse(NOT_IN_NETWORK);
+      const id = parseId(pathValue(req, 'idusuariovinc'));
+      const d = (id !== null ? await network.detail(id) : undefined) ?? refuse(NOT_IN_NETWORK);
+      const linkedHere =
+        d.parentId !== null && d.campaignId === asker.campaignId && d.parentCampaignId === asker.campaignId;
+      if (!linkedHere || (d.parentId !== asker.id && asker.role !== 'admin')) refuse(NOT_IN_NETWORK);
+      return {
+        success: {
+          idUsuario: d.id,
+          nombre: d.nombre,
+          apellido: d.apellido,
+          email: d.email,
+          telefono: d.telefono,
+          // an empty profession is none: the detail leaves its line out
+          profesion: d.profession === '' ? null : d.profession,
+          nombreNivel: d.nombreNivel,
+          imagen: media + (d.picturePath ?? NO_PICTURE),
+          totalEventosAsistidos: d.totalEventosAsistidos,
+          totalEventosCompartidos: d.totalEventosCompartidos,
+          totalComentarios: d.totalComentarios,
+          totalNoticiasCompartidas: d.totalNoticiasCompartidas,
+        },
+      };
+    },
+  );
 
   /**
    * The picture of the member's current linking code, under a random name. Rendered and stored
@@ -79,8 +88,12 @@ export async function networkRoutes(app: FastifyInstance, { ctx }: RoutesOptions
     return use;
   }
 
-  app.get('/:idUsuario/getcodigoqr.json', { schema: linkingCodeSchema, config: { access: { self: ['idUsuario'] } } }, async (req) => {
-    const member = await app.memberById(pathValue(req, 'idUsuario'));
-    return { success: { urlQR: media + (await linkingPicture(member)) } };
-  });
+  app.get(
+    '/:idUsuario/getcodigoqr.json',
+    { schema: linkingCodeSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      return { success: { urlQR: media + (await linkingPicture(member)) } };
+    },
+  );
 }

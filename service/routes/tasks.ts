@@ -42,9 +42,13 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     return task.campaignId === asker.campaignId ? task : refuse(NO_TASK);
   };
 
-  app.get('/:idUsuario/:idCampana/listarcompromisoscampana.json', { schema: commitmentsSchema, config: { access: own } }, async (req) => ({
-    success: await tasks.commitments(askerOf(req).campaignId),
-  }));
+  app.get(
+    '/:idUsuario/:idCampana/listarcompromisoscampana.json',
+    { schema: commitmentsSchema, config: { access: own } },
+    async (req) => ({
+      success: await tasks.commitments(askerOf(req).campaignId),
+    }),
+  );
 
   app.post('/crearcompromiso.json', { schema: newCommitmentSchema, config: admins(own) }, async (req) => {
     const asker = askerOf(req);
@@ -52,7 +56,13 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     const title = field(form, 'tituloCompromiso');
     const description = field(form, 'descripcionCompromiso');
     texts(title, description);
-    await tasks.addCommitment({ campaignId: asker.campaignId, createdBy: asker.id, title, description, startDate: serviceDate() });
+    await tasks.addCommitment({
+      campaignId: asker.campaignId,
+      createdBy: asker.id,
+      title,
+      description,
+      startDate: serviceDate(),
+    });
     return { success: true };
   });
 
@@ -65,14 +75,22 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     return { success: true };
   });
 
-  app.get('/:idUsuario/:idCampana/listartareasusuario.json', { schema: tasksSchema, config: { access: own } }, async (req) => {
-    const asker = askerOf(req);
-    return { success: await tasks.assigned(asker.id, asker.campaignId) };
-  });
+  app.get(
+    '/:idUsuario/:idCampana/listartareasusuario.json',
+    { schema: tasksSchema, config: { access: own } },
+    async (req) => {
+      const asker = askerOf(req);
+      return { success: await tasks.assigned(asker.id, asker.campaignId) };
+    },
+  );
 
-  app.get('/:idUsuario/:idCampana/listartareassinasignar.json', { schema: tasksSchema, config: admins(own) }, async (req) => ({
-    success: await tasks.unassigned(askerOf(req).campaignId),
-  }));
+  app.get(
+    '/:idUsuario/:idCampana/listartareassinasignar.json',
+    { schema: tasksSchema, config: admins(own) },
+    async (req) => ({
+      success: await tasks.unassigned(askerOf(req).campaignId),
+    }),
+  );
 
   app.post('/creartarea.json', { schema: newTaskSchema, config: admins(own) }, async (req) => {
     const asker = askerOf(req);
@@ -82,7 +100,14 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
     const due = field(form, 'fechaEntrega');
     texts(title, description);
     if (!isCalendarDate(due)) refuse(BAD_DUE_DATE);
-    await tasks.addTask({ campaignId: asker.campaignId, createdBy: asker.id, title, description, dueDate: due, startDate: serviceDate() });
+    await tasks.addTask({
+      campaignId: asker.campaignId,
+      createdBy: asker.id,
+      title,
+      description,
+      dueDate: due,
+      startDate: serviceDate(),
+    });
     return { success: true };
   });
 
@@ -96,14 +121,18 @@ export async function taskRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   });
 
   // `idUsuario` names the member the task goes to, not the asker.
-  app.post('/asignartarea.json', { schema: assignTaskSchema, config: admins({ campaign: ['idCampana'] }) }, async (req) => {
-    const asker = askerOf(req);
-    const form = formOf(req);
-    const task = await taskOf(field(form, 'idTarea'), asker);
-    const memberId = parseId(field(form, 'idUsuario'));
-    const member = memberId !== null ? await ctx.repos.accounts.get(memberId) : undefined;
-    if (!member || member.campaignId !== asker.campaignId) refuse(NO_MEMBER);
-    if (!(await tasks.assign(task.id, member.id))) refuse(TASK_ASSIGNED);
-    return { success: true };
-  });
+  app.post(
+    '/asignartarea.json',
+    { schema: assignTaskSchema, config: admins({ campaign: ['idCampana'] }) },
+    async (req) => {
+      const asker = askerOf(req);
+      const form = formOf(req);
+      const task = await taskOf(field(form, 'idTarea'), asker);
+      const memberId = parseId(field(form, 'idUsuario'));
+      const member = memberId !== null ? await ctx.repos.accounts.get(memberId) : undefined;
+      if (!member || member.campaignId !== asker.campaignId) refuse(NO_MEMBER);
+      if (!(await tasks.assign(task.id, member.id))) refuse(TASK_ASSIGNED);
+      return { success: true };
+    },
+  );
 }

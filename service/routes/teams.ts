@@ -42,28 +42,36 @@ export async function teamRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
 
   const admins = (extra: Omit<Access, 'who'> = {}) => ({ access: { who: 'admin' as const, ...extra } });
 
-  app.get('/:idCampana/getequipos.json', { schema: teamsSchema, config: admins({ campaign: ['idCampana'] }) }, async (req) => {
-    const asker = askerOf(req);
-    // The rule has made sure that a campaign named is the asker's own.
-    if (pathValue(req, 'idCampana') === '') refuse('La campaña no existe.');
-    return {
-      success: (await teams.list(asker.campaignId)).map((t) => ({
-        idEquipo: t.id,
-        descEquipo: t.name,
-        imagenEquipo: picture(t.thumbnailPath ?? t.picturePath),
-      })),
-    };
-  });
+  app.get(
+    '/:idCampana/getequipos.json',
+    { schema: teamsSchema, config: admins({ campaign: ['idCampana'] }) },
+    async (req) => {
+      const asker = askerOf(req);
+      // The rule has made sure that a campaign named is the asker's own.
+      if (pathValue(req, 'idCampana') === '') refuse('La campaña no existe.');
+      return {
+        success: (await teams.list(asker.campaignId)).map((t) => ({
+          idEquipo: t.id,
+          descEquipo: t.name,
+          imagenEquipo: picture(t.thumbnailPath ?? t.picturePath),
+        })),
+      };
+    },
+  );
 
-  app.post('/addmiembroequipocampana.json', { schema: teamChangeSchema, config: admins({ campaign: ['idCampana'] }) }, async (req) => {
-    const asker = askerOf(req);
-    const form = formOf(req);
-    const member = await app.memberById(field(form, 'idUsuario'));
-    const team = await teamOf(field(form, 'idEquipo'), asker);
-    if (member.campaignId !== team.campaignId) refuse(OTHER_CAMPAIGN);
-    await teams.addMember(team.id, member.id);
-    return { success: true };
-  });
+  app.post(
+    '/addmiembroequipocampana.json',
+    { schema: teamChangeSchema, config: admins({ campaign: ['idCampana'] }) },
+    async (req) => {
+      const asker = askerOf(req);
+      const form = formOf(req);
+      const member = await app.memberById(field(form, 'idUsuario'));
+      const team = await teamOf(field(form, 'idEquipo'), asker);
+      if (member.campaignId !== team.campaignId) refuse(OTHER_CAMPAIGN);
+      await teams.addMember(team.id, member.id);
+      return { success: true };
+    },
+  );
 
   app.get('/:idEquipo/getmiembrosequipo.json', { schema: teamMembersSchema, config: admins() }, async (req) => {
     const team = await teamOf(pathValue(req, 'idEquipo'), askerOf(req));
@@ -81,46 +89,59 @@ export async function teamRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
   /** The last position while it is recent enough; older ones, or none, read as null. */
   const lastPosition = (d: MemberDetailRow, now: number) => {
     const at = d.positionAt ? Date.parse(d.positionAt) : NaN;
-    const fresh = d.longitude !== null && d.latitude !== null && Number.isFinite(at) && now - at <= POSITION_DAYS * DAY_MS;
+    const fresh =
+      d.longitude !== null && d.latitude !== null && Number.isFinite(at) && now - at <= POSITION_DAYS * DAY_MS;
     return fresh ? { longitud: d.longitude, latitud: d.latitude } : { longitud: null, latitud: null };
   };
 
   // The member's position is answered only here: to administrators of the member's own campaign
   // (the team is the asker's, and the member is in it).
-  app.get('/:idEquipo/:idUsuario/getmiembroequipo.json', { schema: teamMemberSchema, config: admins() }, async (req) => {
-    const team = await teamOf(pathValue(req, 'idEquipo'), askerOf(req));
-    const member = await app.memberById(pathValue(req, 'idUsuario'));
-    const d = (await teams.memberDetail(team.id, member.id)) ?? refuse(NOT_IN_TEAM);
-    return {
-      success: {
-        nombre: d.nombre,
-        apellido: d.apellido,
-        email: d.email,
-        telefono: d.telefono,
-        territorio: d.territorio,
-        imagenUsuario: picture(d.picturePath),
-        ...lastPosition(d, Date.now()),
-        idCampana: d.campaignId,
-        idUsuarioPorEquipo: d.membershipId,
-      },
-    };
-  });
+  app.get(
+    '/:idEquipo/:idUsuario/getmiembroequipo.json',
+    { schema: teamMemberSchema, config: admins() },
+    async (req) => {
+      const team = await teamOf(pathValue(req, 'idEquipo'), askerOf(req));
+      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      const d = (await teams.memberDetail(team.id, member.id)) ?? refuse(NOT_IN_TEAM);
+      return {
+        success: {
+          nombre: d.nombre,
+          apellido: d.apellido,
+          email: d.email,
+          telefono: d.telefono,
+          territorio: d.territorio,
+          imagenUsuario: picture(d.picturePath),
+          ...lastPosition(d, Date.now()),
+          idCampana: d.campaignId,
+          idUsuarioPorEquipo: d.membershipId,
+        },
+      };
+    },
+  );
 
-  app.get('/:idEquipo/:idCampana/borrarequipocampana.json', { schema: teamDeletionSchema, config: admins({ campaign: ['idCampana'] }) }, async (req) => {
-    const team = await teamOf(pathValue(req, 'idEquipo'), askerOf(req));
-    if (!(await teams.remove(team.id, new Date().toISOString()))) refuse(NO_TEAM);
-    return { success: true };
-  });
+  app.get(
+    '/:idEquipo/:idCampana/borrarequipocampana.json',
+    { schema: teamDeletionSchema, config: admins({ campaign: ['idCampana'] }) },
+    async (req) => {
+      const team = await teamOf(pathValue(req, 'idEquipo'), askerOf(req));
+      if (!(await teams.remove(team.id, new Date().toISOString()))) refuse(NO_TEAM);
+      return { success: true };
+    },
+  );
 
-  app.post('/delmiembroequipocampana.json', { schema: memberRemovalSchema, config: admins({ campaign: ['idCampana'] }) }, async (req) => {
-    const asker = askerOf(req);
-    const form = formOf(req);
-    const team = await teamOf(field(form, 'idEquipo'), asker);
-    const member = await app.memberById(field(form, 'idUsuario'));
-    const membership = parseId(field(form, 'idUsuarioPorEquipo'));
-    if (membership === null || !(await teams.removeMember(membership, member.id, team.id))) refuse(NOT_IN_TEAM);
-    return { success: true };
-  });
+  app.post(
+    '/delmiembroequipocampana.json',
+    { schema: memberRemovalSchema, config: admins({ campaign: ['idCampana'] }) },
+    async (req) => {
+      const asker = askerOf(req);
+      const form = formOf(req);
+      const team = await teamOf(field(form, 'idEquipo'), asker);
+      const member = await app.memberById(field(form, 'idUsuario'));
+      const membership = parseId(field(form, 'idUsuarioPorEquipo'));
+      if (membership === null || !(await teams.removeMember(membership, member.id, team.id))) refuse(NOT_IN_TEAM);
+      return { success: true };
+    },
+  );
 
   app.post(
     '/createequipocampana.json',
@@ -130,7 +151,8 @@ export async function teamRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
       bodyLimit: UPLOAD_BODY_LIMIT,
       // A picture too large is refused before the handler runs: in the upload's own words.
       errorHandler: (error: FastifyError, _req, reply) => {
-        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ success: false, error: TOO_LARGE });
+        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+          return reply.code(200).send({ success: false, error: TOO_LARGE });
         throw error;
       },
     },
@@ -151,7 +173,13 @@ export async function teamRoutes(app: FastifyInstance, { ctx }: RoutesOptions) {
       }
       const saved = await savePicture(store, 'team', processed);
       try {
-        await teams.add({ campaignId: asker.campaignId, name, picturePath: saved.full, thumbnailPath: saved.thumb, createdBy: asker.id });
+        await teams.add({
+          campaignId: asker.campaignId,
+          name,
+          picturePath: saved.full,
+          thumbnailPath: saved.thumb,
+          createdBy: asker.id,
+        });
       } catch (err) {
         await removePicture(store, saved);
         throw err;

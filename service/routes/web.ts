@@ -7,8 +7,7 @@ import { API_PREFIXES, apiEditionOf } from '../http';
 import { builtInPicture } from '../media/builtin';
 import { isMediaName } from '../media/store';
 
-const NOT_BUILT =
-  'La aplicación todavía no está construida.\nEjecute `npm run build` y vuelva a cargar esta página.\n';
+const NOT_BUILT = 'La aplicación todavía no está construida.\nEjecute `npm run build` y vuelva a cargar esta página.\n';
 
 function cacheHeaders(reply: FastifyReply, path: string) {
   // Vite names the files under assets/ by their content; index.html must always be fetched anew.
@@ -44,15 +43,17 @@ export async function webRoutes(app: FastifyInstance, ctx: ServiceContext, distD
     const path = (req.params as { '*': string })['*'];
     const picture = (await ctx.repos.media.get(path)) ?? builtInPicture(path);
     if (!picture) return reply.code(404).type('text/plain; charset=utf-8').send('No encontrado.\n');
-    return reply
-      .type(picture.contentType)
-      // Uploaded pictures get a fresh, random name and are never written over: a phone may keep
-      // them for good. The seed's fixed names are only kept for a day.
-      .header('cache-control', isMediaName(path) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400')
-      .header('x-content-type-options', 'nosniff')
-      // a picture is never a page: no scripts, even inside an SVG
-      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
-      .send(picture.bytes);
+    return (
+      reply
+        .type(picture.contentType)
+        // Uploaded pictures get a fresh, random name and are never written over: a phone may keep
+        // them for good. The seed's fixed names are only kept for a day.
+        .header('cache-control', isMediaName(path) ? 'public, max-age=31536000, immutable' : 'public, max-age=86400')
+        .header('x-content-type-options', 'nosniff')
+        // a picture is never a page: no scripts, even inside an SVG
+        .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'; img-src data:")
+        .send(picture.bytes)
+    );
   });
 
   const noService = (_req: FastifyRequest, reply: FastifyReply) =>

@@ -34,7 +34,9 @@ export const registrationSchema = {
 
 export const loginSchema = { params: pathValues('username', 'password', 'tipoApp') };
 
-export const pushIdSchema = { body: form({ idUsuario: text(20), idCampana: text(20), gcmRegid: text(4096, 'gcmRegid') }) };
+export const pushIdSchema = {
+  body: form({ idUsuario: text(20), idCampana: text(20), gcmRegid: text(4096, 'gcmRegid') }),
+};
 
 export const positionSchema = { body: form({ idUsuario: text(20), longitud: text(40), latitud: text(40) }) };
 

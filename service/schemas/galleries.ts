@@ -9,8 +9,19 @@ export const newCommentSchema = {
 };
 // The picture's own limits (12 MB of Base64) are checked with the picture, in Spanish.
 export const uploadSchema = {
-  body: form({ idUsuario: text(20), idGaleria: text(20), contenidoImagen: text(), longitud: text(40), latitud: text(40) }),
+  body: form({
+    idUsuario: text(20),
+    idGaleria: text(20),
+    contenidoImagen: text(),
+    longitud: text(40),
+    latitud: text(40),
+  }),
 };
 export const newGallerySchema = {
-  body: form({ idUsuario: text(20), idCampana: text(20), nombreGaleria: text(100, 'Nombre de la galeria'), contenidoImagen: text() }),
+  body: form({
+    idUsuario: text(20),
+    idCampana: text(20),
+    nombreGaleria: text(100, 'Nombre de la galeria'),
+    contenidoImagen: text(),
+  }),
 };

@@ -3,5 +3,10 @@ import { form, pathValues, text } from './common';
 export const memberMessagesSchema = { params: pathValues('idUsuario') };
 export const messageSchema = { params: pathValues('idMensaje') };
 export const campaignMessageSchema = {
-  body: form({ asunto: text(200, 'Asunto'), contenido: text(5000, 'Mensaje'), idUsuario: text(20), idCampana: text(20) }),
+  body: form({
+    asunto: text(200, 'Asunto'),
+    contenido: text(5000, 'Mensaje'),
+    idUsuario: text(20),
+    idCampana: text(20),
+  }),
 };

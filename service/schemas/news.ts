@@ -9,7 +9,12 @@ export const newsContentSchema = { params: pathValues('idNoticia') };
 export const newsDeletionSchema = { params: pathValues('idNoticia') };
 // The picture's own limits are checked with the picture, in Spanish.
 export const newNewsSchema = {
-  body: form({ idUsario: text(20), contenido: text(20000, 'Descripción'), titulo: text(200, 'Titulo de la noticia'), imageBase64: text() }),
+  body: form({
+    idUsario: text(20),
+    contenido: text(20000, 'Descripción'),
+    titulo: text(200, 'Titulo de la noticia'),
+    imageBase64: text(),
+  }),
 };
 export const newsEditSchema = {
   body: form({

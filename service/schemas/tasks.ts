@@ -2,9 +2,16 @@ import { form, pathValues, text } from './common';
 
 export const commitmentsSchema = { params: pathValues('idUsuario', 'idCampana') };
 export const newCommitmentSchema = {
-  body: form({ idUsuario: text(20), idCampana: text(20), tituloCompromiso: text(200, 'Titulo del compromiso'), descripcionCompromiso: text(4000, 'Descripción') }),
+  body: form({
+    idUsuario: text(20),
+    idCampana: text(20),
+    tituloCompromiso: text(200, 'Titulo del compromiso'),
+    descripcionCompromiso: text(4000, 'Descripción'),
+  }),
 };
-export const finishCommitmentSchema = { body: form({ idUsuario: text(20), idCampana: text(20), idCompromiso: text(20) }) };
+export const finishCommitmentSchema = {
+  body: form({ idUsuario: text(20), idCampana: text(20), idCompromiso: text(20) }),
+};
 export const tasksSchema = { params: pathValues('idUsuario', 'idCampana') };
 export const newTaskSchema = {
   body: form({

@@ -9,7 +9,9 @@ export const memberRemovalSchema = {
   body: form({ idUsuarioPorEquipo: text(20), idUsuario: text(20), idEquipo: text(20), idCampana: text(20) }),
 };
 // The picture is bounded by the upload's own checks (its Base64 length), not here.
-export const teamCreationSchema = { body: form({ nombreEquipo: text(100, 'Nombre del equipo de trabajo'), contenidoImagen: text(), idCampana: text(20) }) };
+export const teamCreationSchema = {
+  body: form({ nombreEquipo: text(100, 'Nombre del equipo de trabajo'), contenidoImagen: text(), idCampana: text(20) }),
+};
 export const teamMessageSchema = {
   body: form({
     asunto: text(200, 'Asunto'),

@@ -33,7 +33,10 @@ export async function seedAccounts(
 ): Promise<DemoMembers> {
   for (const [i, name] of LEVELS.entries()) await r.accounts.addLevel(i + 1, name);
   await r.campaigns.add({ id: DEMO_CAMPAIGN_ID, name: 'Unidos por Cundinamarca', territoryId: DEMO_TERRITORY_ID });
-  const base: Pick<NewMember, 'campaignId' | 'appType' | 'phone' | 'profession' | 'occupation' | 'gender' | 'birthDate'> = {
+  const base: Pick<
+    NewMember,
+    'campaignId' | 'appType' | 'phone' | 'profession' | 'occupation' | 'gender' | 'birthDate'
+  > = {
     campaignId: DEMO_CAMPAIGN_ID,
     appType: 2,
     phone: '',

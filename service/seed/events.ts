@@ -26,7 +26,8 @@ const EVENTS: EventSeed[] = [
     type: 'Concentración',
     place: ['Parque Principal de León XIII', 'Soacha'],
     address: 'Parque Principal de León XIII, Soacha',
-    description: 'Primera parada de la gira “Cundinamarca nos une”. Trae a tus vecinos: habrá tarima, música y espacio para tus propuestas.',
+    description:
+      'Primera parada de la gira “Cundinamarca nos une”. Trae a tus vecinos: habrá tarima, música y espacio para tus propuestas.',
     date: '2026-12-26',
     time: '09:00',
     public: true,
@@ -37,7 +38,8 @@ const EVENTS: EventSeed[] = [
     type: 'Foro',
     place: ['Coliseo de Pekín', 'Fusagasugá'],
     address: 'Coliseo de Pekín, Fusagasugá',
-    description: 'Campesinos y transportadores de las veredas presentan el estado de las vías y discutimos el banco de maquinaria.',
+    description:
+      'Campesinos y transportadores de las veredas presentan el estado de las vías y discutimos el banco de maquinaria.',
     date: '2026-12-26',
     time: '15:00',
     public: true,
@@ -48,7 +50,8 @@ const EVENTS: EventSeed[] = [
     type: 'Concentración',
     place: ['Malecón del río Magdalena', 'Girardot'],
     address: 'Malecón del río Magdalena, Girardot',
-    description: 'Cierre de la primera semana de gira a orillas del Magdalena, con los líderes de Kennedy, Granada y el Centro.',
+    description:
+      'Cierre de la primera semana de gira a orillas del Magdalena, con los líderes de Kennedy, Granada y el Centro.',
     date: '2026-12-26',
     time: '18:00',
     public: true,
@@ -59,7 +62,8 @@ const EVENTS: EventSeed[] = [
     type: 'Reunión',
     place: ['Algarra', 'Zipaquirá'],
     address: 'Salón comunal de Algarra, Zipaquirá',
-    description: 'Revisión de las listas de cada sector y de las propuestas de las juntas de acción comunal. Solo para líderes.',
+    description:
+      'Revisión de las listas de cada sector y de las propuestas de las juntas de acción comunal. Solo para líderes.',
     date: '2027-01-07',
     time: '18:00',
     public: false,
@@ -70,7 +74,8 @@ const EVENTS: EventSeed[] = [
     type: 'Jornada de voluntariado',
     place: ['El Danubio', 'Soacha'],
     address: 'El Danubio, Soacha',
-    description: 'Pintamos el parque del barrio y sembramos árboles junto a la quebrada. Lleva guantes y gorra; el almuerzo lo ponemos nosotros.',
+    description:
+      'Pintamos el parque del barrio y sembramos árboles junto a la quebrada. Lleva guantes y gorra; el almuerzo lo ponemos nosotros.',
     date: '2027-01-09',
     time: '08:00',
     public: true,
@@ -81,7 +86,8 @@ const EVENTS: EventSeed[] = [
     type: 'Capacitación',
     place: ['Universidad de La Sabana', 'Chía'],
     address: 'Universidad de La Sabana, Chía',
-    description: 'Dos horas para aprender a cuidar el voto: formularios, escrutinio de mesa y cómo reportar novedades. Trae tu cédula.',
+    description:
+      'Dos horas para aprender a cuidar el voto: formularios, escrutinio de mesa y cómo reportar novedades. Trae tu cédula.',
     date: '2027-01-16',
     time: '09:00',
     public: false,
@@ -92,7 +98,8 @@ const EVENTS: EventSeed[] = [
     type: 'Caravana',
     place: ['Parque Principal de Facatativá', 'Facatativá'],
     address: 'Parque Principal de Facatativá',
-    description: 'Salimos del parque principal y recorremos Cartagenita, Manablanca y El Llano. Motos, carros y bicicletas son bienvenidos.',
+    description:
+      'Salimos del parque principal y recorremos Cartagenita, Manablanca y El Llano. Motos, carros y bicicletas son bienvenidos.',
     date: '2027-01-17',
     time: '10:00',
     public: true,
@@ -125,7 +132,8 @@ const EVENTS: EventSeed[] = [
     type: 'Foro',
     place: ['Catedral de Sal', 'Zipaquirá'],
     address: 'Catedral de Sal, Zipaquirá',
-    description: 'Guías, hoteleros y comerciantes hablan de cómo el turismo puede dar empleo a los jóvenes del municipio.',
+    description:
+      'Guías, hoteleros y comerciantes hablan de cómo el turismo puede dar empleo a los jóvenes del municipio.',
     date: '2027-01-30',
     time: '16:00',
     public: true,
@@ -147,7 +155,8 @@ const EVENTS: EventSeed[] = [
     type: 'Caravana',
     place: ['Avenida Las Palmas', 'Fusagasugá'],
     address: 'Avenida Las Palmas, Fusagasugá',
-    description: 'Gran caravana por la avenida Las Palmas hasta el parque principal, donde presentamos el programa de gobierno.',
+    description:
+      'Gran caravana por la avenida Las Palmas hasta el parque principal, donde presentamos el programa de gobierno.',
     date: '2027-02-13',
     time: '09:00',
     public: true,
@@ -193,10 +202,22 @@ export async function seedEvents(r: Repos, { admin, elector, jorge, diana }: Dem
     [testigos, admin, 1],
   ];
   for (const [event, member, value] of answers) await r.events.answer(event, member, value);
-  for (const [event, member] of [[soacha, admin], [soacha, jorge], [soacha, diana], [girardot, diana], [lideres, jorge], [danubio, elector]]) {
+  for (const [event, member] of [
+    [soacha, admin],
+    [soacha, jorge],
+    [soacha, diana],
+    [girardot, diana],
+    [lideres, jorge],
+    [danubio, elector],
+  ]) {
     await r.events.like(event, member);
   }
-  for (const [event, member] of [[soacha, admin], [soacha, elector], [girardot, diana], [testigos, admin]]) {
+  for (const [event, member] of [
+    [soacha, admin],
+    [soacha, elector],
+    [girardot, diana],
+    [testigos, admin],
+  ]) {
     await r.events.share(event, member);
   }
 }

@@ -18,10 +18,26 @@ const TEAMS: TeamSeed[] = [
 ];
 
 /** Two more people of the campaign, registered without the app (so they report no position), for fuller teams. */
-function fieldWorkers(places: DemoPlaces): Array<Pick<NewMember, 'territoryId' | 'firstName' | 'lastName' | 'documentNumber' | 'email' | 'phone'>> {
+function fieldWorkers(
+  places: DemoPlaces,
+): Array<Pick<NewMember, 'territoryId' | 'firstName' | 'lastName' | 'documentNumber' | 'email' | 'phone'>> {
   return [
-    { territoryId: places.barrio('Soacha/Compartir'), firstName: 'Sandra Milena', lastName: 'Ortiz Gómez', documentNumber: '52369874', email: 'sandra.ortiz@correo.co', phone: '3174561230' },
-    { territoryId: places.barrio('Zipaquirá/Barandillas'), firstName: 'Hernán Darío', lastName: 'Quintero León', documentNumber: '80456321', email: 'hernan.quintero@correo.co', phone: '3012589634' },
+    {
+      territoryId: places.barrio('Soacha/Compartir'),
+      firstName: 'Sandra Milena',
+      lastName: 'Ortiz Gómez',
+      documentNumber: '52369874',
+      email: 'sandra.ortiz@correo.co',
+      phone: '3174561230',
+    },
+    {
+      territoryId: places.barrio('Zipaquirá/Barandillas'),
+      firstName: 'Hernán Darío',
+      lastName: 'Quintero León',
+      documentNumber: '80456321',
+      email: 'hernan.quintero@correo.co',
+      phone: '3012589634',
+    },
   ];
 }
 
@@ -34,7 +50,15 @@ export async function seedTeams(r: Repos, places: DemoPlaces, { admin, elector, 
     const thumb = `team/${i + 1}-mini.svg`;
     await r.media.put(full, 'image/svg+xml', Buffer.from(drawPicture(spec, 800, 800)));
     await r.media.put(thumb, 'image/svg+xml', Buffer.from(drawPicture(spec, 160, 160, false)));
-    teamIds.push(await r.teams.add({ campaignId: DEMO_CAMPAIGN_ID, name: t.name, picturePath: full, thumbnailPath: thumb, createdBy: admin }));
+    teamIds.push(
+      await r.teams.add({
+        campaignId: DEMO_CAMPAIGN_ID,
+        name: t.name,
+        picturePath: full,
+        thumbnailPath: thumb,
+        createdBy: admin,
+      }),
+    );
   }
   const [coordination, soacha, zipaquira, logistics] = teamIds;
 

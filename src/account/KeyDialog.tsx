@@ -27,7 +27,13 @@ export default function KeyDialog({ model }: { model: LoginModel }) {
       <div className={css.keyDialog}>
         <div className={css.dialogHeader}>
           <h2 className={css.dialogTitle}>Validar llave secreta de campaña.</h2>
-          <IonButton className={css.closeButton} fill="clear" color="medium" aria-label="Cerrar" onClick={() => model.LimpiarCampoLlaveReg()}>
+          <IonButton
+            className={css.closeButton}
+            fill="clear"
+            color="medium"
+            aria-label="Cerrar"
+            onClick={() => model.LimpiarCampoLlaveReg()}
+          >
             ×
           </IonButton>
         </div>
@@ -41,7 +47,13 @@ export default function KeyDialog({ model }: { model: LoginModel }) {
             value={state.llave}
             onIonInput={(e) => model.edit({ llave: String(e.detail.value ?? '') })}
           />
-          <IonButton style={{ flex: 'none' }} fill="clear" size="large" aria-label="Validar llave" onClick={() => void model.ValidarLlaveReg()}>
+          <IonButton
+            style={{ flex: 'none' }}
+            fill="clear"
+            size="large"
+            aria-label="Validar llave"
+            onClick={() => void model.ValidarLlaveReg()}
+          >
             <IonIcon slot="icon-only" icon={checkmarkCircle} aria-hidden="true" />
           </IonButton>
         </div>
@@ -52,8 +64,14 @@ export default function KeyDialog({ model }: { model: LoginModel }) {
                 <strong>{state.welcome}</strong>
               </p>
               <p>
-                ¿Desea ingresar? <ActionLink inline onClick={() => model.acceptCampaign()}>SI</ActionLink>/
-                <ActionLink inline onClick={() => model.declineCampaign()}>NO</ActionLink>
+                ¿Desea ingresar?{' '}
+                <ActionLink inline onClick={() => model.acceptCampaign()}>
+                  SI
+                </ActionLink>
+                /
+                <ActionLink inline onClick={() => model.declineCampaign()}>
+                  NO
+                </ActionLink>
               </p>
             </>
           )}

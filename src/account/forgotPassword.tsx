@@ -13,7 +13,15 @@ function ForgotPasswordView({ model }: { model: ForgotPasswordModel }) {
     <div className={css.screen}>
       <Logo className={css.logo} />
       <div className={css.card}>
-        <TextField inputRef={emailField} type="email" inputMode="email" autocomplete="email" placeholder="Email" value={state.email} onChange={(v) => model.edit(v)} />
+        <TextField
+          inputRef={emailField}
+          type="email"
+          inputMode="email"
+          autocomplete="email"
+          placeholder="Email"
+          value={state.email}
+          onChange={(v) => model.edit(v)}
+        />
         <IonButton expand="block" onClick={() => model.Enviar()}>
           Enviar
         </IonButton>

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { harness, ok, refused, transport } from '../testing/fakes';
 import { LoginModel } from './loginModel';
 
-const IDENTITY = { textidusuario: '7', textidcampana: '3', textidterritoriousercamp: '90', textnomusuario: 'Luis Mora' };
+const IDENTITY = {
+  textidusuario: '7',
+  textidcampana: '3',
+  textidterritoriousercamp: '90',
+  textnomusuario: 'Luis Mora',
+};
 
 async function loginScreen(session: Record<string, string> = {}) {
   const h = await harness({ page: 'index2', session: { TipoApp: '2', ...session }, frame: false });
@@ -46,8 +51,14 @@ describe('Login', () => {
   });
 
   it.each([
-    [{ idUsuario: 41, idCampana: 8, idTerritorioCampana: 3219, nombre: 'Ana', apellido: 'Ruiz' }, ['41', '8', '3219', 'Ana Ruiz']],
-    [{ idUsuario: 41, idCampana: 8, idTerritorioCampana: null, nombre: null, apellido: 'Ruiz' }, ['41', '8', '', ' Ruiz']],
+    [
+      { idUsuario: 41, idCampana: 8, idTerritorioCampana: 3219, nombre: 'Ana', apellido: 'Ruiz' },
+      ['41', '8', '3219', 'Ana Ruiz'],
+    ],
+    [
+      { idUsuario: 41, idCampana: 8, idTerritorioCampana: null, nombre: null, apellido: 'Ruiz' },
+      ['41', '8', '', ' Ruiz'],
+    ],
     [{ idUsuario: 41, idCampana: 8 }, ['41', '8', '', ' ']],
   ])('success with %j writes the identity %j and opens the news', async (user, [id, campaign, territory, name]) => {
     const { h, m } = await loginScreen(IDENTITY);
@@ -101,7 +112,10 @@ describe('campaign key dialog', () => {
 
   it('a valid key shows the welcome with the campaign name as given; "SI" opens the registration', async () => {
     const { h, m } = await openDialog();
-    h.service.once('validarclavecampana.json', ok({ idCampana: 8, idTerritorio: 3219, nombreCampana: '<b>Todos</b> por Tunja' }));
+    h.service.once(
+      'validarclavecampana.json',
+      ok({ idCampana: 8, idTerritorio: 3219, nombreCampana: '<b>Todos</b> por Tunja' }),
+    );
     m.edit({ llave: 'K-123' });
     await m.ValidarLlaveReg();
     expect(h.service.last('validarclavecampana.json')!.fields).toEqual([['secretKey', 'K-123']]);

@@ -19,7 +19,13 @@ function LoginView({ model }: { model: LoginModel }) {
       </LoadWhenOpened>
       <Logo className={css.logo} />
       <div className={css.card}>
-        <TextField inputRef={userField} placeholder="Usuario" autocomplete="username" value={state.usuario} onChange={(usuario) => model.edit({ usuario })} />
+        <TextField
+          inputRef={userField}
+          placeholder="Usuario"
+          autocomplete="username"
+          value={state.usuario}
+          onChange={(usuario) => model.edit({ usuario })}
+        />
         <TextField
           type="password"
           placeholder="*********"

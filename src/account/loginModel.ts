@@ -80,7 +80,12 @@ export class LoginModel implements AccountScreenModel {
       for (const message of missing) await this.ctx.dialogs.nativeAlert(message, ALERT_TITLE, 'OK');
       return;
     }
-    const outcome = await this.ctx.service.get<unknown>('{username}/{password}/{TipoApp}/auth.json', usuario, password, tipoApp);
+    const outcome = await this.ctx.service.get<unknown>(
+      '{username}/{password}/{TipoApp}/auth.json',
+      usuario,
+      password,
+      tipoApp,
+    );
     if (outcome.kind === 'refused') {
       await this.ctx.dialogs.nativeAlert(outcome.error, ALERT_TITLE, 'OK');
       return;

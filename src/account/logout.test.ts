@@ -24,7 +24,12 @@ describe('CerrarSesionApp', () => {
   it('asks with the log-out question', async () => {
     const h = await loggedIn(0);
     expect(h.dialogs.events).toEqual([
-      { kind: 'confirm', message: 'Se borraran los datos de sesión desea hacerlo?', title: 'Cerrar sesión!', buttons: 'NO,SI' },
+      {
+        kind: 'confirm',
+        message: 'Se borraran los datos de sesión desea hacerlo?',
+        title: 'Cerrar sesión!',
+        buttons: 'NO,SI',
+      },
     ]);
   });
 

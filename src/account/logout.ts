@@ -11,7 +11,11 @@ export interface LogoutDeps {
 
 /** The log-out question of the side menu's "cerrar sesión". */
 export async function CerrarSesionApp(deps: LogoutDeps): Promise<void> {
-  const button = await deps.dialogs.confirm('Se borraran los datos de sesión desea hacerlo?', 'Cerrar sesión!', 'NO,SI');
+  const button = await deps.dialogs.confirm(
+    'Se borraran los datos de sesión desea hacerlo?',
+    'Cerrar sesión!',
+    'NO,SI',
+  );
   await onConfirm(deps, button);
 }
 

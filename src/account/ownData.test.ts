@@ -29,7 +29,13 @@ const USER = {
 async function ownData() {
   const h = await harness({
     page: 'frm-actdatosusuario',
-    session: { TipoApp: '2', textidusuario: '41', textidcampana: '8', textidterritoriousercamp: '3219', textnomusuario: 'Ana Ruiz' },
+    session: {
+      TipoApp: '2',
+      textidusuario: '41',
+      textidcampana: '8',
+      textidterritoriousercamp: '3219',
+      textnomusuario: 'Ana Ruiz',
+    },
   });
   h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
   return { h, m: new OwnDataModel(h.ctx) };
@@ -47,7 +53,8 @@ async function opened(user: unknown = USER) {
   return r;
 }
 
-const territoryRequests = (h: Harness) => h.service.requests.filter((r) => r.resource === 'getterritoriosbyterritoriopadre.json').map((r) => r.values);
+const territoryRequests = (h: Harness) =>
+  h.service.requests.filter((r) => r.resource === 'getterritoriosbyterritoriopadre.json').map((r) => r.values);
 
 describe('own data opening', () => {
   it('builds the frame, lists the cities of the user territory and fills the fields', async () => {
@@ -106,7 +113,9 @@ describe('own data opening', () => {
 
   it('a refused record shows the error and leaves the fields empty', async () => {
     const { h, m } = await ownData();
-    h.service.once('getterritoriosbyterritoriopadre.json', ok(CITIES)).once('getusuariobyid.json', refused('Usuario no existe'));
+    h.service
+      .once('getterritoriosbyterritoriopadre.json', ok(CITIES))
+      .once('getusuariobyid.json', refused('Usuario no existe'));
     h.open(m);
     await settle();
     expect(h.dialogs.toasts()).toEqual(['Usuario no existe']);

@@ -13,10 +13,28 @@ function OwnDataView({ model }: { model: OwnDataModel }) {
       <TextField placeholder="Nombres" value={f.nombres} onChange={(nombres) => model.edit({ nombres })} />
       <TextField placeholder="Apellidos" value={f.apellidos} onChange={(apellidos) => model.edit({ apellidos })} />
       <TextField placeholder="Cedula" inputMode="numeric" readonly value={f.cedula} />
-      <TextField placeholder="E-mail" type="email" inputMode="email" value={f.email} onChange={(email) => model.edit({ email })} />
+      <TextField
+        placeholder="E-mail"
+        type="email"
+        inputMode="email"
+        value={f.email}
+        onChange={(email) => model.edit({ email })}
+      />
       <TextField placeholder="Usuario" readonly value={f.usuario} />
-      <TextField placeholder="Contraseña" type="password" autocomplete="off" value={f.password} onChange={(password) => model.edit({ password })} />
-      <TextField placeholder="Celular" type="tel" inputMode="tel" value={f.celular} onChange={(celular) => model.edit({ celular })} />
+      <TextField
+        placeholder="Contraseña"
+        type="password"
+        autocomplete="off"
+        value={f.password}
+        onChange={(password) => model.edit({ password })}
+      />
+      <TextField
+        placeholder="Celular"
+        type="tel"
+        inputMode="tel"
+        value={f.celular}
+        onChange={(celular) => model.edit({ celular })}
+      />
       <TerritoryFields lists={model.territories} disabled />
       <TextField placeholder="Profesión" value={f.profesion} onChange={(profesion) => model.edit({ profesion })} />
       <TextField placeholder="Ocupación" value={f.ocupacion} onChange={(ocupacion) => model.edit({ ocupacion })} />

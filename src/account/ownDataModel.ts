@@ -48,7 +48,10 @@ export class OwnDataModel implements InnerScreenModel {
   }
 
   async WsTraerDatosUsuario(): Promise<void> {
-    const outcome = await this.ctx.service.get('{idUsuario}/getusuariobyid.json', this.ctx.session.text('textidusuario'));
+    const outcome = await this.ctx.service.get(
+      '{idUsuario}/getusuariobyid.json',
+      this.ctx.session.text('textidusuario'),
+    );
     const answer = readAnswer(outcome, 'any');
     if (answer.kind === 'refused') {
       if (answer.error !== null) this.ctx.dialogs.toast(answer.error);

@@ -33,7 +33,8 @@ async function registration(cities: unknown = CITIES) {
   return { h, m };
 }
 
-const names = (m: RegistrationModel, list: 'cities' | 'neighbourhoods') => m.territories.store.get()[list].map((o) => o.text);
+const names = (m: RegistrationModel, list: 'cities' | 'neighbourhoods') =>
+  m.territories.store.get()[list].map((o) => o.text);
 
 describe('registration screen opening', () => {
   it('starts push and lists the cities of the registration territory', async () => {
@@ -60,7 +61,9 @@ describe('registration screen opening', () => {
 describe('neighbourhood list', () => {
   it("choosing another city replaces the first city's neighbourhoods", async () => {
     const { h, m } = await registration();
-    h.service.once('getterritoriosbyterritoriopadre.json', ok(TUNJA)).once('getterritoriosbyterritoriopadre.json', ok(DUITAMA));
+    h.service
+      .once('getterritoriosbyterritoriopadre.json', ok(TUNJA))
+      .once('getterritoriosbyterritoriopadre.json', ok(DUITAMA));
     m.territories.chooseCity('11');
     await settle();
     m.territories.chooseNeighbourhood('112');
@@ -74,7 +77,9 @@ describe('neighbourhood list', () => {
   it('the late answer for a city chosen before is dropped', async () => {
     const { h, m } = await registration();
     const tunja = deferred();
-    h.service.once('getterritoriosbyterritoriopadre.json', tunja).once('getterritoriosbyterritoriopadre.json', ok(DUITAMA));
+    h.service
+      .once('getterritoriosbyterritoriopadre.json', tunja)
+      .once('getterritoriosbyterritoriopadre.json', ok(DUITAMA));
     m.territories.chooseCity('11');
     m.territories.chooseCity('12');
     await settle();
@@ -106,8 +111,19 @@ describe('neighbourhood list', () => {
 describe('follower code', () => {
   it.each<[string, Array<{ text: string; cancelled: boolean } | Error>, string]>([
     ['a scan', [{ text: 'QR-77 ab/c', cancelled: false }], 'QR-77 ab/c'],
-    ['a cancelled scan after a successful one', [{ text: 'QR-77', cancelled: false }, { text: '', cancelled: true }], ''],
-    ['a scanner failure after a successful scan', [{ text: 'QR-77', cancelled: false }, new Error('camera busy')], 'QR-77'],
+    [
+      'a cancelled scan after a successful one',
+      [
+        { text: 'QR-77', cancelled: false },
+        { text: '', cancelled: true },
+      ],
+      '',
+    ],
+    [
+      'a scanner failure after a successful scan',
+      [{ text: 'QR-77', cancelled: false }, new Error('camera busy')],
+      'QR-77',
+    ],
   ])('%s leaves the code %j', async (_, scans, code) => {
     const { h, m } = await registration();
     h.qr.results.push(...scans);

@@ -2,7 +2,15 @@ import { lazy } from 'react';
 import { IonButton } from '../core/ui/ionic/IonButton';
 import { accountScreen } from '../core/screen';
 import { useStore } from '../core/useStore';
-import { ActionLink, AgeField, CheckField, GenderSelect, TextField, useInitialFocus, LoadWhenOpened } from '../shared/controls';
+import {
+  ActionLink,
+  AgeField,
+  CheckField,
+  GenderSelect,
+  TextField,
+  useInitialFocus,
+  LoadWhenOpened,
+} from '../shared/controls';
 import { InlineIcon } from '../shared/InlineIcon';
 import { Logo } from './Logo';
 import { REGISTRATION_PORTS, RegistrationModel } from './registrationModel';
@@ -18,11 +26,41 @@ function RegistrationView({ model }: { model: RegistrationModel }) {
     <div className={css.screen}>
       <Logo className={css.logo} />
       <div className={css.card}>
-        <TextField inputRef={firstField} placeholder="Nombres" autocomplete="given-name" value={f.nombres} onChange={(nombres) => model.edit({ nombres })} />
-        <TextField placeholder="Apellidos" autocomplete="family-name" value={f.apellidos} onChange={(apellidos) => model.edit({ apellidos })} />
-        <TextField placeholder="Cedula" inputMode="numeric" value={f.cedula} onChange={(cedula) => model.edit({ cedula })} />
-        <TextField placeholder="E-mail" type="email" inputMode="email" autocomplete="email" value={f.email} onChange={(email) => model.edit({ email })} />
-        <TextField placeholder="Celular" type="tel" inputMode="tel" autocomplete="tel" value={f.celular} onChange={(celular) => model.edit({ celular })} />
+        <TextField
+          inputRef={firstField}
+          placeholder="Nombres"
+          autocomplete="given-name"
+          value={f.nombres}
+          onChange={(nombres) => model.edit({ nombres })}
+        />
+        <TextField
+          placeholder="Apellidos"
+          autocomplete="family-name"
+          value={f.apellidos}
+          onChange={(apellidos) => model.edit({ apellidos })}
+        />
+        <TextField
+          placeholder="Cedula"
+          inputMode="numeric"
+          value={f.cedula}
+          onChange={(cedula) => model.edit({ cedula })}
+        />
+        <TextField
+          placeholder="E-mail"
+          type="email"
+          inputMode="email"
+          autocomplete="email"
+          value={f.email}
+          onChange={(email) => model.edit({ email })}
+        />
+        <TextField
+          placeholder="Celular"
+          type="tel"
+          inputMode="tel"
+          autocomplete="tel"
+          value={f.celular}
+          onChange={(celular) => model.edit({ celular })}
+        />
         <TerritoryFields lists={model.territories} />
         <TextField placeholder="Profesión" value={f.profesion} onChange={(profesion) => model.edit({ profesion })} />
         <TextField placeholder="Ocupación" value={f.ocupacion} onChange={(ocupacion) => model.edit({ ocupacion })} />

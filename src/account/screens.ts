@@ -4,7 +4,14 @@ import type { ScreenDef } from '../core/screen';
 export const ACCOUNT_SCREENS: ScreenDef[] = [
   { page: 'index', title: 'TARVE', header: null, back: 'previous', kind: 'account', load: () => import('./start') },
   { page: 'index2', title: 'TARVE', header: null, back: 'previous', kind: 'account', load: () => import('./login') },
-  { page: 'frm-registro', title: 'TARVE Registro', header: null, back: 'previous', kind: 'account', load: () => import('./registration') },
+  {
+    page: 'frm-registro',
+    title: 'TARVE Registro',
+    header: null,
+    back: 'previous',
+    kind: 'account',
+    load: () => import('./registration'),
+  },
   {
     page: 'frm-olvidocontrasena',
     title: 'TARVE Recuperar Contraseña',
@@ -13,5 +20,12 @@ export const ACCOUNT_SCREENS: ScreenDef[] = [
     kind: 'account',
     load: () => import('./forgotPassword'),
   },
-  { page: 'frm-actdatosusuario', title: 'TARVE Actualizar datos usuario', header: 'Mis datos', back: 'previous', kind: 'inner', load: () => import('./ownData') },
+  {
+    page: 'frm-actdatosusuario',
+    title: 'TARVE Actualizar datos usuario',
+    header: 'Mis datos',
+    back: 'previous',
+    kind: 'inner',
+    load: () => import('./ownData'),
+  },
 ];

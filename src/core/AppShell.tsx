@@ -7,7 +7,8 @@ import type { ScreenDef } from './screen';
 import { openVisit, type OpenedVisit } from './shell';
 
 /** The frame of inner screens loads with the first of them: the account screens have none. */
-const loadFrame = () => import('./Frame').then((m) => ({ view: m.Frame, model: m.FrameModel, showsBackArrow: m.showsBackArrow }));
+const loadFrame = () =>
+  import('./Frame').then((m) => ({ view: m.Frame, model: m.FrameModel, showsBackArrow: m.showsBackArrow }));
 
 type FrameView = typeof import('./Frame').Frame;
 
@@ -69,7 +70,8 @@ function ScreenView({ visit, current }: { visit: OpenedVisit<FrameView>; current
   const mark = current ? def.page : undefined;
   if (module.kind === 'inner' && Frame && 'frame' in ctx) {
     const Actions = module.Actions as ((props: { model: unknown }) => ReactNode) | undefined;
-    const header = def.header === null ? '' : typeof def.header === 'string' ? def.header : ctx.session.text(def.header.key);
+    const header =
+      def.header === null ? '' : typeof def.header === 'string' ? def.header : ctx.session.text(def.header.key);
     return (
       <Frame
         frame={ctx.frame as FrameModel}

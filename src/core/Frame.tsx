@@ -63,7 +63,12 @@ export function Frame({
                 <AppIcon name={entry.icon} className="side-menu-icon" />
                 <IonLabel>{entry.label}</IonLabel>
                 {entry.badge && state.unread !== '' && (
-                  <IonBadge slot="end" id="contmensajessinleer" color="danger" aria-label={`${state.unread} mensajes sin leer`}>
+                  <IonBadge
+                    slot="end"
+                    id="contmensajessinleer"
+                    color="danger"
+                    aria-label={`${state.unread} mensajes sin leer`}
+                  >
                     {state.unread}
                   </IonBadge>
                 )}

@@ -5,7 +5,14 @@ import { actOnce } from './actOnce';
 import { held } from './lifetime';
 import { ScreenTable, type ScreenDef } from './screen';
 
-const row = (page: ScreenDef['page']): ScreenDef => ({ page, title: '', header: null, back: 'previous', kind: 'inner', load: () => Promise.reject(new Error()) });
+const row = (page: ScreenDef['page']): ScreenDef => ({
+  page,
+  title: '',
+  header: null,
+  back: 'previous',
+  kind: 'inner',
+  load: () => Promise.reject(new Error()),
+});
 
 describe('guarded navigator', () => {
   it('opens built screens and drops moves to screens this build does not have', () => {
@@ -38,7 +45,10 @@ describe('screen context', () => {
     const seen: string[] = [];
     void h.ctx.service.get('{id}/getmensajesnoleidos.json', '41').then(() => seen.push('service'));
     void h.ctx.ports.qr.scan().then(() => seen.push('scan'));
-    void h.ctx.ports.position.read().then(() => seen.push('position'), () => seen.push('position failed'));
+    void h.ctx.ports.position.read().then(
+      () => seen.push('position'),
+      () => seen.push('position failed'),
+    );
     void h.ctx.dialogs.confirm('?', 'T', 'NO,SI').then(() => seen.push('confirm'));
     h.ctx.later(0, () => seen.push('timer'));
     h.leave();
@@ -57,7 +67,9 @@ describe('screen context', () => {
   it('passes results and failures through while the screen is shown', async () => {
     const h = await harness({ page: 'frm-noticias' });
     h.share.failWith = 'cancelada';
-    await expect(h.ctx.ports.share.share({ message: 'm', subject: null, file: null, link: null })).rejects.toThrow('cancelada');
+    await expect(h.ctx.ports.share.share({ message: 'm', subject: null, file: null, link: null })).rejects.toThrow(
+      'cancelada',
+    );
     h.ctx.ports.push.regId = 'abc';
     expect(h.ctx.ports.push.regId).toBe('abc');
   });

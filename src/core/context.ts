@@ -47,7 +47,9 @@ function screenPorts(app: AppServices, names: readonly PortName[], signal: Abort
   const ports: Partial<Record<PortName, object>> = {};
   for (const name of names) {
     const port =
-      name === 'push' ? new PushRegistration(app.ports.push, app.session, boundToLife(app.ports.dialogs, signal), app.settings) : app.ports[name];
+      name === 'push'
+        ? new PushRegistration(app.ports.push, app.session, boundToLife(app.ports.dialogs, signal), app.settings)
+        : app.ports[name];
     ports[name] = boundToLife(port, signal);
   }
   return ports as Partial<ScreenPorts>;
@@ -128,7 +130,10 @@ function runStep(frame: FrameModel, step: OpeningStep): void {
 }
 
 /** Opens a screen: an account screen runs its own opening; an inner screen's steps run in its order. */
-export function openScreen(model: AccountScreenModel | InnerScreenModel, ctx: AccountContext<PortName> | InnerContext<PortName>): void {
+export function openScreen(
+  model: AccountScreenModel | InnerScreenModel,
+  ctx: AccountContext<PortName> | InnerContext<PortName>,
+): void {
   if ('opening' in model) {
     if (!('frame' in ctx)) throw new Error(`inner screen ${ctx.page} opened without a frame`);
     for (const step of model.opening()) runStep(ctx.frame, step);

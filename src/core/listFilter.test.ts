@@ -1,7 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { filterNames, ListFilter, type FilterResult } from './listFilter';
 
-const NAMES = ['Ana María Pérez', 'Ángela Ruiz', 'andrés Gómez', 'Pedro (Perico) Díaz', 'a|b equipo', 'c\\d equipo', 'Bárbara López'];
+const NAMES = [
+  'Ana María Pérez',
+  'Ángela Ruiz',
+  'andrés Gómez',
+  'Pedro (Perico) Díaz',
+  'a|b equipo',
+  'c\\d equipo',
+  'Bárbara López',
+];
 
 const shown = (typed: string) => {
   const r = filterNames(NAMES, typed);
@@ -76,7 +84,10 @@ describe('list filter timing', () => {
   it('does not run after the screen was left', () => {
     const controller = new AbortController();
     const runs: FilterResult[] = [];
-    const filter = new ListFilter({ names: () => ['Ana'], apply: (r) => runs.push(r), clearBox: () => {} }, controller.signal);
+    const filter = new ListFilter(
+      { names: () => ['Ana'], apply: (r) => runs.push(r), clearBox: () => {} },
+      controller.signal,
+    );
     filter.keyUp('a');
     controller.abort();
     vi.advanceTimersByTime(1000);

@@ -32,4 +32,3 @@ export const MENU_PAGES: ReadonlySet<PageName> = new Set<PageName>([
   ...[...BOTH, ...ADMINISTRATOR].flatMap((e) => ('page' in e.target ? [e.target.page] : [])),
   'frm-actdatosusuario',
 ]);
-

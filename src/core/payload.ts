@@ -56,7 +56,8 @@ export type Read<T> = { kind: 'ok'; value: T } | { kind: 'refused'; error: strin
 export function readAnswer<S extends Shape>(outcome: Outcome<unknown>, shape: S): Read<Shaped<S>> {
   if (outcome.kind === 'transport') return outcome;
   if (outcome.kind === 'refused') return { kind: 'refused', error: outcome.error };
-  const value = shape === 'record' ? asRecord(outcome.payload) : shape === 'list' ? asList(outcome.payload) : outcome.payload;
+  const value =
+    shape === 'record' ? asRecord(outcome.payload) : shape === 'list' ? asList(outcome.payload) : outcome.payload;
   if (value === null) return { kind: 'refused', error: null };
   return { kind: 'ok', value: value as Shaped<S> };
 }

@@ -17,7 +17,10 @@ describe('push registration', () => {
 
   it.each([
     [{ event: 'message', payload: {} }, []],
-    [{ event: 'error', msg: 'SERVICE_NOT_AVAILABLE' }, [{ kind: 'alert', message: 'GCM error = SERVICE_NOT_AVAILABLE' }]],
+    [
+      { event: 'error', msg: 'SERVICE_NOT_AVAILABLE' },
+      [{ kind: 'alert', message: 'GCM error = SERVICE_NOT_AVAILABLE' }],
+    ],
     [{ event: 'otro' }, [{ kind: 'alert', message: 'An unknown GCM event has occurred' }]],
   ])('event %j shows %j', async (event, dialogs) => {
     const h = await harness({ page: 'index', platform: 'Android' });
@@ -58,7 +61,10 @@ describe('push identifier update', () => {
     ['APA91b', 'APA91b'],
     [undefined, ''],
   ])('regId %j is sent as %j', async (regId, sent) => {
-    const h = await harness({ page: 'frm-noticias', session: { textidusuario: '7', textidcampana: '8', ...(regId ? { regId } : {}) } });
+    const h = await harness({
+      page: 'frm-noticias',
+      session: { textidusuario: '7', textidcampana: '8', ...(regId ? { regId } : {}) },
+    });
     h.service.once('actualizargcmregid.json', ok(true));
     WsActualizarGcmRegId(h.session, h.ctx.service);
     await settle();

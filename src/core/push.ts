@@ -38,7 +38,13 @@ export class PushRegistration {
       await this.push.register(
         deliversIdentifier(platform)
           ? { kind: 'events', senderID: this.settings.pushSenderId, ecb: (e) => this.onNotificationGCM(e) }
-          : { kind: 'notifications', badge: 'true', sound: 'true', alert: 'true', ecb: (n) => this.onNotificationAPN(n) },
+          : {
+              kind: 'notifications',
+              badge: 'true',
+              sound: 'true',
+              alert: 'true',
+              ecb: (n) => this.onNotificationAPN(n),
+            },
       );
       this.successHandler();
     } catch (e) {

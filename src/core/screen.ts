@@ -1,5 +1,17 @@
 import type { ComponentType } from 'react';
-import type { AppLauncher, CredentialStore, Dialer, Dialogs, Geocoder, MapFactory, Navigator, PhotoPicker, PositionSensor, QrScanner, ShareSheet } from '../platform/ports';
+import type {
+  AppLauncher,
+  CredentialStore,
+  Dialer,
+  Dialogs,
+  Geocoder,
+  MapFactory,
+  Navigator,
+  PhotoPicker,
+  PositionSensor,
+  QrScanner,
+  ShareSheet,
+} from '../platform/ports';
 import type { FrameModel } from './frameModel';
 import type { PageName } from './pages';
 import type { PushRegistration } from './push';
@@ -64,7 +76,8 @@ export interface AccountScreenModel {
 }
 
 /** One step of the frame's opening, named as the frame's operation. */
-export type FrameStep = 'CargarMenuDeNavegacion' | 'WsMenjasesPorLeerCamp' | 'MostrarNomUsuario' | { ActivarModuloMenuIconDerecha: number };
+export type FrameStep =
+  'CargarMenuDeNavegacion' | 'WsMenjasesPorLeerCamp' | 'MostrarNomUsuario' | { ActivarModuloMenuIconDerecha: number };
 
 /** The opening of an inner screen: frame steps, which the shell runs, and the screen's own steps between them. */
 export type OpeningStep = FrameStep | (() => unknown);
@@ -79,13 +92,19 @@ interface ModuleBase<P extends PortName> {
   ports: readonly P[];
 }
 
-export interface AccountScreenModule<M extends AccountScreenModel = AccountScreenModel, P extends PortName = PortName> extends ModuleBase<P> {
+export interface AccountScreenModule<
+  M extends AccountScreenModel = AccountScreenModel,
+  P extends PortName = PortName,
+> extends ModuleBase<P> {
   kind: 'account';
   createModel(ctx: AccountContext<P>): M;
   View: ComponentType<{ model: M }>;
 }
 
-export interface InnerScreenModule<M extends InnerScreenModel = InnerScreenModel, P extends PortName = PortName> extends ModuleBase<P> {
+export interface InnerScreenModule<
+  M extends InnerScreenModel = InnerScreenModel,
+  P extends PortName = PortName,
+> extends ModuleBase<P> {
   kind: 'inner';
   createModel(ctx: InnerContext<P>): M;
   View: ComponentType<{ model: M }>;

@@ -3,7 +3,10 @@ import { cacheBreaker, readEnvelope, ServiceClient, type HttpRequest } from './s
 
 const BASE = 'http://h/korvanet/web/app_dev.php/api';
 
-function client(answer: { status: number; body: string } | Error = { status: 200, body: '{"success":true}' }, now = () => 1000) {
+function client(
+  answer: { status: number; body: string } | Error = { status: 200, body: '{"success":true}' },
+  now = () => 1000,
+) {
   const sent: HttpRequest[] = [];
   const c = new ServiceClient(
     BASE,

@@ -6,9 +6,7 @@
  */
 
 export type Outcome<T = unknown> =
-  | { kind: 'ok'; payload: T }
-  | { kind: 'refused'; error: string }
-  | { kind: 'transport' };
+  { kind: 'ok'; payload: T } | { kind: 'refused'; error: string } | { kind: 'transport' };
 
 import type { HttpAnswer, HttpRequest, HttpTransport } from '../platform/ports';
 
@@ -72,7 +70,10 @@ export function cacheBreaker(now: () => number = Date.now): () => number {
   };
 }
 
-export function fillTemplate(template: string, values: ReadonlyArray<string | number | null | undefined>): string | null {
+export function fillTemplate(
+  template: string,
+  values: ReadonlyArray<string | number | null | undefined>,
+): string | null {
   let i = 0;
   let sendable = true;
   const path = template.replace(/\{[^}]*\}/g, () => {

@@ -23,7 +23,12 @@ export const SessionKeys = {
 export type SessionKey = (typeof SessionKeys)[keyof typeof SessionKeys];
 
 /** The four keys that make up who is using this phone. */
-export const IDENTITY_KEYS: SessionKey[] = ['textidusuario', 'textidcampana', 'textidterritoriousercamp', 'textnomusuario'];
+export const IDENTITY_KEYS: SessionKey[] = [
+  'textidusuario',
+  'textidcampana',
+  'textidterritoriousercamp',
+  'textnomusuario',
+];
 
 /** Turns a value from the service into the text kept in the store: null or absent becomes "". */
 export const asStoredText = asText;

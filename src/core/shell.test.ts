@@ -24,10 +24,20 @@ function innerModule(log: string[], opts: { throws?: boolean } = {}): ScreenModu
 }
 
 function def(load: ScreenDef['load'], over: Partial<ScreenDef> = {}): ScreenDef {
-  return { page: 'frm-detnoticias', title: 'TARVE Detalle Noticias', header: 'Noticias', back: 'frm-noticias', kind: 'inner', load, ...over };
+  return {
+    page: 'frm-detnoticias',
+    title: 'TARVE Detalle Noticias',
+    header: 'Noticias',
+    back: 'frm-noticias',
+    kind: 'inner',
+    load,
+    ...over,
+  };
 }
 
-async function appWith(backKeyHandlers: Array<() => void> = []): Promise<{ app: AppServices; h: Awaited<ReturnType<typeof harness>> }> {
+async function appWith(
+  backKeyHandlers: Array<() => void> = [],
+): Promise<{ app: AppServices; h: Awaited<ReturnType<typeof harness>> }> {
   const h = await harness({ page: 'frm-detnoticias', session: USER });
   const app: AppServices = {
     ...h.app,
@@ -54,7 +64,12 @@ describe('opening a visit of a screen', () => {
     const log: string[] = [];
     const { app, h } = await appWith();
     h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 1 }));
-    const result = await openVisit(def(async () => ({ default: innerModule(log) })), app, new AbortController(), frameView);
+    const result = await openVisit(
+      def(async () => ({ default: innerModule(log) })),
+      app,
+      new AbortController(),
+      frameView,
+    );
     expect(result.kind).toBe('opened');
     if (result.kind !== 'opened') return;
     expect(Object.keys(result.ctx.ports)).toEqual(['share']);
@@ -102,18 +117,28 @@ describe('opening a visit of a screen', () => {
     const log: string[] = [];
     const controller = new AbortController();
     let arrive!: (m: { default: ScreenModule }) => void;
-    const pending = openVisit(def(() => new Promise((r) => (arrive = r))), app, controller, frameView);
+    const pending = openVisit(
+      def(() => new Promise((r) => (arrive = r))),
+      app,
+      controller,
+      frameView,
+    );
     controller.abort();
     arrive({ default: innerModule(log) });
     expect(await pending).toEqual({ kind: 'left' });
     expect(log).toEqual([]);
   });
 
-  it('binds the back key to the screen\'s target until released', async () => {
+  it("binds the back key to the screen's target until released", async () => {
     const handlers: Array<() => void> = [];
     const { app, h } = await appWith(handlers);
     h.service.always('getmensajesnoleidos.json', ok({}));
-    const result = await openVisit(def(async () => ({ default: innerModule([]) })), app, new AbortController(), frameView);
+    const result = await openVisit(
+      def(async () => ({ default: innerModule([]) })),
+      app,
+      new AbortController(),
+      frameView,
+    );
     await settle();
     handlers[0]();
     expect(h.nav.moves).toEqual(['frm-noticias']);
@@ -132,11 +157,21 @@ describe('the back arrow of the top bar', () => {
     ['frm-listamensajes', 'previous', false, false],
     ['frm-actdatosusuario', 'previous', false, false],
   ] as const)('%s (back %s, back key %s): %s', (page, back, backKey, shown) => {
-    expect(showsBackArrow(def(() => Promise.reject(new Error()), { page, back }), backKey)).toBe(shown);
+    expect(
+      showsBackArrow(
+        def(() => Promise.reject(new Error()), { page, back }),
+        backKey,
+      ),
+    ).toBe(shown);
   });
 
   it('is never on an account screen', () => {
-    expect(showsBackArrow(def(() => Promise.reject(new Error()), { page: 'index2', back: 'previous', kind: 'account' }), false)).toBe(false);
+    expect(
+      showsBackArrow(
+        def(() => Promise.reject(new Error()), { page: 'index2', back: 'previous', kind: 'account' }),
+        false,
+      ),
+    ).toBe(false);
   });
 });
 

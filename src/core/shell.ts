@@ -70,7 +70,8 @@ export async function openVisit<F>(
   if (controller.signal.aborted) return { kind: 'left' };
   let release = () => {};
   try {
-    if (module.kind !== def.kind) throw new Error(`screen ${def.page} is listed as ${def.kind} but built as ${module.kind}`);
+    if (module.kind !== def.kind)
+      throw new Error(`screen ${def.page} is listed as ${def.kind} but built as ${module.kind}`);
     const ctx = createScreenContext(def, app, controller, module.ports, FrameModel);
     const model = (module.createModel as (c: typeof ctx) => unknown)(ctx);
     const goBack = () => (def.back === 'previous' ? ctx.nav.back() : ctx.nav.go(def.back));

@@ -22,7 +22,10 @@ function record(over: Partial<AgendaRecord> = {}): AgendaRecord {
   };
 }
 
-async function openAgenda(list: Parameters<Awaited<ReturnType<typeof harness>>['service']['once']>[1], session: Partial<Record<SessionKey, string>> = {}) {
+async function openAgenda(
+  list: Parameters<Awaited<ReturnType<typeof harness>>['service']['once']>[1],
+  session: Partial<Record<SessionKey, string>> = {},
+) {
   const h = await harness({ page: 'frm-agenda', session: { ...USER, ...session } });
   h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('geteventosbyidcampana.json', list);
   const model = new AgendaModel(h.ctx);
@@ -35,15 +38,40 @@ const first = (model: AgendaModel) => model.store.get().entries[0];
 
 describe('opening the agenda', () => {
   it('builds the frame, asks for the unread count and the campaign’s events, and draws them in the order received', async () => {
-    const { h, model } = await openAgenda(ok([record(), record({ idEventoscampana: 2, tituloEvento: 'Foro', eventoPublico: 0 })]));
+    const { h, model } = await openAgenda(
+      ok([record(), record({ idEventoscampana: 2, tituloEvento: 'Foro', eventoPublico: 0 })]),
+    );
     expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'geteventosbyidcampana.json']);
     expect(h.service.last('geteventosbyidcampana.json')?.values).toEqual(['8', '41']);
     expect(h.ctx.frame.store.get()).toMatchObject({ userName: 'Ana Ruiz', plus: null });
     const { entries, itemMenu, loading } = model.store.get();
     expect([loading, itemMenu]).toEqual([false, false]);
-    expect(entries.map(({ id, title, visibility, date, time, description }) => ({ id, title, visibility, date, time, description }))).toEqual([
-      { id: '5', title: 'Caravana por Soacha', visibility: 'Público', date: '2027-01-17', time: '10:00', description: 'Salimos del parque' },
-      { id: '2', title: 'Foro', visibility: 'Privado', date: '2027-01-17', time: '10:00', description: 'Salimos del parque' },
+    expect(
+      entries.map(({ id, title, visibility, date, time, description }) => ({
+        id,
+        title,
+        visibility,
+        date,
+        time,
+        description,
+      })),
+    ).toEqual([
+      {
+        id: '5',
+        title: 'Caravana por Soacha',
+        visibility: 'Público',
+        date: '2027-01-17',
+        time: '10:00',
+        description: 'Salimos del parque',
+      },
+      {
+        id: '2',
+        title: 'Foro',
+        visibility: 'Privado',
+        date: '2027-01-17',
+        time: '10:00',
+        description: 'Salimos del parque',
+      },
     ]);
     expect(entries[0].controls.store.get()).toEqual({ canLike: true, likes: '4', shares: '2' });
   });
@@ -83,7 +111,11 @@ describe('opening the agenda', () => {
     // The entry before it always has a control: each entry's controls depend on its own record only.
     const { model } = await openAgenda(ok([record({ idEventoscampana: 1 }), record({ [field]: value })]));
     const entry = model.store.get().entries[1];
-    const seen = { visibility: entry.visibility, checkin: entry.checkin, attending: entry.attendance ? entry.attendance.store.get().attending : null };
+    const seen = {
+      visibility: entry.visibility,
+      checkin: entry.checkin,
+      attending: entry.attendance ? entry.attendance.store.get().attending : null,
+    };
     expect(seen).toMatchObject(shows);
     expect(model.store.get().entries[0].attendance).not.toBeNull();
   });
@@ -98,15 +130,18 @@ describe('attendance', () => {
     [1, 1, '0', true],
     [0, '0', '1', false],
     [0, 'si', '1', false],
-  ] as const)('from %j, an answer with estado %j to asistire %j shows attending %j, then the message', async (before, estado, sent, after) => {
-    const { h, model } = await openAgenda(ok([record({ asistirEventocampana: before })]));
-    h.service.once('asistirevento.json', ok({ mensaje: 'Gracias.', estado }));
-    await model.attend('5');
-    expect(h.service.last('asistirevento.json')?.values).toEqual(['5', '41', '8', sent]);
-    expect(first(model).attendance!.store.get().attending).toBe(after);
-    expect(first(model).attendance!.next()).toBe(after ? '0' : '1');
-    expect(h.dialogs.toasts()).toEqual(['Gracias.']);
-  });
+  ] as const)(
+    'from %j, an answer with estado %j to asistire %j shows attending %j, then the message',
+    async (before, estado, sent, after) => {
+      const { h, model } = await openAgenda(ok([record({ asistirEventocampana: before })]));
+      h.service.once('asistirevento.json', ok({ mensaje: 'Gracias.', estado }));
+      await model.attend('5');
+      expect(h.service.last('asistirevento.json')?.values).toEqual(['5', '41', '8', sent]);
+      expect(first(model).attendance!.store.get().attending).toBe(after);
+      expect(first(model).attendance!.next()).toBe(after ? '0' : '1');
+      expect(h.dialogs.toasts()).toEqual(['Gracias.']);
+    },
+  );
 
   it('keeps the control as it was on a refusal, showing the service’s error', async () => {
     const { h, model } = await openAgenda(ok([record({ asistirEventocampana: 1 })]));
@@ -151,7 +186,9 @@ describe('likes and shares', () => {
     const { h, model } = await openAgenda(ok([record()]));
     h.service.once('shareevento.json', ok(3));
     await model.share('5');
-    expect(h.share.shared).toEqual([{ message: 'Caravana por Soacha. Salimos del parque', subject: null, file: null, link: null }]);
+    expect(h.share.shared).toEqual([
+      { message: 'Caravana por Soacha. Salimos del parque', subject: null, file: null, link: null },
+    ]);
     expect(h.service.last('shareevento.json')?.values).toEqual(['5', '41', '8']);
     expect(first(model).controls.store.get().shares).toBe('3');
   });
@@ -169,22 +206,37 @@ describe('check-in', () => {
   it.each([
     ['a code read', { text: 'Zr3kQ9', cancelled: false }, 'Zr3kQ9', ok(true), 'Asistencia confirmada.'],
     // backing out still sends, with an empty code: the service decides
-    ['the scanner closed', { text: '', cancelled: true }, '', refused('No se leyó ningún código QR.'), 'No se leyó ningún código QR.'],
-    ['a wrong code', { text: 'otro', cancelled: false }, 'otro', refused('El código QR no corresponde a este evento.'), 'El código QR no corresponde a este evento.'],
-  ])('with %s sends the text read with the member and the event and shows the answer', async (_case, scan, sent, answer, toast) => {
-    const { h, model } = await openAgenda(ok([record()]));
-    h.qr.results.push(scan);
-    h.service.once('confirmarevento.json', answer);
-    await model.LeerQR('5');
-    expect(h.service.last('confirmarevento.json')?.fields).toEqual([
-      ['idUsuario', '41'],
-      ['idEvento', '5'],
-      ['codigoQrEvento', sent],
-    ]);
-    expect(h.dialogs.toasts()).toEqual([toast]);
-    // the attendance control keeps its state until the agenda is opened again
-    expect(first(model).attendance!.store.get().attending).toBe(false);
-  });
+    [
+      'the scanner closed',
+      { text: '', cancelled: true },
+      '',
+      refused('No se leyó ningún código QR.'),
+      'No se leyó ningún código QR.',
+    ],
+    [
+      'a wrong code',
+      { text: 'otro', cancelled: false },
+      'otro',
+      refused('El código QR no corresponde a este evento.'),
+      'El código QR no corresponde a este evento.',
+    ],
+  ])(
+    'with %s sends the text read with the member and the event and shows the answer',
+    async (_case, scan, sent, answer, toast) => {
+      const { h, model } = await openAgenda(ok([record()]));
+      h.qr.results.push(scan);
+      h.service.once('confirmarevento.json', answer);
+      await model.LeerQR('5');
+      expect(h.service.last('confirmarevento.json')?.fields).toEqual([
+        ['idUsuario', '41'],
+        ['idEvento', '5'],
+        ['codigoQrEvento', sent],
+      ]);
+      expect(h.dialogs.toasts()).toEqual([toast]);
+      // the attendance control keeps its state until the agenda is opened again
+      expect(first(model).attendance!.store.get().attending).toBe(false);
+    },
+  );
 
   it('sends nothing and shows nothing when the scanner fails', async () => {
     const { h, model } = await openAgenda(ok([record()]));
@@ -211,7 +263,9 @@ describe('moves and the item menu', () => {
     const { h, model } = await openAgenda(ok([record()]), { TipoApp: '1' });
     h.dialogs.confirmAnswers.push(button);
     await model.WsEliminarEvento('5');
-    expect(h.dialogs.events).toEqual([{ kind: 'confirm', message: 'Desea eliminar el evento?', title: 'Eliminar!', buttons: 'NO,SI' }]);
+    expect(h.dialogs.events).toEqual([
+      { kind: 'confirm', message: 'Desea eliminar el evento?', title: 'Eliminar!', buttons: 'NO,SI' },
+    ]);
     expect(h.service.resources()).not.toContain('eliminarevento.json');
     expect(model.store.get().entries).toHaveLength(1);
   });

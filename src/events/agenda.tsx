@@ -36,9 +36,15 @@ function AgendaView({ model }: { model: AgendaModel }) {
             onClosed={menu.closed}
             choices={[
               { icon: 'icon-editar', label: 'Editar', onPick: menu.pick((entry) => model.edit(entry.id)) },
-              { icon: 'icon-eliminar', label: 'Eliminar', onPick: menu.pick((entry) => void model.WsEliminarEvento(entry.id)) },
+              {
+                icon: 'icon-eliminar',
+                label: 'Eliminar',
+                onPick: menu.pick((entry) => void model.WsEliminarEvento(entry.id)),
+              },
               // An event that takes check-ins offers its QR picture, to open and print.
-              ...(menu.entry?.checkin ? [{ icon: 'icon-qr' as const, label: 'Código QR del evento', href: model.qrPicture(menu.entry.id) }] : []),
+              ...(menu.entry?.checkin
+                ? [{ icon: 'icon-qr' as const, label: 'Código QR del evento', href: model.qrPicture(menu.entry.id) }]
+                : []),
             ]}
           />
         </Suspense>
@@ -47,7 +53,15 @@ function AgendaView({ model }: { model: AgendaModel }) {
   );
 }
 
-function EventEntry({ entry, model, onMenu }: { entry: AgendaEntry; model: AgendaModel; onMenu: ((event: Event) => void) | null }) {
+function EventEntry({
+  entry,
+  model,
+  onMenu,
+}: {
+  entry: AgendaEntry;
+  model: AgendaModel;
+  onMenu: ((event: Event) => void) | null;
+}) {
   return (
     <article className={styles.entry} aria-label={entry.title}>
       <div className={styles.head}>
@@ -56,7 +70,12 @@ function EventEntry({ entry, model, onMenu }: { entry: AgendaEntry; model: Agend
         </h2>
         <span className={styles.when}>{`${entry.date}  (${entry.time})`}</span>
         {onMenu && (
-          <button type="button" className={styles.menu} aria-label="Opciones del evento" onClick={(e) => onMenu(e.nativeEvent)}>
+          <button
+            type="button"
+            className={styles.menu}
+            aria-label="Opciones del evento"
+            onClick={(e) => onMenu(e.nativeEvent)}
+          >
             <InlineIcon name="icon-menu" />
           </button>
         )}
@@ -64,15 +83,29 @@ function EventEntry({ entry, model, onMenu }: { entry: AgendaEntry; model: Agend
       <p className={styles.description}>{entry.description}</p>
       <div className={styles.controls}>
         {entry.checkin && (
-          <button type="button" className={rowIcon.icon} aria-label="Registrar asistencia" onClick={() => void model.LeerQR(entry.id)}>
+          <button
+            type="button"
+            className={rowIcon.icon}
+            aria-label="Registrar asistencia"
+            onClick={() => void model.LeerQR(entry.id)}
+          >
             <InlineIcon name="icon-asistir" />
           </button>
         )}
-        <button type="button" className={rowIcon.icon} aria-label="Ver en el mapa" onClick={() => model.openMap(entry.id)}>
+        <button
+          type="button"
+          className={rowIcon.icon}
+          aria-label="Ver en el mapa"
+          onClick={() => model.openMap(entry.id)}
+        >
           <InlineIcon name="icon-map" />
         </button>
         {entry.attendance && <Attendance control={entry.attendance} onTap={() => void model.attend(entry.id)} />}
-        <LikeShare control={entry.controls} onLike={() => void model.LikeEventoAgenda(entry.id)} onShare={() => void model.share(entry.id)} />
+        <LikeShare
+          control={entry.controls}
+          onLike={() => void model.LikeEventoAgenda(entry.id)}
+          onShare={() => void model.share(entry.id)}
+        />
       </div>
     </article>
   );
@@ -81,7 +114,13 @@ function EventEntry({ entry, model, onMenu }: { entry: AgendaEntry; model: Agend
 function Attendance({ control, onTap }: { control: AttendanceControl; onTap(): void }) {
   const { attending } = useStore(control.store);
   return (
-    <button type="button" className={`${rowIcon.icon} ${styles.attend}`} aria-label="Asistiré" aria-pressed={attending} onClick={onTap}>
+    <button
+      type="button"
+      className={`${rowIcon.icon} ${styles.attend}`}
+      aria-label="Asistiré"
+      aria-pressed={attending}
+      onClick={onTap}
+    >
       <InlineIcon name={control.icon() as InlineIconName} />
     </button>
   );

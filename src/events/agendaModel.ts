@@ -82,7 +82,13 @@ export class AgendaModel implements InnerScreenModel {
   constructor(private readonly ctx: AgendaContext) {}
 
   opening(): OpeningStep[] {
-    return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', () => this.WsListarAgenda(), 'MostrarNomUsuario', { ActivarModuloMenuIconDerecha: PAGE_NUMBER }];
+    return [
+      'CargarMenuDeNavegacion',
+      'WsMenjasesPorLeerCamp',
+      () => this.WsListarAgenda(),
+      'MostrarNomUsuario',
+      { ActivarModuloMenuIconDerecha: PAGE_NUMBER },
+    ];
   }
 
   private get userId(): string {
@@ -134,7 +140,11 @@ export class AgendaModel implements InnerScreenModel {
     return control.tap((asistire) => this.WsConfirmaroNoAsistenciaEvento(id, asistire, control));
   }
 
-  async WsConfirmaroNoAsistenciaEvento(idEvento: string, asistire: '0' | '1', control: AttendanceControl): Promise<void> {
+  async WsConfirmaroNoAsistenciaEvento(
+    idEvento: string,
+    asistire: '0' | '1',
+    control: AttendanceControl,
+  ): Promise<void> {
     const { service, dialogs } = this.ctx;
     const outcome = await service.get(
       '{idEvento}/{idUsuario}/{idCampana}/{asistire}/asistirevento.json',
@@ -155,14 +165,21 @@ export class AgendaModel implements InnerScreenModel {
   LikeEventoAgenda(idEvento: string): Promise<void> {
     const entry = this.entry(idEvento);
     if (!entry) return Promise.resolve();
-    return entry.controls.like(() => this.ctx.service.get('{idEvento}/{idUsuario}/likeevento.json', idEvento, this.userId));
+    return entry.controls.like(() =>
+      this.ctx.service.get('{idEvento}/{idUsuario}/likeevento.json', idEvento, this.userId),
+    );
   }
 
   /** The share icon: the sheet with title and description, then the counter request if it succeeded. */
   share(idEvento: string): Promise<void> {
     const entry = this.entry(idEvento);
     if (!entry) return Promise.resolve();
-    const request: ShareRequest = { message: entry.title + '. ' + entry.description, subject: null, file: null, link: null };
+    const request: ShareRequest = {
+      message: entry.title + '. ' + entry.description,
+      subject: null,
+      file: null,
+      link: null,
+    };
     return entry.controls.sharing(async () => {
       if (await entry.controls.openShareSheet(request)) await this.shareevento(idEvento);
     });
@@ -170,7 +187,12 @@ export class AgendaModel implements InnerScreenModel {
 
   async shareevento(idEvento: string): Promise<void> {
     const entry = this.entry(idEvento);
-    const outcome = await this.ctx.service.get('{idEvento}/{idUsuario}/{idCampana}/shareevento.json', idEvento, this.userId, this.campaignId);
+    const outcome = await this.ctx.service.get(
+      '{idEvento}/{idUsuario}/{idCampana}/shareevento.json',
+      idEvento,
+      this.userId,
+      this.campaignId,
+    );
     entry?.controls.shareCounted(outcome);
   }
 

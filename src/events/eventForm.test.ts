@@ -1,7 +1,14 @@
 import { describe, expect, it } from 'vitest';
 import type { GeocodeAnswer } from '../platform/ports';
 import { deferred, harness, ok, refused, settle, transport, type Harness } from '../testing/fakes';
-import { coordinateText, CreateEventModel, DEFAULT_VIEW, EditEventModel, expandAddress, type EventFormModel } from './eventFormModel';
+import {
+  coordinateText,
+  CreateEventModel,
+  DEFAULT_VIEW,
+  EditEventModel,
+  expandAddress,
+  type EventFormModel,
+} from './eventFormModel';
 
 const USER = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz', TipoApp: '1' };
 const TYPES = [
@@ -22,7 +29,11 @@ const STORED = {
 const FOUND: GeocodeAnswer = {
   status: 'OK',
   results: [
-    { location: { lat: 4.3395, lng: -74.3615 }, viewport: { south: 4.333, west: -74.366, north: 4.347, east: -74.356 }, formattedAddress: 'Avenida Las Palmas' },
+    {
+      location: { lat: 4.3395, lng: -74.3615 },
+      viewport: { south: 4.333, west: -74.366, north: 4.347, east: -74.356 },
+      formattedAddress: 'Avenida Las Palmas',
+    },
     { location: { lat: 9, lng: 9 }, viewport: null, formattedAddress: 'otra' },
   ],
 };
@@ -41,7 +52,10 @@ async function openCreate(types: Answer = ok(TYPES)) {
 
 async function openEdit(types: Answer, event: Answer, geocoded: GeocodeAnswer | Promise<GeocodeAnswer> = FOUND) {
   const h = await harness({ page: 'frm-editarevento', query: 'ideventoeliminar=12', session: USER });
-  h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('gettiposevento.json', types).once('geteventobyid.json', event);
+  h.service
+    .once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }))
+    .once('gettiposevento.json', types)
+    .once('geteventobyid.json', event);
   h.geocoder.answer(geocoded);
   const model = new EditEventModel(h.ctx);
   h.open(model);
@@ -119,13 +133,18 @@ describe('creating an event', () => {
     await model.buscarDireccion();
     await settle();
     expect(h.geocoder.requests).toEqual([{ address: 'CALLE 5 # 3-20', region: 'Colombia,CO' }]);
-    expect(model.store.get()).toMatchObject({ direccionEvento: 'cll 5 # 3-20', position: { lat: 4.3395, lng: -74.3615 } });
+    expect(model.store.get()).toMatchObject({
+      direccionEvento: 'cll 5 # 3-20',
+      position: { lat: 4.3395, lng: -74.3615 },
+    });
     const map = h.maps.last;
     expect(h.maps.maps).toHaveLength(2);
     expect(h.maps.maps[0].destroyed).toBe(true);
     expect(map.center).toEqual({ lat: 4.3395, lng: -74.3615 });
     expect(map.fitted).toEqual([[4.333, -74.366, 4.347, -74.356]]);
-    expect(map.markers.map((m) => m.options)).toEqual([expect.objectContaining({ lat: 4.3395, lng: -74.3615, draggable: true })]);
+    expect(map.markers.map((m) => m.options)).toEqual([
+      expect.objectContaining({ lat: 4.3395, lng: -74.3615, draggable: true }),
+    ]);
 
     map.markers[0].drag({ lat: 4.34, lng: -74.36 });
     h.service.once('crearevento.json', ok({ idEventoscampana: 30 }));
@@ -156,23 +175,29 @@ describe('creating an event', () => {
     expect(model.store.get().position).toEqual({ lat: 4.1, lng: -74.1 });
   });
 
-  it.each(['ZERO_RESULTS', 'ERROR'])('says "Geocoding no tuvo éxito debido a: %s" and keeps the map and the position', async (status) => {
-    const { h, model } = await openCreate();
-    h.geocoder.answer(FOUND).answer({ status, results: [] });
-    await model.buscarDireccion();
-    await settle();
-    await model.buscarDireccion();
-    await settle();
-    expect(h.dialogs.events).toEqual([{ kind: 'alert', message: 'Geocoding no tuvo éxito debido a: ' + status }]);
-    expect(h.maps.maps).toHaveLength(2);
-    expect(model.store.get().position).toEqual({ lat: 4.3395, lng: -74.3615 });
-  });
+  it.each(['ZERO_RESULTS', 'ERROR'])(
+    'says "Geocoding no tuvo éxito debido a: %s" and keeps the map and the position',
+    async (status) => {
+      const { h, model } = await openCreate();
+      h.geocoder.answer(FOUND).answer({ status, results: [] });
+      await model.buscarDireccion();
+      await settle();
+      await model.buscarDireccion();
+      await settle();
+      expect(h.dialogs.events).toEqual([{ kind: 'alert', message: 'Geocoding no tuvo éxito debido a: ' + status }]);
+      expect(h.maps.maps).toHaveLength(2);
+      expect(model.store.get().position).toEqual({ lat: 4.3395, lng: -74.3615 });
+    },
+  );
 
   it('lets the answer of the newest search decide when two are out', async () => {
     const { h, model } = await openCreate();
     let answerFirst!: (a: GeocodeAnswer) => void;
     h.geocoder.answer(new Promise<GeocodeAnswer>((r) => (answerFirst = r)));
-    h.geocoder.answer({ status: 'OK', results: [{ location: { lat: 5, lng: -74 }, viewport: null, formattedAddress: '' }] });
+    h.geocoder.answer({
+      status: 'OK',
+      results: [{ location: { lat: 5, lng: -74 }, viewport: null, formattedAddress: '' }],
+    });
     const older = model.buscarDireccion();
     await settle();
     // the search icon waits for its own answer; the editing screen's own search may overtake it
@@ -186,12 +211,16 @@ describe('creating an event', () => {
 
   // [case, fields left empty, toasts]
   it.each([
-    ['every field empty', ['fechaEvento', 'horaEvento', 'descripcionEvento', 'direccionEvento'], [
-      'Debe seleccionar una fecha para el evento.',
-      'Debe ingresar una hora para el evento.',
-      'Debe ingresar una descripción para el evento.',
-      'Debe ingresar unadirección para el evento',
-    ]],
+    [
+      'every field empty',
+      ['fechaEvento', 'horaEvento', 'descripcionEvento', 'direccionEvento'],
+      [
+        'Debe seleccionar una fecha para el evento.',
+        'Debe ingresar una hora para el evento.',
+        'Debe ingresar una descripción para el evento.',
+        'Debe ingresar unadirección para el evento',
+      ],
+    ],
     ['no time', ['horaEvento'], ['Debe ingresar una hora para el evento.']],
     ['no address', ['direccionEvento'], ['Debe ingresar unadirección para el evento']],
     ['nothing but the position', [], []],
@@ -246,31 +275,37 @@ describe('creating an event', () => {
 });
 
 describe('editing an event', () => {
-  it.each(['types first', 'record first'])('fills the form and selects the stored type whichever answer comes first (%s)', async (order) => {
-    const types = deferred();
-    const event = deferred();
-    const { h, model } = await openEdit(types, event);
-    expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'gettiposevento.json', 'geteventobyid.json']);
-    expect(h.service.last('geteventobyid.json')?.values).toEqual(['12', '41']);
-    const answers = order === 'types first' ? [() => types.resolve(ok(TYPES)), () => event.resolve(ok(STORED))] : [() => event.resolve(ok(STORED)), () => types.resolve(ok(TYPES))];
-    for (const answer of answers) {
-      answer();
-      await settle();
-    }
-    expect(model.store.get()).toMatchObject({
-      idTipoEvento: '2',
-      publico: true,
-      fechaEvento: '2027-02-13',
-      horaEvento: '09:00',
-      descripcionEvento: 'Gran caravana',
-      direccionEvento: 'Av Las Palmas, Fusagasugá',
-      // from the stored address, found anew, not from the stored position
-      position: { lat: 4.3395, lng: -74.3615 },
-    });
-    expect(h.geocoder.requests).toEqual([{ address: 'AVENIDA LAS PALMAS, FUSAGASUGÁ', region: 'Colombia,CO' }]);
-    // the default map first, then the found place
-    expect(h.maps.maps.map((m) => m.zoom)).toEqual([5, 17]);
-  });
+  it.each(['types first', 'record first'])(
+    'fills the form and selects the stored type whichever answer comes first (%s)',
+    async (order) => {
+      const types = deferred();
+      const event = deferred();
+      const { h, model } = await openEdit(types, event);
+      expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'gettiposevento.json', 'geteventobyid.json']);
+      expect(h.service.last('geteventobyid.json')?.values).toEqual(['12', '41']);
+      const answers =
+        order === 'types first'
+          ? [() => types.resolve(ok(TYPES)), () => event.resolve(ok(STORED))]
+          : [() => event.resolve(ok(STORED)), () => types.resolve(ok(TYPES))];
+      for (const answer of answers) {
+        answer();
+        await settle();
+      }
+      expect(model.store.get()).toMatchObject({
+        idTipoEvento: '2',
+        publico: true,
+        fechaEvento: '2027-02-13',
+        horaEvento: '09:00',
+        descripcionEvento: 'Gran caravana',
+        direccionEvento: 'Av Las Palmas, Fusagasugá',
+        // from the stored address, found anew, not from the stored position
+        position: { lat: 4.3395, lng: -74.3615 },
+      });
+      expect(h.geocoder.requests).toEqual([{ address: 'AVENIDA LAS PALMAS, FUSAGASUGÁ', region: 'Colombia,CO' }]);
+      // the default map first, then the found place
+      expect(h.maps.maps.map((m) => m.zoom)).toEqual([5, 17]);
+    },
+  );
 
   it.each([
     [0, false],
@@ -321,7 +356,10 @@ describe('editing an event', () => {
 
   it('shows a refusal of the record and geocodes nothing', async () => {
     const h = await harness({ page: 'frm-editarevento', query: 'ideventoeliminar=99', session: USER });
-    h.service.once('getmensajesnoleidos.json', ok({})).once('gettiposevento.json', ok(TYPES)).once('geteventobyid.json', refused('El evento no existe.'));
+    h.service
+      .once('getmensajesnoleidos.json', ok({}))
+      .once('gettiposevento.json', ok(TYPES))
+      .once('geteventobyid.json', refused('El evento no existe.'));
     const model = new EditEventModel(h.ctx);
     h.open(model);
     await settle();

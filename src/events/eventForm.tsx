@@ -15,7 +15,12 @@ function EventFormView({ model }: { model: EventFormModel }) {
       {s.saving && <Loading />}
       <label className={styles.label}>
         Tipo de evento
-        <SelectField label="Tipo de evento" value={s.idTipoEvento} options={s.types} onChange={(v) => model.set('idTipoEvento', v)} />
+        <SelectField
+          label="Tipo de evento"
+          value={s.idTipoEvento}
+          options={s.types}
+          onChange={(v) => model.set('idTipoEvento', v)}
+        />
       </label>
       <CheckField checked={s.publico} onChange={(v) => model.set('publico', v)}>
         Evento público
@@ -23,11 +28,21 @@ function EventFormView({ model }: { model: EventFormModel }) {
       <div className={styles.when}>
         <label className={styles.label}>
           Fecha del evento
-          <PickerInput type="date" aria-label="Fecha del evento" value={s.fechaEvento} onChange={(e) => model.set('fechaEvento', e.target.value)} />
+          <PickerInput
+            type="date"
+            aria-label="Fecha del evento"
+            value={s.fechaEvento}
+            onChange={(e) => model.set('fechaEvento', e.target.value)}
+          />
         </label>
         <label className={styles.label}>
           Hora del evento
-          <PickerInput type="time" aria-label="Hora del evento" value={s.horaEvento} onChange={(e) => model.set('horaEvento', e.target.value)} />
+          <PickerInput
+            type="time"
+            aria-label="Hora del evento"
+            value={s.horaEvento}
+            onChange={(e) => model.set('horaEvento', e.target.value)}
+          />
         </label>
       </div>
       <PlaceholderTextArea
@@ -44,7 +59,12 @@ function EventFormView({ model }: { model: EventFormModel }) {
           onChange={(v) => model.set('direccionEvento', v)}
           onEnter={() => void model.buscarDireccion()}
         />
-        <IonButton fill="clear" className={styles.search} aria-label="Buscar dirección" onClick={() => void model.buscarDireccion()}>
+        <IonButton
+          fill="clear"
+          className={styles.search}
+          aria-label="Buscar dirección"
+          onClick={() => void model.buscarDireccion()}
+        >
           <AppIcon name="icon-send" />
         </IonButton>
       </div>

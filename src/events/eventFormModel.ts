@@ -95,7 +95,10 @@ export abstract class EventFormModel implements InnerScreenModel {
   protected abstract readonly checks: Checks;
   protected abstract send(state: EventFormState, position: LatLng): Promise<Outcome<unknown>>;
 
-  set<K extends 'idTipoEvento' | 'publico' | 'fechaEvento' | 'horaEvento' | 'descripcionEvento' | 'direccionEvento'>(key: K, value: EventFormState[K]): void {
+  set<K extends 'idTipoEvento' | 'publico' | 'fechaEvento' | 'horaEvento' | 'descripcionEvento' | 'direccionEvento'>(
+    key: K,
+    value: EventFormState[K],
+  ): void {
     this.store.set({ [key]: value } as Partial<EventFormState>);
   }
 
@@ -106,7 +109,10 @@ export abstract class EventFormModel implements InnerScreenModel {
   async WsTraerTipoEvento(): Promise<void> {
     const answer = readAnswer(await this.ctx.service.get('gettiposevento.json'), 'list');
     if (answer.kind === 'ok') {
-      const types = answer.value.map((r) => ({ value: textField(r, 'idTipoEvento'), text: textField(r, 'nombreTipoEvento') }));
+      const types = answer.value.map((r) => ({
+        value: textField(r, 'idTipoEvento'),
+        text: textField(r, 'nombreTipoEvento'),
+      }));
       this.store.set((s) => ({ types, idTipoEvento: this.chosenType(types, s.idTipoEvento) }));
     } else if (answer.kind === 'refused' && answer.error !== null) {
       this.ctx.dialogs.toast(answer.error);
@@ -141,8 +147,15 @@ export abstract class EventFormModel implements InnerScreenModel {
     const at = first.location;
     this.store.set({ position: { ...at } });
     void this.area.show(at, PLACE_ZOOM, (map) => {
-      if (first.viewport) map.fitBounds(first.viewport.south, first.viewport.west, first.viewport.north, first.viewport.east);
-      const marker = map.addMarker({ lat: at.lat, lng: at.lng, title: 'Lugar del evento', icon: 'icon-punteromap', draggable: true });
+      if (first.viewport)
+        map.fitBounds(first.viewport.south, first.viewport.west, first.viewport.north, first.viewport.east);
+      const marker = map.addMarker({
+        lat: at.lat,
+        lng: at.lng,
+        title: 'Lugar del evento',
+        icon: 'icon-punteromap',
+        draggable: true,
+      });
       // A release after a drag, or a tap: the marker's place becomes the picked position.
       marker.onDragEnd((p) => this.store.set({ position: { ...p } }));
       marker.onClick(() => this.store.set({ position: marker.position() }));
@@ -180,7 +193,13 @@ export class CreateEventModel extends EventFormModel {
   protected readonly checks = { noDate: 'Debe seleccionar una fecha para el evento.' };
 
   opening(): OpeningStep[] {
-    return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', () => this.WsTraerTipoEvento(), 'MostrarNomUsuario', () => this.showDefaultMap()];
+    return [
+      'CargarMenuDeNavegacion',
+      'WsMenjasesPorLeerCamp',
+      () => this.WsTraerTipoEvento(),
+      'MostrarNomUsuario',
+      () => this.showDefaultMap(),
+    ];
   }
 
   protected send(state: EventFormState, position: LatLng) {
@@ -224,7 +243,10 @@ export class EditEventModel extends EventFormModel {
 
   async WsTraeDatosEvento(): Promise<void> {
     const { service, session, dialogs } = this.ctx;
-    const answer = readAnswer(await service.get('{idEvento}/{idUsuario}/geteventobyid.json', this.idEvento, session.text('textidusuario')), 'record');
+    const answer = readAnswer(
+      await service.get('{idEvento}/{idUsuario}/geteventobyid.json', this.idEvento, session.text('textidusuario')),
+      'record',
+    );
     if (answer.kind === 'refused' && answer.error !== null) dialogs.toast(answer.error);
     if (answer.kind !== 'ok') return;
     const r = asRecord(answer.value) ?? {};

@@ -14,7 +14,10 @@ const EVENT = {
   longitudLocalizacion: -73.9935,
 };
 
-async function openMap(answer: Parameters<Awaited<ReturnType<typeof harness>>['service']['once']>[1], query = 'idevento=7') {
+async function openMap(
+  answer: Parameters<Awaited<ReturnType<typeof harness>>['service']['once']>[1],
+  query = 'idevento=7',
+) {
   const h = await harness({ page: 'frm-mapaevento', query, session: USER });
   h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('geteventobyid.json', answer);
   const model = new EventMapModel(h.ctx);
@@ -35,7 +38,12 @@ describe('event map', () => {
     const map = h.maps.last;
     expect([map.center, map.zoom]).toEqual([{ lat: 5.0194, lng: -73.9935 }, 17]);
     const [marker] = map.markers;
-    expect(marker.options).toEqual({ lat: 5.0194, lng: -73.9935, title: 'Evento: Foro <b>juvenil</b>', icon: 'icon-punteromap' });
+    expect(marker.options).toEqual({
+      lat: 5.0194,
+      lng: -73.9935,
+      title: 'Evento: Foro <b>juvenil</b>',
+      icon: 'icon-punteromap',
+    });
     expect(marker.infos).toEqual([]);
     marker.tap();
     marker.tap();

@@ -9,9 +9,14 @@ function EventMapView({ model }: { model: EventMapModel }) {
   return (
     <div className={styles.screen}>
       {loading && <Loading />}
-      {located && <div className={styles.map} ref={(el) => {
+      {located && (
+        <div
+          className={styles.map}
+          ref={(el) => {
             if (el) model.area.attach(el);
-          }} />}
+          }}
+        />
+      )}
     </div>
   );
 }

@@ -28,7 +28,12 @@ export class EventMapModel implements InnerScreenModel {
   }
 
   opening(): OpeningStep[] {
-    return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', () => this.WsListarEventoMapa(this.ctx.ObtieneVariabeurl('idevento')), 'MostrarNomUsuario'];
+    return [
+      'CargarMenuDeNavegacion',
+      'WsMenjasesPorLeerCamp',
+      () => this.WsListarEventoMapa(this.ctx.ObtieneVariabeurl('idevento')),
+      'MostrarNomUsuario',
+    ];
   }
 
   WsListarEventoMapa(idEvento: string): Promise<void> {
@@ -52,7 +57,13 @@ export class EventMapModel implements InnerScreenModel {
           lines: [
             [{ bold: 'Ubicación: ' }, textField(record, 'direccionEvento')],
             [{ bold: 'Descripción: ' }, textField(record, 'descripcionEvento')],
-            [{ bold: 'Fecha: ' }, textField(record, 'fechaEvento'), ' ', { bold: 'Hora: ' }, textField(record, 'horaEvento')],
+            [
+              { bold: 'Fecha: ' },
+              textField(record, 'fechaEvento'),
+              ' ',
+              { bold: 'Hora: ' },
+              textField(record, 'horaEvento'),
+            ],
           ],
         };
         this.store.set({ located: true });

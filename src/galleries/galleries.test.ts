@@ -63,7 +63,8 @@ describe('galleries list', () => {
 
 describe('image grid', () => {
   const GALLERY = { textidgaliria: '4', texnomgaleria: QUOTED };
-  const images = (n: number) => Array.from({ length: n }, (_, i) => ({ idImagen: 100 + i, urlThumbnail: `http://img.test/t${i}.jpg` }));
+  const images = (n: number) =>
+    Array.from({ length: n }, (_, i) => ({ idImagen: 100 + i, urlThumbnail: `http://img.test/t${i}.jpg` }));
 
   async function open(answer: Answer | ReturnType<typeof deferred>) {
     const h = await screen('frm-detallegaleria', GALLERY);
@@ -83,7 +84,11 @@ describe('image grid', () => {
     await settle();
     const { loading, thumbnails } = model.store.get();
     expect(loading).toBe(false);
-    expect(rowsOf(thumbnails).map((row) => row.map((t) => t.id))).toEqual([['100', '101', '102'], ['103', '104', '105'], ['106']]);
+    expect(rowsOf(thumbnails).map((row) => row.map((t) => t.id))).toEqual([
+      ['100', '101', '102'],
+      ['103', '104', '105'],
+      ['106'],
+    ]);
     expect(h.position.reads).toBe(1);
     h.position.deliver('4.6', '-74.08');
     await settle();
@@ -96,7 +101,12 @@ describe('image grid', () => {
 
   it.each([
     ['an empty gallery: no message, no indicator', ok([]), false, []],
-    ['a refusal: the toast, and the indicator stays', refused('La galería no existe.'), true, ['La galería no existe.']],
+    [
+      'a refusal: the toast, and the indicator stays',
+      refused('La galería no existe.'),
+      true,
+      ['La galería no existe.'],
+    ],
     ['a transport failure: nothing shown, the indicator stays', transport, true, []],
   ])('%s', async (_case, answer, loading, toasts) => {
     const { h, model } = await open(answer);
@@ -176,7 +186,11 @@ describe('image grid', () => {
 
 describe('image detail', () => {
   const DETAIL = { idImagen: 7, urlImagen: 'http://img.test/7.jpg', likesImagen: 3, like: '1', sharesImagen: 1 };
-  const comment = (name: string, text: string): CommentRecord => ({ imagenUsuario: `http://img.test/${name}.png`, nombreUsuario: name, comentario: text });
+  const comment = (name: string, text: string): CommentRecord => ({
+    imagenUsuario: `http://img.test/${name}.png`,
+    nombreUsuario: name,
+    comentario: text,
+  });
 
   async function open(detail: Answer, comments: Answer = ok([comment('Beto', 'Hola')])) {
     const h = await screen('frm-imgdetallegaleria', { textidimggaliria: '7', textidgaliria: '4' });
@@ -247,7 +261,9 @@ describe('image detail', () => {
     it('is sent as typed, then the whole list is loaded again from the service and the box emptied', async () => {
       const { h, model } = await open(ok(DETAIL));
       model.setComment('  ¡Qué "bien"! <3');
-      h.service.once('addcomentario.json', ok(true)).once('getcomentarios.json', ok([comment('Ana', 'nuevo'), comment('Beto', 'Hola')]));
+      h.service
+        .once('addcomentario.json', ok(true))
+        .once('getcomentarios.json', ok([comment('Ana', 'nuevo'), comment('Beto', 'Hola')]));
       await model.NuevoComentarioFoto();
       await settle();
       expect(h.service.last('addcomentario.json')?.fields).toEqual([
@@ -334,7 +350,9 @@ describe('new gallery', () => {
     await model.takePhoto('camera');
     expect(h.dialogs.events).toEqual([{ kind: 'alert', message: 'Failed because: User cancelled photos app' }]);
     model.setName('Gira');
-    h.service.once('creategaleria.json', refused('Esta acción es solo para los administradores de la campaña.')).once('creategaleria.json', ok(true));
+    h.service
+      .once('creategaleria.json', refused('Esta acción es solo para los administradores de la campaña.'))
+      .once('creategaleria.json', ok(true));
     await model.WsCrearGaleria();
     expect(h.dialogs.toasts()).toEqual(['Esta acción es solo para los administradores de la campaña.']);
     expect(h.nav.moves).toEqual([]);

@@ -16,7 +16,14 @@ function GalleryListView({ model }: { model: GalleryListModel }) {
             <div role="listitem">
               {/* The whole row is one target, named by its cover's text. */}
               <button type="button" className={styles.gallery} onClick={() => model.PasarIdGaleria(row.id, row.name)}>
-                <img className={styles.cover} src={row.cover} alt={`Galería ${row.name}`} loading="lazy" width={56} height={56} />
+                <img
+                  className={styles.cover}
+                  src={row.cover}
+                  alt={`Galería ${row.name}`}
+                  loading="lazy"
+                  width={56}
+                  height={56}
+                />
                 <span className={styles.galleryName} aria-hidden="true">
                   {row.name}
                 </span>

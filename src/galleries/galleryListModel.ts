@@ -29,7 +29,13 @@ export class GalleryListModel implements InnerScreenModel {
   constructor(private readonly ctx: InnerContext) {}
 
   opening(): OpeningStep[] {
-    return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', () => this.WsListarGaleriasImg(), 'MostrarNomUsuario', { ActivarModuloMenuIconDerecha: PAGE_NUMBER }];
+    return [
+      'CargarMenuDeNavegacion',
+      'WsMenjasesPorLeerCamp',
+      () => this.WsListarGaleriasImg(),
+      'MostrarNomUsuario',
+      { ActivarModuloMenuIconDerecha: PAGE_NUMBER },
+    ];
   }
 
   /** No loading indicator on this screen. */
@@ -42,7 +48,11 @@ export class GalleryListModel implements InnerScreenModel {
       draw: (records) => {
         const added = records.map((r) => {
           const record = (asRecord(r) ?? {}) as GalleryRecord;
-          return { id: asText(record.idGaleria), name: asText(record.nombreGaleria), cover: asText(record.urlImagenGaleria) };
+          return {
+            id: asText(record.idGaleria),
+            name: asText(record.nombreGaleria),
+            cover: asText(record.urlImagenGaleria),
+          };
         });
         this.store.set((s) => ({ rows: [...s.rows, ...added] }));
       },

@@ -16,9 +16,17 @@ function ImageDetailView({ model }: { model: ImageDetailModel }) {
       {loading && <Loading />}
       {image && (
         <section className={styles.image}>
-          <img className={styles.full} src={image.url} alt={gallery === '' ? 'Foto de la galería' : `Foto de la galería ${gallery}`} />
+          <img
+            className={styles.full}
+            src={image.url}
+            alt={gallery === '' ? 'Foto de la galería' : `Foto de la galería ${gallery}`}
+          />
           <div className={styles.imageControls}>
-            <LikeShare control={image.controls} onLike={() => void model.LikeImgGaleria()} onShare={() => void model.share()} />
+            <LikeShare
+              control={image.controls}
+              onLike={() => void model.LikeImgGaleria()}
+              onShare={() => void model.share()}
+            />
           </div>
         </section>
       )}
@@ -30,7 +38,12 @@ function ImageDetailView({ model }: { model: ImageDetailModel }) {
           onChange={(v) => model.setComment(v)}
           onEnter={() => void model.NuevoComentarioFoto()}
         />
-        <IonButton fill="clear" className={styles.send} aria-label="Enviar comentario" onClick={() => void model.NuevoComentarioFoto()}>
+        <IonButton
+          fill="clear"
+          className={styles.send}
+          aria-label="Enviar comentario"
+          onClick={() => void model.NuevoComentarioFoto()}
+        >
           <AppIcon name="icon-comentar" />
         </IonButton>
       </div>

@@ -50,12 +50,24 @@ export const IMAGE_DETAIL_PORTS = ['share'] as const;
 type ImageDetailContext = InnerContext<(typeof IMAGE_DETAIL_PORTS)[number]>;
 
 export class ImageDetailModel implements InnerScreenModel {
-  readonly store = new Store<ImageDetailState>({ loading: false, sending: false, image: null, comments: [], comment: '' });
+  readonly store = new Store<ImageDetailState>({
+    loading: false,
+    sending: false,
+    image: null,
+    comments: [],
+    comment: '',
+  });
 
   constructor(private readonly ctx: ImageDetailContext) {}
 
   opening(): OpeningStep[] {
-    return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', 'MostrarNomUsuario', () => this.WsListarImgDetaGaleria(), () => this.WsListarComentarioImgGaleria()];
+    return [
+      'CargarMenuDeNavegacion',
+      'WsMenjasesPorLeerCamp',
+      'MostrarNomUsuario',
+      () => this.WsListarImgDetaGaleria(),
+      () => this.WsListarComentarioImgGaleria(),
+    ];
   }
 
   /** The gallery shown on the grid before; names the picture for those who cannot see it. */
@@ -69,12 +81,21 @@ export class ImageDetailModel implements InnerScreenModel {
       shape: 'record',
       dialogs,
       loading: (loading) => this.store.set({ loading }),
-      request: () => service.get('{idImagen}/{idUsuario}/getimagesbyid.json', session.text('textidimggaliria'), session.text('textidusuario')),
+      request: () =>
+        service.get(
+          '{idImagen}/{idUsuario}/getimagesbyid.json',
+          session.text('textidimggaliria'),
+          session.text('textidusuario'),
+        ),
       // Only a success takes the indicator away.
       refused: () => this.store.set({ loading: true }),
       draw: (value) => {
         const record = value as ImageDetailRecord;
-        const controls = new LikeShareControl(this.ctx, { like: record.like, likes: record.likesImagen, shares: record.sharesImagen });
+        const controls = new LikeShareControl(this.ctx, {
+          like: record.like,
+          likes: record.likesImagen,
+          shares: record.sharesImagen,
+        });
         this.store.set({ image: { id: asText(record.idImagen), url: asText(record.urlImagen), controls } });
       },
     });
@@ -86,7 +107,11 @@ export class ImageDetailModel implements InnerScreenModel {
     if (!image) return Promise.resolve();
     const { session, service } = this.ctx;
     return image.controls.like(() =>
-      service.get('{idImagen}/{idUsuario}/likecontenido.json', session.text('textidimggaliria'), session.text('textidusuario')),
+      service.get(
+        '{idImagen}/{idUsuario}/likecontenido.json',
+        session.text('textidimggaliria'),
+        session.text('textidusuario'),
+      ),
     );
   }
 
@@ -109,11 +134,18 @@ export class ImageDetailModel implements InnerScreenModel {
   /** No loading indicator; a failure shows nothing. */
   async WsListarComentarioImgGaleria(): Promise<void> {
     const { session, service } = this.ctx;
-    const answer = readAnswer(await service.get('{idImagen}/getcomentarios.json', session.text('textidimggaliria')), 'list');
+    const answer = readAnswer(
+      await service.get('{idImagen}/getcomentarios.json', session.text('textidimggaliria')),
+      'list',
+    );
     if (answer.kind !== 'ok') return;
     const added = answer.value.map((r) => {
       const record = (asRecord(r) ?? {}) as CommentRecord;
-      return { picture: asText(record.imagenUsuario), name: asText(record.nombreUsuario), text: asText(record.comentario) };
+      return {
+        picture: asText(record.imagenUsuario),
+        name: asText(record.nombreUsuario),
+        text: asText(record.comentario),
+      };
     });
     this.store.set((s) => ({ comments: [...s.comments, ...added] }));
   }

@@ -22,8 +22,19 @@ function ImageGridView({ model }: { model: ImageGridModel }) {
         renderItem={(row, r) => (
           <div className={styles.row}>
             {row.map((thumbnail, c) => (
-              <button key={c} type="button" className={styles.cell} onClick={() => model.PasarIdImgGaleria(thumbnail.id)}>
-                <img src={thumbnail.url} alt={`Foto ${r * 3 + c + 1} de ${count}`} loading="lazy" width={300} height={300} />
+              <button
+                key={c}
+                type="button"
+                className={styles.cell}
+                onClick={() => model.PasarIdImgGaleria(thumbnail.id)}
+              >
+                <img
+                  src={thumbnail.url}
+                  alt={`Foto ${r * 3 + c + 1} de ${count}`}
+                  loading="lazy"
+                  width={300}
+                  height={300}
+                />
               </button>
             ))}
           </div>

@@ -52,7 +52,13 @@ export class ImageGridModel implements InnerScreenModel {
   }
 
   opening(): OpeningStep[] {
-    return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', () => this.WsListarImgGaleria(), 'MostrarNomUsuario', () => this.position.localizar()];
+    return [
+      'CargarMenuDeNavegacion',
+      'WsMenjasesPorLeerCamp',
+      () => this.WsListarImgGaleria(),
+      'MostrarNomUsuario',
+      () => this.position.localizar(),
+    ];
   }
 
   WsListarImgGaleria(): Promise<void> {

@@ -1,7 +1,14 @@
 import type { ScreenDef } from '../core/screen';
 
 export const GALLERY_SCREENS: ScreenDef[] = [
-  { page: 'frm-galeria', title: 'TARVE Delitos', header: 'Galeria', back: 'previous', kind: 'inner', load: () => import('./galleryList') },
+  {
+    page: 'frm-galeria',
+    title: 'TARVE Delitos',
+    header: 'Galeria',
+    back: 'previous',
+    kind: 'inner',
+    load: () => import('./galleryList'),
+  },
   {
     page: 'frm-detallegaleria',
     title: 'TARVE Delitos',
@@ -18,5 +25,12 @@ export const GALLERY_SCREENS: ScreenDef[] = [
     kind: 'inner',
     load: () => import('./imageDetail'),
   },
-  { page: 'frm-creargaleria', title: 'TARVE Noticias', header: 'Nueva galeria', back: 'frm-galeria', kind: 'inner', load: () => import('./newGallery') },
+  {
+    page: 'frm-creargaleria',
+    title: 'TARVE Noticias',
+    header: 'Nueva galeria',
+    back: 'frm-galeria',
+    kind: 'inner',
+    load: () => import('./newGallery'),
+  },
 ];

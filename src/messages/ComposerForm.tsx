@@ -9,7 +9,12 @@ export function ComposerForm({ model }: { model: ComposerModel }) {
   const { asunto, contenido } = useStore(model.store);
   return (
     <div className={styles.form}>
-      <PlaceholderInput className={styles.field} placeholder="Asunto" value={asunto} onChange={(v) => model.setAsunto(v)} />
+      <PlaceholderInput
+        className={styles.field}
+        placeholder="Asunto"
+        value={asunto}
+        onChange={(v) => model.setAsunto(v)}
+      />
       <PlaceholderTextArea
         className={`${styles.field} ${styles.message}`}
         placeholder="Mensaje"

@@ -17,7 +17,10 @@ const received = (over: MessageRecord = {}): MessageRecord => ({
 
 type Answer = Parameters<Harness['service']['once']>[1];
 
-async function openInbox(receivedAnswer: Answer, sentAnswer: Answer = ok([])): Promise<{ h: Harness; model: InboxModel }> {
+async function openInbox(
+  receivedAnswer: Answer,
+  sentAnswer: Answer = ok([]),
+): Promise<{ h: Harness; model: InboxModel }> {
   const h = await harness({ page: 'frm-listamensajes', session: USER });
   h.service
     .once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 1 }))
@@ -51,12 +54,21 @@ describe('messages screen', () => {
   });
 
   it('shows each received message with its sender, in the order of the answer, on the open "Recibidos" tab', async () => {
-    const { model } = await openInbox(ok([received(), received({ idMensajeDeCampana: 12, nombreUsuarioOrigen: 'Luis' })]));
+    const { model } = await openInbox(
+      ok([received(), received({ idMensajeDeCampana: 12, nombreUsuarioOrigen: 'Luis' })]),
+    );
     const state = model.store.get();
     expect(state.tab).toBe('Recibidos');
     expect(state.loadingReceived).toBe(false);
     expect(state.received).toEqual([
-      { id: '11', name: 'Campaña Central', date: '2024-05-02 10:15', subject: 'Reunión', content: 'El sábado a las 9', readIcon: 'icon-checkR.png' },
+      {
+        id: '11',
+        name: 'Campaña Central',
+        date: '2024-05-02 10:15',
+        subject: 'Reunión',
+        content: 'El sábado a las 9',
+        readIcon: 'icon-checkR.png',
+      },
       expect.objectContaining({ id: '12', name: 'Luis' }),
     ]);
   });
@@ -69,7 +81,10 @@ describe('messages screen', () => {
     [null, 'icon-check.png'],
     [undefined, 'icon-check.png'],
   ])('estado %j shows %s, on both tabs', async (estado, icon) => {
-    const { model } = await openInbox(ok([received({ estado })]), ok([{ ...received({ estado }), nombreUsuarioOrigen: undefined, nombreUsuarioDestino: 'Equipo Norte' }]));
+    const { model } = await openInbox(
+      ok([received({ estado })]),
+      ok([{ ...received({ estado }), nombreUsuarioOrigen: undefined, nombreUsuarioDestino: 'Equipo Norte' }]),
+    );
     expect(model.store.get().received[0].readIcon).toBe(icon);
     expect(model.store.get().sent[0]).toMatchObject({ name: 'Equipo Norte', readIcon: icon });
   });
@@ -78,11 +93,14 @@ describe('messages screen', () => {
     { case: 'an empty list', answer: ok([]), loading: false, toasts: [] },
     { case: 'a refusal', answer: refused('Usuario no encontrado'), loading: false, toasts: ['Usuario no encontrado'] },
     { case: 'a transport failure', answer: transport, loading: true, toasts: [] },
-  ])('received messages on $case: no entry, loading indicator $loading, toasts $toasts', async ({ answer, loading, toasts }) => {
-    const { h, model } = await openInbox(answer);
-    expect(model.store.get()).toMatchObject({ loadingReceived: loading, received: [] });
-    expect(h.dialogs.toasts()).toEqual(toasts);
-  });
+  ])(
+    'received messages on $case: no entry, loading indicator $loading, toasts $toasts',
+    async ({ answer, loading, toasts }) => {
+      const { h, model } = await openInbox(answer);
+      expect(model.store.get()).toMatchObject({ loadingReceived: loading, received: [] });
+      expect(h.dialogs.toasts()).toEqual(toasts);
+    },
+  );
 
   it('toasts a refused sent list and leaves the received tab alone', async () => {
     const { h, model } = await openInbox(ok([received()]), refused('Sin mensajes enviados'));
@@ -92,7 +110,10 @@ describe('messages screen', () => {
   });
 
   it('switches tabs without a request and opens the tapped message', async () => {
-    const { h, model } = await openInbox(ok([received()]), ok([{ ...received({ idMensajeDeCampana: 70 }), nombreUsuarioDestino: 'Luis' }]));
+    const { h, model } = await openInbox(
+      ok([received()]),
+      ok([{ ...received({ idMensajeDeCampana: 70 }), nombreUsuarioDestino: 'Luis' }]),
+    );
     const sent = h.service.requests.length;
     model.showTab('Enviados');
     model.showTab('Recibidos');
@@ -101,7 +122,11 @@ describe('messages screen', () => {
     model.openReceived(model.store.get().received[0]);
     model.openSent(model.store.get().sent[0]);
     model.newMessage();
-    expect(h.nav.moves).toEqual(['frm-detmensaje?idMensaje=11', 'frm-detallemensajeenv?idmensajenviado=70', 'frm-mensajecampanamensajes']);
+    expect(h.nav.moves).toEqual([
+      'frm-detmensaje?idMensaje=11',
+      'frm-detallemensajeenv?idmensajenviado=70',
+      'frm-mensajecampanamensajes',
+    ]);
   });
 
   it('changes nothing when the answers arrive after the screen was left', async () => {

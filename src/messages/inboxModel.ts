@@ -20,7 +20,13 @@ export class InboxModel implements InnerScreenModel {
 
   opening(): OpeningStep[] {
     // The three requests go out together; each answer fills only its own area.
-    return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', () => this.WsListarMenjasesCamp(), () => this.WsListarMensajesEnviadosCamp(), 'MostrarNomUsuario'];
+    return [
+      'CargarMenuDeNavegacion',
+      'WsMenjasesPorLeerCamp',
+      () => this.WsListarMenjasesCamp(),
+      () => this.WsListarMensajesEnviadosCamp(),
+      'MostrarNomUsuario',
+    ];
   }
 
   /** Switching tabs only shows what is already there. */

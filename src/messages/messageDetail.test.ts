@@ -15,11 +15,27 @@ const RECORD = {
 };
 
 const SCREENS = [
-  { page: 'frm-detmensaje' as const, param: 'idMensaje', resource: 'getmensajebyid.json', name: 'Campaña Central', create: (h: Harness) => new MessageDetailModel(h.ctx) },
-  { page: 'frm-detallemensajeenv' as const, param: 'idmensajenviado', resource: 'getmensajeenviado.json', name: 'Equipo Norte', create: (h: Harness) => new SentDetailModel(h.ctx) },
+  {
+    page: 'frm-detmensaje' as const,
+    param: 'idMensaje',
+    resource: 'getmensajebyid.json',
+    name: 'Campaña Central',
+    create: (h: Harness) => new MessageDetailModel(h.ctx),
+  },
+  {
+    page: 'frm-detallemensajeenv' as const,
+    param: 'idmensajenviado',
+    resource: 'getmensajeenviado.json',
+    name: 'Equipo Norte',
+    create: (h: Harness) => new SentDetailModel(h.ctx),
+  },
 ];
 
-async function open(screen: (typeof SCREENS)[number], answer: Parameters<Harness['service']['once']>[1], query: string) {
+async function open(
+  screen: (typeof SCREENS)[number],
+  answer: Parameters<Harness['service']['once']>[1],
+  query: string,
+) {
   const h = await harness({ page: screen.page, query, session: USER });
   h.service.once(screen.resource, answer).once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 4 }));
   const model = screen.create(h);
@@ -36,7 +52,14 @@ describe.each(SCREENS)('$page', (screen) => {
     expect(h.ctx.frame.store.get()).toMatchObject({ userName: 'Ana Ruiz', unread: '4' });
     expect(model.store.get()).toEqual({
       loading: false,
-      entry: { id: '11', name: screen.name, date: '2024-05-02', subject: '<b>Reunión</b> "urgente"', content: 'El sábado', readIcon: 'icon-checkR.png' },
+      entry: {
+        id: '11',
+        name: screen.name,
+        date: '2024-05-02',
+        subject: '<b>Reunión</b> "urgente"',
+        content: 'El sábado',
+        readIcon: 'icon-checkR.png',
+      },
     });
   });
 

@@ -2,7 +2,12 @@ import { describe, expect, it } from 'vitest';
 import { harness, ok, refused, settle, transport } from '../testing/fakes';
 import { AddPersonModel, type AddPersonState } from './addPersonModel';
 
-const SESSION = { textidusuario: '41', textidcampana: '8', textidterritoriousercamp: '3219', textnomusuario: 'Ana Ruiz' };
+const SESSION = {
+  textidusuario: '41',
+  textidcampana: '8',
+  textidterritoriousercamp: '3219',
+  textnomusuario: 'Ana Ruiz',
+};
 const CITIES = [
   { idTerritorio: 3220, nombreTerritorio: 'Soacha' },
   { idTerritorio: 3226, nombreTerritorio: 'Zipaquirá' },
@@ -12,14 +17,21 @@ const SOACHA = [{ idTerritorio: 3221, nombreTerritorio: 'León XIII' }];
 async function opened(TipoApp = '2') {
   const h = await harness({ page: 'frm-agregarpersonasinapp', session: { ...SESSION, TipoApp } });
   h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
-  h.service.once('getterritoriosbyterritoriopadre.json', ok(CITIES)).once('getterritoriosbyterritoriopadre.json', ok(SOACHA));
+  h.service
+    .once('getterritoriosbyterritoriopadre.json', ok(CITIES))
+    .once('getterritoriosbyterritoriopadre.json', ok(SOACHA));
   const m = new AddPersonModel(h.ctx);
   h.open(m);
   await settle();
   return { h, m };
 }
 
-const FILLED: Partial<AddPersonState> = { nombres: 'Pedro ', email: 'pedro@correo.co', cedula: '1098765432', celular: '3012223344' };
+const FILLED: Partial<AddPersonState> = {
+  nombres: 'Pedro ',
+  email: 'pedro@correo.co',
+  cedula: '1098765432',
+  celular: '3012223344',
+};
 
 describe('registering a person without the app', () => {
   it('opens with the cities below the member’s territory', async () => {
@@ -34,7 +46,13 @@ describe('registering a person without the app', () => {
       case: 'everything empty',
       fields: {},
       city: false,
-      toasts: ['El Nombre es obligatorio.', 'El Email es obligatorio.', 'La cedula es obligatoria.', 'El telefono es obligatorio.', 'Selecciones una ciudad o barrio.'],
+      toasts: [
+        'El Nombre es obligatorio.',
+        'El Email es obligatorio.',
+        'La cedula es obligatoria.',
+        'El telefono es obligatorio.',
+        'Selecciones una ciudad o barrio.',
+      ],
     },
     { case: 'no phone', fields: { ...FILLED, celular: '' }, city: true, toasts: ['El telefono es obligatorio.'] },
     { case: 'no city', fields: FILLED, city: false, toasts: ['Selecciones una ciudad o barrio.'] },
@@ -50,40 +68,61 @@ describe('registering a person without the app', () => {
   });
 
   it.each([
-    { case: 'a city with the neighbourhood on "Barrio", gender and date left alone', neighbourhood: '', extra: {}, territory: '3220', gender: 'Sexo', date: '' },
-    { case: 'a neighbourhood, "Femenino" and a date', neighbourhood: '3221', extra: { genero: '2', edad: '1962-02-14' }, territory: '3221', gender: '2', date: '1962-02-14' },
-  ])('sends the fields in order as typed, linked to the member, as an elector: $case', async ({ neighbourhood, extra, territory, gender, date }) => {
-    // A member of the administrator edition registers an elector all the same.
-    const { h, m } = await opened('1');
-    m.edit({ ...FILLED, apellidos: '', profesion: 'Ebanista', ...extra });
-    m.territories.chooseCity('3220');
-    await settle();
-    if (neighbourhood) m.territories.chooseNeighbourhood(neighbourhood);
-    h.service.once('registrar.json', ok(true));
-    await m.RegistrarPersonaSinApp();
-    expect(h.service.last('registrar.json')!.fields).toEqual([
-      ['usuarionombre', 'Pedro '],
-      ['usuarioapellido', ''],
-      ['documentoIdentidad', '1098765432'],
-      ['usuarioemail', 'pedro@correo.co'],
-      ['usuariotelefono', '3012223344'],
-      ['usuarioprofesion', 'Ebanista'],
-      ['usuarioocupacion', ''],
-      ['usuariogenero', gender],
-      ['usuarioedad', date],
-      ['idUsuarioPadre', '41'],
-      ['usuarioidterritorio', territory],
-      ['usuarioidnivel', ''],
-      ['usuarioidcampana', '8'],
-      ['tipoApp', '2'],
-      ['idusuariousuario', ''],
-    ]);
-    expect(h.dialogs.toasts()).toEqual(['El usuario Pedro  se registro con exitoso.']);
-    expect(h.nav.moves).toEqual(['frm-redapoyo']);
-  });
+    {
+      case: 'a city with the neighbourhood on "Barrio", gender and date left alone',
+      neighbourhood: '',
+      extra: {},
+      territory: '3220',
+      gender: 'Sexo',
+      date: '',
+    },
+    {
+      case: 'a neighbourhood, "Femenino" and a date',
+      neighbourhood: '3221',
+      extra: { genero: '2', edad: '1962-02-14' },
+      territory: '3221',
+      gender: '2',
+      date: '1962-02-14',
+    },
+  ])(
+    'sends the fields in order as typed, linked to the member, as an elector: $case',
+    async ({ neighbourhood, extra, territory, gender, date }) => {
+      // A member of the administrator edition registers an elector all the same.
+      const { h, m } = await opened('1');
+      m.edit({ ...FILLED, apellidos: '', profesion: 'Ebanista', ...extra });
+      m.territories.chooseCity('3220');
+      await settle();
+      if (neighbourhood) m.territories.chooseNeighbourhood(neighbourhood);
+      h.service.once('registrar.json', ok(true));
+      await m.RegistrarPersonaSinApp();
+      expect(h.service.last('registrar.json')!.fields).toEqual([
+        ['usuarionombre', 'Pedro '],
+        ['usuarioapellido', ''],
+        ['documentoIdentidad', '1098765432'],
+        ['usuarioemail', 'pedro@correo.co'],
+        ['usuariotelefono', '3012223344'],
+        ['usuarioprofesion', 'Ebanista'],
+        ['usuarioocupacion', ''],
+        ['usuariogenero', gender],
+        ['usuarioedad', date],
+        ['idUsuarioPadre', '41'],
+        ['usuarioidterritorio', territory],
+        ['usuarioidnivel', ''],
+        ['usuarioidcampana', '8'],
+        ['tipoApp', '2'],
+        ['idusuariousuario', ''],
+      ]);
+      expect(h.dialogs.toasts()).toEqual(['El usuario Pedro  se registro con exitoso.']);
+      expect(h.nav.moves).toEqual(['frm-redapoyo']);
+    },
+  );
 
   it.each([
-    { case: 'a refusal', answer: refused('Ya existe un usuario registrado con esa cédula.'), toasts: ['Ya existe un usuario registrado con esa cédula.'] },
+    {
+      case: 'a refusal',
+      answer: refused('Ya existe un usuario registrado con esa cédula.'),
+      toasts: ['Ya existe un usuario registrado con esa cédula.'],
+    },
     { case: 'a transport failure', answer: transport, toasts: [] },
   ])('$case keeps the form filled on the screen', async ({ answer, toasts }) => {
     const { h, m } = await opened();

@@ -12,9 +12,26 @@ function AddPersonView({ model }: { model: AddPersonModel }) {
     <div className={css.form}>
       <TextField placeholder="Nombres" value={f.nombres} onChange={(nombres) => model.edit({ nombres })} />
       <TextField placeholder="Apellidos" value={f.apellidos} onChange={(apellidos) => model.edit({ apellidos })} />
-      <TextField placeholder="Cedula" inputMode="numeric" value={f.cedula} onChange={(cedula) => model.edit({ cedula })} />
-      <TextField placeholder="E-mail" type="email" inputMode="email" value={f.email} onChange={(email) => model.edit({ email })} />
-      <TextField placeholder="Celular" type="tel" inputMode="numeric" value={f.celular} onChange={(celular) => model.edit({ celular })} />
+      <TextField
+        placeholder="Cedula"
+        inputMode="numeric"
+        value={f.cedula}
+        onChange={(cedula) => model.edit({ cedula })}
+      />
+      <TextField
+        placeholder="E-mail"
+        type="email"
+        inputMode="email"
+        value={f.email}
+        onChange={(email) => model.edit({ email })}
+      />
+      <TextField
+        placeholder="Celular"
+        type="tel"
+        inputMode="numeric"
+        value={f.celular}
+        onChange={(celular) => model.edit({ celular })}
+      />
       <TerritoryFields lists={model.territories} />
       <TextField placeholder="Profesión" value={f.profesion} onChange={(profesion) => model.edit({ profesion })} />
       <TextField placeholder="Ocupación" value={f.ocupacion} onChange={(ocupacion) => model.edit({ ocupacion })} />

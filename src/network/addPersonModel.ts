@@ -21,7 +21,12 @@ export class AddPersonModel implements InnerScreenModel {
   }
 
   opening(): OpeningStep[] {
-    return ['CargarMenuDeNavegacion', 'MostrarNomUsuario', 'WsMenjasesPorLeerCamp', () => this.territories.TerritorioCiudades(2)];
+    return [
+      'CargarMenuDeNavegacion',
+      'MostrarNomUsuario',
+      'WsMenjasesPorLeerCamp',
+      () => this.territories.TerritorioCiudades(2),
+    ];
   }
 
   edit(patch: Partial<AddPersonState>): void {

@@ -5,7 +5,10 @@ import { CharacterizationModel } from './characterizationModel';
 const GPS = 'Adtive el GPS para realizar la Caracterización.';
 
 async function openScreen() {
-  const h = await harness({ page: 'frm-caracterizacion', session: { TipoApp: '1', textidusuario: '1', textidcampana: '8', textnomusuario: 'Andrés' } });
+  const h = await harness({
+    page: 'frm-caracterizacion',
+    session: { TipoApp: '1', textidusuario: '1', textidcampana: '8', textnomusuario: 'Andrés' },
+  });
   const model = new CharacterizationModel(h.ctx);
   h.open(model);
   await settle();
@@ -68,7 +71,11 @@ describe('sector characterization', () => {
   });
 
   it.each([
-    ['a refusal shows its error', refused('El tipo de caracterización no es válido.'), ['El tipo de caracterización no es válido.']],
+    [
+      'a refusal shows its error',
+      refused('El tipo de caracterización no es válido.'),
+      ['El tipo de caracterización no es válido.'],
+    ],
     ['a transport failure shows nothing', transport, []],
   ])('%s and keeps the form', async (_label, answer, toasts) => {
     const { h, model } = await openScreen();

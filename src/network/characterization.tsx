@@ -10,7 +10,12 @@ function CharacterizationView({ model }: { model: CharacterizationModel }) {
   const { type, description } = useStore(model.store);
   return (
     <div className={styles.form}>
-      <SelectField label="Tipo de caracterización" value={type} options={CHARACTERIZATION_TYPES} onChange={(v) => model.setType(v)} />
+      <SelectField
+        label="Tipo de caracterización"
+        value={type}
+        options={CHARACTERIZATION_TYPES}
+        onChange={(v) => model.setType(v)}
+      />
       <PlaceholderTextArea
         className={`${styles.field} ${styles.text}`}
         placeholder="Descripción"

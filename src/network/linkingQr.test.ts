@@ -16,8 +16,18 @@ describe('linking code screen', () => {
   }
 
   it.each([
-    { case: 'a picture address', answer: ok({ urlQR: 'http://service.test/media/qr/a.png' }), state: { loading: false, picture: 'http://service.test/media/qr/a.png' }, toasts: [] },
-    { case: 'a refusal', answer: refused('El usuario no existe.'), state: { loading: true, picture: '' }, toasts: ['El usuario no existe.'] },
+    {
+      case: 'a picture address',
+      answer: ok({ urlQR: 'http://service.test/media/qr/a.png' }),
+      state: { loading: false, picture: 'http://service.test/media/qr/a.png' },
+      toasts: [],
+    },
+    {
+      case: 'a refusal',
+      answer: refused('El usuario no existe.'),
+      state: { loading: true, picture: '' },
+      toasts: ['El usuario no existe.'],
+    },
     { case: 'a transport failure', answer: transport, state: { loading: true, picture: '' }, toasts: [] },
   ])('asks for the member’s code and shows $case', async ({ answer, state, toasts }) => {
     const { h, m } = await openQr(answer);

@@ -22,7 +22,10 @@ export class LinkingQrModel implements InnerScreenModel {
   async GenerarQRvincular(): Promise<void> {
     const { service, session, dialogs } = this.ctx;
     this.store.set({ loading: true });
-    const answer = readAnswer(await service.get('{idUsuario}/getcodigoqr.json', session.text('textidusuario')), 'record');
+    const answer = readAnswer(
+      await service.get('{idUsuario}/getcodigoqr.json', session.text('textidusuario')),
+      'record',
+    );
     if (answer.kind === 'ok') this.store.set({ loading: false, picture: textField(answer.value, 'urlQR') });
     else if (answer.kind === 'refused' && answer.error !== null) dialogs.toast(answer.error);
   }

@@ -39,13 +39,23 @@ function SupporterDetailView({ model }: { model: SupporterDetailModel }) {
             </div>
           </li>
           <li>
-            <a className={css.contact} href={'tel:+' + person.phone} aria-label={person.phone || 'Teléfono'} onClick={through(() => model.callPhone())}>
+            <a
+              className={css.contact}
+              href={'tel:+' + person.phone}
+              aria-label={person.phone || 'Teléfono'}
+              onClick={through(() => model.callPhone())}
+            >
               <AppIcon name="icon-telefono" className={css.contactIcon} />
               <span>{person.phone}</span>
             </a>
           </li>
           <li>
-            <a className={css.contact} href={'mailto:' + person.email} aria-label={person.email || 'E-mail'} onClick={through(() => model.writeMail())}>
+            <a
+              className={css.contact}
+              href={'mailto:' + person.email}
+              aria-label={person.email || 'E-mail'}
+              onClick={through(() => model.writeMail())}
+            >
               <AppIcon name="icon-email" className={css.contactIcon} />
               <span>{person.email}</span>
             </a>

@@ -40,7 +40,12 @@ export class SupporterDetailModel implements InnerScreenModel {
 
   opening(): OpeningStep[] {
     const id = this.ctx.ObtieneVariabeurl('idusuariovinc');
-    return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', () => this.WsListarDetalleUsuarioVinculadoUsuLog(id), 'MostrarNomUsuario'];
+    return [
+      'CargarMenuDeNavegacion',
+      'WsMenjasesPorLeerCamp',
+      () => this.WsListarDetalleUsuarioVinculadoUsuLog(id),
+      'MostrarNomUsuario',
+    ];
   }
 
   WsListarDetalleUsuarioVinculadoUsuLog(idusuariovinc: string): Promise<void> {
@@ -49,7 +54,8 @@ export class SupporterDetailModel implements InnerScreenModel {
       shape: 'record',
       dialogs,
       loading: (loading) => this.store.set({ loading }),
-      request: () => service.get('{idusuariovinc}/{idCampana}/getusuariohijo.json', idusuariovinc, session.text('textidcampana')),
+      request: () =>
+        service.get('{idusuariovinc}/{idCampana}/getusuariohijo.json', idusuariovinc, session.text('textidcampana')),
       draw: (r) =>
         this.store.set({
           person: {

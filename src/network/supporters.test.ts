@@ -119,7 +119,10 @@ const DETAIL = {
   totalNoticiasCompartidas: '5',
 };
 
-async function openDetail(answer: Parameters<Awaited<ReturnType<typeof screen>>['service']['once']>[1], query = 'idusuariovinc=7') {
+async function openDetail(
+  answer: Parameters<Awaited<ReturnType<typeof screen>>['service']['once']>[1],
+  query = 'idusuariovinc=7',
+) {
   const h = await screen('frm-detalleintegranteredapoyo', query);
   h.service.once('getusuariohijo.json', answer);
   const m = new SupporterDetailModel(h.ctx);

@@ -24,7 +24,13 @@ export interface SupportersState {
 
 /** `frm-redapoyo`: the people linked to the logged-in member. */
 export class SupportersModel implements InnerScreenModel {
-  readonly store = new Store<SupportersState>({ loading: false, entries: [], hidden: [], noResults: false, search: '' });
+  readonly store = new Store<SupportersState>({
+    loading: false,
+    entries: [],
+    hidden: [],
+    noResults: false,
+    search: '',
+  });
   /** Bound to the search box and the list as the screen opens, before the list is filled. */
   readonly filter: ListFilter;
 
@@ -32,7 +38,8 @@ export class SupportersModel implements InnerScreenModel {
     this.filter = new ListFilter(
       {
         names: () => this.store.get().entries.map((e) => e.name),
-        apply: (result: FilterResult) => this.store.set({ hidden: result.visible.map((v) => !v), noResults: result.noResults }),
+        apply: (result: FilterResult) =>
+          this.store.set({ hidden: result.visible.map((v) => !v), noResults: result.noResults }),
         clearBox: () => this.store.set({ search: '' }),
       },
       ctx.signal,
@@ -40,7 +47,12 @@ export class SupportersModel implements InnerScreenModel {
   }
 
   opening(): OpeningStep[] {
-    return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', () => this.WsListarIntegVinculadosUsuaLog(), 'MostrarNomUsuario'];
+    return [
+      'CargarMenuDeNavegacion',
+      'WsMenjasesPorLeerCamp',
+      () => this.WsListarIntegVinculadosUsuaLog(),
+      'MostrarNomUsuario',
+    ];
   }
 
   WsListarIntegVinculadosUsuaLog(): Promise<void> {
@@ -49,7 +61,12 @@ export class SupportersModel implements InnerScreenModel {
       shape: 'list',
       dialogs,
       loading: (loading) => this.store.set({ loading }),
-      request: () => service.get('{idUsuario}/{idCampana}/getusuarioshijos.json', session.text('textidusuario'), session.text('textidcampana')),
+      request: () =>
+        service.get(
+          '{idUsuario}/{idCampana}/getusuarioshijos.json',
+          session.text('textidusuario'),
+          session.text('textidcampana'),
+        ),
       draw: (records) => {
         const added = records.map((r) => ({ id: textField(r, 'idUsuario'), name: fullName(r) }));
         this.store.set((s) => ({ entries: [...s.entries, ...added] }));

@@ -17,7 +17,12 @@ export function NewsForm({ model, button, onSubmit }: { model: FormModel; button
   const { title, description, sending } = useStore(model.store);
   return (
     <div className={styles.form}>
-      <PlaceholderInput className={styles.field} placeholder="Titulo de la noticia" value={title} onChange={(v) => model.setTitle(v)} />
+      <PlaceholderInput
+        className={styles.field}
+        placeholder="Titulo de la noticia"
+        value={title}
+        onChange={(v) => model.setTitle(v)}
+      />
       <PlaceholderTextArea
         className={`${styles.field} ${styles.text}`}
         placeholder="Descripción"

@@ -4,9 +4,19 @@ import { deferred, harness, ok, refused, settle, transport } from '../testing/fa
 import { EditNewsModel, NewNewsModel } from './newsFormModel';
 import { NewsListModel } from './newsListModel';
 
-const ADMIN: Partial<Record<SessionKey, string>> = { TipoApp: '1', textidusuario: '1', textidcampana: '8', textnomusuario: 'Andrés' };
+const ADMIN: Partial<Record<SessionKey, string>> = {
+  TipoApp: '1',
+  textidusuario: '1',
+  textidcampana: '8',
+  textnomusuario: 'Andrés',
+};
 
-async function open<M extends { opening(): unknown }>(page: 'frm-crearnoticia' | 'frm-editarnoticia' | 'frm-noticias', make: (ctx: Awaited<ReturnType<typeof harness>>['ctx']) => M, prepare: (h: Awaited<ReturnType<typeof harness>>) => void = () => {}, query?: string) {
+async function open<M extends { opening(): unknown }>(
+  page: 'frm-crearnoticia' | 'frm-editarnoticia' | 'frm-noticias',
+  make: (ctx: Awaited<ReturnType<typeof harness>>['ctx']) => M,
+  prepare: (h: Awaited<ReturnType<typeof harness>>) => void = () => {},
+  query?: string,
+) {
   const h = await harness({ page, session: ADMIN, query });
   h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
   prepare(h);
@@ -18,7 +28,17 @@ async function open<M extends { opening(): unknown }>(page: 'frm-crearnoticia' |
 
 describe('writing a news item', () => {
   it.each([
-    ['all empty', '', '', false, ['El titulo de la noticia es obligatorio.', 'La descripción de la noticia es obligatoria.', 'Debe tomar una foto.']],
+    [
+      'all empty',
+      '',
+      '',
+      false,
+      [
+        'El titulo de la noticia es obligatorio.',
+        'La descripción de la noticia es obligatoria.',
+        'Debe tomar una foto.',
+      ],
+    ],
     ['no photo', 'T', 'D', false, ['Debe tomar una foto.']],
     ['no description', 'T', '', true, ['La descripción de la noticia es obligatoria.']],
   ])('checks in order and sends nothing: %s', async (_label, title, description, photo, toasts) => {
@@ -85,7 +105,12 @@ describe('writing a news item', () => {
   });
 
   it.each([
-    ['a refusal is shown and the form stays', refused('El archivo enviado no es una imagen JPEG, PNG o WebP.'), ['El archivo enviado no es una imagen JPEG, PNG o WebP.'], false],
+    [
+      'a refusal is shown and the form stays',
+      refused('El archivo enviado no es una imagen JPEG, PNG o WebP.'),
+      ['El archivo enviado no es una imagen JPEG, PNG o WebP.'],
+      false,
+    ],
     ['a lost answer leaves the indicator', transport, [], true],
   ])('%s', async (_label, answer, toasts, sending) => {
     const { h, model } = await open('frm-crearnoticia', (ctx) => new NewNewsModel(ctx));
@@ -106,7 +131,11 @@ describe('editing a news item', () => {
     const { h, model } = await open(
       'frm-editarnoticia',
       (ctx) => new EditNewsModel(ctx),
-      (h) => h.service.once('getcontenido.json', ok({ tituloNoticia: 'Viejo <i>título</i>', contenidoNoticia: '<p>Texto</p>' })),
+      (h) =>
+        h.service.once(
+          'getcontenido.json',
+          ok({ tituloNoticia: 'Viejo <i>título</i>', contenidoNoticia: '<p>Texto</p>' }),
+        ),
       'idnoticiaeditar=12',
     );
     expect(h.service.last('getcontenido.json')?.values).toEqual(['12']);
@@ -125,11 +154,19 @@ describe('editing a news item', () => {
   });
 
   it('without an item in the address loads and edits with an empty id, showing the refusals', async () => {
-    const { h, model } = await open('frm-editarnoticia', (ctx) => new EditNewsModel(ctx), (h) => h.service.once('getcontenido.json', refused('La noticia no existe.')));
+    const { h, model } = await open(
+      'frm-editarnoticia',
+      (ctx) => new EditNewsModel(ctx),
+      (h) => h.service.once('getcontenido.json', refused('La noticia no existe.')),
+    );
     expect(h.service.last('getcontenido.json')?.values).toEqual(['']);
     expect(model.store.get()).toEqual({ title: '', description: '', sending: false });
     await model.WsEditarNoticia();
-    expect(h.dialogs.toasts()).toEqual(['La noticia no existe.', 'El titulo de la noticia es obligatorio.', 'La descripción de la noticia es obligatoria.']);
+    expect(h.dialogs.toasts()).toEqual([
+      'La noticia no existe.',
+      'El titulo de la noticia es obligatorio.',
+      'La descripción de la noticia es obligatoria.',
+    ]);
     model.setTitle('T');
     model.setDescription('D');
     h.photos.answer('QUJD');
@@ -150,14 +187,36 @@ describe('editing a news item', () => {
 
 describe('deleting a news item', () => {
   const ITEMS = [
-    { idNoticia: 3, tituloContenido: 'Tres', contenidoNoticia: '', thumbnail: '', fullsizeimage: '', likesContenido: 0, sharesContenido: 0, like: 1 },
-    { idNoticia: 2, tituloContenido: 'Dos', contenidoNoticia: '', thumbnail: '', fullsizeimage: '', likesContenido: 0, sharesContenido: 0, like: 1 },
+    {
+      idNoticia: 3,
+      tituloContenido: 'Tres',
+      contenidoNoticia: '',
+      thumbnail: '',
+      fullsizeimage: '',
+      likesContenido: 0,
+      sharesContenido: 0,
+      like: 1,
+    },
+    {
+      idNoticia: 2,
+      tituloContenido: 'Dos',
+      contenidoNoticia: '',
+      thumbnail: '',
+      fullsizeimage: '',
+      likesContenido: 0,
+      sharesContenido: 0,
+      like: 1,
+    },
   ];
   const openList = () =>
-    open('frm-noticias', (ctx) => new NewsListModel(ctx), (h) => {
-      h.service.once('getnoticiasbyidcampana.json', ok(ITEMS));
-      h.service.always('addlocalizacion.json', ok(true));
-    });
+    open(
+      'frm-noticias',
+      (ctx) => new NewsListModel(ctx),
+      (h) => {
+        h.service.once('getnoticiasbyidcampana.json', ok(ITEMS));
+        h.service.always('addlocalizacion.json', ok(true));
+      },
+    );
 
   it.each([
     ['"NO"', 1],
@@ -166,7 +225,9 @@ describe('deleting a news item', () => {
     const { h, model } = await openList();
     h.dialogs.confirmAnswers.push(button);
     await model.WsEliminarNoticia('3');
-    expect(h.dialogs.events).toEqual([{ kind: 'confirm', message: 'Desea eliminar la noticia?', title: 'Eliminar!', buttons: 'NO,SI' }]);
+    expect(h.dialogs.events).toEqual([
+      { kind: 'confirm', message: 'Desea eliminar la noticia?', title: 'Eliminar!', buttons: 'NO,SI' },
+    ]);
     expect(h.service.resources()).not.toContain('eliminarcontenido.json');
     expect(model.store.get().items.map((i) => i.id)).toEqual(['3', '2']);
   });

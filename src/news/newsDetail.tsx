@@ -28,7 +28,11 @@ function NewsBody({ entry, model }: { entry: NewsDetailEntry; model: NewsDetailM
       {/* The one piece of formatted content in the app, sanitized just above. */}
       <div className={styles.body} dangerouslySetInnerHTML={{ __html: body }} />
       <div className={styles.controls}>
-        <LikeShare control={entry.controls} onLike={() => void model.LikeNoticia(entry)} onShare={() => void model.share(entry)} />
+        <LikeShare
+          control={entry.controls}
+          onLike={() => void model.LikeNoticia(entry)}
+          onShare={() => void model.share(entry)}
+        />
       </div>
     </article>
   );

@@ -61,7 +61,8 @@ export class NewsDetailModel implements InnerScreenModel {
       shape: 'list',
       dialogs,
       loading: (loading) => this.store.set({ loading }),
-      request: () => service.get('{idNoticia}/{idUsuario}/getnoticiabyid.json', idNoticia, session.text('textidusuario')),
+      request: () =>
+        service.get('{idNoticia}/{idUsuario}/getnoticiabyid.json', idNoticia, session.text('textidusuario')),
       refused: () => nav.go('frm-noticias'),
       draw: (records) => {
         const added = records.map((record) => this.entryOf((asRecord(record) ?? {}) as NewsDetailRecord));
@@ -90,6 +91,11 @@ export class NewsDetailModel implements InnerScreenModel {
   }
 
   share(entry: NewsDetailEntry): Promise<void> {
-    return shareNews(this.ctx, entry.id, newsShareRequest(entry.title, entry.plainText, entry.fullsizeimage), entry.controls);
+    return shareNews(
+      this.ctx,
+      entry.id,
+      newsShareRequest(entry.title, entry.plainText, entry.fullsizeimage),
+      entry.controls,
+    );
   }
 }

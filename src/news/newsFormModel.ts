@@ -108,7 +108,8 @@ export class EditNewsModel extends NewsFormModel {
       shape: 'record',
       dialogs,
       request: () => service.get('{idNoticia}/getcontenido.json', this.id),
-      draw: (record) => this.store.set({ title: asText(record.tituloNoticia), description: asText(record.contenidoNoticia) }),
+      draw: (record) =>
+        this.store.set({ title: asText(record.tituloNoticia), description: asText(record.contenidoNoticia) }),
     });
   }
 

@@ -29,7 +29,12 @@ export function newsShareRequest(title: string, text: string, file: string | nul
 }
 
 /** The share icon: the sheet, then the counter request when the sheet succeeded; one at a time per item. */
-export function shareNews(ctx: NewsContext, idNoticia: string, request: ShareRequest, control: LikeShareControl): Promise<void> {
+export function shareNews(
+  ctx: NewsContext,
+  idNoticia: string,
+  request: ShareRequest,
+  control: LikeShareControl,
+): Promise<void> {
   return control.sharing(async () => {
     if (await control.openShareSheet(request)) await sharenotica(ctx, idNoticia, control);
   });

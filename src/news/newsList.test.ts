@@ -60,7 +60,11 @@ describe('opening the news screen', () => {
     h.service.once('addlocalizacion.json', ok(true));
     h.position.deliver('4.61', '-74.08');
     await settle();
-    expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'getnoticiasbyidcampana.json', 'addlocalizacion.json']);
+    expect(h.service.resources()).toEqual([
+      'getmensajesnoleidos.json',
+      'getnoticiasbyidcampana.json',
+      'addlocalizacion.json',
+    ]);
     expect(h.service.last('addlocalizacion.json')?.fields).toEqual([
       ['idUsuario', '41'],
       ['longitud', '-74.08'],
@@ -79,17 +83,20 @@ describe('opening the news screen', () => {
   it.each([
     ['a build with the editing screen', WITH_EDITING, ['frm-editarnoticia?idnoticiaeditar=4']],
     ['a build without it', WITHOUT_EDITING, []],
-  ])('gives the administrator the "+" to a new news item and the item menu on every item (%s)', async (_, screens, moves) => {
-    const { h, model } = await openNews(ok([record(), record({ idNoticia: 4 })]), { TipoApp: '1' }, screens);
-    expect(h.ctx.frame.store.get().plus).toBe('frm-crearnoticia');
-    expect(model.store.get().itemMenu).toBe(true);
+  ])(
+    'gives the administrator the "+" to a new news item and the item menu on every item (%s)',
+    async (_, screens, moves) => {
+      const { h, model } = await openNews(ok([record(), record({ idNoticia: 4 })]), { TipoApp: '1' }, screens);
+      expect(h.ctx.frame.store.get().plus).toBe('frm-crearnoticia');
+      expect(model.store.get().itemMenu).toBe(true);
 
-    model.edit('4');
-    model.WsEliminarNoticia('4');
-    await settle();
-    expect(h.nav.moves).toEqual(moves);
-    expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'getnoticiasbyidcampana.json']);
-  });
+      model.edit('4');
+      model.WsEliminarNoticia('4');
+      await settle();
+      expect(h.nav.moves).toEqual(moves);
+      expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'getnoticiasbyidcampana.json']);
+    },
+  );
 
   it('shows no item menu in the elector edition', async () => {
     const { model } = await openNews(ok([record()]));
@@ -146,7 +153,9 @@ describe('WsListarNoticias', () => {
     const { model } = await openNews(answer);
     expect(model.store.get().loading).toBe(true);
 
-    answer.resolve(ok([record({ idNoticia: 9, tituloContenido: 'B' }), record({ idNoticia: 3, tituloContenido: 'A' })]));
+    answer.resolve(
+      ok([record({ idNoticia: 9, tituloContenido: 'B' }), record({ idNoticia: 3, tituloContenido: 'A' })]),
+    );
     await settle();
     const { loading, items } = model.store.get();
     expect(loading).toBe(false);

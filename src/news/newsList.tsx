@@ -22,11 +22,7 @@ function NewsListView({ model }: { model: NewsListModel }) {
         items={items}
         deps={itemMenu}
         renderItem={(item) => (
-          <NewsEntry
-            item={item}
-            model={model}
-            onMenu={itemMenu ? (event) => menu.show(item, event) : null}
-          />
+          <NewsEntry item={item} model={model} onMenu={itemMenu ? (event) => menu.show(item, event) : null} />
         )}
       />
       {itemMenu && (
@@ -39,7 +35,11 @@ function NewsListView({ model }: { model: NewsListModel }) {
             onClosed={menu.closed}
             choices={[
               { icon: 'icon-editar', label: 'Editar', onPick: menu.pick((item) => model.edit(item.id)) },
-              { icon: 'icon-eliminar', label: 'Eliminar', onPick: menu.pick((item) => model.WsEliminarNoticia(item.id)) },
+              {
+                icon: 'icon-eliminar',
+                label: 'Eliminar',
+                onPick: menu.pick((item) => model.WsEliminarNoticia(item.id)),
+              },
             ]}
           />
         </Suspense>
@@ -48,7 +48,15 @@ function NewsListView({ model }: { model: NewsListModel }) {
   );
 }
 
-function NewsEntry({ item, model, onMenu }: { item: NewsItem; model: NewsListModel; onMenu: ((event: Event) => void) | null }) {
+function NewsEntry({
+  item,
+  model,
+  onMenu,
+}: {
+  item: NewsItem;
+  model: NewsListModel;
+  onMenu: ((event: Event) => void) | null;
+}) {
   const open = () => model.openDetail(item.id);
   return (
     <article className={styles.entry}>
@@ -64,7 +72,12 @@ function NewsEntry({ item, model, onMenu }: { item: NewsItem; model: NewsListMod
             </button>
           </h2>
           {onMenu && (
-            <button type="button" className={styles.menu} aria-label="Opciones de la noticia" onClick={(e) => onMenu(e.nativeEvent)}>
+            <button
+              type="button"
+              className={styles.menu}
+              aria-label="Opciones de la noticia"
+              onClick={(e) => onMenu(e.nativeEvent)}
+            >
               <InlineIcon name="icon-menu" />
             </button>
           )}
@@ -72,7 +85,11 @@ function NewsEntry({ item, model, onMenu }: { item: NewsItem; model: NewsListMod
         <p className={styles.text} onClick={open}>
           {item.text}
         </p>
-        <LikeShare control={item.controls} onLike={() => void model.LikeNoticia(item.id)} onShare={() => void model.share(item.id)} />
+        <LikeShare
+          control={item.controls}
+          onLike={() => void model.LikeNoticia(item.id)}
+          onShare={() => void model.share(item.id)}
+        />
       </div>
     </article>
   );

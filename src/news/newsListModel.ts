@@ -79,7 +79,11 @@ export class NewsListModel implements InnerScreenModel {
       dialogs,
       loading: (loading) => this.store.set({ loading }),
       request: () =>
-        service.get('{idCampana}/{idUsuario}/getnoticiasbyidcampana.json', session.text('textidcampana'), session.text('textidusuario')),
+        service.get(
+          '{idCampana}/{idUsuario}/getnoticiasbyidcampana.json',
+          session.text('textidcampana'),
+          session.text('textidusuario'),
+        ),
       draw: (records) => {
         const added = records.map((record) => this.itemOf((asRecord(record) ?? {}) as NewsListRecord));
         this.store.set((s) => ({ items: [...s.items, ...added] }));

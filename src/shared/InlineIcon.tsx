@@ -6,7 +6,13 @@ import type { ReactElement } from 'react';
  * first screen, which would otherwise load the whole icon table. The shapes are Ionicons' (MIT),
  * drawn in the current text colour.
  */
-const outline = { fill: 'none', stroke: 'currentColor', strokeLinecap: 'round', strokeLinejoin: 'round', strokeWidth: 32 } as const;
+const outline = {
+  fill: 'none',
+  stroke: 'currentColor',
+  strokeLinecap: 'round',
+  strokeLinejoin: 'round',
+  strokeWidth: 32,
+} as const;
 
 const SHAPES: Record<string, ReactElement> = {
   'icon-megusta': (
@@ -47,7 +53,10 @@ const SHAPES: Record<string, ReactElement> = {
     </g>
   ),
   'icon-asistir': (
-    <path {...outline} d="M336 448h56a56 56 0 0 0 56-56v-56M448 176v-56a56 56 0 0 0-56-56h-56M176 448h-56a56 56 0 0 1-56-56v-56M64 176v-56a56 56 0 0 1 56-56h56" />
+    <path
+      {...outline}
+      d="M336 448h56a56 56 0 0 0 56-56v-56M448 176v-56a56 56 0 0 0-56-56h-56M176 448h-56a56 56 0 0 1-56-56v-56M64 176v-56a56 56 0 0 1 56-56h56"
+    />
   ),
   'icon-map': (
     <path
@@ -63,7 +72,12 @@ const SHAPES: Record<string, ReactElement> = {
   ),
   'icon-asistirg': (
     <g {...outline}>
-      <path strokeLinecap="butt" strokeLinejoin="miter" strokeMiterlimit={10} d="M448 256c0-106-86-192-192-192S64 150 64 256s86 192 192 192 192-86 192-192Z" />
+      <path
+        strokeLinecap="butt"
+        strokeLinejoin="miter"
+        strokeMiterlimit={10}
+        d="M448 256c0-106-86-192-192-192S64 150 64 256s86 192 192 192 192-86 192-192Z"
+      />
       <path d="M352 176 217.6 336 160 272" />
     </g>
   ),
@@ -90,7 +104,15 @@ export type InlineIconName =
 /** One of these icons by its picture name, kept in data-icon as AppIcon does. */
 export function InlineIcon({ name, className }: { name: InlineIconName; className?: string }) {
   return (
-    <svg className={className} viewBox="0 0 512 512" width="1em" height="1em" aria-hidden="true" focusable="false" data-icon={name}>
+    <svg
+      className={className}
+      viewBox="0 0 512 512"
+      width="1em"
+      height="1em"
+      aria-hidden="true"
+      focusable="false"
+      data-icon={name}
+    >
       {SHAPES[name]}
     </svg>
   );

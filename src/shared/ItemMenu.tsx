@@ -47,7 +47,14 @@ export default function ItemMenu({
       <IonList lines="none">
         {choices.map((choice) =>
           'href' in choice ? (
-            <IonItem key={choice.label} detail={false} href={choice.href} target="_blank" rel="noopener" onClick={onClose}>
+            <IonItem
+              key={choice.label}
+              detail={false}
+              href={choice.href}
+              target="_blank"
+              rel="noopener"
+              onClick={onClose}
+            >
               <AppIcon name={choice.icon} className={styles.icon} />
               <IonLabel>{choice.label}</IonLabel>
             </IonItem>

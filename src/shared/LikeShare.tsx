@@ -8,7 +8,15 @@ import styles from './LikeShare.module.css';
  * The like control then the share control of one item. In the liked state the like icon is
  * pressed and takes no taps.
  */
-export function LikeShare({ control, onLike, onShare }: { control: LikeShareControl; onLike(): void; onShare(): void }) {
+export function LikeShare({
+  control,
+  onLike,
+  onShare,
+}: {
+  control: LikeShareControl;
+  onLike(): void;
+  onShare(): void;
+}) {
   const state = useStore(control.store);
   return (
     <div className={styles.controls}>

@@ -65,7 +65,13 @@ export function LongList<T>({
         <Row key={index} item={item} index={index} deps={deps} render={render} />
       ))}
       {/* The last stretch of the drawn list: once it scrolls into view, more rows are drawn. */}
-      {more && <div ref={ahead} aria-hidden="true" style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '150vh', pointerEvents: 'none' }} />}
+      {more && (
+        <div
+          ref={ahead}
+          aria-hidden="true"
+          style={{ position: 'absolute', left: 0, right: 0, bottom: 0, height: '150vh', pointerEvents: 'none' }}
+        />
+      )}
     </div>
   );
 }

@@ -1,4 +1,13 @@
-import { Suspense, useEffect, useRef, useState, type InputHTMLAttributes, type ReactNode, type Ref, type RefObject } from 'react';
+import {
+  Suspense,
+  useEffect,
+  useRef,
+  useState,
+  type InputHTMLAttributes,
+  type ReactNode,
+  type Ref,
+  type RefObject,
+} from 'react';
 import { IonInput } from '../core/ui/ionic/IonInput';
 import { GENDERS } from './gender';
 import css from './controls.module.css';
@@ -77,7 +86,15 @@ export function LoadWhenOpened({ open, children }: { open: boolean; children: Re
 }
 
 /** A text link that runs an action (the screen moves itself, so no address is linked). */
-export function ActionLink({ onClick, inline = false, children }: { onClick: () => void; inline?: boolean; children: ReactNode }) {
+export function ActionLink({
+  onClick,
+  inline = false,
+  children,
+}: {
+  onClick: () => void;
+  inline?: boolean;
+  children: ReactNode;
+}) {
   return (
     <a
       href="#"
@@ -96,7 +113,15 @@ export function ActionLink({ onClick, inline = false, children }: { onClick: () 
  * A checkbox with its label at its right; the whole row takes the tap. The platform's own
  * checkbox, drawn in the app's colours: it weighs nothing on the first screen.
  */
-export function CheckField({ checked, onChange, children }: { checked: boolean; onChange: (v: boolean) => void; children: ReactNode }) {
+export function CheckField({
+  checked,
+  onChange,
+  children,
+}: {
+  checked: boolean;
+  onChange: (v: boolean) => void;
+  children: ReactNode;
+}) {
   return (
     <label className={css.check}>
       <input type="checkbox" checked={checked} onChange={(e) => onChange(e.target.checked)} />
@@ -115,9 +140,21 @@ export interface SelectOption {
  * for screen readers and tests, the option on display is the chosen one. The phone's own picker
  * opens it.
  */
-export function SelectField(props: { label: string; value: string; options: readonly SelectOption[]; disabled?: boolean; onChange: (value: string) => void }) {
+export function SelectField(props: {
+  label: string;
+  value: string;
+  options: readonly SelectOption[];
+  disabled?: boolean;
+  onChange: (value: string) => void;
+}) {
   return (
-    <select className={css.select} aria-label={props.label} value={props.value} disabled={props.disabled} onChange={(e) => props.onChange(e.target.value)}>
+    <select
+      className={css.select}
+      aria-label={props.label}
+      value={props.value}
+      disabled={props.disabled}
+      onChange={(e) => props.onChange(e.target.value)}
+    >
       {props.options.map((o, i) => (
         <option key={i + ':' + o.value} value={o.value}>
           {o.text}
@@ -133,7 +170,9 @@ export function GenderSelect({ value, onChange }: { value: string; onChange: (v:
 
 /** The label "Edad" above a date field; the value is YYYY-MM-DD or empty. */
 /** The platform's own date or time picker, drawn like the outlined text fields: no picker library. */
-export function PickerInput(props: Omit<InputHTMLAttributes<HTMLInputElement>, 'className'> & { type: 'date' | 'time' }) {
+export function PickerInput(
+  props: Omit<InputHTMLAttributes<HTMLInputElement>, 'className'> & { type: 'date' | 'time' },
+) {
   return <input {...props} className={css.dateInput} />;
 }
 

@@ -14,7 +14,13 @@ interface PlaceholderProps {
 }
 
 /** A one-line box; `onEnter` runs on the Enter key (a search, a comment sent). */
-export function PlaceholderInput({ placeholder, value, onChange, className, onEnter }: PlaceholderProps & { onEnter?: () => void }) {
+export function PlaceholderInput({
+  placeholder,
+  value,
+  onChange,
+  className,
+  onEnter,
+}: PlaceholderProps & { onEnter?: () => void }) {
   return (
     <IonInput
       className={className}
@@ -34,7 +40,13 @@ export function PlaceholderInput({ placeholder, value, onChange, className, onEn
 }
 
 /** A box of `rows` lines (seven unless told) that keeps its height. */
-export function PlaceholderTextArea({ placeholder, value, onChange, className, rows = 7 }: PlaceholderProps & { rows?: number }) {
+export function PlaceholderTextArea({
+  placeholder,
+  value,
+  onChange,
+  className,
+  rows = 7,
+}: PlaceholderProps & { rows?: number }) {
   return (
     <IonTextarea
       className={className}

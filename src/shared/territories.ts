@@ -40,7 +40,8 @@ export class TerritoryLists {
 
   /** Appends the cities of the mode's territory after the options already there. */
   async TerritorioCiudades(mode: CityListMode): Promise<void> {
-    const parent = mode === 1 ? this.deps.settings.registrationTerritory : this.deps.session.text('textidterritoriousercamp');
+    const parent =
+      mode === 1 ? this.deps.settings.registrationTerritory : this.deps.session.text('textidterritoriousercamp');
     await loadInto({
       shape: 'any',
       request: () => this.deps.service.get(CHILDREN, parent),

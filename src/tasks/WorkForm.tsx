@@ -19,7 +19,12 @@ export function WorkForm(props: {
   return (
     <div className={styles.form}>
       {props.sending && <Loading />}
-      <PlaceholderInput className={styles.field} placeholder={props.titlePlaceholder} value={props.title} onChange={props.onTitle} />
+      <PlaceholderInput
+        className={styles.field}
+        placeholder={props.titlePlaceholder}
+        value={props.title}
+        onChange={props.onTitle}
+      />
       <PlaceholderTextArea
         className={`${styles.field} ${styles.text}`}
         placeholder="Descripción"

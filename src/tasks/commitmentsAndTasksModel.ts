@@ -19,13 +19,24 @@ export const TASK_FINISHED = 'Tarea finalizada.';
 
 /** `frm-compromisosytareas`: the campaign's commitments and the tasks assigned to the user. */
 export class CommitmentsAndTasksModel implements InnerScreenModel {
-  readonly store = new Store<CommitmentsAndTasksState>({ tab: 'Compromisos', loadingCommitments: false, commitments: [], loadingTasks: false, tasks: [] });
+  readonly store = new Store<CommitmentsAndTasksState>({
+    tab: 'Compromisos',
+    loadingCommitments: false,
+    commitments: [],
+    loadingTasks: false,
+    tasks: [],
+  });
 
   constructor(private readonly ctx: InnerContext) {}
 
   // No unread count on this screen.
   opening(): OpeningStep[] {
-    return ['CargarMenuDeNavegacion', () => this.WsListarCompromisosCampana(), () => this.WsListarTareasAsignadas(), 'MostrarNomUsuario'];
+    return [
+      'CargarMenuDeNavegacion',
+      () => this.WsListarCompromisosCampana(),
+      () => this.WsListarTareasAsignadas(),
+      'MostrarNomUsuario',
+    ];
   }
 
   showTab(tab: WorkTab): void {
@@ -39,7 +50,12 @@ export class CommitmentsAndTasksModel implements InnerScreenModel {
       shape: 'list',
       dialogs,
       loading,
-      request: () => service.get('{idUsuario}/{idCampana}/listarcompromisoscampana.json', session.text('textidusuario'), session.text('textidcampana')),
+      request: () =>
+        service.get(
+          '{idUsuario}/{idCampana}/listarcompromisoscampana.json',
+          session.text('textidusuario'),
+          session.text('textidcampana'),
+        ),
       draw: (records) => this.store.set((s) => ({ commitments: [...s.commitments, ...records.map(commitmentOf)] })),
       // A list that could not be had keeps its indicator.
       refused: () => loading(true),
@@ -53,7 +69,12 @@ export class CommitmentsAndTasksModel implements InnerScreenModel {
       shape: 'list',
       dialogs,
       loading,
-      request: () => service.get('{idUsuario}/{idCampana}/listartareasusuario.json', session.text('textidusuario'), session.text('textidcampana')),
+      request: () =>
+        service.get(
+          '{idUsuario}/{idCampana}/listartareasusuario.json',
+          session.text('textidusuario'),
+          session.text('textidcampana'),
+        ),
       draw: (records) => this.store.set((s) => ({ tasks: [...s.tasks, ...records.map(taskOf)] })),
       refused: () => loading(true),
     });

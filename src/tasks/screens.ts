@@ -17,5 +17,12 @@ export const TASK_SCREENS: ScreenDef[] = [
     kind: 'inner',
     load: () => import('./newCommitment'),
   },
-  { page: 'frm-creartarea', title: 'TARVE Tareas', header: 'Tareas', back: 'frm-compromisosytareas', kind: 'inner', load: () => import('./newTask') },
+  {
+    page: 'frm-creartarea',
+    title: 'TARVE Tareas',
+    header: 'Tareas',
+    back: 'frm-compromisosytareas',
+    kind: 'inner',
+    load: () => import('./newTask'),
+  },
 ];

@@ -4,9 +4,18 @@ import { harness, ok, refused, settle, transport } from '../testing/fakes';
 import { CommitmentsAndTasksModel } from './commitmentsAndTasksModel';
 import { NewCommitmentModel, NewTaskModel } from './newWorkModels';
 
-const ADMIN: Partial<Record<SessionKey, string>> = { TipoApp: '1', textidusuario: '1', textidcampana: '8', textnomusuario: 'Andrés Rincón' };
+const ADMIN: Partial<Record<SessionKey, string>> = {
+  TipoApp: '1',
+  textidusuario: '1',
+  textidcampana: '8',
+  textnomusuario: 'Andrés Rincón',
+};
 
-async function open<M extends { opening(): unknown }>(page: Parameters<typeof harness>[0]['page'], make: (ctx: Awaited<ReturnType<typeof harness>>['ctx']) => M, prepare: (h: Awaited<ReturnType<typeof harness>>) => void = () => {}) {
+async function open<M extends { opening(): unknown }>(
+  page: Parameters<typeof harness>[0]['page'],
+  make: (ctx: Awaited<ReturnType<typeof harness>>['ctx']) => M,
+  prepare: (h: Awaited<ReturnType<typeof harness>>) => void = () => {},
+) {
   const h = await harness({ page, session: ADMIN });
   h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
   prepare(h);
@@ -17,17 +26,41 @@ async function open<M extends { opening(): unknown }>(page: Parameters<typeof ha
 }
 
 const COMMITMENTS = [
-  { idCompromisoCampana: 7, tituloCompromiso: 'Parques', compromiso: 'Luminarias', fechaInicio: '2026-12-01', fechaFin: null },
-  { idCompromisoCampana: 5, tituloCompromiso: 'Vías', compromiso: 'Veredas', fechaInicio: '2026-11-20', fechaFin: '2026-11-28' },
+  {
+    idCompromisoCampana: 7,
+    tituloCompromiso: 'Parques',
+    compromiso: 'Luminarias',
+    fechaInicio: '2026-12-01',
+    fechaFin: null,
+  },
+  {
+    idCompromisoCampana: 5,
+    tituloCompromiso: 'Vías',
+    compromiso: 'Veredas',
+    fechaInicio: '2026-11-20',
+    fechaFin: '2026-11-28',
+  },
 ];
-const TASKS = [{ idTareaCampana: 12, tituloTarea: 'Volantes', descripcionTarea: 'Casa por casa', fechaInicio: '2026-12-19', fechaFin: '1' }];
+const TASKS = [
+  {
+    idTareaCampana: 12,
+    tituloTarea: 'Volantes',
+    descripcionTarea: 'Casa por casa',
+    fechaInicio: '2026-12-19',
+    fechaFin: '1',
+  },
+];
 
 describe('commitments and tasks', () => {
   const openScreen = (commitments: unknown = ok(COMMITMENTS), tasks: unknown = ok(TASKS)) =>
-    open('frm-compromisosytareas', (ctx) => new CommitmentsAndTasksModel(ctx), (h) => {
-      h.service.once('listarcompromisoscampana.json', commitments as never);
-      h.service.once('listartareasusuario.json', tasks as never);
-    });
+    open(
+      'frm-compromisosytareas',
+      (ctx) => new CommitmentsAndTasksModel(ctx),
+      (h) => {
+        h.service.once('listarcompromisoscampana.json', commitments as never);
+        h.service.once('listartareasusuario.json', tasks as never);
+      },
+    );
 
   it('asks for both lists of the user without the unread count, and opens on "Compromisos"', async () => {
     const { h, model } = await openScreen();
@@ -51,18 +84,41 @@ describe('commitments and tasks', () => {
 
   it.each([
     ['empty lists', ok([]), ok([]), [], false],
-    ['refusals, whose indicators stay', refused('Sin permiso.'), refused('Otra cosa.'), ['Sin permiso.', 'Otra cosa.'], true],
+    [
+      'refusals, whose indicators stay',
+      refused('Sin permiso.'),
+      refused('Otra cosa.'),
+      ['Sin permiso.', 'Otra cosa.'],
+      true,
+    ],
     ['a success that is no list', ok({}), ok(true), [], false],
     ['transport failures', transport, transport, [], true],
   ])('%s', async (_label, commitments, tasks, toasts, loading) => {
     const { h, model } = await openScreen(commitments, tasks);
     expect(h.dialogs.toasts()).toEqual(toasts);
-    expect(model.store.get()).toMatchObject({ loadingCommitments: loading, loadingTasks: loading, commitments: [], tasks: [] });
+    expect(model.store.get()).toMatchObject({
+      loadingCommitments: loading,
+      loadingTasks: loading,
+      commitments: [],
+      tasks: [],
+    });
   });
 
   it.each([
-    ['commitment', 'finalizarcompromiso.json', 'idCompromiso', 'Compromiso finalizado.', (m: CommitmentsAndTasksModel) => m.WsFinalizarCompromiso('7')],
-    ['task', 'finalizartarea.json', 'idTarea', 'Tarea finalizada.', (m: CommitmentsAndTasksModel) => m.WsFinalizarTarea('7')],
+    [
+      'commitment',
+      'finalizarcompromiso.json',
+      'idCompromiso',
+      'Compromiso finalizado.',
+      (m: CommitmentsAndTasksModel) => m.WsFinalizarCompromiso('7'),
+    ],
+    [
+      'task',
+      'finalizartarea.json',
+      'idTarea',
+      'Tarea finalizada.',
+      (m: CommitmentsAndTasksModel) => m.WsFinalizarTarea('7'),
+    ],
   ])('finishing a %s at once, or telling the refusal and staying', async (_label, resource, idField, told, finish) => {
     const { h, model } = await openScreen();
     h.service.once(resource, refused('La tarea ya fue finalizada.'));
@@ -96,11 +152,20 @@ describe('new commitment and new task', () => {
   it.each([
     ['commitment, both empty', 'c', '', '', '', ['Ingrese un titulo.', 'Ingrese una descripción.']],
     ['commitment, no description', 'c', 'T', '', '', ['Ingrese una descripción.']],
-    ['task, all empty', 't', '', '', '', ['Ingrese un titulo.', 'Ingrese una descripción.', 'Ingrese una fecha de entrega.']],
+    [
+      'task, all empty',
+      't',
+      '',
+      '',
+      '',
+      ['Ingrese un titulo.', 'Ingrese una descripción.', 'Ingrese una fecha de entrega.'],
+    ],
     ['task, no date', 't', 'T', 'D', '', ['Ingrese una fecha de entrega.']],
     ['task, no title', 't', '', 'D', '2027-01-15', ['Ingrese un titulo.']],
   ])('checks in order and sends nothing: %s', async (_label, kind, title, description, due, toasts) => {
-    const { h, model } = await open(kind === 'c' ? 'frm-crearcompromiso' : 'frm-creartarea', (ctx) => (kind === 'c' ? new NewCommitmentModel(ctx) : new NewTaskModel(ctx)));
+    const { h, model } = await open(kind === 'c' ? 'frm-crearcompromiso' : 'frm-creartarea', (ctx) =>
+      kind === 'c' ? new NewCommitmentModel(ctx) : new NewTaskModel(ctx),
+    );
     model.setTitle(title);
     model.setDescription(description);
     if (model instanceof NewTaskModel) {

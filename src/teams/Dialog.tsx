@@ -8,7 +8,17 @@ import { IonToolbar } from '../core/ui/ionic/IonToolbar';
 import css from './teams.module.css';
 
 /** A dialog of the member detail: its title, the close button "×" and its list. */
-export function Dialog({ title, open, onClose, children }: { title: string; open: boolean; onClose: () => void; children: ReactNode }) {
+export function Dialog({
+  title,
+  open,
+  onClose,
+  children,
+}: {
+  title: string;
+  open: boolean;
+  onClose: () => void;
+  children: ReactNode;
+}) {
   return (
     // Ionic hands aria-label to the dialog box inside the modal.
     <IonModal isOpen={open} onDidDismiss={onClose} aria-label={title}>

@@ -1,4 +1,11 @@
-import { callOutline, clipboardOutline, mailOutline, mapOutline, personRemoveOutline, peopleOutline } from 'ionicons/icons';
+import {
+  callOutline,
+  clipboardOutline,
+  mailOutline,
+  mapOutline,
+  personRemoveOutline,
+  peopleOutline,
+} from 'ionicons/icons';
 import { IonIcon } from '../core/ui/ionic/IonIcon';
 
 /** The icons of the member detail's rows. */

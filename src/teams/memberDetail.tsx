@@ -13,7 +13,17 @@ import { MEMBER_DETAIL_PORTS, MemberDetailModel } from './memberDetailModel';
 import { RowIcon } from './TeamIcon';
 import css from './teams.module.css';
 
-function Row({ icon, danger, onClick, children }: { icon: Parameters<typeof RowIcon>[0]['name']; danger?: boolean; onClick: () => void; children: ReactNode }) {
+function Row({
+  icon,
+  danger,
+  onClick,
+  children,
+}: {
+  icon: Parameters<typeof RowIcon>[0]['name'];
+  danger?: boolean;
+  onClick: () => void;
+  children: ReactNode;
+}) {
   return (
     <IonItem className={css.row} button detail={false} onClick={onClick}>
       <RowIcon name={icon} className={danger ? `${css.actionIcon} ${css.danger}` : css.actionIcon} />
@@ -47,7 +57,11 @@ function MemberDetailView({ model }: { model: MemberDetailModel }) {
             <Row icon="team" onClick={() => model.openPicker()}>
               Asignar equipo de trabajo
             </Row>
-            <Row icon="remove" danger onClick={() => void model.ElimDelEquipoTrab(detail.idCampana, detail.idUsuarioPorEquipo)}>
+            <Row
+              icon="remove"
+              danger
+              onClick={() => void model.ElimDelEquipoTrab(detail.idCampana, detail.idUsuarioPorEquipo)}
+            >
               Eliminar del equipo de trabajo
             </Row>
             <Row icon="task" onClick={() => model.openTasks()}>
@@ -67,7 +81,13 @@ function MemberDetailView({ model }: { model: MemberDetailModel }) {
         <IonList className={css.list} lines="full">
           {teams.map((team, index) =>
             FilteredList.shows(picker, index) ? (
-              <IonItem key={index} className={css.row} button detail={false} onClick={() => void model.CambiarEquipoTrabajo(team.id)}>
+              <IonItem
+                key={index}
+                className={css.row}
+                button
+                detail={false}
+                onClick={() => void model.CambiarEquipoTrabajo(team.id)}
+              >
                 <IonLabel className={css.name}>{team.name}</IonLabel>
               </IonItem>
             ) : null,
@@ -85,7 +105,13 @@ function MemberDetailView({ model }: { model: MemberDetailModel }) {
         <IonList className={css.list} lines="full">
           {tasks.map((task, index) =>
             FilteredList.shows(taskFilter, index) ? (
-              <IonItem key={index} className={css.row} button detail={false} onClick={() => void model.AsignarTareaUsuario(task.id)}>
+              <IonItem
+                key={index}
+                className={css.row}
+                button
+                detail={false}
+                onClick={() => void model.AsignarTareaUsuario(task.id)}
+              >
                 <IonLabel className={css.name}>{task.title}</IonLabel>
               </IonItem>
             ) : null,

@@ -68,7 +68,14 @@ function detailOf(r: PayloadRecord): MemberDetail {
  * before the detail has arrived.
  */
 export class MemberDetailModel implements InnerScreenModel {
-  readonly store = new Store<MemberDetailState>({ detail: null, loading: false, pickerOpen: false, teams: [], tasksOpen: false, tasks: [] });
+  readonly store = new Store<MemberDetailState>({
+    detail: null,
+    loading: false,
+    pickerOpen: false,
+    teams: [],
+    tasksOpen: false,
+    tasks: [],
+  });
   /** The picker's search box "Nombre equipo de trabajo...". */
   readonly pickerSearch: FilteredList;
   /** The assignment dialog's search box "Nombre de la tarea...". */
@@ -106,9 +113,17 @@ export class MemberDetailModel implements InnerScreenModel {
     return loadInto({
       shape: 'list',
       dialogs,
-      request: () => service.get('{idUsuario}/{idCampana}/listartareassinasignar.json', session.text('textidusuario'), session.text('textidcampana')),
+      request: () =>
+        service.get(
+          '{idUsuario}/{idCampana}/listartareassinasignar.json',
+          session.text('textidusuario'),
+          session.text('textidcampana'),
+        ),
       draw: (records) => {
-        const added = records.map((r) => ({ id: asText(asRecord(r)?.idTareaCampana), title: asText(asRecord(r)?.tituloTarea) }));
+        const added = records.map((r) => ({
+          id: asText(asRecord(r)?.idTareaCampana),
+          title: asText(asRecord(r)?.tituloTarea),
+        }));
         this.store.set((s) => ({ tasks: [...s.tasks, ...added] }));
       },
     });
@@ -133,7 +148,11 @@ export class MemberDetailModel implements InnerScreenModel {
       dialogs,
       loading: (loading) => this.store.set({ loading }),
       request: () =>
-        service.get('{idEquipo}/{idUsuario}/getmiembroequipo.json', session.text('txtidequipotrabajoint'), session.text('textidusuarioequiptrab')),
+        service.get(
+          '{idEquipo}/{idUsuario}/getmiembroequipo.json',
+          session.text('txtidequipotrabajoint'),
+          session.text('textidusuarioequiptrab'),
+        ),
       draw: (record) => this.store.set({ detail: detailOf(record) }),
       refused: () => nav.go('frm-intequipotrabajo'),
     });

@@ -38,7 +38,8 @@ export class NewTeamModel implements InnerScreenModel {
       (photo) => {
         this.photo = photo;
       },
-      (error: unknown) => this.ctx.dialogs.alert('Failed because: ' + (error instanceof Error ? error.message : String(error))),
+      (error: unknown) =>
+        this.ctx.dialogs.alert('Failed because: ' + (error instanceof Error ? error.message : String(error))),
     );
     this.picking = picking;
     return picking;

@@ -15,7 +15,13 @@ function TeamListView({ model }: { model: TeamListModel }) {
       {loading && <Loading />}
       <IonList className={css.list} lines="full">
         {teams.map((team, index) => (
-          <IonItem key={index} className={css.row} button detail={false} onClick={() => model.PasarIdEquipoTrabajo(team.id, team.name)}>
+          <IonItem
+            key={index}
+            className={css.row}
+            button
+            detail={false}
+            onClick={() => model.PasarIdEquipoTrabajo(team.id, team.name)}
+          >
             <Avatar picture={team.image} />
             <IonLabel className={css.name}>{team.name}</IonLabel>
           </IonItem>

@@ -18,12 +18,23 @@ function TeamMembersView({ model }: { model: TeamMembersModel }) {
   return (
     <>
       {deleting && <Loading />}
-      <FilterBox filter={model.search.filter} label="Nombre..." value={search.text} onChange={(t) => model.search.setText(t)} />
+      <FilterBox
+        filter={model.search.filter}
+        label="Nombre..."
+        value={search.text}
+        onChange={(t) => model.search.setText(t)}
+      />
       {loading && <Loading />}
       <IonList className={css.list} lines="full">
         {members.map((m, index) =>
           FilteredList.shows(search, index) ? (
-            <IonItem key={index} className={css.row} button detail={false} onClick={() => model.PasarIdEquipTrabIdUserTrab(m.userId, m.teamId)}>
+            <IonItem
+              key={index}
+              className={css.row}
+              button
+              detail={false}
+              onClick={() => model.PasarIdEquipTrabIdUserTrab(m.userId, m.teamId)}
+            >
               <Avatar picture={m.picture} initials={m.initials} />
               <IonLabel className={css.name}>{m.name}</IonLabel>
             </IonItem>

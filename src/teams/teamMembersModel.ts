@@ -32,7 +32,12 @@ export class TeamMembersModel implements InnerScreenModel {
   }
 
   opening(): OpeningStep[] {
-    return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', () => this.WsListarIntegEquipTrabajo(), 'MostrarNomUsuario'];
+    return [
+      'CargarMenuDeNavegacion',
+      'WsMenjasesPorLeerCamp',
+      () => this.WsListarIntegEquipTrabajo(),
+      'MostrarNomUsuario',
+    ];
   }
 
   WsListarIntegEquipTrabajo(): Promise<void> {
@@ -45,7 +50,13 @@ export class TeamMembersModel implements InnerScreenModel {
       draw: (records) => {
         const added = records.map((record): MemberEntry => {
           const r = asRecord(record) ?? {};
-          return { userId: asText(r.idUsuario), teamId: asText(r.idEquipo), name: fullName(r), initials: initials(r), picture: asText(r.imagenUsuario) };
+          return {
+            userId: asText(r.idUsuario),
+            teamId: asText(r.idEquipo),
+            name: fullName(r),
+            initials: initials(r),
+            picture: asText(r.imagenUsuario),
+          };
         });
         this.store.set((s) => ({ members: [...s.members, ...added] }));
       },

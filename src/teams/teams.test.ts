@@ -10,7 +10,12 @@ import { NewTeamModel } from './newTeamModel';
 import { TeamListModel } from './teamListModel';
 import { TeamMembersModel } from './teamMembersModel';
 
-const ADMIN: Partial<Record<SessionKey, string>> = { TipoApp: '1', textidusuario: '1', textidcampana: '8', textnomusuario: 'Andrés Rincón' };
+const ADMIN: Partial<Record<SessionKey, string>> = {
+  TipoApp: '1',
+  textidusuario: '1',
+  textidcampana: '8',
+  textnomusuario: 'Andrés Rincón',
+};
 /** The team opened last and the member opened last in it. */
 const BROWSING: Partial<Record<SessionKey, string>> = {
   ...ADMIN,
@@ -59,7 +64,11 @@ afterEach(() => {
 
 describe('team list', () => {
   it('lists the campaign’s teams, and a tap hands the team over to its members', async () => {
-    const { h, model } = await open('frm-equipostrabajo', (ctx) => new TeamListModel(ctx), (h) => h.service.once('getequipos.json', ok(TEAMS)));
+    const { h, model } = await open(
+      'frm-equipostrabajo',
+      (ctx) => new TeamListModel(ctx),
+      (h) => h.service.once('getequipos.json', ok(TEAMS)),
+    );
     expect(h.service.last('getequipos.json')?.values).toEqual(['8']);
     expect(model.store.get()).toEqual({
       loading: false,
@@ -70,16 +79,28 @@ describe('team list', () => {
     });
     expect(h.ctx.frame.store.get().plus).toBe('frm-crearequipotrabajo');
     model.PasarIdEquipoTrabajo('5', 'Equipo Zipaquirá');
-    expect([h.session.get('textidequipotrabajo'), h.session.get('textdescripequipotrabajo')]).toEqual(['5', 'Equipo Zipaquirá']);
+    expect([h.session.get('textidequipotrabajo'), h.session.get('textdescripequipotrabajo')]).toEqual([
+      '5',
+      'Equipo Zipaquirá',
+    ]);
     expect(h.nav.moves).toEqual(['frm-intequipotrabajo']);
   });
 
   it.each([
     ['an empty list', ok([]), [], false],
-    ['a refusal', refused('Esta acción es solo para los administradores de la campaña.'), ['Esta acción es solo para los administradores de la campaña.'], false],
+    [
+      'a refusal',
+      refused('Esta acción es solo para los administradores de la campaña.'),
+      ['Esta acción es solo para los administradores de la campaña.'],
+      false,
+    ],
     ['a transport failure', transport, [], true],
   ])('on %s shows toasts %j, loading left %s', async (_case, answer, toasts, loading) => {
-    const { h, model } = await open('frm-equipostrabajo', (ctx) => new TeamListModel(ctx), (h) => h.service.once('getequipos.json', answer));
+    const { h, model } = await open(
+      'frm-equipostrabajo',
+      (ctx) => new TeamListModel(ctx),
+      (h) => h.service.once('getequipos.json', answer),
+    );
     expect(h.dialogs.toasts()).toEqual(toasts);
     expect(model.store.get()).toEqual({ loading, teams: [] });
   });
@@ -93,16 +114,25 @@ describe('team members', () => {
     { idUsuario: 45, nombre: null, apellido: 'Romero', idEquipo: 3, imagenUsuario: '' },
   ];
   const openMembers = (prepare?: (h: Awaited<ReturnType<typeof harness>>) => void) =>
-    open('frm-intequipotrabajo', (ctx) => new TeamMembersModel(ctx), (h) => {
-      h.service.once('getmiembrosequipo.json', ok(MEMBERS));
-      prepare?.(h);
-    });
+    open(
+      'frm-intequipotrabajo',
+      (ctx) => new TeamMembersModel(ctx),
+      (h) => {
+        h.service.once('getmiembrosequipo.json', ok(MEMBERS));
+        prepare?.(h);
+      },
+    );
 
   it('lists the members of the team opened last by full name; a tap hands the member over to the detail', async () => {
     const { h, model } = await openMembers();
     expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'getmiembrosequipo.json']);
     expect(h.service.last('getmiembrosequipo.json')?.values).toEqual(['3']);
-    expect(model.store.get().members.map((m) => m.name)).toEqual(['María Camila Rojas', 'Marco Díaz', 'Ana Martínez', ' Romero']);
+    expect(model.store.get().members.map((m) => m.name)).toEqual([
+      'María Camila Rojas',
+      'Marco Díaz',
+      'Ana Martínez',
+      ' Romero',
+    ]);
     model.PasarIdEquipTrabIdUserTrab('43', '3');
     expect([h.session.get('textidusuarioequiptrab'), h.session.get('txtidequipotrabajoint')]).toEqual(['43', '3']);
     expect(h.nav.moves).toEqual(['frm-detalleintegrante']);
@@ -124,7 +154,11 @@ describe('team members', () => {
   });
 
   it('a refused list is shown and the team list opens at once', async () => {
-    const { h } = await open('frm-intequipotrabajo', (ctx) => new TeamMembersModel(ctx), (h) => h.service.once('getmiembrosequipo.json', refused('El equipo de trabajo no existe.')));
+    const { h } = await open(
+      'frm-intequipotrabajo',
+      (ctx) => new TeamMembersModel(ctx),
+      (h) => h.service.once('getmiembrosequipo.json', refused('El equipo de trabajo no existe.')),
+    );
     expect(h.dialogs.toasts()).toEqual(['El equipo de trabajo no existe.']);
     expect(h.nav.moves).toEqual(['frm-equipostrabajo']);
   });
@@ -140,7 +174,12 @@ describe('team members', () => {
     });
     h.dialogs.confirmAnswers.push(button);
     await model.EliminarEquipoTrabajo();
-    expect(h.dialogs.events[0]).toEqual({ kind: 'confirm', message: 'Va eliminar el equipo de trabajo?', title: 'Eliminar!', buttons: 'NO,SI' });
+    expect(h.dialogs.events[0]).toEqual({
+      kind: 'confirm',
+      message: 'Va eliminar el equipo de trabajo?',
+      title: 'Eliminar!',
+      buttons: 'NO,SI',
+    });
     expect(h.service.last('borrarequipocampana.json')?.values ?? null).toEqual(answer ? ['3', '8'] : null);
     expect(h.dialogs.toasts()).toEqual(toasts);
     expect(h.nav.moves).toEqual(moves);
@@ -151,7 +190,11 @@ describe('team members', () => {
     const { h, model } = await openMembers();
     model.writeToTeam();
     expect(h.nav.moves).toEqual(['frm-crearmensajecampana']);
-    const composer = await open('frm-crearmensajecampana', (ctx) => new TeamComposerModel(ctx), (h) => h.service.once('enviarmensaje.json', ok(true)));
+    const composer = await open(
+      'frm-crearmensajecampana',
+      (ctx) => new TeamComposerModel(ctx),
+      (h) => h.service.once('enviarmensaje.json', ok(true)),
+    );
     composer.model.setAsunto('Reunión');
     composer.model.setContenido('El lunes a las 6.');
     await composer.model.submit();
@@ -169,16 +212,25 @@ describe('team members', () => {
 
 describe('member detail', () => {
   const openDetail = (detail: unknown = ok(DETAIL), prepare?: (h: Awaited<ReturnType<typeof harness>>) => void) =>
-    open('frm-detalleintegrante', (ctx) => new MemberDetailModel(ctx), (h) => {
-      h.service.once('getequipos.json', ok(TEAMS));
-      h.service.once('getmiembroequipo.json', detail as never);
-      h.service.always('listartareassinasignar.json', ok([]));
-      prepare?.(h);
-    });
+    open(
+      'frm-detalleintegrante',
+      (ctx) => new MemberDetailModel(ctx),
+      (h) => {
+        h.service.once('getequipos.json', ok(TEAMS));
+        h.service.once('getmiembroequipo.json', detail as never);
+        h.service.always('listartareassinasignar.json', ok([]));
+        prepare?.(h);
+      },
+    );
 
   it('fills the team picker and the task list, then asks for the member opened (not the user) of the team the member was listed in', async () => {
     const { h, model } = await openDetail();
-    expect(h.service.resources()).toEqual(['getmensajesnoleidos.json', 'getequipos.json', 'listartareassinasignar.json', 'getmiembroequipo.json']);
+    expect(h.service.resources()).toEqual([
+      'getmensajesnoleidos.json',
+      'getequipos.json',
+      'listartareassinasignar.json',
+      'getmiembroequipo.json',
+    ]);
     expect(h.service.last('listartareassinasignar.json')?.values).toEqual(['1', '8']);
     expect(h.service.last('getmiembroequipo.json')?.values).toEqual(['3', '42']);
     expect(model.store.get().teams.map((t) => t.name)).toEqual(['Equipo Soacha', 'Equipo Zipaquirá']);
@@ -226,20 +278,23 @@ describe('member detail', () => {
   it.each([
     ['a success', ok(true), ['Usuario asignado al nuevo grupo.'], ['frm-intequipotrabajo']],
     ['a refusal', refused('El equipo de trabajo no existe.'), ['El equipo de trabajo no existe.'], []],
-  ])('a team of the picker moves the member at once, without a question; on %s', async (_case, answer, toasts, moves) => {
-    const { h, model } = await openDetail(ok(DETAIL), (h) => h.service.once('addmiembroequipocampana.json', answer));
-    model.openPicker();
-    await model.CambiarEquipoTrabajo('3');
-    expect(h.dialogs.events.filter((e) => e.kind === 'confirm')).toEqual([]);
-    expect(h.service.last('addmiembroequipocampana.json')?.fields).toEqual([
-      ['idUsuario', '42'],
-      ['idEquipo', '3'],
-      ['idCampana', '8'],
-    ]);
-    expect(h.dialogs.toasts()).toEqual(toasts);
-    expect(h.nav.moves).toEqual(moves);
-    expect(model.store.get().pickerOpen).toBe(true);
-  });
+  ])(
+    'a team of the picker moves the member at once, without a question; on %s',
+    async (_case, answer, toasts, moves) => {
+      const { h, model } = await openDetail(ok(DETAIL), (h) => h.service.once('addmiembroequipocampana.json', answer));
+      model.openPicker();
+      await model.CambiarEquipoTrabajo('3');
+      expect(h.dialogs.events.filter((e) => e.kind === 'confirm')).toEqual([]);
+      expect(h.service.last('addmiembroequipocampana.json')?.fields).toEqual([
+        ['idUsuario', '42'],
+        ['idEquipo', '3'],
+        ['idCampana', '8'],
+      ]);
+      expect(h.dialogs.toasts()).toEqual(toasts);
+      expect(h.nav.moves).toEqual(moves);
+      expect(model.store.get().pickerOpen).toBe(true);
+    },
+  );
 
   it('removal answered "NO" keeps the two keys and sends nothing; "SI" sends the member row’s and the detail’s ids', async () => {
     const { h, model } = await openDetail(ok(DETAIL), (h) => h.service.once('delmiembroequipocampana.json', ok(true)));
@@ -271,8 +326,16 @@ describe('member detail', () => {
     ];
 
     it('lists the unassigned tasks with the dialog closed; a task goes to the member opened, and nothing else changes', async () => {
-      const { h, model } = await openDetail(ok(DETAIL), (h) => h.service.once('listartareassinasignar.json', ok(TASKS)));
-      expect(model.store.get()).toMatchObject({ tasksOpen: false, tasks: [{ id: '21', title: 'Fotos (gira)' }, { id: '22', title: 'Refrigerios' }] });
+      const { h, model } = await openDetail(ok(DETAIL), (h) =>
+        h.service.once('listartareassinasignar.json', ok(TASKS)),
+      );
+      expect(model.store.get()).toMatchObject({
+        tasksOpen: false,
+        tasks: [
+          { id: '21', title: 'Fotos (gira)' },
+          { id: '22', title: 'Refrigerios' },
+        ],
+      });
       model.openTasks();
       h.service.once('asignartarea.json', ok(true));
       await model.AsignarTareaUsuario('21');
@@ -299,7 +362,12 @@ describe('member detail', () => {
     });
 
     it('shows a refused list as its error, and leaves the dialog empty', async () => {
-      const { h, model } = await openDetail(ok(DETAIL), (h) => h.service.once('listartareassinasignar.json', refused('Esta acción es solo para los administradores de la campaña.')));
+      const { h, model } = await openDetail(ok(DETAIL), (h) =>
+        h.service.once(
+          'listartareassinasignar.json',
+          refused('Esta acción es solo para los administradores de la campaña.'),
+        ),
+      );
       expect(h.dialogs.toasts()).toEqual(['Esta acción es solo para los administradores de la campaña.']);
       expect(model.store.get().tasks).toEqual([]);
     });
@@ -378,12 +446,16 @@ describe('new team', () => {
 
 describe('members’ map', () => {
   it('draws the road map at zoom 12 with one marker at the member’s position', async () => {
-    const { h, model } = await open('frm-mapauserubicacion', (ctx) => new MemberMapModel(ctx), undefined, { query: 'LongEquipTrab=-74.08&LatiEquipTrab=4.6' });
+    const { h, model } = await open('frm-mapauserubicacion', (ctx) => new MemberMapModel(ctx), undefined, {
+      query: 'LongEquipTrab=-74.08&LatiEquipTrab=4.6',
+    });
     model.mapArea({} as HTMLElement);
     await settle();
     const map = h.maps.last;
     expect([map.center, map.zoom]).toEqual([{ lat: 4.6, lng: -74.08 }, 12]);
-    expect(map.markers.map((m) => m.options)).toEqual([{ lat: 4.6, lng: -74.08, title: MARKER_TITLE, icon: 'icon-punteromap' }]);
+    expect(map.markers.map((m) => m.options)).toEqual([
+      { lat: 4.6, lng: -74.08, title: MARKER_TITLE, icon: 'icon-punteromap' },
+    ]);
     expect(h.dialogs.events).toEqual([]);
     h.leave();
     expect(map.destroyed).toBe(true);

@@ -5,7 +5,14 @@
 import { FrameModel } from '../core/frameModel';
 import { createScreenContext, openScreen, type AppServices } from '../core/context';
 import type { PageName } from '../core/pages';
-import type { AccountScreenModel, InnerContext, InnerScreenModel, PortName, ScreenDef, ScreenTable } from '../core/screen';
+import type {
+  AccountScreenModel,
+  InnerContext,
+  InnerScreenModel,
+  PortName,
+  ScreenDef,
+  ScreenTable,
+} from '../core/screen';
 import type { FormFields, Outcome, Service } from '../core/service';
 import { SessionStore, type SessionKey } from '../core/session';
 import { resolveSettings, type Settings } from '../core/settings';
@@ -105,7 +112,10 @@ export class FakeService implements Service {
     this.requests.push(req);
     const queued = this.answers.get(req.resource);
     const answer = queued && queued.length > 0 ? queued.shift() : this.standing.get(req.resource);
-    if (!answer) throw new Error(`unexpected request ${req.method} ${req.resource} ${JSON.stringify(req.values.length ? req.values : req.fields)}`);
+    if (!answer)
+      throw new Error(
+        `unexpected request ${req.method} ${req.resource} ${JSON.stringify(req.values.length ? req.values : req.fields)}`,
+      );
     return typeof answer === 'function' ? answer(req) : answer;
   }
 }
@@ -279,7 +289,18 @@ export class FakeLauncher implements AppLauncher {
   }
 }
 
-export const ALL_PORTS: readonly PortName[] = ['credentials', 'position', 'qr', 'share', 'launcher', 'photos', 'maps', 'geocoder', 'dialer', 'push'];
+export const ALL_PORTS: readonly PortName[] = [
+  'credentials',
+  'position',
+  'qr',
+  'share',
+  'launcher',
+  'photos',
+  'maps',
+  'geocoder',
+  'dialer',
+  'push',
+];
 
 export interface Harness {
   /** The screen's context, made by the app's own `createScreenContext`. */

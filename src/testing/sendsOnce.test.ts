@@ -81,60 +81,73 @@ const CASES: Case[] = [
       return () => m.submit();
     },
   },
-  ...(['likecontenido.json', 'sharecontenido.json'] as const).map(
-    (resource): Case => ({
-      control: resource === 'likecontenido.json' ? 'the like of a news item' : 'the share of a news item',
-      page: 'frm-noticias',
-      frame: true,
-      resource,
-      async prepare(h) {
-        h.service
-          .once('getmensajesnoleidos.json', ok({}))
-          .once('getnoticiasbyidcampana.json', ok([{ idNoticia: 3, tituloContenido: 'T', contenidoNoticia: 'C', like: 1 }]));
-        const m = new NewsListModel(h.ctx);
-        h.open(m);
-        await settle();
-        return () => (resource === 'likecontenido.json' ? m.LikeNoticia('3') : m.share('3'));
-      },
-    }),
-  ),
+  ...(['likecontenido.json', 'sharecontenido.json'] as const).map((resource): Case => ({
+    control: resource === 'likecontenido.json' ? 'the like of a news item' : 'the share of a news item',
+    page: 'frm-noticias',
+    frame: true,
+    resource,
+    async prepare(h) {
+      h.service
+        .once('getmensajesnoleidos.json', ok({}))
+        .once(
+          'getnoticiasbyidcampana.json',
+          ok([{ idNoticia: 3, tituloContenido: 'T', contenidoNoticia: 'C', like: 1 }]),
+        );
+      const m = new NewsListModel(h.ctx);
+      h.open(m);
+      await settle();
+      return () => (resource === 'likecontenido.json' ? m.LikeNoticia('3') : m.share('3'));
+    },
+  })),
   {
     control: 'the save icon of a new event',
     page: 'frm-crearevento',
     frame: true,
     resource: 'crearevento.json',
     async prepare(h) {
-      h.service.once('getmensajesnoleidos.json', ok({})).once('gettiposevento.json', ok([{ idTipoEvento: 1, nombreTipoEvento: 'Foro' }]));
+      h.service
+        .once('getmensajesnoleidos.json', ok({}))
+        .once('gettiposevento.json', ok([{ idTipoEvento: 1, nombreTipoEvento: 'Foro' }]));
       const m = new CreateEventModel(h.ctx);
       h.open(m);
       await settle();
-      for (const [k, v] of [['fechaEvento', '2027-01-01'], ['horaEvento', '10:00'], ['descripcionEvento', 'D'], ['direccionEvento', 'Chía']] as const) m.set(k, v);
-      h.geocoder.answer({ status: 'OK', results: [{ location: { lat: 4.8, lng: -74 }, viewport: null, formattedAddress: '' }] });
+      for (const [k, v] of [
+        ['fechaEvento', '2027-01-01'],
+        ['horaEvento', '10:00'],
+        ['descripcionEvento', 'D'],
+        ['direccionEvento', 'Chía'],
+      ] as const)
+        m.set(k, v);
+      h.geocoder.answer({
+        status: 'OK',
+        results: [{ location: { lat: 4.8, lng: -74 }, viewport: null, formattedAddress: '' }],
+      });
       await m.buscarDireccion();
       return () => m.guardar();
     },
   },
-  ...(['asistirevento.json', 'confirmarevento.json'] as const).map(
-    (resource): Case => ({
-      control: resource === 'asistirevento.json' ? 'the attendance control of an event' : 'the check-in icon of an event',
-      page: 'frm-agenda',
-      frame: true,
-      resource,
-      async prepare(h) {
-        h.service
-          .once('getmensajesnoleidos.json', ok({}))
-          .once('geteventosbyidcampana.json', ok([{ idEventoscampana: 5, tituloEvento: 'T', eventoConfirmable: 1, asistirEventocampana: 0, like: 1 }]));
-        const m = new AgendaModel(h.ctx);
-        h.open(m);
-        await settle();
-        if (resource === 'asistirevento.json') return () => m.attend('5');
-        return () => {
-          h.qr.results.push({ text: 'codigo', cancelled: false });
-          return m.LeerQR('5');
-        };
-      },
-    }),
-  ),
+  ...(['asistirevento.json', 'confirmarevento.json'] as const).map((resource): Case => ({
+    control: resource === 'asistirevento.json' ? 'the attendance control of an event' : 'the check-in icon of an event',
+    page: 'frm-agenda',
+    frame: true,
+    resource,
+    async prepare(h) {
+      h.service
+        .once('getmensajesnoleidos.json', ok({}))
+        .once(
+          'geteventosbyidcampana.json',
+          ok([{ idEventoscampana: 5, tituloEvento: 'T', eventoConfirmable: 1, asistirEventocampana: 0, like: 1 }]),
+        );
+      const m = new AgendaModel(h.ctx);
+      h.open(m);
+      await settle();
+      if (resource === 'asistirevento.json') return () => m.attend('5');
+      return () => {
+        h.qr.results.push({ text: 'codigo', cancelled: false });
+        return m.LeerQR('5');
+      };
+    },
+  })),
   {
     control: 'the camera icon of the image grid',
     page: 'frm-detallegaleria',
@@ -162,42 +175,55 @@ const CASES: Case[] = [
       return () => m.WsCrearGaleria();
     },
   },
-  ...(['likecontenido.json', 'sharecontenido.json', 'addcomentario.json'] as const).map(
-    (resource): Case => ({
-      control: { 'likecontenido.json': 'the like of an image', 'sharecontenido.json': 'the share of an image', 'addcomentario.json': 'the comment’s send icon' }[resource],
-      page: 'frm-imgdetallegaleria',
-      frame: true,
-      resource,
-      async prepare(h) {
-        h.service
-          .once('getmensajesnoleidos.json', ok({}))
-          .once('getimagesbyid.json', ok({ idImagen: 7, urlImagen: 'http://img.test/7.jpg', likesImagen: 0, like: 1, sharesImagen: 0 }))
-          .once('getcomentarios.json', ok([]));
-        const m = new ImageDetailModel(h.ctx);
-        h.open(m);
-        await settle();
-        m.setComment('Hola');
-        return () => (resource === 'likecontenido.json' ? m.LikeImgGaleria() : resource === 'sharecontenido.json' ? m.share() : m.NuevoComentarioFoto());
-      },
-    }),
-  ),
+  ...(['likecontenido.json', 'sharecontenido.json', 'addcomentario.json'] as const).map((resource): Case => ({
+    control: {
+      'likecontenido.json': 'the like of an image',
+      'sharecontenido.json': 'the share of an image',
+      'addcomentario.json': 'the comment’s send icon',
+    }[resource],
+    page: 'frm-imgdetallegaleria',
+    frame: true,
+    resource,
+    async prepare(h) {
+      h.service
+        .once('getmensajesnoleidos.json', ok({}))
+        .once(
+          'getimagesbyid.json',
+          ok({ idImagen: 7, urlImagen: 'http://img.test/7.jpg', likesImagen: 0, like: 1, sharesImagen: 0 }),
+        )
+        .once('getcomentarios.json', ok([]));
+      const m = new ImageDetailModel(h.ctx);
+      h.open(m);
+      await settle();
+      m.setComment('Hola');
+      return () =>
+        resource === 'likecontenido.json'
+          ? m.LikeImgGaleria()
+          : resource === 'sharecontenido.json'
+            ? m.share()
+            : m.NuevoComentarioFoto();
+    },
+  })),
 ];
 
 describe('a control that sends', () => {
-  it.each(CASES)('$control: a second tap while the first request runs sends nothing; a tap after it does', async (c) => {
-    const h = await harness({ page: c.page, session: USER, frame: c.frame });
-    const tap = await c.prepare(h);
-    const answer = deferred();
-    h.service.once(c.resource, answer);
-    const first = tap();
-    await settle();
-    void tap();
-    await settle();
-    expect(h.service.requests.filter((r) => r.resource === c.resource)).toHaveLength(1);
-    answer.resolve({ kind: 'transport' });
-    await first;
-    h.service.once(c.resource, { kind: 'transport' });
-    await tap();
-    expect(h.service.requests.filter((r) => r.resource === c.resource)).toHaveLength(2);
-  });
+  it.each(CASES)(
+    '$control: a second tap while the first request runs sends nothing; a tap after it does',
+    async (c) => {
+      const h = await harness({ page: c.page, session: USER, frame: c.frame });
+      const tap = await c.prepare(h);
+      const answer = deferred();
+      h.service.once(c.resource, answer);
+      const first = tap();
+      await settle();
+      void tap();
+      await settle();
+      expect(h.service.requests.filter((r) => r.resource === c.resource)).toHaveLength(1);
+      answer.resolve({ kind: 'transport' });
+      await first;
+      h.service.once(c.resource, { kind: 'transport' });
+      await tap();
+      expect(h.service.requests.filter((r) => r.resource === c.resource)).toHaveLength(2);
+    },
+  );
 });

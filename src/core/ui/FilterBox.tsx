@@ -5,7 +5,17 @@ import css from './FilterBox.module.css';
  * The search box over a filtered list: every key release hands the box's text to the filter,
  * and leaving the box lets the filter empty it. The text itself lives in the screen's model.
  */
-export function FilterBox({ filter, value, onChange, label = 'Buscar' }: { filter: ListFilter; value: string; onChange: (text: string) => void; label?: string }) {
+export function FilterBox({
+  filter,
+  value,
+  onChange,
+  label = 'Buscar',
+}: {
+  filter: ListFilter;
+  value: string;
+  onChange: (text: string) => void;
+  label?: string;
+}) {
   return (
     <div className={css.box}>
       <input

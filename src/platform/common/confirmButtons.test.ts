@@ -22,7 +22,7 @@ describe('confirm buttons', () => {
     expect(answerForRole(role, 2)).toBe(answer);
   });
 
-  it('puts the first label on the phone dialog\'s cancel (1) and the second on its ok (2)', () => {
+  it("puts the first label on the phone dialog's cancel (1) and the second on its ok (2)", () => {
     expect(nativeConfirmButtons(buttonLabels('NO,SI'))).toEqual({ cancelButtonTitle: 'NO', okButtonTitle: 'SI' });
     expect(nativeConfirmAnswer(false)).toBe(1);
     expect(nativeConfirmAnswer(true)).toBe(2);

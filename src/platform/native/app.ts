@@ -53,7 +53,8 @@ export class NativeLauncher implements AppLauncher {
   async openStorePage(packageId: string): Promise<void> {
     const url =
       this.platform === 'ios'
-        ? 'itms-apps://search.itunes.apple.com/WebObjects/MZSearch.woa/wa/search?media=software&term=' + encodeURIComponent(packageId)
+        ? 'itms-apps://search.itunes.apple.com/WebObjects/MZSearch.woa/wa/search?media=software&term=' +
+          encodeURIComponent(packageId)
         : 'market://details?id=' + encodeURIComponent(packageId);
     await Launcher.openUrl({ url });
   }

@@ -38,14 +38,17 @@ describe('the app worker at start-up', () => {
     { case: 'no newer build', waiting: false, controlled: true, takesOver: false },
     { case: 'first visit, nothing in charge yet', waiting: true, controlled: false, takesOver: false },
     { case: 'a newer build fetched on an earlier visit', waiting: true, controlled: true, takesOver: true },
-  ])('$case: the newer worker takes over and the page loads again only then', async ({ waiting, controlled, takesOver }) => {
-    const b = browser({ waiting, controlled });
-    await registerAppWorker('');
-    expect(b.posted).toEqual(takesOver ? [{ type: TAKE_OVER }] : []);
-    expect(b.reload).not.toHaveBeenCalled();
-    b.takeOver();
-    expect(b.reload).toHaveBeenCalledTimes(takesOver ? 1 : 0);
-  });
+  ])(
+    '$case: the newer worker takes over and the page loads again only then',
+    async ({ waiting, controlled, takesOver }) => {
+      const b = browser({ waiting, controlled });
+      await registerAppWorker('');
+      expect(b.posted).toEqual(takesOver ? [{ type: TAKE_OVER }] : []);
+      expect(b.reload).not.toHaveBeenCalled();
+      b.takeOver();
+      expect(b.reload).toHaveBeenCalledTimes(takesOver ? 1 : 0);
+    },
+  );
 
   it('does nothing in a browser without workers', async () => {
     vi.stubGlobal('navigator', {});

@@ -14,7 +14,10 @@ class MemoryRecords implements RecordStore {
   }
 }
 
-const textOf = (v: unknown) => JSON.stringify(v, (_, x) => (x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? Buffer.from(x as ArrayBuffer).toString('latin1') : x));
+const textOf = (v: unknown) =>
+  JSON.stringify(v, (_, x) =>
+    x instanceof ArrayBuffer || ArrayBuffer.isView(x) ? Buffer.from(x as ArrayBuffer).toString('latin1') : x,
+  );
 
 describe('WebCryptoCredentials', () => {
   it('gives back what it sealed, also through a new instance over the same records', async () => {

@@ -26,7 +26,8 @@ export class WebCryptoCredentials implements CredentialStore {
   constructor(
     private readonly records: RecordStore,
     private readonly subtle: SubtleCrypto = globalThis.crypto.subtle,
-    private readonly randomBytes: (n: number) => Uint8Array<ArrayBuffer> = (n) => globalThis.crypto.getRandomValues(new Uint8Array(n)),
+    private readonly randomBytes: (n: number) => Uint8Array<ArrayBuffer> = (n) =>
+      globalThis.crypto.getRandomValues(new Uint8Array(n)),
   ) {}
 
   async set(name: string, value: string): Promise<void> {
@@ -41,7 +42,11 @@ export class WebCryptoCredentials implements CredentialStore {
     if (!sealed) return null;
     try {
       const key = await this.cryptoKey();
-      const plain = await this.subtle.decrypt({ name: 'AES-GCM', iv: sealed.iv, additionalData: encode(name) }, key, sealed.data);
+      const plain = await this.subtle.decrypt(
+        { name: 'AES-GCM', iv: sealed.iv, additionalData: encode(name) },
+        key,
+        sealed.data,
+      );
       return new TextDecoder().decode(plain);
     } catch {
       // Sealed under a key that is gone, or tampered with: nothing is remembered.

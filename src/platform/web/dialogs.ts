@@ -22,7 +22,9 @@ export class IonicDialogs implements Dialogs {
 
   async confirm(message: string, title: string, buttons: string): Promise<number> {
     const labels = buttonLabels(buttons);
-    const role = await (await overlays()).presentAlert({
+    const role = await (
+      await overlays()
+    ).presentAlert({
       header: title,
       message,
       buttons: labels.map((text, i) => ({ text, role: buttonRole(i + 1) })),

@@ -35,25 +35,48 @@ describe('Nominatim geocoder', () => {
     ['', ''],
   ])('asks the search with the region hint %j as the country filter', async (region, filter) => {
     const { transport, asked } = wire({ body: [] });
-    await createNominatimGeocoder('https://geo.example/geocoder/', transport).geocode('CALLE 40 & 33, VILLAVICENCIO', region);
-    expect(asked).toEqual([`https://geo.example/geocoder/search?q=CALLE+40+%26+33%2C+VILLAVICENCIO&format=jsonv2&limit=5${filter}`]);
+    await createNominatimGeocoder('https://geo.example/geocoder/', transport).geocode(
+      'CALLE 40 & 33, VILLAVICENCIO',
+      region,
+    );
+    expect(asked).toEqual([
+      `https://geo.example/geocoder/search?q=CALLE+40+%26+33%2C+VILLAVICENCIO&format=jsonv2&limit=5${filter}`,
+    ]);
   });
 
   it.each([
     [
       'a list of places: OK, every place in order',
-      { body: [VILLAVICENCIO, { lat: 4.6, lon: -74.08, display_name: 'Bogotá', boundingbox: ['4.5', '4.7', '-74.2', '-74.0'] }] },
+      {
+        body: [
+          VILLAVICENCIO,
+          { lat: 4.6, lon: -74.08, display_name: 'Bogotá', boundingbox: ['4.5', '4.7', '-74.2', '-74.0'] },
+        ],
+      },
       {
         status: 'OK',
         results: [
-          { location: { lat: 4.142, lng: -73.6266 }, viewport: { south: 4.066, west: -73.72, north: 4.201, east: -73.53 }, formattedAddress: 'Villavicencio, Meta, Colombia' },
-          { location: { lat: 4.6, lng: -74.08 }, viewport: { south: 4.5, west: -74.2, north: 4.7, east: -74.0 }, formattedAddress: 'Bogotá' },
+          {
+            location: { lat: 4.142, lng: -73.6266 },
+            viewport: { south: 4.066, west: -73.72, north: 4.201, east: -73.53 },
+            formattedAddress: 'Villavicencio, Meta, Colombia',
+          },
+          {
+            location: { lat: 4.6, lng: -74.08 },
+            viewport: { south: 4.5, west: -74.2, north: 4.7, east: -74.0 },
+            formattedAddress: 'Bogotá',
+          },
         ],
       },
     ],
     [
       'a place without a usable bounding box: no viewport',
-      { body: [{ lat: '4.1', lon: '-73.6', boundingbox: ['4.0', 'x', '-73.7', '-73.5'] }, { lat: '4.1', lon: '-73.6' }] },
+      {
+        body: [
+          { lat: '4.1', lon: '-73.6', boundingbox: ['4.0', 'x', '-73.7', '-73.5'] },
+          { lat: '4.1', lon: '-73.6' },
+        ],
+      },
       {
         status: 'OK',
         results: [
@@ -65,7 +88,16 @@ describe('Nominatim geocoder', () => {
     [
       'places without a position are left out',
       { body: [{ lat: '', lon: '-73.6' }, { lat: '95', lon: '1' }, null, VILLAVICENCIO] },
-      { status: 'OK', results: [{ location: { lat: 4.142, lng: -73.6266 }, viewport: { south: 4.066, west: -73.72, north: 4.201, east: -73.53 }, formattedAddress: 'Villavicencio, Meta, Colombia' }] },
+      {
+        status: 'OK',
+        results: [
+          {
+            location: { lat: 4.142, lng: -73.6266 },
+            viewport: { south: 4.066, west: -73.72, north: 4.201, east: -73.53 },
+            formattedAddress: 'Villavicencio, Meta, Colombia',
+          },
+        ],
+      },
     ],
     ['an empty list: ZERO_RESULTS', { body: [] }, { status: 'ZERO_RESULTS', results: [] }],
     ['a list with no usable place: ERROR', { body: [{ lat: 'norte', lon: 'sur' }] }, { status: 'ERROR', results: [] }],
@@ -75,6 +107,8 @@ describe('Nominatim geocoder', () => {
     ['no network: ERROR', { networkError: true }, { status: 'ERROR', results: [] }],
   ])('maps %s', async (_case, answer, expected) => {
     const { transport } = wire(answer);
-    await expect(createNominatimGeocoder('/geocoder', transport).geocode('Villavicencio', 'Colombia,CO')).resolves.toEqual(expected);
+    await expect(
+      createNominatimGeocoder('/geocoder', transport).geocode('Villavicencio', 'Colombia,CO'),
+    ).resolves.toEqual(expected);
   });
 });

@@ -10,7 +10,8 @@ export { GEOCODER_ERROR };
 
 const RESULT_LIMIT = 5;
 
-const browserFetch: GeocoderTransport = (url) => fetch(url, { credentials: 'omit', headers: { Accept: 'application/json' } });
+const browserFetch: GeocoderTransport = (url) =>
+  fetch(url, { credentials: 'omit', headers: { Accept: 'application/json' } });
 
 /**
  * A geocoder that speaks Nominatim's search protocol at `baseUrl` (a Nominatim server, or the
@@ -39,7 +40,12 @@ export function createNominatimGeocoder(baseUrl: string, transport: GeocoderTran
 /** "Colombia,CO" → "co": the part after the last comma; no comma, no country filter. */
 export function countryCode(region: string): string {
   const comma = region.lastIndexOf(',');
-  return comma < 0 ? '' : region.slice(comma + 1).trim().toLowerCase();
+  return comma < 0
+    ? ''
+    : region
+        .slice(comma + 1)
+        .trim()
+        .toLowerCase();
 }
 
 /** Maps a Nominatim search answer (jsonv2) to the status and results the screens use. */
@@ -71,7 +77,12 @@ function resultFrom(place: unknown): GeocodeResult | null {
 /** Nominatim's bounding box is [south, north, west, east], each as text. */
 function viewportFrom(box: unknown): LatLngBounds | null {
   if (!Array.isArray(box) || box.length !== 4) return null;
-  const [south, north, west, east] = [coordinate(box[0], 90), coordinate(box[1], 90), coordinate(box[2], 180), coordinate(box[3], 180)];
+  const [south, north, west, east] = [
+    coordinate(box[0], 90),
+    coordinate(box[1], 90),
+    coordinate(box[2], 180),
+    coordinate(box[3], 180),
+  ];
   if (south === null || north === null || west === null || east === null || south > north) return null;
   return { south, west, north, east };
 }

@@ -9,8 +9,9 @@ export const fetchTransport: HttpTransport = async (request) => {
     method: request.method,
     credentials: 'same-origin',
     cache: 'no-store',
-    headers: request.method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
-    body: request.method === 'POST' ? request.body ?? '' : undefined,
+    headers:
+      request.method === 'POST' ? { 'Content-Type': 'application/x-www-form-urlencoded; charset=UTF-8' } : undefined,
+    body: request.method === 'POST' ? (request.body ?? '') : undefined,
   });
   return { status: response.status, body: await response.text() };
 };

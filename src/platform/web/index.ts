@@ -1,5 +1,12 @@
 import { onFirstUse } from '../common/onFirstUse';
-import { GEOCODER_ERROR, type CredentialStore, type Geocoder, type PlatformSettings, type Ports, type PushService } from '../ports';
+import {
+  GEOCODER_ERROR,
+  type CredentialStore,
+  type Geocoder,
+  type PlatformSettings,
+  type Ports,
+  type PushService,
+} from '../ports';
 import { IonicDialogs } from './dialogs';
 import { LocalKeyValue } from './keyValue';
 import { BrowserLauncher } from './launcher';

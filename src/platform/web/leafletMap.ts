@@ -28,7 +28,10 @@ function loadMaps(): Promise<typeof import('./leafletView')> {
  * Road maps drawn by Leaflet with tiles from `tileUrl` (a {z}/{x}/{y} template). The phone uses
  * the same maps inside its web view. Only this factory travels with the first screen.
  */
-export function createLeafletMaps(tileUrl: string, attribution: MapAttribution = OPENSTREETMAP_ATTRIBUTION): MapFactory {
+export function createLeafletMaps(
+  tileUrl: string,
+  attribution: MapAttribution = OPENSTREETMAP_ATTRIBUTION,
+): MapFactory {
   return {
     async create(container, { center, zoom }) {
       const { LeafletMapView } = await loadMaps();

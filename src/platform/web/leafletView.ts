@@ -10,13 +10,7 @@ export class LeafletMapView implements MapView {
   private readonly map: L.Map;
   private readonly resizes: ResizeObserver | null;
 
-  constructor(
-    container: HTMLElement,
-    tileUrl: string,
-    attribution: MapAttribution,
-    center: LatLng,
-    zoom: number,
-  ) {
+  constructor(container: HTMLElement, tileUrl: string, attribution: MapAttribution, center: LatLng, zoom: number) {
     this.map = L.map(container, { center: [center.lat, center.lng], zoom, zoomControl: false });
     L.control.zoom({ zoomInTitle: 'Acercar', zoomOutTitle: 'Alejar' }).addTo(this.map);
     L.tileLayer(tileUrl, { maxZoom: 19, attribution: attributionHtml(attribution) }).addTo(this.map);

@@ -8,8 +8,15 @@ function fakeWindow() {
     closed: false,
     close: () => calls.push('close'),
     addEventListener: () => {},
-    location: { href: 'http://app.test/frm-noticias', replace: (to: string) => calls.push('replace ' + to), reload: () => calls.push('reload') },
-    history: { pushState: (_s: unknown, _t: string, to: string) => calls.push('push ' + to), back: () => calls.push('back') },
+    location: {
+      href: 'http://app.test/frm-noticias',
+      replace: (to: string) => calls.push('replace ' + to),
+      reload: () => calls.push('reload'),
+    },
+    history: {
+      pushState: (_s: unknown, _t: string, to: string) => calls.push('push ' + to),
+      back: () => calls.push('back'),
+    },
   };
   vi.stubGlobal('window', win);
   return calls;

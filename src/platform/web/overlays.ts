@@ -27,7 +27,8 @@ function prepare(): void {
 }
 
 function htmlTemplatesEnabled(): boolean {
-  const config = (window as unknown as { Ionic?: { config?: { get?: (k: string, d?: unknown) => unknown } } }).Ionic?.config;
+  const config = (window as unknown as { Ionic?: { config?: { get?: (k: string, d?: unknown) => unknown } } }).Ionic
+    ?.config;
   return typeof config?.get === 'function' && config.get('innerHTMLTemplatesEnabled', false) === true;
 }
 
@@ -57,7 +58,11 @@ export interface AlertButton {
 }
 
 /** Shows an alert and resolves with the role it closed with ('backdrop' when dismissed). */
-export async function presentAlert(options: { header?: string; message: string; buttons: AlertButton[] }): Promise<string | undefined> {
+export async function presentAlert(options: {
+  header?: string;
+  message: string;
+  buttons: AlertButton[];
+}): Promise<string | undefined> {
   prepare();
   const alert = await alertController.create({
     header: options.header,

@@ -34,4 +34,3 @@ function chooseFile(source: PhotoSource): Promise<File> {
   input.click();
   return chosen;
 }
-

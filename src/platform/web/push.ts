@@ -61,7 +61,10 @@ export class WebPush implements PushService {
   }
 
   async setBadge(count: number): Promise<void> {
-    const nav = navigator as Navigator & { setAppBadge?: (n?: number) => Promise<void>; clearAppBadge?: () => Promise<void> };
+    const nav = navigator as Navigator & {
+      setAppBadge?: (n?: number) => Promise<void>;
+      clearAppBadge?: () => Promise<void>;
+    };
     try {
       if (count > 0) await nav.setAppBadge?.(count);
       else await nav.clearAppBadge?.();

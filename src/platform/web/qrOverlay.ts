@@ -4,7 +4,12 @@
  * the overlay removed whichever way the scan ends.
  */
 
-type Decode = (data: Uint8ClampedArray, width: number, height: number, options?: { inversionAttempts?: 'dontInvert' | 'attemptBoth' }) => { data: string } | null;
+type Decode = (
+  data: Uint8ClampedArray,
+  width: number,
+  height: number,
+  options?: { inversionAttempts?: 'dontInvert' | 'attemptBoth' },
+) => { data: string } | null;
 
 export interface ScanResult {
   text: string;
@@ -79,7 +84,12 @@ export function scanWithCamera(): Promise<ScanResult> {
   });
 }
 
-function readFrame(video: HTMLVideoElement, canvas: HTMLCanvasElement, ctx: CanvasRenderingContext2D, decode: Decode): string | null {
+function readFrame(
+  video: HTMLVideoElement,
+  canvas: HTMLCanvasElement,
+  ctx: CanvasRenderingContext2D,
+  decode: Decode,
+): string | null {
   const w = video.videoWidth;
   const h = video.videoHeight;
   if (video.readyState < 2 || w === 0 || h === 0) return null;
@@ -101,7 +111,11 @@ interface Overlay {
   cancel: HTMLButtonElement;
 }
 
-function el<K extends keyof HTMLElementTagNameMap>(tag: K, css: string, parent?: HTMLElement): HTMLElementTagNameMap[K] {
+function el<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  css: string,
+  parent?: HTMLElement,
+): HTMLElementTagNameMap[K] {
   const node = document.createElement(tag);
   node.style.cssText = css;
   parent?.appendChild(node);

@@ -14,7 +14,10 @@ export async function shareWithoutBrowserSheet(request: ShareRequest): Promise<v
     return;
   }
   if (role === 'mail') {
-    const params = [request.subject ? 'subject=' + encodeURIComponent(request.subject) : '', 'body=' + encodeURIComponent(request.message)];
+    const params = [
+      request.subject ? 'subject=' + encodeURIComponent(request.subject) : '',
+      'body=' + encodeURIComponent(request.message),
+    ];
     const a = document.createElement('a');
     a.href = 'mailto:?' + params.filter((p) => p !== '').join('&');
     a.rel = 'noopener';

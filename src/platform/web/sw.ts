@@ -11,7 +11,9 @@ import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from
 import { NavigationRoute, registerRoute } from 'workbox-routing';
 import { PUSH_MESSAGE, TAKE_OVER } from './workerMessages';
 
-declare const self: ServiceWorkerGlobalScope & { __WB_MANIFEST: Array<string | { url: string; revision: string | null }> };
+declare const self: ServiceWorkerGlobalScope & {
+  __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
+};
 
 precacheAndRoute(self.__WB_MANIFEST);
 cleanupOutdatedCaches();
@@ -42,7 +44,8 @@ function readPayload(data: PushMessageData | null): Record<string, unknown> {
 self.addEventListener('push', (event) => {
   const payload = readPayload(event.data);
   const title = typeof payload.title === 'string' && payload.title !== '' ? payload.title : 'TARVE';
-  const body = typeof payload.body === 'string' ? payload.body : typeof payload.message === 'string' ? payload.message : '';
+  const body =
+    typeof payload.body === 'string' ? payload.body : typeof payload.message === 'string' ? payload.message : '';
   event.waitUntil(
     Promise.all([
       self.registration.showNotification(title, { body, data: payload }),

@@ -3,4 +3,8 @@ import { IonApp as IonAppElement, defineCustomElement } from '@ionic/core/compon
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-app for React, in a module of its own so that it loads with the screens that use it. */
-export const IonApp = /*@__PURE__*/ ionicComponent<IonAppElement, {}, Components.IonApp>('ion-app', IonAppElement, defineCustomElement);
+export const IonApp = /*@__PURE__*/ ionicComponent<IonAppElement, {}, Components.IonApp>(
+  'ion-app',
+  IonAppElement,
+  defineCustomElement,
+);

@@ -3,4 +3,8 @@ import { IonBadge as IonBadgeElement, defineCustomElement } from '@ionic/core/co
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-badge for React, in a module of its own so that it loads with the screens that use it. */
-export const IonBadge = /*@__PURE__*/ ionicComponent<IonBadgeElement, {}, Components.IonBadge>('ion-badge', IonBadgeElement, defineCustomElement);
+export const IonBadge = /*@__PURE__*/ ionicComponent<IonBadgeElement, {}, Components.IonBadge>(
+  'ion-badge',
+  IonBadgeElement,
+  defineCustomElement,
+);

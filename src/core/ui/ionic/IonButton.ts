@@ -9,7 +9,12 @@ type Events = {
 };
 
 /** Ionic's ion-button for React, in a module of its own so that it loads with the screens that use it. */
-export const IonButton = /*@__PURE__*/ ionicComponent<IonButtonElement, Events, Components.IonButton>('ion-button', IonButtonElement, defineCustomElement, {
-  onIonFocus: 'ionFocus',
-  onIonBlur: 'ionBlur',
-} as Events);
+export const IonButton = /*@__PURE__*/ ionicComponent<IonButtonElement, Events, Components.IonButton>(
+  'ion-button',
+  IonButtonElement,
+  defineCustomElement,
+  {
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  } as Events,
+);

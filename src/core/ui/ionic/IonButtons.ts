@@ -3,4 +3,8 @@ import { IonButtons as IonButtonsElement, defineCustomElement } from '@ionic/cor
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-buttons for React, in a module of its own so that it loads with the screens that use it. */
-export const IonButtons = /*@__PURE__*/ ionicComponent<IonButtonsElement, {}, Components.IonButtons>('ion-buttons', IonButtonsElement, defineCustomElement);
+export const IonButtons = /*@__PURE__*/ ionicComponent<IonButtonsElement, {}, Components.IonButtons>(
+  'ion-buttons',
+  IonButtonsElement,
+  defineCustomElement,
+);

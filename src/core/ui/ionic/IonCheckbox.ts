@@ -10,8 +10,13 @@ type Events = {
 };
 
 /** Ionic's ion-checkbox for React, in a module of its own so that it loads with the screens that use it. */
-export const IonCheckbox = /*@__PURE__*/ ionicComponent<IonCheckboxElement, Events, Components.IonCheckbox>('ion-checkbox', IonCheckboxElement, defineCustomElement, {
-  onIonChange: 'ionChange',
-  onIonFocus: 'ionFocus',
-  onIonBlur: 'ionBlur',
-} as Events);
+export const IonCheckbox = /*@__PURE__*/ ionicComponent<IonCheckboxElement, Events, Components.IonCheckbox>(
+  'ion-checkbox',
+  IonCheckboxElement,
+  defineCustomElement,
+  {
+    onIonChange: 'ionChange',
+    onIonFocus: 'ionFocus',
+    onIonBlur: 'ionBlur',
+  } as Events,
+);

@@ -10,8 +10,13 @@ type Events = {
 };
 
 /** Ionic's ion-content for React, in a module of its own so that it loads with the screens that use it. */
-export const IonContent = /*@__PURE__*/ ionicComponent<IonContentElement, Events, Components.IonContent>('ion-content', IonContentElement, defineCustomElement, {
-  onIonScrollStart: 'ionScrollStart',
-  onIonScroll: 'ionScroll',
-  onIonScrollEnd: 'ionScrollEnd',
-} as Events);
+export const IonContent = /*@__PURE__*/ ionicComponent<IonContentElement, Events, Components.IonContent>(
+  'ion-content',
+  IonContentElement,
+  defineCustomElement,
+  {
+    onIonScrollStart: 'ionScrollStart',
+    onIonScroll: 'ionScroll',
+    onIonScrollEnd: 'ionScrollEnd',
+  } as Events,
+);

@@ -3,4 +3,8 @@ import { IonFooter as IonFooterElement, defineCustomElement } from '@ionic/core/
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-footer for React, in a module of its own so that it loads with the screens that use it. */
-export const IonFooter = /*@__PURE__*/ ionicComponent<IonFooterElement, {}, Components.IonFooter>('ion-footer', IonFooterElement, defineCustomElement);
+export const IonFooter = /*@__PURE__*/ ionicComponent<IonFooterElement, {}, Components.IonFooter>(
+  'ion-footer',
+  IonFooterElement,
+  defineCustomElement,
+);

@@ -3,4 +3,8 @@ import { IonHeader as IonHeaderElement, defineCustomElement } from '@ionic/core/
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-header for React, in a module of its own so that it loads with the screens that use it. */
-export const IonHeader = /*@__PURE__*/ ionicComponent<IonHeaderElement, {}, Components.IonHeader>('ion-header', IonHeaderElement, defineCustomElement);
+export const IonHeader = /*@__PURE__*/ ionicComponent<IonHeaderElement, {}, Components.IonHeader>(
+  'ion-header',
+  IonHeaderElement,
+  defineCustomElement,
+);

@@ -3,4 +3,8 @@ import { IonIcon as IonIconElement, defineCustomElement } from '@ionic/core/comp
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-icon for React, in a module of its own so that it loads with the screens that use it. */
-export const IonIcon = /*@__PURE__*/ ionicComponent<IonIconElement, {}, Components.IonIcon>('ion-icon', IonIconElement, defineCustomElement);
+export const IonIcon = /*@__PURE__*/ ionicComponent<IonIconElement, {}, Components.IonIcon>(
+  'ion-icon',
+  IonIconElement,
+  defineCustomElement,
+);

@@ -3,4 +3,8 @@ import { IonItem as IonItemElement, defineCustomElement } from '@ionic/core/comp
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-item for React, in a module of its own so that it loads with the screens that use it. */
-export const IonItem = /*@__PURE__*/ ionicComponent<IonItemElement, {}, Components.IonItem>('ion-item', IonItemElement, defineCustomElement);
+export const IonItem = /*@__PURE__*/ ionicComponent<IonItemElement, {}, Components.IonItem>(
+  'ion-item',
+  IonItemElement,
+  defineCustomElement,
+);

@@ -3,4 +3,8 @@ import { IonLabel as IonLabelElement, defineCustomElement } from '@ionic/core/co
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-label for React, in a module of its own so that it loads with the screens that use it. */
-export const IonLabel = /*@__PURE__*/ ionicComponent<IonLabelElement, {}, Components.IonLabel>('ion-label', IonLabelElement, defineCustomElement);
+export const IonLabel = /*@__PURE__*/ ionicComponent<IonLabelElement, {}, Components.IonLabel>(
+  'ion-label',
+  IonLabelElement,
+  defineCustomElement,
+);

@@ -3,4 +3,8 @@ import { IonList as IonListElement, defineCustomElement } from '@ionic/core/comp
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-list for React, in a module of its own so that it loads with the screens that use it. */
-export const IonList = /*@__PURE__*/ ionicComponent<IonListElement, {}, Components.IonList>('ion-list', IonListElement, defineCustomElement);
+export const IonList = /*@__PURE__*/ ionicComponent<IonListElement, {}, Components.IonList>(
+  'ion-list',
+  IonListElement,
+  defineCustomElement,
+);

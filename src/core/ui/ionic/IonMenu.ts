@@ -11,9 +11,14 @@ type Events = {
 };
 
 /** Ionic's ion-menu for React, in a module of its own so that it loads with the screens that use it. */
-export const IonMenu = /*@__PURE__*/ ionicComponent<IonMenuElement, Events, Components.IonMenu>('ion-menu', IonMenuElement, defineCustomElement, {
-  onIonWillOpen: 'ionWillOpen',
-  onIonWillClose: 'ionWillClose',
-  onIonDidOpen: 'ionDidOpen',
-  onIonDidClose: 'ionDidClose',
-} as Events);
+export const IonMenu = /*@__PURE__*/ ionicComponent<IonMenuElement, Events, Components.IonMenu>(
+  'ion-menu',
+  IonMenuElement,
+  defineCustomElement,
+  {
+    onIonWillOpen: 'ionWillOpen',
+    onIonWillClose: 'ionWillClose',
+    onIonDidOpen: 'ionDidOpen',
+    onIonDidClose: 'ionDidClose',
+  } as Events,
+);

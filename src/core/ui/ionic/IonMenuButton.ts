@@ -3,4 +3,8 @@ import { IonMenuButton as IonMenuButtonElement, defineCustomElement } from '@ion
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-menu-button for React, in a module of its own so that it loads with the screens that use it. */
-export const IonMenuButton = /*@__PURE__*/ ionicComponent<IonMenuButtonElement, {}, Components.IonMenuButton>('ion-menu-button', IonMenuButtonElement, defineCustomElement);
+export const IonMenuButton = /*@__PURE__*/ ionicComponent<IonMenuButtonElement, {}, Components.IonMenuButton>(
+  'ion-menu-button',
+  IonMenuButtonElement,
+  defineCustomElement,
+);

@@ -3,7 +3,11 @@ import { IonPopover as IonPopoverElement, defineCustomElement } from '@ionic/cor
 import { inlineOverlay, OVERLAY_EVENTS, type OverlayEvents, type OverlayMethods } from './inlineOverlay';
 import { ionicComponent } from './wrap';
 
-const PopoverHost = /*@__PURE__*/ ionicComponent<IonPopoverElement, OverlayEvents, Omit<Components.IonPopover, OverlayMethods>>('ion-popover', IonPopoverElement, defineCustomElement, OVERLAY_EVENTS);
+const PopoverHost = /*@__PURE__*/ ionicComponent<
+  IonPopoverElement,
+  OverlayEvents,
+  Omit<Components.IonPopover, OverlayMethods>
+>('ion-popover', IonPopoverElement, defineCustomElement, OVERLAY_EVENTS);
 
 /** Ionic's ion-popover written in place, open while isOpen is true, placed by the event that opened it. */
 export const IonPopover = /*@__PURE__*/ inlineOverlay(PopoverHost, 'ion-delegate-host');

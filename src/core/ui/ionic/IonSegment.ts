@@ -8,6 +8,11 @@ type Events = {
 };
 
 /** Ionic's ion-segment for React, in a module of its own so that it loads with the screens that use it. */
-export const IonSegment = /*@__PURE__*/ ionicComponent<IonSegmentElement, Events, Components.IonSegment>('ion-segment', IonSegmentElement, defineCustomElement, {
-  onIonChange: 'ionChange',
-} as Events);
+export const IonSegment = /*@__PURE__*/ ionicComponent<IonSegmentElement, Events, Components.IonSegment>(
+  'ion-segment',
+  IonSegmentElement,
+  defineCustomElement,
+  {
+    onIonChange: 'ionChange',
+  } as Events,
+);

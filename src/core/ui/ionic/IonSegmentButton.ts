@@ -1,6 +1,13 @@
 import type { Components } from '@ionic/core/components';
-import { IonSegmentButton as IonSegmentButtonElement, defineCustomElement } from '@ionic/core/components/ion-segment-button.js';
+import {
+  IonSegmentButton as IonSegmentButtonElement,
+  defineCustomElement,
+} from '@ionic/core/components/ion-segment-button.js';
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-segment-button for React, in a module of its own so that it loads with the screens that use it. */
-export const IonSegmentButton = /*@__PURE__*/ ionicComponent<IonSegmentButtonElement, {}, Components.IonSegmentButton>('ion-segment-button', IonSegmentButtonElement, defineCustomElement);
+export const IonSegmentButton = /*@__PURE__*/ ionicComponent<IonSegmentButtonElement, {}, Components.IonSegmentButton>(
+  'ion-segment-button',
+  IonSegmentButtonElement,
+  defineCustomElement,
+);

@@ -3,4 +3,8 @@ import { IonSpinner as IonSpinnerElement, defineCustomElement } from '@ionic/cor
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-spinner for React, in a module of its own so that it loads with the screens that use it. */
-export const IonSpinner = /*@__PURE__*/ ionicComponent<IonSpinnerElement, {}, Components.IonSpinner>('ion-spinner', IonSpinnerElement, defineCustomElement);
+export const IonSpinner = /*@__PURE__*/ ionicComponent<IonSpinnerElement, {}, Components.IonSpinner>(
+  'ion-spinner',
+  IonSpinnerElement,
+  defineCustomElement,
+);

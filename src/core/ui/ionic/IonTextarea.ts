@@ -1,4 +1,9 @@
-import type { Components, IonTextareaCustomEvent, TextareaChangeEventDetail, TextareaInputEventDetail } from '@ionic/core/components';
+import type {
+  Components,
+  IonTextareaCustomEvent,
+  TextareaChangeEventDetail,
+  TextareaInputEventDetail,
+} from '@ionic/core/components';
 import { IonTextarea as IonTextareaElement, defineCustomElement } from '@ionic/core/components/ion-textarea.js';
 import type { EventName } from '@stencil/react-output-target/runtime';
 import { ionicComponent } from './wrap';
@@ -11,9 +16,14 @@ type Events = {
 };
 
 /** Ionic's ion-textarea for React, in a module of its own so that it loads with the screens that use it. */
-export const IonTextarea = /*@__PURE__*/ ionicComponent<IonTextareaElement, Events, Components.IonTextarea>('ion-textarea', IonTextareaElement, defineCustomElement, {
-  onIonChange: 'ionChange',
-  onIonInput: 'ionInput',
-  onIonBlur: 'ionBlur',
-  onIonFocus: 'ionFocus',
-} as Events);
+export const IonTextarea = /*@__PURE__*/ ionicComponent<IonTextareaElement, Events, Components.IonTextarea>(
+  'ion-textarea',
+  IonTextareaElement,
+  defineCustomElement,
+  {
+    onIonChange: 'ionChange',
+    onIonInput: 'ionInput',
+    onIonBlur: 'ionBlur',
+    onIonFocus: 'ionFocus',
+  } as Events,
+);

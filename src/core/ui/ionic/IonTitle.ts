@@ -3,4 +3,8 @@ import { IonTitle as IonTitleElement, defineCustomElement } from '@ionic/core/co
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-title for React, in a module of its own so that it loads with the screens that use it. */
-export const IonTitle = /*@__PURE__*/ ionicComponent<IonTitleElement, {}, Components.IonTitle>('ion-title', IonTitleElement, defineCustomElement);
+export const IonTitle = /*@__PURE__*/ ionicComponent<IonTitleElement, {}, Components.IonTitle>(
+  'ion-title',
+  IonTitleElement,
+  defineCustomElement,
+);

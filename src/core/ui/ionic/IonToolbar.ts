@@ -3,4 +3,8 @@ import { IonToolbar as IonToolbarElement, defineCustomElement } from '@ionic/cor
 import { ionicComponent } from './wrap';
 
 /** Ionic's ion-toolbar for React, in a module of its own so that it loads with the screens that use it. */
-export const IonToolbar = /*@__PURE__*/ ionicComponent<IonToolbarElement, {}, Components.IonToolbar>('ion-toolbar', IonToolbarElement, defineCustomElement);
+export const IonToolbar = /*@__PURE__*/ ionicComponent<IonToolbarElement, {}, Components.IonToolbar>(
+  'ion-toolbar',
+  IonToolbarElement,
+  defineCustomElement,
+);

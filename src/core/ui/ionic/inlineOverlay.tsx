@@ -34,7 +34,10 @@ interface HostProps {
  * owning its node), and its contents exist only while it is on display, inside the wrapper Ionic
  * expects (class "ion-delegate-host").
  */
-export function inlineOverlay<P extends HostProps>(Host: FunctionComponent<P>, wrapperClass: string): FunctionComponent<Omit<P, 'onIonMount'>> {
+export function inlineOverlay<P extends HostProps>(
+  Host: FunctionComponent<P>,
+  wrapperClass: string,
+): FunctionComponent<Omit<P, 'onIonMount'>> {
   function InlineOverlay({ children, onDidDismiss, ...props }: Omit<P, 'onIonMount'>) {
     const [root] = useState(() => document.querySelector('ion-app') ?? document.body);
     const [shown, setShown] = useState(false);
@@ -47,7 +50,10 @@ export function inlineOverlay<P extends HostProps>(Host: FunctionComponent<P>, w
         onDidDismiss?.(event);
       },
     } as unknown as P;
-    return createPortal(createElement(Host, hostProps, shown ? <div className={wrapperClass}>{children}</div> : null), root);
+    return createPortal(
+      createElement(Host, hostProps, shown ? <div className={wrapperClass}>{children}</div> : null),
+      root,
+    );
   }
   InlineOverlay.displayName = Host.displayName;
   return InlineOverlay;
