@@ -1,17 +1,5 @@
 import type { ComponentType } from 'react';
-import type {
-  AppLauncher,
-  CredentialStore,
-  Dialer,
-  Dialogs,
-  Geocoder,
-  MapFactory,
-  Navigator,
-  PhotoPicker,
-  PositionSensor,
-  QrScanner,
-  ShareSheet,
-} from '../platform/ports';
+import type { Dialogs, Navigator, Ports, ScreenPortName } from '../platform/ports';
 import type { FrameModel } from './frameModel';
 import type { PageName } from './pages';
 import type { PushRegistration } from './push';
@@ -19,23 +7,11 @@ import type { Service } from './service';
 import type { SessionKey, SessionStore } from './session';
 import type { Settings } from './settings';
 
-/** The device ports a screen may ask for; each model declares the ones it uses and gets only those. */
-export interface ScreenPorts {
-  credentials: CredentialStore;
-  position: PositionSensor;
-  qr: QrScanner;
-  share: ShareSheet;
-  launcher: AppLauncher;
-  /** The dialler and the mail composer. */
-  dialer: Dialer;
-  /** Pictures from the camera or the photo library, as Base64 text. */
-  photos: PhotoPicker;
-  /** Road maps with markers and info windows. */
-  maps: MapFactory;
-  geocoder: Geocoder;
-  /** The push registration object of this screen. */
-  push: PushRegistration;
-}
+/**
+ * The device ports a screen may ask for; each model declares the ones it uses and gets only those.
+ * Push comes as the push registration object of the screen.
+ */
+export type ScreenPorts = Omit<Pick<Ports, ScreenPortName>, 'push'> & { push: PushRegistration };
 
 export type PortName = keyof ScreenPorts;
 

@@ -147,22 +147,60 @@ export interface Dialer {
   open(address: string): Promise<void>;
 }
 
-export interface Ports {
-  keyValue: KeyValueStore;
-  credentials: CredentialStore;
-  dialogs: Dialogs;
-  navigator: Navigator;
-  backKey: BackKey;
-  push: PushService;
-  position: PositionSensor;
-  qr: QrScanner;
-  share: ShareSheet;
-  launcher: AppLauncher;
-  dialer: Dialer;
-  photos: PhotoPicker;
-  maps: MapFactory;
-  geocoder: Geocoder;
+/**
+ * Who a port serves: the screens, each of which gets the ones it declares, or only the app's own
+ * core (the session store, the shell, the context's dialogs and navigator).
+ */
+type PortAudience = 'screens' | 'core';
+
+/** One line of the registry; `T` is the port's interface and lives in the type only. */
+interface PortEntry<T, A extends PortAudience> {
+  readonly audience: A;
+  readonly interface?: T;
 }
+
+const screenPort = <T>(): PortEntry<T, 'screens'> => ({ audience: 'screens' });
+const corePort = <T>(): PortEntry<T, 'core'> => ({ audience: 'core' });
+
+/**
+ * Every device capability, one line each: its name, its interface and whom it serves. `Ports`, the
+ * names a screen may declare and the tests' list of them all follow from this table; each edition's
+ * implementation table is typed by it, so a new line here is all the wiring a new port needs.
+ */
+export const PORT_REGISTRY = {
+  keyValue: corePort<KeyValueStore>(),
+  credentials: screenPort<CredentialStore>(),
+  dialogs: corePort<Dialogs>(),
+  navigator: corePort<Navigator>(),
+  backKey: corePort<BackKey>(),
+  /** Screens get the core's push registration built over it. */
+  push: screenPort<PushService>(),
+  position: screenPort<PositionSensor>(),
+  qr: screenPort<QrScanner>(),
+  share: screenPort<ShareSheet>(),
+  launcher: screenPort<AppLauncher>(),
+  /** The dialler and the mail composer. */
+  dialer: screenPort<Dialer>(),
+  /** Pictures from the camera or the photo library, as Base64 text. */
+  photos: screenPort<PhotoPicker>(),
+  /** Road maps with markers and info windows. */
+  maps: screenPort<MapFactory>(),
+  geocoder: screenPort<Geocoder>(),
+};
+
+type Registry = typeof PORT_REGISTRY;
+
+/** The device ports of one run, one implementation of each registered interface. */
+export type Ports = { [K in keyof Registry]: Registry[K] extends PortEntry<infer T, PortAudience> ? T : never };
+
+/** The ports a screen may declare. */
+export type ScreenPortName = {
+  [K in keyof Registry]: Registry[K] extends PortEntry<unknown, 'screens'> ? K : never;
+}[keyof Registry];
+
+export const SCREEN_PORT_NAMES = (Object.keys(PORT_REGISTRY) as Array<keyof Registry>).filter(
+  (name) => PORT_REGISTRY[name].audience === 'screens',
+) as ScreenPortName[];
 
 export type PhotoSource = 'camera' | 'library';
 

@@ -16,20 +16,22 @@ import type {
 import type { FormFields, Outcome, Service } from '../core/service';
 import { SessionStore, type SessionKey } from '../core/session';
 import { resolveSettings, type Settings } from '../core/settings';
-import type {
-  AppLauncher,
-  CredentialStore,
-  Dialogs,
-  KeyValueStore,
-  Navigator,
-  Ports,
-  PositionReading,
-  PositionSensor,
-  PushRegistrationOptions,
-  PushService,
-  QrScanner,
-  ShareRequest,
-  ShareSheet,
+import {
+  PORT_REGISTRY,
+  SCREEN_PORT_NAMES,
+  type AppLauncher,
+  type CredentialStore,
+  type Dialogs,
+  type KeyValueStore,
+  type Navigator,
+  type Ports,
+  type PositionReading,
+  type PositionSensor,
+  type PushRegistrationOptions,
+  type PushService,
+  type QrScanner,
+  type ShareRequest,
+  type ShareSheet,
 } from '../platform/ports';
 import { appScreens } from '../screens';
 import { FakeDialer, FakeGeocoder, FakeMaps, FakePhotoPicker } from './fakeDevicePorts';
@@ -289,18 +291,18 @@ export class FakeLauncher implements AppLauncher {
   }
 }
 
-export const ALL_PORTS: readonly PortName[] = [
-  'credentials',
-  'position',
-  'qr',
-  'share',
-  'launcher',
-  'photos',
-  'maps',
-  'geocoder',
-  'dialer',
-  'push',
-];
+/** A port the harness has no fake of: using it fails the test and says how to give it one. */
+function unfaked(name: string): object {
+  return new Proxy(
+    {},
+    {
+      get(_, key) {
+        if (typeof key === 'symbol' || key === 'then') return undefined;
+        throw new Error(`the ${name} port has no fake: hand the harness one in its ports option`);
+      },
+    },
+  );
+}
 
 export interface Harness {
   /** The screen's context, made by the app's own `createScreenContext`. */
@@ -342,6 +344,8 @@ export interface HarnessOptions {
   screens?: ScreenTable;
   /** The log-out question of the frame's menu entry. */
   CerrarSesionApp?: () => void;
+  /** Fakes of ports the harness has none of. */
+  ports?: Partial<Ports>;
 }
 
 /** A screen context over fakes; timers are the global ones, so tests may use fake timers. */
@@ -380,7 +384,7 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
   const geocoder = new FakeGeocoder();
   const credentials = new MemoryCredentials();
   const controller = new AbortController();
-  const ports: Ports = {
+  const fakes: Partial<Ports> = {
     keyValue: kv,
     credentials,
     dialogs,
@@ -395,7 +399,11 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     photos,
     maps,
     geocoder,
+    ...opts.ports,
   };
+  const ports = Object.fromEntries(
+    (Object.keys(PORT_REGISTRY) as Array<keyof Ports>).map((name) => [name, fakes[name] ?? unfaked(name)]),
+  ) as Ports;
   const app: AppServices = {
     settings,
     session,
@@ -413,7 +421,7 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     load: () => Promise.reject(new Error('the harness builds models itself')),
   };
   // Account screens get no frame; their models never look for one.
-  const ctx = createScreenContext(def, app, controller, ALL_PORTS, FrameModel) as InnerContext<PortName>;
+  const ctx = createScreenContext(def, app, controller, SCREEN_PORT_NAMES, FrameModel) as InnerContext<PortName>;
   return {
     ctx,
     app,
