@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { harness, ok, refused, transport } from '../testing/fakes';
+import { ok, refused, transport } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { LoginModel } from './loginModel';
 
 const IDENTITY = {
@@ -10,8 +11,14 @@ const IDENTITY = {
 };
 
 async function loginScreen(session: Record<string, string> = {}) {
-  const h = await harness({ page: 'index2', session: { TipoApp: '2', ...session }, frame: false });
-  return { h, m: new LoginModel(h.ctx) };
+  const { h, model: m } = await openScreenModel({
+    page: 'index2',
+    session: { TipoApp: '2', ...session },
+    frame: false,
+    model: (ctx) => new LoginModel(ctx),
+    open: false,
+  });
+  return { h, m };
 }
 
 const alert = (message: string) => ({ kind: 'nativeAlert', message, title: 'Inicio de sesión', button: 'OK' });

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, harness, ok, refused, settle, type Harness } from '../testing/fakes';
+import { deferred, ok, refused, settle, type Harness } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { OwnDataModel } from './ownDataModel';
 
 const CITIES = [
@@ -26,8 +27,9 @@ const USER = {
   edad: '1990-04-05',
 };
 
-async function ownData() {
-  const h = await harness({
+/** The screen opened with the opening's `answers` queued; without them, made but not opened. */
+async function ownData(answers?: (h: Harness) => void) {
+  const { h, model: m } = await openScreenModel({
     page: 'frm-actdatosusuario',
     session: {
       TipoApp: '2',
@@ -36,21 +38,24 @@ async function ownData() {
       textidterritoriousercamp: '3219',
       textnomusuario: 'Ana Ruiz',
     },
+    prepare: (h) => {
+      h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
+      answers?.(h);
+    },
+    model: (ctx) => new OwnDataModel(ctx),
+    open: answers !== undefined,
   });
-  h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
-  return { h, m: new OwnDataModel(h.ctx) };
+  return { h, m };
 }
 
 /** Opens the screen with the city list and the user record answered at once. */
-async function opened(user: unknown = USER) {
-  const r = await ownData();
-  r.h.service
-    .once('getterritoriosbyterritoriopadre.json', ok(CITIES))
-    .once('getusuariobyid.json', ok(user))
-    .once('getterritoriosbyterritoriopadre.json', ok(DUITAMA));
-  r.h.open(r.m);
-  await settle();
-  return r;
+function opened(user: unknown = USER) {
+  return ownData((h) =>
+    h.service
+      .once('getterritoriosbyterritoriopadre.json', ok(CITIES))
+      .once('getusuariobyid.json', ok(user))
+      .once('getterritoriosbyterritoriopadre.json', ok(DUITAMA)),
+  );
 }
 
 const territoryRequests = (h: Harness) =>

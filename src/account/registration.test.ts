@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, harness, ok, refused, settle } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { RegistrationModel, type RegistrationFields } from './registrationModel';
 
 const CITIES = [
@@ -25,11 +26,13 @@ const FILLED: Partial<RegistrationFields> = {
 
 /** The registration screen opened, with the city list answered. */
 async function registration(cities: unknown = CITIES) {
-  const h = await harness({ page: 'frm-registro', session: { TipoApp: '2' }, frame: false });
-  h.service.once('getterritoriosbyterritoriopadre.json', ok(cities));
-  const m = new RegistrationModel(h.ctx);
-  m.open();
-  await settle();
+  const { h, model: m } = await openScreenModel({
+    page: 'frm-registro',
+    session: { TipoApp: '2' },
+    frame: false,
+    prepare: (h) => h.service.once('getterritoriosbyterritoriopadre.json', ok(cities)),
+    model: (ctx) => new RegistrationModel(ctx),
+  });
   return { h, m };
 }
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { SessionKey } from '../core/session';
-import { deferred, harness, ok, refused, settle, transport } from '../testing/fakes';
+import { deferred, harness, ok, refused, transport } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { AgendaModel, type AgendaRecord } from './agendaModel';
 
 const USER = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz', TipoApp: '2' };
@@ -26,12 +27,13 @@ async function openAgenda(
   list: Parameters<Awaited<ReturnType<typeof harness>>['service']['once']>[1],
   session: Partial<Record<SessionKey, string>> = {},
 ) {
-  const h = await harness({ page: 'frm-agenda', session: { ...USER, ...session } });
-  h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('geteventosbyidcampana.json', list);
-  const model = new AgendaModel(h.ctx);
-  h.open(model);
-  await settle();
-  return { h, model };
+  return openScreenModel({
+    page: 'frm-agenda',
+    session: { ...USER, ...session },
+    prepare: (h) =>
+      h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('geteventosbyidcampana.json', list),
+    model: (ctx) => new AgendaModel(ctx),
+  });
 }
 
 const first = (model: AgendaModel) => model.store.get().entries[0];

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import type { GeocodeAnswer } from '../platform/ports';
 import { deferred, harness, ok, refused, settle, transport, type Harness } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import {
   coordinateText,
   CreateEventModel,
@@ -41,27 +42,31 @@ const FOUND: GeocodeAnswer = {
 type Answer = Parameters<Harness['service']['once']>[1];
 
 async function openCreate(types: Answer = ok(TYPES)) {
-  const h = await harness({ page: 'frm-crearevento', session: USER });
-  h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('gettiposevento.json', types);
-  const model = new CreateEventModel(h.ctx);
-  h.open(model);
-  model.area.attach({} as HTMLElement);
-  await settle();
-  return { h, model };
+  return openScreenModel({
+    page: 'frm-crearevento',
+    session: USER,
+    prepare: (h) =>
+      h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('gettiposevento.json', types),
+    model: (ctx) => new CreateEventModel(ctx),
+    opened: (model) => model.area.attach({} as HTMLElement),
+  });
 }
 
 async function openEdit(types: Answer, event: Answer, geocoded: GeocodeAnswer | Promise<GeocodeAnswer> = FOUND) {
-  const h = await harness({ page: 'frm-editarevento', query: 'ideventoeliminar=12', session: USER });
-  h.service
-    .once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }))
-    .once('gettiposevento.json', types)
-    .once('geteventobyid.json', event);
-  h.geocoder.answer(geocoded);
-  const model = new EditEventModel(h.ctx);
-  h.open(model);
-  model.area.attach({} as HTMLElement);
-  await settle();
-  return { h, model };
+  return openScreenModel({
+    page: 'frm-editarevento',
+    query: 'ideventoeliminar=12',
+    session: USER,
+    prepare: (h) => {
+      h.service
+        .once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }))
+        .once('gettiposevento.json', types)
+        .once('geteventobyid.json', event);
+      h.geocoder.answer(geocoded);
+    },
+    model: (ctx) => new EditEventModel(ctx),
+    opened: (model) => model.area.attach({} as HTMLElement),
+  });
 }
 
 /** Fills the whole form as a user would, address included. */

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, refused, settle, transport } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { EventMapModel, NO_POSITION } from './eventMapModel';
 
 const USER = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz', TipoApp: '2' };
@@ -18,11 +19,14 @@ async function openMap(
   answer: Parameters<Awaited<ReturnType<typeof harness>>['service']['once']>[1],
   query = 'idevento=7',
 ) {
-  const h = await harness({ page: 'frm-mapaevento', query, session: USER });
-  h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('geteventobyid.json', answer);
-  const model = new EventMapModel(h.ctx);
-  h.open(model);
-  await settle();
+  const { h, model } = await openScreenModel({
+    page: 'frm-mapaevento',
+    query,
+    session: USER,
+    prepare: (h) =>
+      h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('geteventobyid.json', answer),
+    model: (ctx) => new EventMapModel(ctx),
+  });
   // the view puts the map area on screen once the event is located
   if (model.store.get().located) model.area.attach({} as HTMLElement);
   await settle();

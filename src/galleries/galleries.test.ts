@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { InnerScreenModel } from '../core/screen';
 import type { SessionKey } from '../core/session';
-import { deferred, harness, ok, refused, settle, transport, type Harness } from '../testing/fakes';
+import { deferred, ok, refused, settle, transport, type Harness } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { GalleryListModel } from './galleryListModel';
 import { ImageGridModel, rowsOf } from './imageGridModel';
 import { EMPTY_COMMENT, ImageDetailModel, type CommentRecord } from './imageDetailModel';
@@ -12,20 +14,31 @@ const QUOTED = `Marcha "grande" <b>del</b> 'domingo'`;
 
 type Answer = Parameters<Harness['service']['once']>[1];
 
-async function screen(page: Harness['ctx']['page'], session: Partial<Record<SessionKey, string>> = {}) {
-  const h = await harness({ page, session: { ...USER, ...session } });
-  h.service.once('getmensajesnoleidos.json', UNREAD);
-  return h;
+function screen<M extends InnerScreenModel>(
+  page: Harness['ctx']['page'],
+  session: Partial<Record<SessionKey, string>>,
+  model: (ctx: Harness['ctx']) => M,
+  answers: (h: Harness) => void = () => {},
+) {
+  return openScreenModel({
+    page,
+    session: { ...USER, ...session },
+    prepare: (h) => {
+      h.service.once('getmensajesnoleidos.json', UNREAD);
+      answers(h);
+    },
+    model,
+  });
 }
 
 describe('galleries list', () => {
-  async function open(answer: Answer, session: Partial<Record<SessionKey, string>> = {}) {
-    const h = await screen('frm-galeria', session);
-    h.service.once('getgaleriasbyidcampana.json', answer);
-    const model = new GalleryListModel(h.ctx);
-    h.open(model);
-    await settle();
-    return { h, model };
+  function open(answer: Answer, session: Partial<Record<SessionKey, string>> = {}) {
+    return screen(
+      'frm-galeria',
+      session,
+      (ctx) => new GalleryListModel(ctx),
+      (h) => h.service.once('getgaleriasbyidcampana.json', answer),
+    );
   }
 
   it('lists the campaign’s galleries in the order received and hands the one tapped to the grid, name unchanged', async () => {
@@ -66,13 +79,13 @@ describe('image grid', () => {
   const images = (n: number) =>
     Array.from({ length: n }, (_, i) => ({ idImagen: 100 + i, urlThumbnail: `http://img.test/t${i}.jpg` }));
 
-  async function open(answer: Answer | ReturnType<typeof deferred>) {
-    const h = await screen('frm-detallegaleria', GALLERY);
-    h.service.once('getimagesbyidgaleria.json', answer);
-    const model = new ImageGridModel(h.ctx);
-    h.open(model);
-    await settle();
-    return { h, model };
+  function open(answer: Answer | ReturnType<typeof deferred>) {
+    return screen(
+      'frm-detallegaleria',
+      GALLERY,
+      (ctx) => new ImageGridModel(ctx),
+      (h) => h.service.once('getimagesbyidgaleria.json', answer),
+    );
   }
 
   it('shows the gallery’s name at once, then its thumbnails three to a row, and reads the position without reporting it', async () => {
@@ -192,13 +205,13 @@ describe('image detail', () => {
     comentario: text,
   });
 
-  async function open(detail: Answer, comments: Answer = ok([comment('Beto', 'Hola')])) {
-    const h = await screen('frm-imgdetallegaleria', { textidimggaliria: '7', textidgaliria: '4' });
-    h.service.once('getimagesbyid.json', detail).once('getcomentarios.json', comments);
-    const model = new ImageDetailModel(h.ctx);
-    h.open(model);
-    await settle();
-    return { h, model };
+  function open(detail: Answer, comments: Answer = ok([comment('Beto', 'Hola')])) {
+    return screen(
+      'frm-imgdetallegaleria',
+      { textidimggaliria: '7', textidgaliria: '4' },
+      (ctx) => new ImageDetailModel(ctx),
+      (h) => h.service.once('getimagesbyid.json', detail).once('getcomentarios.json', comments),
+    );
   }
 
   it('asks for the image with the member’s like state, then its comments, and draws both', async () => {
@@ -296,12 +309,8 @@ describe('image detail', () => {
 });
 
 describe('new gallery', () => {
-  async function open() {
-    const h = await screen('frm-creargaleria', { TipoApp: '1' });
-    const model = new NewGalleryModel(h.ctx);
-    h.open(model);
-    await settle();
-    return { h, model };
+  function open() {
+    return screen('frm-creargaleria', { TipoApp: '1' }, (ctx) => new NewGalleryModel(ctx));
   }
 
   it.each([

@@ -1,16 +1,17 @@
 import { describe, expect, it } from 'vitest';
-import { harness, ok, refused, settle, transport } from '../testing/fakes';
+import { ok, refused, transport } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { CampaignComposerModel } from './composerModel';
 
 const USER = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz' };
 
 async function openComposer() {
-  const h = await harness({ page: 'frm-mensajecampanamensajes', session: USER });
-  h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 3 }));
-  const model = new CampaignComposerModel(h.ctx);
-  h.open(model);
-  await settle();
-  return { h, model };
+  return openScreenModel({
+    page: 'frm-mensajecampanamensajes',
+    session: USER,
+    prepare: (h) => h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 3 })),
+    model: (ctx) => new CampaignComposerModel(ctx),
+  });
 }
 
 describe('campaign message composer', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, harness, ok, refused, settle, transport, type Harness } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { InboxModel } from './inboxModel';
 import type { MessageRecord } from './messageEntry';
 
@@ -21,15 +22,16 @@ async function openInbox(
   receivedAnswer: Answer,
   sentAnswer: Answer = ok([]),
 ): Promise<{ h: Harness; model: InboxModel }> {
-  const h = await harness({ page: 'frm-listamensajes', session: USER });
-  h.service
-    .once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 1 }))
-    .once('getmensajes.json', receivedAnswer)
-    .once('getmensajesenviados.json', sentAnswer);
-  const model = new InboxModel(h.ctx);
-  h.open(model);
-  await settle();
-  return { h, model };
+  return openScreenModel({
+    page: 'frm-listamensajes',
+    session: USER,
+    prepare: (h) =>
+      h.service
+        .once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 1 }))
+        .once('getmensajes.json', receivedAnswer)
+        .once('getmensajesenviados.json', sentAnswer),
+    model: (ctx) => new InboxModel(ctx),
+  });
 }
 
 describe('messages screen', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { harness, ok, refused, settle, transport, type Harness } from '../testing/fakes';
+import { ok, refused, transport, type Harness } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { MessageDetailModel, SentDetailModel } from './messageDetailModel';
 
 const USER = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz' };
@@ -36,12 +37,14 @@ async function open(
   answer: Parameters<Harness['service']['once']>[1],
   query: string,
 ) {
-  const h = await harness({ page: screen.page, query, session: USER });
-  h.service.once(screen.resource, answer).once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 4 }));
-  const model = screen.create(h);
-  h.open(model);
-  await settle();
-  return { h, model };
+  return openScreenModel({
+    page: screen.page,
+    query,
+    session: USER,
+    prepare: (h) =>
+      h.service.once(screen.resource, answer).once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 4 })),
+    model: (_ctx, h): MessageDetailModel | SentDetailModel => screen.create(h),
+  });
 }
 
 describe.each(SCREENS)('$page', (screen) => {

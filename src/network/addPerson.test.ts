@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { harness, ok, refused, settle, transport } from '../testing/fakes';
+import { ok, refused, settle, transport } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { AddPersonModel, type AddPersonState } from './addPersonModel';
 
 const SESSION = {
@@ -15,14 +16,17 @@ const CITIES = [
 const SOACHA = [{ idTerritorio: 3221, nombreTerritorio: 'León XIII' }];
 
 async function opened(TipoApp = '2') {
-  const h = await harness({ page: 'frm-agregarpersonasinapp', session: { ...SESSION, TipoApp } });
-  h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
-  h.service
-    .once('getterritoriosbyterritoriopadre.json', ok(CITIES))
-    .once('getterritoriosbyterritoriopadre.json', ok(SOACHA));
-  const m = new AddPersonModel(h.ctx);
-  h.open(m);
-  await settle();
+  const { h, model: m } = await openScreenModel({
+    page: 'frm-agregarpersonasinapp',
+    session: { ...SESSION, TipoApp },
+    prepare: (h) => {
+      h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
+      h.service
+        .once('getterritoriosbyterritoriopadre.json', ok(CITIES))
+        .once('getterritoriosbyterritoriopadre.json', ok(SOACHA));
+    },
+    model: (ctx) => new AddPersonModel(ctx),
+  });
   return { h, m };
 }
 

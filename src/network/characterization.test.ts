@@ -1,18 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { harness, ok, refused, settle, transport } from '../testing/fakes';
+import { ok, refused, settle, transport } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { CharacterizationModel } from './characterizationModel';
 
 const GPS = 'Adtive el GPS para realizar la Caracterización.';
 
-async function openScreen() {
-  const h = await harness({
+function openScreen() {
+  return openScreenModel({
     page: 'frm-caracterizacion',
     session: { TipoApp: '1', textidusuario: '1', textidcampana: '8', textnomusuario: 'Andrés' },
+    model: (ctx) => new CharacterizationModel(ctx),
   });
-  const model = new CharacterizationModel(h.ctx);
-  h.open(model);
-  await settle();
-  return { h, model };
 }
 
 describe('sector characterization', () => {

@@ -1,17 +1,21 @@
 import { describe, expect, it } from 'vitest';
-import { harness, ok, refused, settle, transport } from '../testing/fakes';
+import { harness, ok, refused, transport } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { LinkingQrModel } from './linkingQrModel';
 
 const SESSION = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz', TipoApp: '2' };
 
 describe('linking code screen', () => {
   async function openQr(answer: Parameters<Awaited<ReturnType<typeof harness>>['service']['once']>[1]) {
-    const h = await harness({ page: 'frm-imgqrvinculacion', session: SESSION });
-    h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
-    h.service.once('getcodigoqr.json', answer);
-    const m = new LinkingQrModel(h.ctx);
-    h.open(m);
-    await settle();
+    const { h, model: m } = await openScreenModel({
+      page: 'frm-imgqrvinculacion',
+      session: SESSION,
+      prepare: (h) => {
+        h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
+        h.service.once('getcodigoqr.json', answer);
+      },
+      model: (ctx) => new LinkingQrModel(ctx),
+    });
     return { h, m };
   }
 

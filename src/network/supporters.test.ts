@@ -1,22 +1,26 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { deferred, harness, ok, refused, settle, transport } from '../testing/fakes';
+import { deferred, harness, ok, refused, transport, type Harness } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { SupporterDetailModel } from './supporterDetailModel';
 import { SupportersModel } from './supportersModel';
 
 const SESSION = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz', TipoApp: '2' };
 
+const answerUnread = (h: Harness) => h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
+
 async function screen(page: 'frm-redapoyo' | 'frm-detalleintegranteredapoyo', query?: string) {
   const h = await harness({ page, query, session: SESSION });
-  h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
+  answerUnread(h);
   return h;
 }
 
 async function openList(answer: Parameters<Awaited<ReturnType<typeof screen>>['service']['once']>[1]) {
-  const h = await screen('frm-redapoyo');
-  h.service.once('getusuarioshijos.json', answer);
-  const m = new SupportersModel(h.ctx);
-  h.open(m);
-  await settle();
+  const { h, model: m } = await openScreenModel({
+    page: 'frm-redapoyo',
+    session: SESSION,
+    prepare: (h) => answerUnread(h).once('getusuarioshijos.json', answer),
+    model: (ctx) => new SupportersModel(ctx),
+  });
   return { h, m };
 }
 
@@ -123,11 +127,13 @@ async function openDetail(
   answer: Parameters<Awaited<ReturnType<typeof screen>>['service']['once']>[1],
   query = 'idusuariovinc=7',
 ) {
-  const h = await screen('frm-detalleintegranteredapoyo', query);
-  h.service.once('getusuariohijo.json', answer);
-  const m = new SupporterDetailModel(h.ctx);
-  h.open(m);
-  await settle();
+  const { h, model: m } = await openScreenModel({
+    page: 'frm-detalleintegranteredapoyo',
+    query,
+    session: SESSION,
+    prepare: (h) => answerUnread(h).once('getusuariohijo.json', answer),
+    model: (ctx) => new SupporterDetailModel(ctx),
+  });
   return { h, m };
 }
 

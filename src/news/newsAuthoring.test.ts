@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { InnerScreenModel } from '../core/screen';
 import type { SessionKey } from '../core/session';
 import { deferred, harness, ok, refused, settle, transport } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { EditNewsModel, NewNewsModel } from './newsFormModel';
 import { NewsListModel } from './newsListModel';
 
@@ -11,19 +13,22 @@ const ADMIN: Partial<Record<SessionKey, string>> = {
   textnomusuario: 'Andrés',
 };
 
-async function open<M extends { opening(): unknown }>(
+function open<M extends InnerScreenModel>(
   page: 'frm-crearnoticia' | 'frm-editarnoticia' | 'frm-noticias',
   make: (ctx: Awaited<ReturnType<typeof harness>>['ctx']) => M,
   prepare: (h: Awaited<ReturnType<typeof harness>>) => void = () => {},
   query?: string,
 ) {
-  const h = await harness({ page, session: ADMIN, query });
-  h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
-  prepare(h);
-  const model = make(h.ctx);
-  h.open(model as never);
-  await settle();
-  return { h, model };
+  return openScreenModel({
+    page,
+    session: ADMIN,
+    query,
+    prepare: (h) => {
+      h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
+      prepare(h);
+    },
+    model: make,
+  });
 }
 
 describe('writing a news item', () => {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, harness, ok, refused, settle, transport, type Harness } from '../testing/fakes';
+import { deferred, ok, refused, settle, transport, type Harness } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { NewsDetailModel, type NewsDetailRecord } from './newsDetailModel';
 
 const USER = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz', TipoApp: '2' };
@@ -19,12 +20,14 @@ async function openDetail(
   answer: Parameters<Harness['service']['once']>[1],
   query = 'IdNoticiaDet=3',
 ): Promise<{ h: Harness; model: NewsDetailModel }> {
-  const h = await harness({ page: 'frm-detnoticias', query, session: USER });
-  h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('getnoticiabyid.json', answer);
-  const model = new NewsDetailModel(h.ctx);
-  h.open(model);
-  await settle();
-  return { h, model };
+  return openScreenModel({
+    page: 'frm-detnoticias',
+    query,
+    session: USER,
+    prepare: (h) =>
+      h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('getnoticiabyid.json', answer),
+    model: (ctx) => new NewsDetailModel(ctx),
+  });
 }
 
 describe('news detail', () => {

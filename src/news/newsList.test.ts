@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { SessionKey } from '../core/session';
 import { ScreenTable } from '../core/screen';
 import { NEWS_SCREENS } from './screens';
-import { deferred, harness, ok, refused, settle, transport, type Harness } from '../testing/fakes';
+import { deferred, ok, refused, settle, transport, type Harness } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { NewsListModel, type NewsListRecord } from './newsListModel';
 
 const USER = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz', TipoApp: '2' };
@@ -26,12 +27,14 @@ async function openNews(
   session: Partial<Record<SessionKey, string>> = {},
   screens?: ScreenTable,
 ): Promise<{ h: Harness; model: NewsListModel }> {
-  const h = await harness({ page: 'frm-noticias', session: { ...USER, ...session }, screens });
-  h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 2 })).once('getnoticiasbyidcampana.json', list);
-  const model = new NewsListModel(h.ctx);
-  h.open(model);
-  await settle();
-  return { h, model };
+  return openScreenModel({
+    page: 'frm-noticias',
+    session: { ...USER, ...session },
+    screens,
+    prepare: (h) =>
+      h.service.once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 2 })).once('getnoticiasbyidcampana.json', list),
+    model: (ctx) => new NewsListModel(ctx),
+  });
 }
 
 /** The news screens, the editing screen among them, and a build without it. */

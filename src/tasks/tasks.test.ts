@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest';
+import type { InnerScreenModel } from '../core/screen';
 import type { SessionKey } from '../core/session';
-import { harness, ok, refused, settle, transport } from '../testing/fakes';
+import { harness, ok, refused, transport } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { CommitmentsAndTasksModel } from './commitmentsAndTasksModel';
 import { NewCommitmentModel, NewTaskModel } from './newWorkModels';
 
@@ -11,18 +13,20 @@ const ADMIN: Partial<Record<SessionKey, string>> = {
   textnomusuario: 'Andrés Rincón',
 };
 
-async function open<M extends { opening(): unknown }>(
+function open<M extends InnerScreenModel>(
   page: Parameters<typeof harness>[0]['page'],
   make: (ctx: Awaited<ReturnType<typeof harness>>['ctx']) => M,
   prepare: (h: Awaited<ReturnType<typeof harness>>) => void = () => {},
 ) {
-  const h = await harness({ page, session: ADMIN });
-  h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
-  prepare(h);
-  const model = make(h.ctx);
-  h.open(model as never);
-  await settle();
-  return { h, model };
+  return openScreenModel({
+    page,
+    session: ADMIN,
+    prepare: (h) => {
+      h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
+      prepare(h);
+    },
+    model: make,
+  });
 }
 
 const COMMITMENTS = [

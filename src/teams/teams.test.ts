@@ -1,8 +1,10 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { FILTER_WAIT_MS } from '../core/listFilter';
+import type { InnerScreenModel } from '../core/screen';
 import type { SessionKey } from '../core/session';
 import { TeamComposerModel } from '../messages/composerModel';
 import { harness, ok, refused, settle, transport } from '../testing/fakes';
+import { openScreenModel } from '../testing/openScreenModel';
 import { FilteredList } from './filteredList';
 import { MemberDetailModel } from './memberDetailModel';
 import { MARKER_TITLE, MemberMapModel, NO_POSITION } from './memberMapModel';
@@ -43,19 +45,22 @@ const DETAIL = {
   idUsuarioPorEquipo: 77,
 };
 
-async function open<M extends { opening(): unknown }>(
+function open<M extends InnerScreenModel>(
   page: Parameters<typeof harness>[0]['page'],
   make: (ctx: Awaited<ReturnType<typeof harness>>['ctx']) => M,
   prepare: (h: Awaited<ReturnType<typeof harness>>) => void = () => {},
   options: { query?: string; session?: Partial<Record<SessionKey, string>> } = {},
 ) {
-  const h = await harness({ page, session: options.session ?? BROWSING, query: options.query });
-  h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
-  prepare(h);
-  const model = make(h.ctx);
-  h.open(model as never);
-  await settle();
-  return { h, model };
+  return openScreenModel({
+    page,
+    session: options.session ?? BROWSING,
+    query: options.query,
+    prepare: (h) => {
+      h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
+      prepare(h);
+    },
+    model: make,
+  });
 }
 
 afterEach(() => {
