@@ -81,9 +81,9 @@ function webOnlyPlugins() {
   return [
     VitePWA({
       strategies: 'injectManifest',
-      srcDir: 'src/platform/web',
+      srcDir: 'src/platform/browser',
       filename: 'sw.ts',
-      // The app registers its worker itself (src/platform/web/appWorker.ts).
+      // The app registers its worker itself (src/platform/browser/appWorker.ts).
       injectRegister: false,
       scope: base,
       base,

@@ -18,7 +18,7 @@ import { buildValues, resolveSettings } from './core/settings';
 import { IonApp } from './core/ui/ionic/IonApp';
 import { setupIonic } from './core/ui/ionic/setup';
 import { createPorts } from './platform';
-import { fetchTransport } from './platform/web/http';
+import { fetchTransport } from './platform/common/http';
 import { appScreens } from './screens';
 
 setupIonic();

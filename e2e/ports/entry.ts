@@ -1,7 +1,7 @@
 // The device ports under test, bundled into one script for a bare test page.
 import type { MapFactory, PhotoPicker } from '../../src/platform/ports';
-import { createLeafletMaps, OPENSTREETMAP_TILE_URL } from '../../src/platform/web/leafletMap';
-import { FileInputPhotoPicker } from '../../src/platform/web/photoPicker';
+import { createLeafletMaps, OPENSTREETMAP_TILE_URL } from '../../src/platform/common/leafletMap';
+import { FileInputPhotoPicker } from '../../src/platform/browser/photoPicker';
 
 declare global {
   interface Window {

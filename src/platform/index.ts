@@ -1,7 +1,7 @@
 import type { PlatformSettings, Ports } from './ports';
-import { createWebPorts } from './web';
-import { registerAppWorker } from './web/appWorker';
-import { basePath } from './web/navigator';
+import { createBrowserPorts } from './browser';
+import { registerAppWorker } from './browser/appWorker';
+import { basePath } from './common/navigator';
 
 /**
  * Capacitor's native shell puts its bridge on window before the page's scripts run, so the
@@ -25,5 +25,5 @@ export async function createPorts(settings: PlatformSettings): Promise<Ports> {
   }
   // The built app keeps its files in its worker to start without the network; the dev server has none.
   if (import.meta.env.PROD) void registerAppWorker(base);
-  return createWebPorts(settings, base);
+  return createBrowserPorts(settings, base);
 }

@@ -1,6 +1,7 @@
 /**
- * Device capabilities, one small interface each. The web implementations serve the browser and
- * the tests; the native ones call the Capacitor plugins. Feature code only ever sees these.
+ * Device capabilities, one small interface each. The browser's implementations live in browser/,
+ * the phone's, which call the Capacitor plugins, in native/, and what both use (the wire, history
+ * navigation, Leaflet maps, the geocoder) in common/. Feature code only ever sees these interfaces.
  */
 
 /** The build settings that the ports read; the app's settings module provides them. */

@@ -1,7 +1,7 @@
 import { App } from '@capacitor/app';
 import { AppLauncher as Launcher } from '@capacitor/app-launcher';
 import type { AppLauncher, BackKey } from '../ports';
-import { HistoryNavigator } from '../web/navigator';
+import { HistoryNavigator } from '../common/navigator';
 
 /** Screens live in the web view's history as in a browser; closing the app is the phone's. */
 export class NativeNavigator extends HistoryNavigator {

@@ -1,6 +1,6 @@
 import { AppLauncher } from '@capacitor/app-launcher';
 import type { Dialer } from '../ports';
-import { isDialerAddress } from '../web/dialer';
+import { isDialerAddress } from '../common/dialerAddress';
 
 /** The phone's dialler and mail composer, opened by their address. */
 export class NativeDialer implements Dialer {

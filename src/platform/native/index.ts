@@ -7,8 +7,8 @@ import { NativePush } from './push';
 import { PreferencesKeyValue, SecureCredentials } from './storage';
 import { NativePhotoPicker } from './camera';
 import { NativeDialer } from './dialer';
-import { createNominatimGeocoder } from '../web/geocoder';
-import { createLeafletMaps } from '../web/leafletMap';
+import { createNominatimGeocoder } from '../common/geocoder';
+import { createLeafletMaps } from '../common/leafletMap';
 
 /** The phone's ports; `base` is the edition's base path inside the web view. */
 export function createNativePorts(settings: PlatformSettings, base: string): Ports {

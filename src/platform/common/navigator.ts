@@ -1,4 +1,4 @@
-import type { BackKey, Navigator } from '../ports';
+import type { Navigator } from '../ports';
 
 /** The edition's base path without its trailing slash: "" for "/", "/admin" for "/admin/". */
 export function basePath(baseUrl: string): string {
@@ -53,9 +53,3 @@ export class HistoryNavigator implements Navigator {
     for (const l of [...this.listeners]) l();
   }
 }
-
-/** A browser has no device back key: its own back button goes through history instead. */
-export const noBackKey: BackKey = {
-  present: false,
-  subscribe: () => () => {},
-};

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { isDialerAddress } from './dialer';
+import { isDialerAddress } from './dialerAddress';
 
 describe('dialler addresses', () => {
   it.each([

@@ -1,6 +1,7 @@
 import { onFirstUse } from '../common/onFirstUse';
 import {
   GEOCODER_ERROR,
+  type BackKey,
   type CredentialStore,
   type Geocoder,
   type PlatformSettings,
@@ -10,12 +11,12 @@ import {
 import { IonicDialogs } from './dialogs';
 import { LocalKeyValue } from './keyValue';
 import { BrowserLauncher } from './launcher';
-import { HistoryNavigator, noBackKey } from './navigator';
+import { HistoryNavigator } from '../common/navigator';
 import { BrowserPosition } from './position';
 import { webPushSupported } from './pushSupport';
 import { CameraQrScanner } from './qrScanner';
 import { WebShare } from './share';
-import { createLeafletMaps } from './leafletMap';
+import { createLeafletMaps } from '../common/leafletMap';
 import { FileInputPhotoPicker } from './photoPicker';
 import { LinkDialer } from './dialer';
 
@@ -34,7 +35,7 @@ function credentialStore(base: string): CredentialStore {
 
 /** The geocoder, whose code loads with the first search; a search that cannot load it has failed. */
 function geocoderAt(url: string): Geocoder {
-  const geocoder = onFirstUse(async () => (await import('./geocoder')).createNominatimGeocoder(url));
+  const geocoder = onFirstUse(async () => (await import('../common/geocoder')).createNominatimGeocoder(url));
   return {
     async geocode(address, region) {
       let loaded: Geocoder;
@@ -61,8 +62,14 @@ function webPush(vapidPublicKey: string, base: string): PushService {
   };
 }
 
+/** A browser has no device back key: its own back button goes through history instead. */
+const noBackKey: BackKey = {
+  present: false,
+  subscribe: () => () => {},
+};
+
 /** The browser's ports; `base` is the edition's base path without its trailing slash. */
-export function createWebPorts(settings: PlatformSettings, base: string): Ports {
+export function createBrowserPorts(settings: PlatformSettings, base: string): Ports {
   return {
     keyValue: new LocalKeyValue(base),
     credentials: credentialStore(base),

@@ -1,9 +1,5 @@
+import { isDialerAddress } from '../common/dialerAddress';
 import type { Dialer } from '../ports';
-
-/** Only these open another app; anything else (a "javascript:" address above all) is refused. */
-export function isDialerAddress(address: string): boolean {
-  return /^(tel|mailto):/i.test(address);
-}
 
 /** The browser hands "tel:" and "mailto:" links to the phone's or the computer's own apps. */
 export class LinkDialer implements Dialer {
