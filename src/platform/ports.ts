@@ -160,13 +160,21 @@ interface PortEntry<T, A extends PortAudience> {
   readonly interface?: T;
 }
 
-const screenPort = <T>(): PortEntry<T, 'screens'> => ({ audience: 'screens' });
-const corePort = <T>(): PortEntry<T, 'core'> => ({ audience: 'core' });
+// Marked free of side effects: the app never reads the table at run time, so its bundle leaves it out.
+/* @__NO_SIDE_EFFECTS__ */
+function screenPort<T>(): PortEntry<T, 'screens'> {
+  return { audience: 'screens' };
+}
+
+/* @__NO_SIDE_EFFECTS__ */
+function corePort<T>(): PortEntry<T, 'core'> {
+  return { audience: 'core' };
+}
 
 /**
  * Every device capability, one line each: its name, its interface and whom it serves. `Ports`, the
- * names a screen may declare and the tests' list of them all follow from this table; each edition's
- * implementation table is typed by it, so a new line here is all the wiring a new port needs.
+ * names a screen may declare and the tests' list of them all follow from this table, and each
+ * edition's table of implementations is typed by it, so the compiler asks both for a new port.
  */
 export const PORT_REGISTRY = {
   keyValue: corePort<KeyValueStore>(),
@@ -199,9 +207,11 @@ export type ScreenPortName = {
   [K in keyof Registry]: Registry[K] extends PortEntry<unknown, 'screens'> ? K : never;
 }[keyof Registry];
 
-export const SCREEN_PORT_NAMES = (Object.keys(PORT_REGISTRY) as Array<keyof Registry>).filter(
-  (name) => PORT_REGISTRY[name].audience === 'screens',
-) as ScreenPortName[];
+export function screenPortNames(): ScreenPortName[] {
+  return (Object.keys(PORT_REGISTRY) as Array<keyof Registry>).filter(
+    (name) => PORT_REGISTRY[name].audience === 'screens',
+  ) as ScreenPortName[];
+}
 
 export type PhotoSource = 'camera' | 'library';
 

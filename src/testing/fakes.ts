@@ -18,7 +18,7 @@ import { SessionStore, type SessionKey } from '../core/session';
 import { resolveSettings, type Settings } from '../core/settings';
 import {
   PORT_REGISTRY,
-  SCREEN_PORT_NAMES,
+  screenPortNames,
   type AppLauncher,
   type CredentialStore,
   type Dialogs,
@@ -421,7 +421,7 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     load: () => Promise.reject(new Error('the harness builds models itself')),
   };
   // Account screens get no frame; their models never look for one.
-  const ctx = createScreenContext(def, app, controller, SCREEN_PORT_NAMES, FrameModel) as InnerContext<PortName>;
+  const ctx = createScreenContext(def, app, controller, screenPortNames(), FrameModel) as InnerContext<PortName>;
   return {
     ctx,
     app,
