@@ -221,6 +221,8 @@ describe('logs', () => {
       `/${DEMO_ACCOUNTS.adminUsername}/${password}/auth.json`,
       `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/%61uth.json`,
       `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/auth%252Ejson`,
+      `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/AUTH.JSON`,
+      `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/Auth%2EJson`,
     ];
     for (const path of attempts) await s.raw({ method: 'GET', url: API_PREFIX + path });
     await s.raw({ method: 'POST', url: `${API_PREFIX}/${DEMO_ACCOUNTS.adminUsername}/${password}/1/auth.json` });

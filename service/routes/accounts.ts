@@ -1,17 +1,19 @@
 import type { FastifyInstance } from 'fastify';
 import { askerOf, closeSession, openSession, type Access } from '../access';
 import { PASSWORD_UNCHANGED } from '../config';
-import { field, formOf, hasField, parseId, pathValue, refuse } from '../http';
+import { parseId, refuse } from '../http';
 import { AttemptLimit } from '../limits';
 import { hashPassword, sameSecret, verifyPassword } from '../passwords';
 import type { Member, PersonFields } from '../repos/accounts';
 import type { Campaign } from '../repos/campaigns';
+import { typed } from '../schemas/common';
 import { uniqueViolation } from '../store';
 import {
   campaignKeySchema,
   loginSchema,
   memberSchema,
   ownDataSchema,
+  type PersonForm,
   positionSchema,
   pushIdSchema,
   registrationSchema,
@@ -59,18 +61,18 @@ function readEmail(text: string): string {
   return email;
 }
 
-function readPerson(form: Record<string, unknown>): PersonFields {
-  const firstName = field(form, 'usuarionombre');
+function readPerson(form: PersonForm): PersonFields {
+  const firstName = form.usuarionombre;
   if (firstName.trim() === '') refuse('El Nombre es obligatorio.');
   return {
     firstName,
-    lastName: field(form, 'usuarioapellido'),
-    email: readEmail(field(form, 'usuarioemail')),
-    phone: field(form, 'usuariotelefono').trim(),
-    profession: field(form, 'usuarioprofesion'),
-    occupation: field(form, 'usuarioocupacion'),
-    gender: readGender(field(form, 'usuariogenero')),
-    birthDate: readBirthDate(field(form, 'usuarioedad')),
+    lastName: form.usuarioapellido,
+    email: readEmail(form.usuarioemail),
+    phone: form.usuariotelefono.trim(),
+    profession: form.usuarioprofesion,
+    occupation: form.usuarioocupacion,
+    gender: readGender(form.usuariogenero),
+    birthDate: readBirthDate(form.usuarioedad),
   };
 }
 
@@ -82,7 +84,8 @@ function readDocument(text: string): string {
   return document;
 }
 
-export async function accountRoutes(app: FastifyInstance, { ctx, edition }: RoutesOptions) {
+export async function accountRoutes(plain: FastifyInstance, { ctx, edition }: RoutesOptions) {
+  const app = typed(plain);
   const { accounts, campaigns, territories } = ctx.repos;
   const { limits } = ctx;
   // One set of counters for both editions: an attacker gains nothing by switching.
@@ -131,7 +134,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
     '/validarclavecampana.json',
     { schema: campaignKeySchema, config: { access: { who: 'anyone' } } },
     async (req) => {
-      const key = field(formOf(req), 'secretKey');
+      const key = req.body.secretKey;
       if (key === '') refuse('Debe ingresar una llave.');
       if (await keyChecks.exhausted(req.ip)) refuse(TOO_MANY_KEYS);
       await keyChecks.count(req.ip);
@@ -156,7 +159,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
     '/:idTerritorio/getterritoriosbyterritoriopadre.json',
     { schema: territoriesSchema, config: { access: { who: 'anyone' } } },
     async (req) => {
-      const id = parseId(pathValue(req, 'idTerritorio'));
+      const id = parseId(req.params.idTerritorio);
       return { success: id === null ? [] : await territories.children(id) };
     },
   );
@@ -175,23 +178,23 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
     '/registrar.json',
     { schema: registrationSchema, config: { access: registrationAccess } },
     async (req, reply) => {
-      const form = formOf(req);
-      const byMember = hasField(form, 'idUsuarioPadre');
+      const form = req.body;
+      const byMember = form.idUsuarioPadre !== undefined;
       if (!byMember) {
         if (await registrations.exhausted(req.ip)) refuse(TOO_MANY_REGISTRATIONS);
         await registrations.count(req.ip);
       }
       const person = readPerson(form);
-      const document = readDocument(field(form, 'documentoIdentidad'));
+      const document = readDocument(form.documentoIdentidad);
 
-      const campaignId = parseId(field(form, 'usuarioidcampana'));
+      const campaignId = parseId(form.usuarioidcampana);
       const campaign =
         (campaignId !== null ? await campaigns.get(campaignId) : undefined) ?? refuse('La campaña no existe.');
       const territoryId =
-        (await campaignTerritory(campaign, field(form, 'usuarioidterritorio'))) ??
+        (await campaignTerritory(campaign, form.usuarioidterritorio)) ??
         refuse('Seleccione una ciudad o barrio de la campaña.');
 
-      const levelText = field(form, 'usuarioidnivel');
+      const levelText = form.usuarioidnivel;
       let levelId: number | null = null;
       if (levelText !== '') {
         levelId = parseId(levelText);
@@ -202,16 +205,16 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
       let username: string | null = null;
       let passwordHash: string | null = null;
       if (byMember) {
-        parent = await app.memberById(field(form, 'idUsuarioPadre'));
+        parent = await app.memberById(form.idUsuarioPadre ?? '');
         if (parent.campaignId !== campaign.id) refuse('El usuario que registra no pertenece a la campaña.');
       } else {
-        username = field(form, 'username').trim();
-        const password = field(form, 'usuariopassword');
+        username = form.username.trim();
+        const password = form.usuariopassword;
         if (username === '' || password === '') refuse('El usuario y la contraseña son obligatorios.');
         if (password.length > MAX_PASSWORD) refuse('La contraseña es demasiado larga.');
         // A code that names no member of this campaign (misread, or of a member since gone) links
         // the newcomer to nobody: the registration itself still stands.
-        const code = field(form, 'codigoqr').trim();
+        const code = form.codigoqr.trim();
         const owner = code === '' ? undefined : await accounts.byLinkingCode(code);
         if (owner && owner.campaignId === campaign.id) parent = owner;
         await uniqueness({ email: person.email, document, username });
@@ -231,7 +234,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
             // Administrators are made by the campaign, never by self-registration: the edition the
             // person registered with is kept, the role stays elector.
             role: 'elector',
-            appType: byMember ? 2 : field(form, 'tipoApp') === '1' ? 1 : 2,
+            appType: byMember ? 2 : form.tipoApp === '1' ? 1 : 2,
             documentNumber: document,
             levelId,
             parentId: parent?.id ?? null,
@@ -248,9 +251,9 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
     '/:username/:password/:tipoApp/auth.json',
     { schema: loginSchema, config: { access: { who: 'anyone' } } },
     async (req, reply) => {
-      const username = pathValue(req, 'username').trim();
-      const password = pathValue(req, 'password');
-      const tipoApp = pathValue(req, 'tipoApp');
+      const username = req.params.username.trim();
+      const password = req.params.password;
+      const tipoApp = req.params.tipoApp;
       if (tipoApp !== '1' && tipoApp !== '2') refuse('La aplicación no es válida.');
       const userKey = username.toLowerCase();
       if ((await failedLogins.exhausted(`a:${req.ip}`)) || (await failedLogins.exhausted(`u:${userKey}`)))
@@ -292,10 +295,10 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
 
   const pushAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
   app.post('/actualizargcmregid.json', { schema: pushIdSchema, config: { access: pushAccess } }, async (req) => {
-    const form = formOf(req);
-    const member = await app.memberById(field(form, 'idUsuario'));
-    if (parseId(field(form, 'idCampana')) !== member.campaignId) refuse('El usuario no pertenece a la campaña.');
-    const regId = field(form, 'gcmRegid').trim();
+    const form = req.body;
+    const member = await app.memberById(form.idUsuario);
+    if (parseId(form.idCampana) !== member.campaignId) refuse('El usuario no pertenece a la campaña.');
+    const regId = form.gcmRegid.trim();
     await accounts.setPushId(member.id, regId === '' ? null : regId);
     return { success: true };
   });
@@ -304,13 +307,13 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
     '/addlocalizacion.json',
     { schema: positionSchema, config: { access: { self: ['idUsuario'] } } },
     async (req) => {
-      const form = formOf(req);
+      const form = req.body;
       // A phone reports every few minutes: the rule has made sure the id is the asker's, whose
       // record the session brought; an empty one names nobody.
-      if (field(form, 'idUsuario') === '') refuse(UNKNOWN_USER);
+      if (form.idUsuario === '') refuse(UNKNOWN_USER);
       const member = askerOf(req);
-      const longitude = coordinate(field(form, 'longitud'), 180);
-      const latitude = coordinate(field(form, 'latitud'), 90);
+      const longitude = coordinate(form.longitud, 180);
+      const latitude = coordinate(form.latitud, 90);
       if (longitude === null || latitude === null) refuse('La ubicación no es válida.');
       await accounts.setPosition(member.id, longitude, latitude);
       return { success: true };
@@ -321,7 +324,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
     '/:idUsuario/getusuariobyid.json',
     { schema: memberSchema, config: { access: { self: ['idUsuario'] } } },
     async (req) => {
-      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      const member = await app.memberById(req.params.idUsuario);
       const campaign = (await campaigns.get(member.campaignId))!;
       // Registered at a neighbourhood: the city is its parent. Registered at a city: no neighbourhood.
       const depth = await territories.depthBelow(member.territoryId, campaign.territoryId);
@@ -352,11 +355,11 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
     '/actualizarusuario.json',
     { schema: ownDataSchema, config: { access: { self: ['idusuario'] } } },
     async (req) => {
-      const form = formOf(req);
+      const form = req.body;
       // the rule has made sure it is the asker's own id; the record is read afresh
-      const member = await app.memberById(field(form, 'idusuario'));
+      const member = await app.memberById(form.idusuario);
       const person = readPerson(form);
-      const password = field(form, 'usuariopassword');
+      const password = form.usuariopassword;
       if (password === '') refuse('La contraseña es obligatoria');
       if (password.length > MAX_PASSWORD) refuse('La contraseña es demasiado larga.');
       const campaign = (await campaigns.get(member.campaignId))!;
@@ -364,7 +367,7 @@ export async function accountRoutes(app: FastifyInstance, { ctx, edition }: Rout
       // The own-data screen sends the city, never the neighbourhood: a member living in a
       // neighbourhood of that same city keeps it. An unknown territory leaves it as it was.
       let territoryId = member.territoryId;
-      const sent = await campaignTerritory(campaign, field(form, 'usuarioidterritorio'));
+      const sent = await campaignTerritory(campaign, form.usuarioidterritorio);
       if (
         sent !== null &&
         sent !== member.territoryId &&

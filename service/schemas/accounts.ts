@@ -1,4 +1,4 @@
-import { form, pathValues, text } from './common';
+import { form, optionalText, pathValues, text } from './common';
 
 /** The person fields shared by both registration forms and the own-data update. */
 const person = {
@@ -28,7 +28,8 @@ export const registrationSchema = {
     usuarioidcampana: text(20),
     tipoApp: text(5),
     idusuariousuario: text(20),
-    idUsuarioPadre: text(20),
+    // sent only by a member registering a person without the app
+    idUsuarioPadre: optionalText(20),
   }),
 };
 
@@ -45,3 +46,6 @@ export const memberSchema = { params: pathValues('idUsuario') };
 export const ownDataSchema = {
   body: form({ ...person, idusuario: text(20), usuariopassword: text(), usuarioidterritorio: text(20) }),
 };
+
+/** The person fields as either form brings them. */
+export type PersonForm = { [K in keyof typeof person]: string };
