@@ -13,10 +13,10 @@ import { join } from 'node:path';
 import pg from 'pg';
 import { projectRoot } from '../e2e/serviceProcess';
 import { findPostgres, freePort, missingPostgres, startPostgres, type RunningPostgres } from '../scripts/postgres.mjs';
-import { SESSION_COOKIE } from '../service/access';
+import { SESSION_COOKIE } from '../service/access/access';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID } from '../service/config';
-import { DEMO_TERRITORY_ID } from '../service/seed';
-import { API_PREFIX } from '../service/http';
+import { DEMO_TERRITORY_ID } from '../service/store/seed';
+import { API_PREFIX } from '../service/http/edges';
 import {
   ACCEPT_ENCODING,
   FEED_PATH,

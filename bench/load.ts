@@ -8,7 +8,7 @@ import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { projectRoot } from '../e2e/serviceProcess';
 import { DEMO_CAMPAIGN_ID } from '../service/config';
-import { API_PREFIX } from '../service/http';
+import { API_PREFIX } from '../service/http/edges';
 
 /** The news list of the demo campaign, as the elector edition asks for it. */
 export const FEED_PATH = `${API_PREFIX}/${DEMO_CAMPAIGN_ID}/2/getnoticiasbyidcampana.json?_=1`;

@@ -8,9 +8,9 @@ import { mkdtempSync, readFileSync } from 'node:fs';
 import { createServer } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { SESSION_COOKIE } from '../service/access';
+import { SESSION_COOKIE } from '../service/access/access';
 import { buildService } from '../service/app';
-import { seedDemo } from '../service/seed';
+import { seedDemo } from '../service/store/seed';
 
 export const CAMPAIGN = 8;
 
@@ -18,9 +18,9 @@ async function service(count: number) {
   const dbPath = join(mkdtempSync(join(tmpdir(), 'campaign-bench-')), 'bench.db');
   // logging as the demo does by default
   const app = await buildService({ dbPath, logger: { level: 'warn' } });
-  await seedDemo(app.store);
+  await seedDemo(app.ctx.store);
   const news = app.ctx.repos.news;
-  const db = app.store.db;
+  const db = app.ctx.store.db;
   const have = (
     await db
       .selectFrom('contents')

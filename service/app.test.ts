@@ -5,14 +5,14 @@ import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildService } from './app';
 import { DEMO_ACCOUNTS } from './config';
-import { NOT_YOURS } from './access';
+import { NOT_YOURS } from './access/access';
 import { migrate, migrations } from './migrations';
-import { openStore } from './store';
-import { ADMIN_API_PREFIX, API_PREFIX, GENERIC_REFUSAL } from './http';
-import { NO_NEWS } from './routes/news';
-import { NO_MESSAGE } from './routes/messages';
-import { seedDemo } from './seed';
-import { freshService, TEST_DATABASE_URL, userCount, type TestService } from './testing';
+import { openStore } from './store/store';
+import { ADMIN_API_PREFIX, API_PREFIX, GENERIC_REFUSAL } from './http/edges';
+import { NO_NEWS } from './news/routes';
+import { NO_MESSAGE } from './messages/routes';
+import { seedDemo } from './store/seed';
+import { freshService, TEST_DATABASE_URL, userCount, type TestService } from './shared/testing';
 
 const open: TestService[] = [];
 async function service(options: Parameters<typeof freshService>[0] = {}) {
@@ -221,6 +221,8 @@ describe('logs', () => {
       `/${DEMO_ACCOUNTS.adminUsername}/${password}/auth.json`,
       `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/%61uth.json`,
       `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/auth%252Ejson`,
+      `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/AUTH.JSON`,
+      `/${DEMO_ACCOUNTS.adminUsername}/${password}/1/Auth%2EJson`,
     ];
     for (const path of attempts) await s.raw({ method: 'GET', url: API_PREFIX + path });
     await s.raw({ method: 'POST', url: `${API_PREFIX}/${DEMO_ACCOUNTS.adminUsername}/${password}/1/auth.json` });
@@ -264,9 +266,9 @@ describe('database', () => {
     const again = await buildService({ ...s.storeOptions, logger: false });
     try {
       expect(
-        await again.store.db.selectFrom('schema_migrations').select('version').orderBy('version').execute(),
+        await again.ctx.store.db.selectFrom('schema_migrations').select('version').orderBy('version').execute(),
       ).toEqual(migrations.map((m) => ({ version: m.version })));
-      expect(await seedDemo(again.store)).toBe(false);
+      expect(await seedDemo(again.ctx.store)).toBe(false);
       expect(await userCount(again)).toBe(seeded);
     } finally {
       await again.close();

@@ -14,17 +14,18 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SECRETS, DEFAULT_TIME_ZONE, type Secrets } from './config';
 import type { ServiceContext } from './context';
-import { geocoderRoutes } from './geocoder/routes';
-import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, parseId, redactUrl, Refusal, refuse, type Edition } from './http';
-import { DEFAULT_LIMITS, type Limits } from './limits';
+import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, redactUrl, Refusal, refuse, type Edition } from './http/edges';
+import { DEFAULT_LIMITS, type Limits } from './limits/limits';
 import { migrate } from './migrations';
-import { LocalVersions, ReadyAnswers, StoredVersions } from './readyAnswers';
-import { createRepos } from './repos';
-import type { Member } from './repos/accounts';
-import { UNKNOWN_USER } from './routes/accounts';
-import { apiRoutes } from './routes/api';
-import { webRoutes } from './routes/web';
-import { openStore, type Store } from './store';
+import { geocoderPlugin } from './plugins';
+import { LocalVersions, ReadyAnswers, StoredVersions } from './shared/readyAnswers';
+import { createRepos } from './store/repos';
+import type { Member } from './shared/members';
+import { UNKNOWN_USER } from './shared/texts';
+import { apiRoutes } from './http/api';
+import { webRoutes } from './http/web';
+import { openStore, type Store } from './store/store';
+import { parseId } from './shared/values';
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -52,8 +53,10 @@ export interface ServiceOptions {
 
 declare module 'fastify' {
   interface FastifyInstance {
-    store: Store;
+    /** What every route reads: the store, the repositories, the settings. */
     ctx: ServiceContext;
+    /** Inside an edition's API: whose API it is. */
+    edition: Edition;
     /** The member a path value or form field names, or the refusal "El usuario no existe.". */
     memberById(text: string): Promise<Member>;
   }
@@ -196,7 +199,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       return reply.code(400).type(PLAIN).send('Solicitud no válida.\n');
     },
   });
-  app.decorate('store', store);
   app.decorate('ctx', ctx);
   app.decorate('memberById', async (text: string): Promise<Member> => {
     const id = parseId(text);
@@ -256,7 +258,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
         .header('access-control-max-age', '86400')
         .send(),
     );
-    await app.register(apiRoutes, { prefix: API_PREFIXES[edition], ctx, edition });
+    await app.register(apiRoutes, { prefix: API_PREFIXES[edition], edition });
   }
   // The demo campaign's gazetteer, outside the API: no session, as a Nominatim server asks none.
   // Open to any page, as Nominatim servers are: it holds public places only and reads no cookie.
@@ -265,10 +267,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       geo.addHook('onRequest', async (_req, reply) => {
         reply.header('access-control-allow-origin', '*');
       });
-      await geo.register(geocoderRoutes);
+      await geo.register(geocoderPlugin);
     },
     { prefix: '/geocoder' },
   );
-  await webRoutes(app, ctx, options.distDir ?? join(PROJECT_ROOT, 'dist'));
+  await webRoutes(app, options.distDir ?? join(PROJECT_ROOT, 'dist'));
   return app;
 }

@@ -1,8 +1,8 @@
-import type { Limits } from './limits';
-import type { ReadyAnswers } from './readyAnswers';
-import type { Repos } from './repos';
+import type { Limits } from './limits/limits';
+import type { ReadyAnswers } from './shared/readyAnswers';
+import type { Repos } from './store/repos';
 import type { Secrets } from './config';
-import type { Store } from './store';
+import type { Store } from './store/store';
 
 /** What the route modules share. */
 export interface ServiceContext {

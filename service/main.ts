@@ -16,8 +16,8 @@ import { rmSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { buildService, PROJECT_ROOT } from './app';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID, DEMO_CAMPAIGN_KEY, type DemoAccounts } from './config';
-import { seedDemo } from './seed';
-import { isPostgresUrl, redactDatabaseUrl } from './store';
+import { seedDemo } from './store/seed';
+import { isPostgresUrl, redactDatabaseUrl } from './store/store';
 
 const env = process.env;
 const fromRoot = (p: string) => (isAbsolute(p) ? p : resolve(PROJECT_ROOT, p));
@@ -88,7 +88,7 @@ const app = await buildService({
   secrets: { campaignKeys: { [DEMO_CAMPAIGN_ID]: campaignKey } },
   publicUrl: env.PUBLIC_URL || base,
 });
-const seeded = await seedDemo(app.store, demo);
+const seeded = await seedDemo(app.ctx.store, demo);
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {

@@ -10,7 +10,7 @@
  * likecontenido/sharecontenido for both.
  */
 import { sql } from 'kysely';
-import type { Store, StoreKind } from './store';
+import type { Store, StoreKind } from './store/store';
 
 export interface Vocabulary {
   kind: StoreKind;

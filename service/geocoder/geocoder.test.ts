@@ -1,6 +1,6 @@
 import Fastify, { type FastifyInstance } from 'fastify';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { freshService } from '../testing';
+import { freshService } from '../shared/testing';
 import { GAZETTEER, placeNamed } from './gazetteer';
 import { geocoderRoutes } from './routes';
 import type { NominatimPlace } from './search';

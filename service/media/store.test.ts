@@ -3,9 +3,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { migrate } from '../migrations';
-import { mediaRepo } from '../repos/media';
-import { openStore, type Store } from '../store';
-import { freshStoreOptions } from '../testing';
+import { mediaRepo } from './repo';
+import { openStore, type Store } from '../store/store';
+import { freshStoreOptions } from '../shared/testing';
 import { databaseMediaStore, folderMediaStore, isMediaName, newMediaName, savePicture, type MediaStore } from './store';
 import type { ProcessedPicture } from './upload';
 

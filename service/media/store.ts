@@ -1,7 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { mkdir, readFile, rename, rm, writeFile } from 'node:fs/promises';
 import { dirname, isAbsolute, relative, resolve } from 'node:path';
-import type { Store } from '../store';
+import type { Store } from '../store/store';
 import type { ProcessedPicture } from './upload';
 
 /** A stored file as it is served back. */

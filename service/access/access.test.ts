@@ -1,0 +1,382 @@
+import cookie from '@fastify/cookie';
+import formbody from '@fastify/formbody';
+import Fastify from 'fastify';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { accessRules, ADMINS_ONLY, NO_SESSION, NOT_YOURS, SESSION_COOKIE, SESSION_DAYS } from './access';
+import { ADMIN_API_PREFIX, API_PREFIX, formOf, Refusal } from '../http/edges';
+import { BAD_LOGIN, TOO_MANY_KEYS, TOO_MANY_LOGINS, TOO_MANY_REGISTRATIONS } from '../accounts/texts';
+import { NO_MESSAGE } from '../messages/routes';
+import {
+  editionPath,
+  formPost,
+  freshService,
+  selfRegistration,
+  sessionCookie,
+  setPassword,
+  smallCampaign,
+  writableState,
+  type TestService,
+} from '../shared/testing';
+
+let s: TestService;
+let f: Awaited<ReturnType<typeof smallCampaign>>;
+beforeEach(async () => {
+  s = await freshService({ seed: false });
+  f = await smallCampaign(s.app);
+});
+afterEach(() => s.close());
+
+type Phone = 'none' | 'ana' | 'beto';
+type Ask =
+  { get: string; values: () => (string | number)[] } | { post: string; fields: () => Record<string, string | number> };
+
+const person = () => ({
+  usuarionombre: 'Ana',
+  usuarioapellido: 'Prueba',
+  usuarioemail: 'otra@correo.co',
+  usuariotelefono: '',
+  usuarioprofesion: '',
+  usuarioocupacion: '',
+  usuariogenero: 'Sexo',
+  usuarioedad: '',
+});
+
+describe('requests refused for who asks, with nothing written', () => {
+  // ana's phone naming beto, beto's phone opening ana's things, and a phone with no session.
+  const cases: [string, Phone, Ask, string][] = [
+    ['another member’s record', 'ana', { get: '{u}/getusuariobyid.json', values: () => [f.beto] }, NOT_YOURS],
+    ['another member’s inbox', 'ana', { get: '{u}/getmensajes.json', values: () => [f.beto] }, NOT_YOURS],
+    [
+      'another member’s unread count',
+      'ana',
+      { get: '{u}/getmensajesnoleidos.json', values: () => [f.beto] },
+      NOT_YOURS,
+    ],
+    [
+      'another member’s sent messages',
+      'ana',
+      { get: '{u}/getmensajesenviados.json', values: () => [f.beto] },
+      NOT_YOURS,
+    ],
+    [
+      'another member’s copy of a message (it stays unread)',
+      'beto',
+      { get: '{m}/getmensajebyid.json', values: () => [f.anaCopy] },
+      NO_MESSAGE,
+    ],
+    [
+      'another member’s sent message',
+      'ana',
+      { get: '{m}/getmensajeenviado.json', values: () => [f.message] },
+      NO_MESSAGE,
+    ],
+    [
+      'the news with another member’s like flags',
+      'ana',
+      { get: '{c}/{u}/getnoticiasbyidcampana.json', values: () => [f.campaign, f.beto] },
+      NOT_YOURS,
+    ],
+    [
+      'another campaign’s news',
+      'ana',
+      { get: '{c}/{u}/getnoticiasbyidcampana.json', values: () => [8, f.ana] },
+      NOT_YOURS,
+    ],
+    [
+      'a like in another member’s name',
+      'ana',
+      { get: '{n}/{u}/likecontenido.json', values: () => [f.news, f.beto] },
+      NOT_YOURS,
+    ],
+    [
+      'a share in another member’s name',
+      'ana',
+      { get: '{n}/{u}/{c}/sharecontenido.json', values: () => [f.news, f.beto, f.campaign] },
+      NOT_YOURS,
+    ],
+    [
+      'a message in another member’s name',
+      'ana',
+      {
+        post: 'crearmensaje.json',
+        fields: () => ({ asunto: 'x', contenido: 'y', idUsuario: f.beto, idCampana: f.campaign }),
+      },
+      NOT_YOURS,
+    ],
+    [
+      'another member’s data and password',
+      'ana',
+      {
+        post: 'actualizarusuario.json',
+        fields: () => ({ idusuario: f.carla, usuariopassword: 'tomada', ...person(), usuarioidterritorio: f.city }),
+      },
+      NOT_YOURS,
+    ],
+    [
+      'another member’s push identifier',
+      'ana',
+      { post: 'actualizargcmregid.json', fields: () => ({ idUsuario: f.beto, idCampana: f.campaign, gcmRegid: 'x' }) },
+      NOT_YOURS,
+    ],
+    [
+      'another member’s position',
+      'ana',
+      { post: 'addlocalizacion.json', fields: () => ({ idUsuario: f.beto, longitud: '1', latitud: '1' }) },
+      NOT_YOURS,
+    ],
+    [
+      'a person registered in another member’s name',
+      'ana',
+      {
+        post: 'registrar.json',
+        fields: () => ({
+          ...person(),
+          documentoIdentidad: '777',
+          idUsuarioPadre: f.beto,
+          usuarioidterritorio: f.city,
+          usuarioidcampana: f.campaign,
+        }),
+      },
+      NOT_YOURS,
+    ],
+    [
+      'the news without a session',
+      'none',
+      { get: '{c}/{u}/getnoticiasbyidcampana.json', values: () => [f.campaign, f.ana] },
+      NO_SESSION,
+    ],
+    [
+      'a message’s detail without a session',
+      'none',
+      { get: '{m}/getmensajebyid.json', values: () => [f.anaCopy] },
+      NO_SESSION,
+    ],
+    [
+      'a gallery share without a session',
+      'none',
+      { get: '{n}/sharecontenido.json', values: () => [f.news] },
+      NO_SESSION,
+    ],
+    [
+      'a message without a session',
+      'none',
+      {
+        post: 'crearmensaje.json',
+        fields: () => ({ asunto: 'x', contenido: 'y', idUsuario: f.ana, idCampana: f.campaign }),
+      },
+      NO_SESSION,
+    ],
+    [
+      'a registration by a member without a session',
+      'none',
+      {
+        post: 'registrar.json',
+        fields: () => ({
+          ...person(),
+          documentoIdentidad: '777',
+          idUsuarioPadre: f.ana,
+          usuarioidterritorio: f.city,
+          usuarioidcampana: f.campaign,
+        }),
+      },
+      NO_SESSION,
+    ],
+  ];
+
+  it.each(cases)('%s', async (_case, phone, ask, error) => {
+    const client = phone === 'none' ? s : s.as(phone === 'ana' ? f.ana : f.beto);
+    const before = await writableState(s.app);
+    const answer =
+      'get' in ask ? await client.get(ask.get, ...ask.values()) : await client.post(ask.post, ask.fields());
+    expect(answer).toEqual({ success: false, error });
+    expect(await writableState(s.app)).toBe(before);
+  });
+
+  it('the account requests need no session', async () => {
+    expect((await s.get('{t}/getterritoriosbyterritoriopadre.json', 100)).success).toHaveLength(1);
+    expect((await s.post('validarclavecampana.json', { secretKey: 'nada' })).error).toMatch(/llave/);
+  });
+
+  it('a session of one edition opens nothing in the other', async () => {
+    const admin = s.as(f.carla, 'admin');
+    expect((await admin.get('{u}/getusuariobyid.json', f.carla)).success).toMatchObject({ usuario: 'carla' });
+    const elector = s.as(f.carla, 'elector');
+    expect(
+      (await elector.raw({ method: 'GET', url: editionPath('admin', '{u}/getusuariobyid.json', f.carla) })).json(),
+    ).toEqual({
+      success: false,
+      error: NO_SESSION,
+    });
+  });
+});
+
+describe('administrator requests', () => {
+  // The rule as a later administrator request names it, on a route of its own over the same data.
+  async function adminRoute() {
+    const app = Fastify();
+    await app.register(cookie);
+    await app.register(formbody);
+    app.decorateRequest('asker', null);
+    app.setErrorHandler((e, _req, reply) =>
+      reply.send({ success: false, error: e instanceof Refusal ? e.userMessage : String(e) }),
+    );
+    await app.register(
+      async (api) => {
+        api.decorate('ctx', s.app.ctx);
+        api.decorate('edition', 'admin');
+        accessRules(api);
+        api.post('/crear.json', { config: { access: { who: 'admin', campaign: ['idCampana'] } } }, async (req) => ({
+          success: formOf(req).idCampana,
+        }));
+      },
+      { prefix: ADMIN_API_PREFIX },
+    );
+    return app;
+  }
+
+  it.each([
+    ['an elector’s session', () => f.ana, () => f.campaign, { success: false, error: ADMINS_ONLY }],
+    ['an administrator of another campaign', () => f.carla, () => 8, { success: false, error: NOT_YOURS }],
+    ['no session', () => 0, () => f.campaign, { success: false, error: NO_SESSION }],
+    ['the campaign’s administrator', () => f.carla, () => f.campaign, { success: String(1) }],
+  ])('with %s', async (_case, who, campaign, answer) => {
+    const app = await adminRoute();
+    try {
+      const token = who() ? await s.app.ctx.repos.sessions.open(who(), 'admin', new Date()) : '';
+      const res = await app.inject({
+        ...formPost('crear.json', { idCampana: campaign() }, 'admin'),
+        cookies: { [SESSION_COOKIE]: token },
+      });
+      expect(res.json()).toEqual(answer);
+    } finally {
+      await app.close();
+    }
+  });
+});
+
+describe('the session cookie', () => {
+  const register = () =>
+    s.raw(formPost('registrar.json', selfRegistration({ usuarioidterritorio: '101', usuarioidcampana: '1' })));
+
+  it('is set by the self-registration: HttpOnly, SameSite=Strict, limited to the edition’s API, for 180 days, stored hashed', async () => {
+    const res = await register();
+    const set = res.cookies.find((c) => c.name === SESSION_COOKIE)!;
+    expect(set).toMatchObject({ path: API_PREFIX, httpOnly: true, sameSite: 'Strict', maxAge: SESSION_DAYS * 86400 });
+    expect(set.secure).toBeUndefined();
+    expect(set.value.length).toBeGreaterThanOrEqual(40);
+    expect(JSON.stringify(await s.store.db.selectFrom('sessions').selectAll().execute())).not.toContain(set.value);
+    // the newcomer's phone reads its own record with it
+    const id = (res.json().success as { idUsuario: number }).idUsuario;
+    const own = await s.raw({
+      method: 'GET',
+      url: editionPath('elector', '{u}/getusuariobyid.json', id),
+      headers: { cookie: sessionCookie(res) },
+    });
+    expect(own.json().success).toMatchObject({ nombre: 'Ana' });
+  });
+
+  it('is set by the log-in under the administrator edition’s own path, and a new log-in ends the phone’s earlier session', async () => {
+    await setPassword(s.app, f.carla, 'clave');
+    const login = (cookie = '') =>
+      s.raw({
+        method: 'GET',
+        url: editionPath('admin', '{u}/{p}/{t}/auth.json', 'carla', 'clave', '1'),
+        headers: cookie ? { cookie } : {},
+      });
+    const first = await login();
+    expect(first.cookies.find((c) => c.name === SESSION_COOKIE)).toMatchObject({
+      path: ADMIN_API_PREFIX,
+      httpOnly: true,
+      sameSite: 'Strict',
+    });
+    const second = await login(sessionCookie(first));
+    const ask = (cookie: string) =>
+      s
+        .raw({ method: 'GET', url: editionPath('admin', '{u}/getusuariobyid.json', f.carla), headers: { cookie } })
+        .then((r) => r.json());
+    expect(await ask(sessionCookie(first))).toEqual({ success: false, error: NO_SESSION });
+    expect((await ask(sessionCookie(second))).success).toMatchObject({ usuario: 'carla' });
+  });
+
+  it('outlives months of quiet, renewed on use, and ends after 180 days unused or at the log-out', async () => {
+    const { sessions } = s.app.ctx.repos;
+    const daysAgo = (d: number) => new Date(Date.now() - d * 86_400_000);
+    const ask = (token: string) =>
+      s.raw({
+        method: 'GET',
+        url: editionPath('elector', '{u}/getmensajesnoleidos.json', f.ana),
+        headers: { cookie: `${SESSION_COOKIE}=${token}` },
+      });
+
+    const quiet = await sessions.open(f.ana, 'elector', daysAgo(179));
+    const renewed = await ask(quiet);
+    expect(renewed.json().success).toEqual({ mensajesNoLeidos: 1 });
+    expect(renewed.cookies.find((c) => c.name === SESSION_COOKIE)?.maxAge).toBe(SESSION_DAYS * 86400);
+    expect(Date.now() - Date.parse((await sessions.find(quiet))!.lastUsedAt)).toBeLessThan(60_000);
+
+    const stale = await sessions.open(f.ana, 'elector', daysAgo(181));
+    expect((await ask(stale)).json()).toEqual({ success: false, error: NO_SESSION });
+    expect(await sessions.find(stale)).toBeUndefined();
+
+    const out = await s.raw({
+      ...formPost('cerrarsesion.json', {}),
+      headers: { ...formPost('cerrarsesion.json', {}).headers, cookie: `${SESSION_COOKIE}=${quiet}` },
+    });
+    expect(out.json()).toEqual({ success: true });
+    expect(out.cookies.find((c) => c.name === SESSION_COOKIE)?.value).toBe('');
+    expect((await ask(quiet)).json()).toEqual({ success: false, error: NO_SESSION });
+  });
+});
+
+describe('the log-in limit', () => {
+  beforeEach(async () => {
+    await setPassword(s.app, f.ana, 'clave');
+  });
+  afterEach(() => vi.useRealTimers());
+
+  const login = (username: string, password: string, remoteAddress: string) =>
+    s
+      .raw({
+        method: 'GET',
+        url: editionPath('elector', '{u}/{p}/{t}/auth.json', username, password, '2'),
+        remoteAddress,
+      })
+      .then((r) => r.json());
+
+  it('refuses a user name after 10 failed attempts in a minute, even with the right password, from any address; a minute later it is back', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 10; i++)
+      expect(await login('ana', 'mala', `10.0.0.${i}`)).toEqual({ success: false, error: BAD_LOGIN });
+    expect(await login('ANA', 'clave', '10.0.1.1')).toEqual({ success: false, error: TOO_MANY_LOGINS });
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await login('ana', 'clave', '10.0.1.1')).success).toMatchObject({ idUsuario: f.ana });
+  });
+
+  it('refuses an address after 10 failed attempts in a minute, whatever user name it tries; successes do not count', async () => {
+    for (let i = 0; i < 12; i++) expect((await login('ana', 'clave', '10.0.0.9')).success).toBeTruthy();
+    for (let i = 0; i < 10; i++) await login(`nadie${i}`, 'x', '10.0.0.9');
+    expect(await login('ana', 'clave', '10.0.0.9')).toEqual({ success: false, error: TOO_MANY_LOGINS });
+    expect((await login('ana', 'clave', '10.0.0.10')).success).toMatchObject({ idUsuario: f.ana });
+  });
+});
+
+describe('the per-address limits of the account requests', () => {
+  it.each([
+    ['campaign key checks', () => formPost('validarclavecampana.json', { secretKey: 'nada' }), TOO_MANY_KEYS],
+    [
+      'self-registrations',
+      () => formPost('registrar.json', selfRegistration({ usuarionombre: '' })),
+      TOO_MANY_REGISTRATIONS,
+    ],
+  ])('%s', async (_case, request, error) => {
+    const limited = await freshService({ seed: false, limits: { keyChecks: 3, registrations: 3 } });
+    try {
+      const from = (remoteAddress: string) => limited.raw({ ...request(), remoteAddress }).then((r) => r.json().error);
+      for (let i = 0; i < 3; i++) expect(await from('10.0.0.1')).not.toBe(error);
+      expect(await from('10.0.0.1')).toBe(error);
+      expect(await from('10.0.0.2')).not.toBe(error);
+    } finally {
+      await limited.close();
+    }
+  });
+});

@@ -1,0 +1,98 @@
+import { afterGivenIds, type Store } from '../store/store';
+import { newCode } from '../media/qr';
+import { type Member, type NewMember, type MemberChanges, MEMBER_COLUMNS } from '../shared/members';
+
+/** A fresh linking code: 128 random bits, URL-safe, so it reads well inside a QR picture. */
+export function newLinkingCode(): string {
+  return newCode();
+}
+
+export function accountsRepo(store: Store) {
+  const members = () => store.db.selectFrom('users').select(MEMBER_COLUMNS);
+  // The store keeps role and gender as plain text; the CHECK constraints keep them to these values.
+  const asMember = (row: unknown) => row as Member | undefined;
+
+  return {
+    get: async (id: number): Promise<Member | undefined> =>
+      asMember(await members().where('id', '=', id).executeTakeFirst()),
+    byUsername: async (username: string): Promise<Member | undefined> =>
+      asMember(await members().where('username', '=', username).executeTakeFirst()),
+    byLinkingCode: async (code: string): Promise<Member | undefined> =>
+      asMember(await members().where('linking_code', '=', code).executeTakeFirst()),
+    emailOwner: async (email: string): Promise<number | undefined> =>
+      (await store.db.selectFrom('users').select('id').where('email', '=', email).executeTakeFirst())?.id,
+    documentOwner: async (document: string): Promise<number | undefined> =>
+      (await store.db.selectFrom('users').select('id').where('document_number', '=', document).executeTakeFirst())?.id,
+    levelExists: async (id: number): Promise<boolean> =>
+      (await store.db.selectFrom('levels').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
+    async addLevel(id: number, name: string) {
+      await store.db.insertInto('levels').values({ id, name }).execute();
+      await afterGivenIds(store, 'levels');
+    },
+    async add(m: NewMember): Promise<number> {
+      const row = await store.db
+        .insertInto('users')
+        .values({
+          campaign_id: m.campaignId,
+          territory_id: m.territoryId,
+          username: m.username,
+          password_hash: m.passwordHash,
+          role: m.role,
+          app_type: m.appType,
+          first_name: m.firstName,
+          last_name: m.lastName,
+          document_number: m.documentNumber,
+          email: m.email,
+          phone: m.phone,
+          profession: m.profession,
+          occupation: m.occupation,
+          gender: m.gender,
+          birth_date: m.birthDate,
+          level_id: m.levelId ?? null,
+          parent_id: m.parentId ?? null,
+          linking_code: m.linkingCode ?? newLinkingCode(),
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    async update(id: number, c: MemberChanges) {
+      await store.db
+        .updateTable('users')
+        .set({
+          first_name: c.firstName,
+          last_name: c.lastName,
+          email: c.email,
+          phone: c.phone,
+          profession: c.profession,
+          occupation: c.occupation,
+          gender: c.gender,
+          birth_date: c.birthDate,
+          territory_id: c.territoryId,
+          ...(c.passwordHash !== undefined ? { password_hash: c.passwordHash } : {}),
+        })
+        .where('id', '=', id)
+        .execute();
+    },
+    async setPushId(id: number, value: string | null) {
+      await store.db.updateTable('users').set({ push_id: value }).where('id', '=', id).execute();
+    },
+    async setPosition(id: number, longitude: number, latitude: number) {
+      await store.db
+        .updateTable('users')
+        .set({ last_longitude: longitude, last_latitude: latitude, position_at: new Date().toISOString() })
+        .where('id', '=', id)
+        .execute();
+    },
+    position: (id: number) =>
+      store.db
+        .selectFrom('users')
+        .select(['last_longitude as longitud', 'last_latitude as latitud'])
+        .where('id', '=', id)
+        .executeTakeFirst(),
+    pushId: async (id: number): Promise<string | null> =>
+      (await store.db.selectFrom('users').select('push_id').where('id', '=', id).executeTakeFirst())?.push_id ?? null,
+  };
+}
+
+export type AccountsRepo = ReturnType<typeof accountsRepo>;

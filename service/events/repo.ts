@@ -1,0 +1,248 @@
+import { afterGivenIds, type Store } from '../store/store';
+
+/**
+ * The campaign's agenda. An event created from the app has no title of its own (the form asks for
+ * none): it is shown under the name of its type, which follows a later change of type.
+ */
+export interface EventType {
+  idTipoEvento: number;
+  nombreTipoEvento: string;
+}
+
+/** An agenda entry with the asking member's own answers. */
+export interface AgendaRow {
+  idEventoscampana: number;
+  idTipoEvento: number;
+  tituloEvento: string;
+  descripcionEvento: string;
+  direccionEvento: string;
+  eventoPublico: number;
+  fechaEvento: string;
+  horaEvento: string;
+  latitudLocalizacion: number | null;
+  longitudLocalizacion: number | null;
+  eventoConfirmable: number;
+  /** 1 attending, 0 not, or no answer yet (null). */
+  attending: number | null;
+  liked: number;
+  likesEventos: number;
+  sharesEvento: number;
+}
+
+/** What the service itself needs to know of an event before acting on it. */
+export interface EventRef {
+  id: number;
+  campaignId: number;
+  checkinCode: string | null;
+}
+
+export interface EventFields {
+  typeId: number;
+  public: 0 | 1;
+  date: string;
+  time: string;
+  description: string;
+  address: string;
+  latitude: number;
+  longitude: number;
+}
+
+export interface NewEvent extends EventFields {
+  campaignId: number;
+  createdBy: number | null;
+  /** Empty for events created from the app: they show their type's name. */
+  title?: string;
+  checkinCode: string | null;
+}
+
+export type CheckinResult = 'ok' | 'again';
+
+export function eventsRepo(store: Store) {
+  /** Agenda entries with the answers of member `userId`. */
+  const agendaOf = (userId: number) =>
+    store.db
+      .selectFrom('events as e')
+      .innerJoin('event_types as t', 't.id', 'e.type_id')
+      .select((eb) => [
+        'e.id as idEventoscampana',
+        'e.type_id as idTipoEvento',
+        eb.case().when('e.title', '=', '').then(eb.ref('t.name')).else(eb.ref('e.title')).end().as('tituloEvento'),
+        'e.description as descripcionEvento',
+        'e.address as direccionEvento',
+        'e.public as eventoPublico',
+        'e.date as fechaEvento',
+        'e.time as horaEvento',
+        'e.latitude as latitudLocalizacion',
+        'e.longitude as longitudLocalizacion',
+        eb.case().when('e.checkin_code', 'is', null).then(eb.lit(0)).else(eb.lit(1)).end().as('eventoConfirmable'),
+        eb
+          .selectFrom('event_attendance as a')
+          .select('a.attending')
+          .whereRef('a.event_id', '=', 'e.id')
+          .where('a.user_id', '=', userId)
+          .as('attending'),
+        // a number on both stores (PostgreSQL answers EXISTS as a boolean)
+        eb
+          .case()
+          .when(
+            eb.exists(
+              eb
+                .selectFrom('event_likes as l')
+                .select('l.event_id')
+                .whereRef('l.event_id', '=', 'e.id')
+                .where('l.user_id', '=', userId),
+            ),
+          )
+          .then(eb.lit(1))
+          .else(eb.lit(0))
+          .end()
+          .as('liked'),
+        'e.likes_count as likesEventos',
+        'e.shares_count as sharesEvento',
+      ])
+      .where('e.deleted_at', 'is', null);
+
+  /** Records the answer; gives the one now stored. */
+  const answer = async (eventId: number, userId: number, value: 0 | 1): Promise<number> => {
+    const row = await store.db
+      .insertInto('event_attendance')
+      .values({ event_id: eventId, user_id: userId, attending: value })
+      .onConflict((oc) =>
+        oc
+          .columns(['event_id', 'user_id'])
+          .doUpdateSet((eb) => ({ attending: eb.ref('excluded.attending'), answered_at: new Date().toISOString() })),
+      )
+      .returning('attending')
+      .executeTakeFirstOrThrow();
+    return row.attending;
+  };
+
+  return {
+    types: (): Promise<EventType[]> =>
+      store.db
+        .selectFrom('event_types')
+        .select(['id as idTipoEvento', 'name as nombreTipoEvento'])
+        .orderBy('id')
+        .execute(),
+    typeExists: async (id: number): Promise<boolean> =>
+      (await store.db.selectFrom('event_types').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
+    async addType(id: number, name: string) {
+      await store.db.insertInto('event_types').values({ id, name }).execute();
+      await afterGivenIds(store, 'event_types');
+    },
+    /** The campaign's events in the order they happen, each with this member's answers. */
+    agenda: (campaignId: number, userId: number): Promise<AgendaRow[]> =>
+      agendaOf(userId)
+        .where('e.campaign_id', '=', campaignId)
+        .orderBy('e.date')
+        .orderBy('e.time')
+        .orderBy('e.id')
+        .execute(),
+    /** One event of the campaign, or undefined for another campaign's, a deleted or an unknown one. */
+    one: (id: number, campaignId: number, userId: number): Promise<AgendaRow | undefined> =>
+      agendaOf(userId).where('e.id', '=', id).where('e.campaign_id', '=', campaignId).executeTakeFirst(),
+    ref: (id: number): Promise<EventRef | undefined> =>
+      store.db
+        .selectFrom('events')
+        .select(['id', 'campaign_id as campaignId', 'checkin_code as checkinCode'])
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst(),
+    async add(e: NewEvent): Promise<number> {
+      const row = await store.db
+        .insertInto('events')
+        .values({
+          campaign_id: e.campaignId,
+          type_id: e.typeId,
+          title: e.title ?? '',
+          public: e.public,
+          date: e.date,
+          time: e.time,
+          latitude: e.latitude,
+          longitude: e.longitude,
+          checkin_code: e.checkinCode,
+          created_by: e.createdBy,
+          address: e.address,
+          description: e.description,
+        })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      return row.id;
+    },
+    /** `checkinCode` undefined leaves the event's check-in as it was; null ends it. */
+    update: (id: number, e: EventFields, checkinCode?: string | null): Promise<boolean> =>
+      store.transaction(async () => {
+        const changed = await store.db
+          .updateTable('events')
+          .set({
+            type_id: e.typeId,
+            public: e.public,
+            date: e.date,
+            time: e.time,
+            latitude: e.latitude,
+            longitude: e.longitude,
+            address: e.address,
+            description: e.description,
+          })
+          .where('id', '=', id)
+          .where('deleted_at', 'is', null)
+          .executeTakeFirst();
+        if (Number(changed.numUpdatedRows) === 0) return false;
+        if (checkinCode !== undefined)
+          await store.db.updateTable('events').set({ checkin_code: checkinCode }).where('id', '=', id).execute();
+        return true;
+      }),
+    async remove(id: number, at: string): Promise<boolean> {
+      const removed = await store.db
+        .updateTable('events')
+        .set({ deleted_at: at })
+        .where('id', '=', id)
+        .where('deleted_at', 'is', null)
+        .executeTakeFirst();
+      return Number(removed.numUpdatedRows) > 0;
+    },
+    /** One like per member and event: null when this member had already liked it, else the new count. */
+    like: (eventId: number, userId: number): Promise<number | null> =>
+      store.transaction(async () => {
+        const liked = await store.db
+          .insertInto('event_likes')
+          .values({ event_id: eventId, user_id: userId })
+          .onConflict((oc) => oc.columns(['event_id', 'user_id']).doNothing())
+          .executeTakeFirst();
+        if (Number(liked.numInsertedOrUpdatedRows ?? 0) === 0) return null;
+        const row = await store.db
+          .updateTable('events')
+          .set((eb) => ({ likes_count: eb('likes_count', '+', 1) }))
+          .where('id', '=', eventId)
+          .returning('likes_count')
+          .executeTakeFirstOrThrow();
+        return row.likes_count;
+      }),
+    share: (eventId: number, userId: number): Promise<number> =>
+      store.transaction(async () => {
+        await store.db.insertInto('event_shares').values({ event_id: eventId, user_id: userId }).execute();
+        const row = await store.db
+          .updateTable('events')
+          .set((eb) => ({ shares_count: eb('shares_count', '+', 1) }))
+          .where('id', '=', eventId)
+          .returning('shares_count')
+          .executeTakeFirstOrThrow();
+        return row.shares_count;
+      }),
+    answer,
+    /** Once per member and event. A presence proven at the venue also answers "will you attend" with yes. */
+    checkIn: (eventId: number, userId: number): Promise<CheckinResult> =>
+      store.transaction(async () => {
+        const checked = await store.db
+          .insertInto('event_checkins')
+          .values({ event_id: eventId, user_id: userId })
+          .onConflict((oc) => oc.columns(['event_id', 'user_id']).doNothing())
+          .executeTakeFirst();
+        if (Number(checked.numInsertedOrUpdatedRows ?? 0) === 0) return 'again';
+        await answer(eventId, userId, 1);
+        return 'ok';
+      }),
+  };
+}
+
+export type EventsRepo = ReturnType<typeof eventsRepo>;

@@ -1,0 +1,252 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { askerOf } from '../access/access';
+import { field, formOf, pathValue, Refusal, refuse } from '../http/edges';
+import { newCode, qrPng } from '../media/qr';
+import type { AgendaRow, EventFields, EventRef } from './repo';
+import {
+  agendaSchema,
+  attendanceSchema,
+  checkinSchema,
+  eventChangesSchema,
+  eventOnlySchema,
+  eventSchema,
+  eventShareSchema,
+  newEventSchema,
+} from './schemas';
+import { NO_CAMPAIGN } from '../shared/texts';
+import { coordinate, isCalendarDate, parseId, sameSecret } from '../shared/values';
+
+export const NO_EVENT = 'El evento no existe.';
+export const ALREADY_LIKED_EVENT = 'Ya te gusta este evento.';
+export const NO_TYPE = 'Debe seleccionar un tipo de evento.';
+export const NO_DATE = 'Debe seleccionar una fecha para el evento.';
+export const BAD_DATE = 'La fecha del evento debe tener la forma AAAA-MM-DD.';
+export const NO_TIME = 'Debe ingresar una hora para el evento.';
+export const BAD_TIME = 'La hora del evento debe tener la forma HH:MM.';
+export const NO_DESCRIPTION = 'Debe ingresar una descripción para el evento.';
+export const NO_ADDRESS = 'Debe ingresar una dirección para el evento.';
+export const NO_POSITION = 'Debe ubicar el evento en el mapa.';
+export const BAD_POSITION = 'La ubicación del evento no es válida.';
+export const BAD_VISIBILITY = 'La visibilidad del evento no es válida.';
+export const BAD_CHECKIN_CHOICE = 'La opción de registro de asistencia no es válida.';
+export const BAD_ATTENDANCE = 'La respuesta de asistencia no es válida.';
+export const NO_CHECKIN = 'Este evento no tiene registro de asistencia con código QR.';
+export const NO_CODE = 'No se leyó ningún código QR.';
+export const WRONG_CODE = 'El código QR no corresponde a este evento.';
+export const CHECKED_IN = 'Ya registraste tu asistencia a este evento.';
+export const ATTENDING = 'Gracias, te esperamos en el evento.';
+export const NOT_ATTENDING = 'Registramos que no asistirás al evento.';
+
+/** A time of day written HH:MM in 24-hour form. */
+export const isTime = (text: string): boolean => /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
+
+export async function eventRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  const { events, campaigns } = ctx.repos;
+
+  const record = (e: AgendaRow) => ({
+    idEventoscampana: e.idEventoscampana,
+    idTipoEvento: e.idTipoEvento,
+    tituloEvento: e.tituloEvento,
+    descripcionEvento: e.descripcionEvento,
+    direccionEvento: e.direccionEvento,
+    eventoPublico: e.eventoPublico,
+    fechaEvento: e.fechaEvento,
+    horaEvento: e.horaEvento,
+    latitudLocalizacion: e.latitudLocalizacion,
+    longitudLocalizacion: e.longitudLocalizacion,
+    eventoConfirmable: e.eventoConfirmable,
+    // not answered yet reads as not attending, so the member can say yes
+    asistirEventocampana: e.attending ?? 0,
+    like: e.liked ? 0 : 1,
+    likesEventos: e.likesEventos,
+    sharesEvento: e.sharesEvento,
+  });
+
+  /** An event of the asker's own campaign; another campaign's reads as no event at all. */
+  const eventOf = async (text: string, campaignId: number): Promise<EventRef> => {
+    const id = parseId(text);
+    const e = (id !== null ? await events.ref(id) : undefined) ?? refuse(NO_EVENT);
+    return e.campaignId === campaignId ? e : refuse(NO_EVENT);
+  };
+
+  /** The fields of both event forms, checked in the forms' order; nothing is written before all pass. */
+  const fieldsOf = async (form: Record<string, unknown>): Promise<EventFields> => {
+    const typeId = parseId(field(form, 'idTipoEvento'));
+    if (typeId === null || !(await events.typeExists(typeId))) refuse(NO_TYPE);
+    const visibility = field(form, 'eventoPublico');
+    if (visibility !== '0' && visibility !== '1') refuse(BAD_VISIBILITY);
+    const date = field(form, 'fechaEvento');
+    if (date === '') refuse(NO_DATE);
+    if (!isCalendarDate(date)) refuse(BAD_DATE);
+    const time = field(form, 'horaEvento');
+    if (time === '') refuse(NO_TIME);
+    if (!isTime(time)) refuse(BAD_TIME);
+    const description = field(form, 'descripcionEvento');
+    if (description.trim() === '') refuse(NO_DESCRIPTION);
+    const address = field(form, 'direccionEvento');
+    if (address.trim() === '') refuse(NO_ADDRESS);
+    const [latText, lonText] = [field(form, 'latitud'), field(form, 'longitud')];
+    if (latText === '' || lonText === '') refuse(NO_POSITION);
+    const latitude = coordinate(latText, 90);
+    const longitude = coordinate(lonText, 180);
+    if (latitude === null || longitude === null) refuse(BAD_POSITION);
+    return { typeId, public: visibility === '1' ? 1 : 0, date, time, description, address, latitude, longitude };
+  };
+
+  /** Whether the event takes QR check-in: '1' or '0', or null when the form does not say. */
+  const checkinOf = (form: Record<string, unknown>): boolean | null => {
+    const value = field(form, 'eventoConfirmable');
+    if (value === '') return null;
+    if (value !== '0' && value !== '1') refuse(BAD_CHECKIN_CHOICE);
+    return value === '1';
+  };
+
+  const agendaAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
+  app.get(
+    '/:idCampana/:idUsuario/geteventosbyidcampana.json',
+    { schema: agendaSchema, config: { access: agendaAccess } },
+    async (req) => {
+      const asker = askerOf(req);
+      const campaignId = parseId(pathValue(req, 'idCampana'));
+      if (campaignId === null || !(await campaigns.get(campaignId))) refuse(NO_CAMPAIGN);
+      return { success: (await events.agenda(campaignId, asker.id)).map(record) };
+    },
+  );
+
+  app.get(
+    '/:idEvento/:idUsuario/geteventobyid.json',
+    { schema: eventSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const asker = askerOf(req);
+      const id = parseId(pathValue(req, 'idEvento'));
+      const e = (id !== null ? await events.one(id, asker.campaignId, asker.id) : undefined) ?? refuse(NO_EVENT);
+      return { success: record(e) };
+    },
+  );
+
+  app.get('/gettiposevento.json', async () => ({ success: await events.types() }));
+
+  app.get(
+    '/:idEvento/:idUsuario/likeevento.json',
+    { schema: eventSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const asker = askerOf(req);
+      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      const count = await events.like(e.id, member.id);
+      if (count === null) refuse(ALREADY_LIKED_EVENT);
+      return { success: count };
+    },
+  );
+
+  const memberInCampaign = { self: ['idUsuario'], campaign: ['idCampana'] };
+  app.get(
+    '/:idEvento/:idUsuario/:idCampana/shareevento.json',
+    { schema: eventShareSchema, config: { access: memberInCampaign } },
+    async (req) => {
+      const asker = askerOf(req);
+      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      return { success: await events.share(e.id, member.id) };
+    },
+  );
+
+  app.get(
+    '/:idEvento/:idUsuario/:idCampana/:asistire/asistirevento.json',
+    { schema: attendanceSchema, config: { access: memberInCampaign } },
+    async (req) => {
+      const asker = askerOf(req);
+      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      const value = pathValue(req, 'asistire');
+      if (value !== '0' && value !== '1') refuse(BAD_ATTENDANCE);
+      const estado = await events.answer(e.id, member.id, value === '1' ? 1 : 0);
+      return { success: { mensaje: estado === 1 ? ATTENDING : NOT_ATTENDING, estado } };
+    },
+  );
+
+  const creator = { who: 'admin' as const, self: ['idUsuario'], campaign: ['idCampana'] };
+  app.post('/crearevento.json', { schema: newEventSchema, config: { access: creator } }, async (req) => {
+    const form = formOf(req);
+    const author = await app.memberById(field(form, 'idUsuario'));
+    const fields = await fieldsOf(form);
+    const checkin = checkinOf(form) ?? true;
+    const id = await events.add({
+      ...fields,
+      campaignId: author.campaignId,
+      createdBy: author.id,
+      checkinCode: checkin ? newCode() : null,
+    });
+    return { success: { idEventoscampana: id } };
+  });
+
+  const editor = { who: 'admin' as const, self: ['idUsuario'] };
+  app.post('/actualizarevento.json', { schema: eventChangesSchema, config: { access: editor } }, async (req) => {
+    const asker = askerOf(req);
+    const form = formOf(req);
+    const e = await eventOf(field(form, 'idEvento'), asker.campaignId);
+    const fields = await fieldsOf(form);
+    const checkin = checkinOf(form);
+    const code = checkin === null ? undefined : checkin ? (e.checkinCode ?? newCode()) : null;
+    await events.update(e.id, fields, code);
+    return { success: true };
+  });
+
+  app.get(
+    '/:idEvento/eliminarevento.json',
+    { schema: eventOnlySchema, config: { access: { who: 'admin' } } },
+    async (req) => {
+      const asker = askerOf(req);
+      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+      await events.remove(e.id, new Date().toISOString());
+      return { success: true };
+    },
+  );
+
+  app.post(
+    '/confirmarevento.json',
+    { schema: checkinSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const asker = askerOf(req);
+      const form = formOf(req);
+      const member = await app.memberById(field(form, 'idUsuario'));
+      const e = await eventOf(field(form, 'idEvento'), asker.campaignId);
+      if (e.checkinCode === null) refuse(NO_CHECKIN);
+      const code = field(form, 'codigoQrEvento');
+      if (code === '') refuse(NO_CODE);
+      if (!sameSecret(code, e.checkinCode)) refuse(WRONG_CODE);
+      if ((await events.checkIn(e.id, member.id)) === 'again') refuse(CHECKED_IN);
+      return { success: true };
+    },
+  );
+
+  // The picture to print and put up at the venue. It is opened as a page of its own, so its
+  // refusals are plain text rather than the API's envelope.
+  const pictureRefusal = (error: FastifyError | Refusal, _req: FastifyRequest, reply: FastifyReply) => {
+    const status = error instanceof Refusal ? 403 : (error.statusCode ?? 500);
+    const text = error instanceof Refusal ? error.userMessage : 'La solicitud no es válida.';
+    return reply
+      .code(status >= 400 ? status : 400)
+      .type('text/plain; charset=utf-8')
+      .header('cache-control', 'no-store')
+      .send(`${text}\n`);
+  };
+  app.get(
+    '/:idEvento/qrevento.png',
+    { schema: eventOnlySchema, config: { access: { who: 'admin' } }, errorHandler: pictureRefusal },
+    async (req, reply) => {
+      const asker = askerOf(req);
+      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+      if (e.checkinCode === null) refuse(NO_CHECKIN);
+      return (
+        reply
+          .type('image/png')
+          // the picture holds the code: kept out of shared caches
+          .header('cache-control', 'private, no-cache')
+          .header('content-disposition', `inline; filename="evento-${e.id}-qr.png"`)
+          .send(await qrPng(e.checkinCode))
+      );
+    },
+  );
+}

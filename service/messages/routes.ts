@@ -1,0 +1,89 @@
+import type { FastifyInstance } from 'fastify';
+import { askerOf } from '../access/access';
+import { field, formOf, pathValue, refuse } from '../http/edges';
+import type { ReceivedRow, SentRow } from './repo';
+import { campaignMessageSchema, memberMessagesSchema, messageSchema } from './schemas';
+import { NOT_IN_CAMPAIGN } from '../shared/texts';
+import { localMinute, parseId } from '../shared/values';
+
+export const NO_MESSAGE = 'El mensaje no existe.';
+
+export async function messageRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  const { messages } = ctx.repos;
+
+  const received = (m: ReceivedRow) => ({
+    idMensajeDeCampana: m.idMensajeDeCampana,
+    nombreUsuarioOrigen: m.nombreUsuarioOrigen,
+    asunto: m.asunto,
+    mensaje: m.mensaje,
+    fechaEnviado: localMinute(m.sentAt, ctx.timeZone),
+    estado: m.estado ? 1 : 0,
+  });
+
+  const sent = (m: SentRow) => ({
+    idMensajeDeCampana: m.idMensajeDeCampana,
+    nombreUsuarioDestino: m.teamName ?? `Campaña ${m.campaignName}`,
+    asunto: m.asunto,
+    mensaje: m.mensaje,
+    fechaEnviado: localMinute(m.sentAt, ctx.timeZone),
+    estado: m.estado ? 1 : 0,
+  });
+
+  const ownLists = { schema: memberMessagesSchema, config: { access: { self: ['idUsuario'] } } };
+
+  app.get('/:idUsuario/getmensajesnoleidos.json', ownLists, async (req) => {
+    const member = await app.memberById(pathValue(req, 'idUsuario'));
+    return { success: { mensajesNoLeidos: await messages.unreadCount(member.id) } };
+  });
+
+  app.get('/:idUsuario/getmensajes.json', ownLists, async (req) => {
+    const member = await app.memberById(pathValue(req, 'idUsuario'));
+    return { success: (await messages.received(member.id)).map(received) };
+  });
+
+  // The id is the member's own copy of the message, so opening it marks that copy read. Another
+  // member's copy reads as no message at all.
+  app.get('/:idMensaje/getmensajebyid.json', { schema: messageSchema }, async (req) => {
+    const asker = askerOf(req);
+    const id = parseId(pathValue(req, 'idMensaje'));
+    const m =
+      (id !== null ? await messages.openOwn(id, asker.id, new Date().toISOString()) : undefined) ?? refuse(NO_MESSAGE);
+    return { success: received(m) };
+  });
+
+  const composer = {
+    schema: campaignMessageSchema,
+    config: { access: { self: ['idUsuario'], campaign: ['idCampana'] } },
+  };
+  app.post('/crearmensaje.json', composer, async (req) => {
+    const form = formOf(req);
+    const subject = field(form, 'asunto');
+    const body = field(form, 'contenido');
+    if (subject === '') refuse('Debe ingresar un asunto para el mensaje.');
+    if (body === '') refuse('Debe ingresar un contenido para el mensaje.');
+    const sender = await app.memberById(field(form, 'idUsuario'));
+    if (parseId(field(form, 'idCampana')) !== sender.campaignId) refuse(NOT_IN_CAMPAIGN);
+    await messages.sendToCampaign({
+      campaignId: sender.campaignId,
+      senderId: sender.id,
+      subject,
+      body,
+      sentAt: new Date().toISOString(),
+    });
+    return { success: true };
+  });
+
+  app.get('/:idUsuario/getmensajesenviados.json', ownLists, async (req) => {
+    const member = await app.memberById(pathValue(req, 'idUsuario'));
+    return { success: (await messages.sent(member.id)).map(sent) };
+  });
+
+  app.get('/:idMensaje/getmensajeenviado.json', { schema: messageSchema }, async (req) => {
+    const asker = askerOf(req);
+    const id = parseId(pathValue(req, 'idMensaje'));
+    const m = (id !== null ? await messages.sentOne(id) : undefined) ?? refuse(NO_MESSAGE);
+    if (m.senderId !== asker.id) refuse(NO_MESSAGE);
+    return { success: sent(m) };
+  });
+}

@@ -1,0 +1,270 @@
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { askerOf } from '../access/access';
+import { field, formOf, pathValue, refuse } from '../http/edges';
+import { databaseMediaStore, removePicture, savePicture } from '../media/store';
+import { PictureError, processUpload, UPLOAD_BODY_LIMIT, type ProcessedPicture } from '../media/upload';
+import { newsScope, type AuthoredNews, type ContentRef, type NewsTexts } from './repo';
+import { ReadyAnswer, sendReady } from '../shared/readyAnswers';
+import {
+  feedSchema,
+  imageShareSchema,
+  likeSchema,
+  newNewsSchema,
+  newsContentSchema,
+  newsDeletionSchema,
+  newsDetailSchema,
+  newsEditSchema,
+  shareSchema,
+} from './schemas';
+import { plainText } from './seed';
+import { NO_CAMPAIGN, NO_CONTENT } from '../shared/texts';
+import { parseId } from '../shared/values';
+
+export const NO_NEWS = 'La noticia no existe.';
+
+export const ALREADY_LIKED = 'Ya te gusta este contenido.';
+
+export const NO_NEWS_TITLE = 'El titulo de la noticia es obligatorio.';
+export const NO_NEWS_TEXT = 'La descripción de la noticia es obligatoria.';
+export const NO_NEWS_PHOTO = 'Debe tomar una foto.';
+
+/** Folder of news pictures under /media/. */
+export const NEWS_FOLDER = 'news';
+/** The feed shows the start of the text under the title. */
+const SUMMARY_CHARS = 280;
+
+const TOO_LARGE = new PictureError('too-large').message;
+
+/** A body over the route's limit is the picture that is too large, told in the same words. */
+function pictureRouteErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ success: false, error: TOO_LARGE });
+  throw error;
+}
+
+async function checkedPicture(base64: string): Promise<ProcessedPicture> {
+  try {
+    return await processUpload(base64);
+  } catch (err) {
+    if (err instanceof PictureError) refuse(err.message);
+    throw err;
+  }
+}
+
+/** The texts of an item as the editor typed them; the feed's summary is the start of its plain text. */
+function newsTexts(title: string, body: string): NewsTexts {
+  if (title.trim() === '') refuse(NO_NEWS_TITLE);
+  if (body.trim() === '') refuse(NO_NEWS_TEXT);
+  const text = plainText(body);
+  const summary = text.length > SUMMARY_CHARS ? text.slice(0, SUMMARY_CHARS - 1).trimEnd() + '…' : text;
+  return { title, summary, bodyHtml: body, bodyText: text };
+}
+
+/**
+ * The body without the item's own picture at its start (the demo items carry it there): the editor
+ * edits the text alone, and the detail puts the picture first whatever it is now.
+ */
+function bodyWithoutPicture(body: string, imagePath: string | null): string {
+  if (!imagePath) return body;
+  const start = `<p><img src="/media/${escapeAttribute(imagePath)}"`;
+  if (!body.startsWith(start)) return body;
+  const end = body.indexOf('</p>', start.length);
+  return end < 0 ? body : body.slice(end + 4).replace(/^\n/, '');
+}
+
+function escapeAttribute(text: string): string {
+  return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+export async function newsRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  const { news, campaigns } = ctx.repos;
+  const origin = ctx.publicUrl;
+  const media = `${origin}/media/`;
+  const picture = (path: string | null) => (path ? `${media}${path}` : '');
+
+  const feedAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
+  // Sent from its kept, compressed form: the compression hooks have nothing to do here.
+  const feedScope = (req: FastifyRequest) => {
+    const campaignId = parseId(pathValue(req, 'idCampana'));
+    return campaignId === null ? null : newsScope(campaignId);
+  };
+  const feedRoute = {
+    schema: feedSchema,
+    config: { access: feedAccess, readyScope: feedScope },
+    compress: false,
+    decompress: false,
+  } as const;
+  app.get('/:idCampana/:idUsuario/getnoticiasbyidcampana.json', feedRoute, async (req, reply) => {
+    const campaignId = parseId(pathValue(req, 'idCampana')) ?? refuse(NO_CAMPAIGN);
+    // Without a member named every item simply shows as not liked yet (`like` 1).
+    const userId = parseId(pathValue(req, 'idUsuario')) ?? 0;
+    // Kept per campaign and member (the like flags are the member's) until a write changes the news.
+    const answer = ctx.answers.get(
+      newsScope(campaignId),
+      String(userId),
+      async () => {
+        if (!(await campaigns.get(campaignId))) refuse(NO_CAMPAIGN);
+        return `{"success":${await news.feedJson(campaignId, userId, media)}}`;
+      },
+      req.readyVersion,
+    );
+    return sendReady(req, reply, answer instanceof ReadyAnswer ? answer : await answer);
+  });
+
+  app.get(
+    '/:idNoticia/:idUsuario/getnoticiabyid.json',
+    { schema: newsDetailSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const asker = askerOf(req);
+      const id = parseId(pathValue(req, 'idNoticia'));
+      const userId = parseId(pathValue(req, 'idUsuario')) ?? 0;
+      const n = (id !== null ? await news.detail(id, userId) : undefined) ?? refuse(NO_NEWS);
+      if (n.campaignId !== asker.campaignId) refuse(NO_NEWS);
+      // An item written in the app has its picture beside the text, not inside it: it goes first.
+      const pictured =
+        n.imagePath && !n.contenidoNoticia.includes(`/media/${n.imagePath}`)
+          ? `<p><img src="/media/${escapeAttribute(n.imagePath)}" alt="${escapeAttribute(n.tituloNoticia)}"></p>\n${n.contenidoNoticia}`
+          : n.contenidoNoticia;
+      return {
+        success: [
+          {
+            idNoticia: n.idNoticia,
+            tituloNoticia: n.tituloNoticia,
+            // pictures inside the body are stored by path; the app may run on another origin
+            contenidoNoticia: pictured.replaceAll('src="/media/', `src="${media}`),
+            textoNoticia: n.textoNoticia,
+            fullsizeimage: picture(n.imagePath),
+            likesNoticia: n.likesNoticia,
+            sharesNoticia: n.sharesNoticia,
+            like: n.liked ? 0 : 1,
+          },
+        ],
+      };
+    },
+  );
+
+  /** An item of the asker's own campaign. */
+  const contentOf = async (text: string, campaignId: number): Promise<ContentRef> => {
+    const id = parseId(text);
+    const content = (id !== null ? await news.content(id) : undefined) ?? refuse(NO_CONTENT);
+    return content.campaignId === campaignId ? content : refuse(NO_CONTENT);
+  };
+
+  // News items and gallery images alike.
+  app.get(
+    '/:idContenido/:idUsuario/likecontenido.json',
+    { schema: likeSchema, config: { access: { self: ['idUsuario'] } } },
+    async (req) => {
+      const asker = askerOf(req);
+      const content = await contentOf(pathValue(req, 'idContenido'), asker.campaignId);
+      // The rule has made sure a member named is the asker; naming nobody likes nothing.
+      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      const count = await news.like(content.id, member.id);
+      if (count === null) refuse(ALREADY_LIKED);
+      return { success: count };
+    },
+  );
+
+  // The news form names the member and the campaign; the campaign is the item's own, so the
+  // third value is not needed to count the share.
+  const shareAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
+  app.get(
+    '/:idContenido/:idUsuario/:idCampana/sharecontenido.json',
+    { schema: shareSchema, config: { access: shareAccess } },
+    async (req) => {
+      const asker = askerOf(req);
+      const content = await contentOf(pathValue(req, 'idContenido'), asker.campaignId);
+      const userText = pathValue(req, 'idUsuario');
+      const userId = userText === '' ? null : (await app.memberById(userText)).id;
+      return { success: await news.share(content.id, userId) };
+    },
+  );
+  // Gallery images name only the image: the share is the asker's.
+  app.get('/:idContenido/sharecontenido.json', { schema: imageShareSchema }, async (req) => {
+    const asker = askerOf(req);
+    const content = await contentOf(pathValue(req, 'idContenido'), asker.campaignId);
+    return { success: await news.share(content.id, asker.id) };
+  });
+
+  // Writing news: administrators of the item's campaign.
+  const store = databaseMediaStore(ctx.store);
+  const pictureRoute = { bodyLimit: UPLOAD_BODY_LIMIT, errorHandler: pictureRouteErrors };
+  const authoredOf = async (text: string, campaignId: number): Promise<AuthoredNews> => {
+    const id = parseId(text);
+    const item = (id !== null ? await news.authored(id) : undefined) ?? refuse(NO_NEWS);
+    return item.campaignId === campaignId ? item : refuse(NO_NEWS);
+  };
+
+  app.post(
+    '/createcontenido.json',
+    { ...pictureRoute, schema: newNewsSchema, config: { access: { who: 'admin', self: ['idUsario'] } } },
+    async (req) => {
+      const asker = askerOf(req);
+      const form = formOf(req);
+      const texts = newsTexts(field(form, 'titulo'), field(form, 'contenido'));
+      if (field(form, 'imageBase64') === '') refuse(NO_NEWS_PHOTO);
+      const saved = await savePicture(store, NEWS_FOLDER, await checkedPicture(field(form, 'imageBase64')));
+      try {
+        await news.addNews({
+          campaignId: asker.campaignId,
+          authorId: asker.id,
+          ...texts,
+          imagePath: saved.full,
+          thumbnailPath: saved.thumb,
+          publishedAt: new Date().toISOString(),
+        });
+      } catch (err) {
+        await removePicture(store, saved);
+        throw err;
+      }
+      return { success: true };
+    },
+  );
+
+  app.get(
+    '/:idNoticia/getcontenido.json',
+    { schema: newsContentSchema, config: { access: { who: 'admin' } } },
+    async (req) => {
+      const item = await authoredOf(pathValue(req, 'idNoticia'), askerOf(req).campaignId);
+      return {
+        success: { tituloNoticia: item.title, contenidoNoticia: bodyWithoutPicture(item.bodyHtml, item.imagePath) },
+      };
+    },
+  );
+
+  app.post(
+    '/actualizarcontenido.json',
+    { ...pictureRoute, schema: newsEditSchema, config: { access: { who: 'admin', self: ['idUsuario'] } } },
+    async (req) => {
+      const asker = askerOf(req);
+      const form = formOf(req);
+      const item = await authoredOf(field(form, 'idNoticia'), asker.campaignId);
+      const texts = newsTexts(field(form, 'titulo'), field(form, 'contenido'));
+      // No picture picked on the editing screen: the stored one stays.
+      const base64 = field(form, 'imageBase64');
+      const saved = base64 === '' ? null : await savePicture(store, NEWS_FOLDER, await checkedPicture(base64));
+      try {
+        const done = await news.updateNews(
+          item.id,
+          texts,
+          saved && { imagePath: saved.full, thumbnailPath: saved.thumb },
+        );
+        if (!done) refuse(NO_NEWS);
+      } catch (err) {
+        if (saved) await removePicture(store, saved);
+        throw err;
+      }
+      return { success: true };
+    },
+  );
+
+  app.get(
+    '/:idNoticia/eliminarcontenido.json',
+    { schema: newsDeletionSchema, config: { access: { who: 'admin' } } },
+    async (req) => {
+      const item = await authoredOf(pathValue(req, 'idNoticia'), askerOf(req).campaignId);
+      if (!(await news.deleteNews(item.id))) refuse(NO_NEWS);
+      return { success: true };
+    },
+  );
+}

@@ -1,5 +1,0 @@
-import { pathValues } from './common';
-
-export const supportersSchema = { params: pathValues('idUsuario', 'idCampana') };
-export const supporterSchema = { params: pathValues('idusuariovinc', 'idCampana') };
-export const linkingCodeSchema = { params: pathValues('idUsuario') };

@@ -1,0 +1,137 @@
+import type { FastifyInstance } from 'fastify';
+import sharp from 'sharp';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { buildService } from '../app';
+import { NO_SESSION } from '../access/access';
+import { migrations } from '../migrations';
+import { ALREADY_LIKED } from '../news/routes';
+import { BAD_LOGIN, TOO_MANY_LOGINS } from '../accounts/texts';
+import {
+  editionPath,
+  freshService,
+  freshStoreOptions,
+  sessionCookie,
+  setPassword,
+  smallCampaign,
+  TEST_DATABASE_URL,
+  type TestService,
+} from '../shared/testing';
+
+/**
+ * Several instances of the service behind one address, on one PostgreSQL database: whatever
+ * one instance does, the next request to another sees.
+ */
+describe.skipIf(!TEST_DATABASE_URL)('two instances on one database', () => {
+  let a: TestService;
+  let b: FastifyInstance;
+  let f: Awaited<ReturnType<typeof smallCampaign>>;
+
+  beforeEach(async () => {
+    a = await freshService({ seed: false });
+    b = await buildService({ ...a.storeOptions, logger: false });
+    f = await smallCampaign(a.app);
+    await setPassword(a.app, f.ana, 'clave');
+  });
+  afterEach(async () => {
+    await b.close();
+    await a.close();
+  });
+
+  const login = (on: FastifyInstance, password = 'clave', remoteAddress = '127.0.0.1') =>
+    on.inject({
+      method: 'GET',
+      url: editionPath('elector', '{u}/{p}/{t}/auth.json', 'ana', password, '2'),
+      remoteAddress,
+    });
+  const own = (on: FastifyInstance, cookie: string) =>
+    on
+      .inject({ method: 'GET', url: editionPath('elector', '{u}/getusuariobyid.json', f.ana), headers: { cookie } })
+      .then((r) => r.json());
+  const feed = (on: FastifyInstance, cookie: string) =>
+    on
+      .inject({
+        method: 'GET',
+        url: editionPath('elector', '{c}/{u}/getnoticiasbyidcampana.json', f.campaign, f.ana),
+        headers: { cookie },
+      })
+      .then((r) => r.json().success as { tituloContenido: string; likesContenido: number; like: number }[]);
+
+  it('a member logged in on one is known on the other, and logged out on one is out on both at once', async () => {
+    const cookie = sessionCookie(await login(a.app));
+    expect((await own(b, cookie)).success).toMatchObject({ usuario: 'ana' });
+    // b has just read the session: the log-out on a must still end it there
+    await a.app.inject({ method: 'POST', url: `${editionPath('elector', 'cerrarsesion.json')}`, headers: { cookie } });
+    expect(await own(b, cookie)).toEqual({ success: false, error: NO_SESSION });
+  });
+
+  it('a like sent to both at once counts once', async () => {
+    const cookie = sessionCookie(await login(a.app));
+    const like = (on: FastifyInstance) =>
+      on
+        .inject({
+          method: 'GET',
+          url: editionPath('elector', '{n}/{u}/likecontenido.json', f.news, f.ana),
+          headers: { cookie },
+        })
+        .then((r) => r.json());
+    const answers = await Promise.all([like(a.app), like(b), like(a.app), like(b)]);
+    expect(answers.filter((x) => x.success === 1)).toHaveLength(1);
+    expect(answers.filter((x) => x.error === ALREADY_LIKED)).toHaveLength(3);
+    for (const on of [a.app, b]) expect(await feed(on, cookie)).toMatchObject([{ likesContenido: 1, like: 0 }]);
+  });
+
+  it('a news item written on one shows in the other’s feed at the next request', async () => {
+    const cookie = sessionCookie(await login(a.app));
+    // b keeps the feed ready
+    expect((await feed(b, cookie)).map((n) => n.tituloContenido)).toEqual(['Primera noticia']);
+    expect((await feed(b, cookie)).map((n) => n.tituloContenido)).toEqual(['Primera noticia']);
+    const png = (
+      await sharp({ create: { width: 40, height: 20, channels: 3, background: '#0a5' } })
+        .png()
+        .toBuffer()
+    ).toString('base64');
+    const created = await a.as(f.carla, 'admin').post('createcontenido.json', {
+      idUsario: f.carla,
+      contenido: 'Cuerpo',
+      titulo: 'Segunda noticia',
+      imageBase64: png,
+    });
+    expect(created).toEqual({ success: true });
+    expect((await feed(b, cookie)).map((n) => n.tituloContenido)).toEqual(['Segunda noticia', 'Primera noticia']);
+    // and its picture is served by the instance that did not receive it
+    const [item] = (await feed(b, cookie)) as unknown as { thumbnail: string }[];
+    expect((await b.inject({ method: 'GET', url: new URL(item.thumbnail).pathname })).statusCode).toBe(200);
+  });
+
+  it('failed log-ins count together, whichever instance receives them', async () => {
+    for (let i = 0; i < 10; i++) {
+      const on = i % 2 ? a.app : b;
+      expect((await login(on, 'mala', `10.0.0.${i}`)).json()).toEqual({ success: false, error: BAD_LOGIN });
+    }
+    expect((await login(a.app, 'clave', '10.0.1.1')).json()).toEqual({ success: false, error: TOO_MANY_LOGINS });
+    expect((await login(b, 'clave', '10.0.1.1')).json()).toEqual({ success: false, error: TOO_MANY_LOGINS });
+  });
+});
+
+describe.skipIf(!TEST_DATABASE_URL)('instances started at once on an empty database', () => {
+  it('apply each migration once and seed once', async () => {
+    const fresh = await freshStoreOptions();
+    const { seedDemo } = await import('./seed');
+    const apps = await Promise.all([1, 2, 3].map(() => buildService({ ...fresh.options, logger: false })));
+    try {
+      const seeded = await Promise.all(apps.map((app) => seedDemo(app.ctx.store)));
+      expect(seeded.filter(Boolean)).toHaveLength(1);
+      const applied = await apps[0].ctx.store.db
+        .selectFrom('schema_migrations')
+        .select('version')
+        .orderBy('version')
+        .execute();
+      expect(applied.map((r) => r.version)).toEqual(migrations.map((m) => m.version));
+      const campaigns = await apps[2].ctx.store.db.selectFrom('campaigns').select('id').execute();
+      expect(campaigns).toHaveLength(1);
+    } finally {
+      await Promise.all(apps.map((app) => app.close()));
+      await fresh.drop();
+    }
+  });
+});

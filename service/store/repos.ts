@@ -1,0 +1,38 @@
+import type { Store } from './store';
+import { accountsRepo } from '../accounts/repo';
+import { campaignsRepo } from '../shared/campaigns';
+import { eventsRepo } from '../events/repo';
+import { fieldworkRepo } from '../fieldwork/repo';
+import { galleriesRepo } from '../galleries/repo';
+import { mediaRepo } from '../media/repo';
+import { messagesRepo } from '../messages/repo';
+import { networkRepo } from '../network/repo';
+import { newsRepo } from '../news/repo';
+import { sessionsRepo } from '../access/sessions';
+import { tasksRepo } from '../tasks/repo';
+import { teamsRepo } from '../teams/repo';
+import { territoriesRepo } from '../shared/territories';
+
+/**
+ * Every repository over one store. `changed` hears, in the writing transaction, of the writes
+ * that change kept answers (a scope such as one campaign's news).
+ */
+export function createRepos(store: Store, changed?: (scope: string) => Promise<void>) {
+  return {
+    accounts: accountsRepo(store),
+    campaigns: campaignsRepo(store),
+    territories: territoriesRepo(store),
+    news: newsRepo(store, changed),
+    events: eventsRepo(store),
+    galleries: galleriesRepo(store),
+    messages: messagesRepo(store),
+    network: networkRepo(store),
+    media: mediaRepo(store),
+    sessions: sessionsRepo(store),
+    teams: teamsRepo(store),
+    tasks: tasksRepo(store),
+    fieldwork: fieldworkRepo(store),
+  };
+}
+
+export type Repos = ReturnType<typeof createRepos>;

@@ -1,0 +1,139 @@
+import type { FastifyInstance } from 'fastify';
+import { askerOf, type Access } from '../access/access';
+import { field, formOf, refuse } from '../http/edges';
+import type { Member } from '../shared/members';
+import {
+  assignTaskSchema,
+  commitmentsSchema,
+  finishCommitmentSchema,
+  finishTaskSchema,
+  newCommitmentSchema,
+  newTaskSchema,
+  tasksSchema,
+} from './schemas';
+import { NOT_IN_CAMPAIGN } from '../shared/texts';
+import { isCalendarDate, parseId, serviceDate } from '../shared/values';
+
+export const NO_TITLE = 'Ingrese un titulo.';
+export const NO_DESCRIPTION = 'Ingrese una descripción.';
+export const BAD_DUE_DATE = 'La fecha de entrega no es válida.';
+export const NO_COMMITMENT = 'El compromiso no existe.';
+export const COMMITMENT_FINISHED = 'El compromiso ya fue finalizado.';
+export const NO_TASK = 'La tarea no existe.';
+export const TASK_FINISHED = 'La tarea ya fue finalizada.';
+export const NOT_YOUR_TASK = 'La tarea no está asignada a usted.';
+export const TASK_ASSIGNED = 'La tarea ya fue asignada.';
+export const NO_MEMBER = NOT_IN_CAMPAIGN;
+
+export async function taskRoutes(app: FastifyInstance) {
+  const { ctx } = app;
+  const { tasks } = ctx.repos;
+  const own = { self: ['idUsuario'], campaign: ['idCampana'] };
+  const admins = (extra: Omit<Access, 'who'>) => ({ access: { who: 'admin' as const, ...extra } });
+
+  /** Title and description as sent: blanks alone are no text. */
+  const texts = (title: string, description: string) => {
+    if (title.trim() === '') refuse(NO_TITLE);
+    if (description.trim() === '') refuse(NO_DESCRIPTION);
+  };
+
+  const taskOf = async (text: string, asker: Member) => {
+    const id = parseId(text);
+    const task = (id !== null ? await tasks.task(id) : undefined) ?? refuse(NO_TASK);
+    return task.campaignId === asker.campaignId ? task : refuse(NO_TASK);
+  };
+
+  app.get(
+    '/:idUsuario/:idCampana/listarcompromisoscampana.json',
+    { schema: commitmentsSchema, config: { access: own } },
+    async (req) => ({
+      success: await tasks.commitments(askerOf(req).campaignId),
+    }),
+  );
+
+  app.post('/crearcompromiso.json', { schema: newCommitmentSchema, config: admins(own) }, async (req) => {
+    const asker = askerOf(req);
+    const form = formOf(req);
+    const title = field(form, 'tituloCompromiso');
+    const description = field(form, 'descripcionCompromiso');
+    texts(title, description);
+    await tasks.addCommitment({
+      campaignId: asker.campaignId,
+      createdBy: asker.id,
+      title,
+      description,
+      startDate: serviceDate(),
+    });
+    return { success: true };
+  });
+
+  app.post('/finalizarcompromiso.json', { schema: finishCommitmentSchema, config: admins(own) }, async (req) => {
+    const asker = askerOf(req);
+    const id = parseId(field(formOf(req), 'idCompromiso'));
+    const commitment = (id !== null ? await tasks.commitment(id) : undefined) ?? refuse(NO_COMMITMENT);
+    if (commitment.campaignId !== asker.campaignId) refuse(NO_COMMITMENT);
+    if (!(await tasks.finishCommitment(commitment.id, serviceDate()))) refuse(COMMITMENT_FINISHED);
+    return { success: true };
+  });
+
+  app.get(
+    '/:idUsuario/:idCampana/listartareasusuario.json',
+    { schema: tasksSchema, config: { access: own } },
+    async (req) => {
+      const asker = askerOf(req);
+      return { success: await tasks.assigned(asker.id, asker.campaignId) };
+    },
+  );
+
+  app.get(
+    '/:idUsuario/:idCampana/listartareassinasignar.json',
+    { schema: tasksSchema, config: admins(own) },
+    async (req) => ({
+      success: await tasks.unassigned(askerOf(req).campaignId),
+    }),
+  );
+
+  app.post('/creartarea.json', { schema: newTaskSchema, config: admins(own) }, async (req) => {
+    const asker = askerOf(req);
+    const form = formOf(req);
+    const title = field(form, 'tituloTarea');
+    const description = field(form, 'descripcionTarea');
+    const due = field(form, 'fechaEntrega');
+    texts(title, description);
+    if (!isCalendarDate(due)) refuse(BAD_DUE_DATE);
+    await tasks.addTask({
+      campaignId: asker.campaignId,
+      createdBy: asker.id,
+      title,
+      description,
+      dueDate: due,
+      startDate: serviceDate(),
+    });
+    return { success: true };
+  });
+
+  // Finished by the member it is assigned to, from their own tasks.
+  app.post('/finalizartarea.json', { schema: finishTaskSchema, config: admins(own) }, async (req) => {
+    const asker = askerOf(req);
+    const task = await taskOf(field(formOf(req), 'idTarea'), asker);
+    if (task.assigneeId !== asker.id) refuse(NOT_YOUR_TASK);
+    if (!(await tasks.finishTask(task.id, asker.id, serviceDate()))) refuse(TASK_FINISHED);
+    return { success: true };
+  });
+
+  // `idUsuario` names the member the task goes to, not the asker.
+  app.post(
+    '/asignartarea.json',
+    { schema: assignTaskSchema, config: admins({ campaign: ['idCampana'] }) },
+    async (req) => {
+      const asker = askerOf(req);
+      const form = formOf(req);
+      const task = await taskOf(field(form, 'idTarea'), asker);
+      const memberId = parseId(field(form, 'idUsuario'));
+      const member = memberId !== null ? await ctx.repos.accounts.get(memberId) : undefined;
+      if (!member || member.campaignId !== asker.campaignId) refuse(NO_MEMBER);
+      if (!(await tasks.assign(task.id, member.id))) refuse(TASK_ASSIGNED);
+      return { success: true };
+    },
+  );
+}
