@@ -3,7 +3,19 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Browser, Page, Request } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, address, choose, DEMO_ACCOUNTS, ELECTOR, fill, login, query, url, waitForScreen } from './app';
+import {
+  ADMIN,
+  address,
+  choose,
+  DEMO_ACCOUNTS,
+  ELECTOR,
+  fill,
+  login,
+  memberByEmail,
+  url,
+  waitForScreen,
+  withRepos,
+} from './app';
 import { launch, phone, watchToasts } from './browser';
 import { writeQrVideo } from './qrVideo';
 
@@ -78,10 +90,8 @@ describe('first start and registration', () => {
       'tipoApp',
       'idusuariousuario',
     ]);
-    const [stored] = query<{ name: string; territory: string }>(
-      'SELECT u.first_name AS name, t.name AS territory FROM users u JOIN territories t ON t.id = u.territory_id WHERE u.email = ?',
-      p.email,
-    );
+    const m = (await memberByEmail(p.email))!;
+    const stored = { name: m.firstName, territory: (await withRepos((r) => r.territories.get(m.territoryId)))?.name };
     expect(stored).toEqual({ name: 'Laura Sofía', territory: 'Centro' });
 
     await page.goto(url(ELECTOR));
@@ -145,10 +155,10 @@ describe('the first field’s focus', () => {
 
 describe('follower code read with the camera', () => {
   let camera: Browser;
-  const [owner] = query<{ id: number; code: string }>(
-    "SELECT id, linking_code AS code FROM users WHERE username = 'admin'",
-  );
+  const owner = { id: 0, code: '' };
   beforeAll(async () => {
+    const admin = (await withRepos((r) => r.accounts.byUsername('admin')))!;
+    Object.assign(owner, { id: admin.id, code: admin.linkingCode });
     const video = join(mkdtempSync(join(tmpdir(), 'qr-')), 'code.y4m');
     writeQrVideo(video, owner.code);
     camera = await launch({ fakeVideo: video });
@@ -176,7 +186,7 @@ describe('follower code read with the camera', () => {
     await expect.poll(toasts, { timeout: 15_000 }).toContain('El usuario Laura Sofía se registro con exitoso.');
     await waitForScreen(page, '/frm-noticias');
     expect(new URLSearchParams(sent[0].postData() ?? '').get('codigoqr')).toBe(owner.code);
-    expect(query('SELECT parent_id AS parent FROM users WHERE email = ?', p.email)).toEqual([{ parent: owner.id }]);
+    expect((await memberByEmail(p.email))?.parentId).toBe(owner.id);
     await context.close();
   });
 

@@ -1,9 +1,12 @@
-import Database from 'better-sqlite3';
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
+import { createRepos, type Repos } from '../service/repos';
+import { openStore } from '../service/store';
 import { baseUrl, dbPath } from './browser';
 
 export { DEMO_ACCOUNTS, DEMO_CAMPAIGN_KEY } from '../service/config';
+export { DEMO_TERRITORY_ID } from '../service/seed';
+export type { Repos };
 
 /** The edition's address: "" for the elector edition, "/admin" for the administrator edition. */
 export const ELECTOR = '';
@@ -13,14 +16,35 @@ export function url(edition: string, path = '/'): string {
   return baseUrl() + edition + path;
 }
 
-/** Reads the demo database directly (the service runs in WAL mode, so reading beside it is safe). */
-export function query<T>(sql: string, ...params: unknown[]): T[] {
-  const db = new Database(dbPath(), { readonly: true, fileMustExist: true });
+/**
+ * Reads or writes the demo database through the service's own repositories, beside the running
+ * service (WAL mode). A connection of its own for each call, so it sees every commit the service
+ * made before it.
+ */
+export async function withRepos<T>(work: (r: Repos) => Promise<T>): Promise<T> {
+  const store = openStore({ dbPath: dbPath() });
   try {
-    return db.prepare(sql).all(...params) as T[];
+    return await work(createRepos(store));
   } finally {
-    db.close();
+    await store.close();
   }
+}
+
+/** The stored member of that e-mail address, if any. */
+export function memberByEmail(email: string) {
+  return withRepos(async (r) => {
+    const id = await r.accounts.emailOwner(email);
+    return id === undefined ? undefined : r.accounts.get(id);
+  });
+}
+
+/** The news items of the demo campaign's feed with that title, as the service lists them. */
+export async function newsTitled(title: string): Promise<Array<{ id: number; title: string }>> {
+  const feed = JSON.parse(await withRepos((r) => r.news.feedJson(8, 0, ''))) as Array<{
+    idNoticia: number;
+    tituloContenido: string;
+  }>;
+  return feed.filter((n) => n.tituloContenido === title).map((n) => ({ id: n.idNoticia, title: n.tituloContenido }));
 }
 
 /** Picks an option of a list field by the field's name and the option's text. */
@@ -139,16 +163,6 @@ export async function loggedIn(username: string, password: string, edition = ELE
   const r = await client(`${encodeURIComponent(username)}/${encodeURIComponent(password)}/${appType}/auth.json`);
   if (!r.success) throw new Error('login failed: ' + r.error);
   return Object.assign(client, { id: String((r.success as { idUsuario: unknown }).idUsuario) });
-}
-
-/** Writes to the demo database directly, for data no screen of the app can make. */
-export function execute(sql: string, ...params: unknown[]): number {
-  const db = new Database(dbPath(), { fileMustExist: true });
-  try {
-    return Number(db.prepare(sql).run(...params).lastInsertRowid);
-  } finally {
-    db.close();
-  }
 }
 
 let members = 0;

@@ -8,15 +8,14 @@ import {
   choose,
   DEMO_ACCOUNTS,
   ELECTOR,
-  execute,
   loggedIn,
   login,
   newMember,
   openMenu,
-  query,
   scrollTo,
   url,
   waitForScreen,
+  withRepos,
   type Api,
   type Member,
 } from './app';
@@ -138,7 +137,7 @@ describe('agenda', () => {
     await like.click();
     await seen(() => like.getAttribute('aria-pressed')).toBe('true');
     await seen(() => entry.locator('[data-count="likes"]').textContent()).toBe('2');
-    expect(query('SELECT count(*) AS n FROM event_likes WHERE event_id = ?', Number(id))).toEqual([{ n: 2 }]);
+    expect(await withRepos((r) => r.events.likeCount(Number(id)))).toBe(2);
     await context.close();
   });
 
@@ -148,7 +147,7 @@ describe('agenda', () => {
       descripcionEvento: `Foro ${Date.now()} ${TAG}`,
       direccionEvento: `Catedral de Sal ${TAG}`,
     });
-    execute('UPDATE events SET title = ? WHERE id = ?', `Foro <b>juvenil</b> ${TAG}`, Number(id));
+    await withRepos((r) => r.events.setTitle(Number(id), `Foro <b>juvenil</b> ${TAG}`));
     const { context, page } = await phoneWithTiles(browser);
     await login(page, ELECTOR, member.username, member.password);
     await openAgenda(page, ELECTOR);
@@ -228,13 +227,11 @@ describe('check-in with the camera', () => {
     const member = await newMember();
     const refusedAt = await scanAt(wrong, member);
     await expect.poll(refusedAt, { timeout: 15_000 }).toEqual(['El código QR no corresponde a este evento.']);
-    expect(query('SELECT count(*) AS n FROM event_checkins WHERE user_id = ?', Number(member.id))).toEqual([{ n: 0 }]);
+    expect(await withRepos((r) => r.events.checkedIn(Number(member.id)))).toEqual([]);
 
     const confirmedAt = await scanAt(right, member);
     await expect.poll(confirmedAt, { timeout: 15_000 }).toEqual(['Asistencia confirmada.']);
-    expect(query('SELECT event_id AS e FROM event_checkins WHERE user_id = ?', Number(member.id))).toEqual([
-      { e: Number(event.id) },
-    ]);
+    expect(await withRepos((r) => r.events.checkedIn(Number(member.id)))).toEqual([Number(event.id)]);
   });
 });
 
@@ -290,10 +287,16 @@ describe('event authoring', () => {
     await seen(() => entry.getByRole('heading').textContent()).toBe('Foro (Público)');
     await seen(() => entry.textContent()).toContain('2027-04-10  (17:30)');
 
-    const [stored] = query<{ id: number; lat: number; lng: number; public: number; type: number; address: string }>(
-      'SELECT id, latitude AS lat, longitude AS lng, public, type_id AS type, address FROM events WHERE description = ?',
-      description,
-    );
+    const [stored] = (await withRepos((r) => r.events.agenda(8, Number(admin.id))))
+      .filter((e) => e.descripcionEvento === description)
+      .map((e) => ({
+        id: e.idEventoscampana,
+        lat: e.latitudLocalizacion!,
+        lng: e.longitudLocalizacion!,
+        public: e.eventoPublico,
+        type: e.idTipoEvento,
+        address: e.direccionEvento,
+      }));
     expect([stored.public, stored.type, stored.address]).toEqual([1, 3, 'Catedral de Sal, Zipaquirá']);
     // the dragged spot, not the one the geocoder gave (5.0194, -73.9935); a pixel either way
     const expected = moved({ lat: 5.0194, lng: -73.9935 }, 80, 60, zoom);
@@ -315,9 +318,8 @@ describe('event authoring', () => {
     await waitForScreen(page, '/admin/frm-agenda');
     const edited = await entryWith(page, description + ' (cambio de hora)');
     await seen(() => edited.textContent()).toContain('2027-04-10  (18:15)');
-    expect(query('SELECT latitude AS lat, longitude AS lng FROM events WHERE id = ?', stored.id)).toEqual([
-      { lat: 5.0194, lng: -73.9935 },
-    ]);
+    const after = (await withRepos((r) => r.events.one(stored.id, 8, Number(admin.id))))!;
+    expect({ lat: after.latitudLocalizacion, lng: after.longitudLocalizacion }).toEqual({ lat: 5.0194, lng: -73.9935 });
 
     await edited.getByRole('button', { name: 'Opciones del evento' }).click();
     const [picture] = await Promise.all([
@@ -334,9 +336,8 @@ describe('event authoring', () => {
     await seen(() => question.textContent()).toContain('Desea eliminar el evento?');
     await question.getByRole('button', { name: 'SI' }).click();
     await edited.waitFor({ state: 'detached' });
-    expect(
-      query<{ gone: number }>('SELECT deleted_at IS NOT NULL AS gone FROM events WHERE id = ?', stored.id),
-    ).toEqual([{ gone: 1 }]);
+    // Removed from the agenda, its row kept.
+    expect(await withRepos((r) => r.events.deletedAt(stored.id))).toEqual(expect.any(String));
     await context.close();
   });
 });

@@ -9,11 +9,11 @@ import {
   login,
   newMember,
   openMenu,
-  query,
   requestsSettled,
   scrollTo,
   url,
   waitForScreen,
+  withRepos,
   type Api,
   type Member,
 } from './app';
@@ -52,8 +52,9 @@ async function newGallery(name = `Galería de prueba ${process.pid}-${made++}`):
     contenidoImagen: (await photo(200)).toString('base64'),
   });
   expect(created).toEqual({ success: true });
-  const [row] = query<{ id: number }>('SELECT id FROM galleries WHERE name = ? ORDER BY id DESC LIMIT 1', name);
-  return { id: String(row.id), name };
+  // the campaign's galleries come newest first
+  const row = (await withRepos((r) => r.galleries.list(8))).find((g) => g.nombreGaleria === name)!;
+  return { id: String(row.idGaleria), name };
 }
 
 /** A phone whose page would report any planted markup that ran, and every dialog it opened. */
@@ -132,11 +133,8 @@ describe('galleries', () => {
     const served = await fetch(src);
     expect(served.headers.get('content-type')).toBe('image/jpeg');
     expect(served.headers.get('cache-control')).toContain('immutable');
-    const [stored] = query<{ author: number }>(
-      "SELECT author_id AS author FROM contents WHERE gallery_id = ? AND kind = 'imagen'",
-      gallery.id,
-    );
-    expect(String(stored.author)).toBe(member.id);
+    const [image] = await withRepos((r) => r.galleries.images(Number(gallery.id)));
+    expect(String(await withRepos((r) => r.galleries.imageAuthor(image.idImagen)))).toBe(member.id);
     await context.close();
   });
 

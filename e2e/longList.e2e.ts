@@ -1,27 +1,37 @@
 import type { Browser, Locator, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ELECTOR, execute, login, newMember, scrollTo, url, waitForScreen } from './app';
+import { ELECTOR, login, newMember, scrollTo, url, waitForScreen, withRepos } from './app';
 import { launch, phone } from './browser';
 
 let browser: Browser;
 const tag = `Archivo ${process.pid}`;
 const COUNT = 40;
+const archived: number[] = [];
 
 beforeAll(async () => {
   browser = await launch();
   // Old items, so they come last in the feed, after whatever the other tests publish.
-  for (let i = 1; i <= COUNT; i++) {
-    execute(
-      `INSERT INTO contents (campaign_id, kind, author_id, title, summary, body_html, body_text, published_at)
-       SELECT 8, 'noticia', author_id, ?, 'Texto de archivo', '<p>archivo</p>', 'archivo', ?
-       FROM contents WHERE campaign_id = 8 AND kind = 'noticia' ORDER BY id LIMIT 1`,
-      `${tag} ${i}`,
-      `2001-01-01T00:00:${String(60 - i).padStart(2, '0')}.000Z`,
-    );
-  }
+  await withRepos(async (r) => {
+    for (let i = 1; i <= COUNT; i++) {
+      const id = await r.news.addNews({
+        campaignId: 8,
+        authorId: 1,
+        title: `${tag} ${i}`,
+        summary: 'Texto de archivo',
+        bodyHtml: '<p>archivo</p>',
+        bodyText: 'archivo',
+        imagePath: null,
+        thumbnailPath: null,
+        publishedAt: `2001-01-01T00:00:${String(60 - i).padStart(2, '0')}.000Z`,
+      });
+      archived.push(id);
+    }
+  });
 });
 afterAll(async () => {
-  execute(`UPDATE contents SET deleted_at = '2001-01-02T00:00:00.000Z' WHERE title LIKE ?`, `${tag} %`);
+  await withRepos(async (r) => {
+    for (const id of archived) await r.news.retire(id, '2001-01-02T00:00:00.000Z');
+  });
   await browser?.close();
 });
 
@@ -60,7 +70,7 @@ describe('a long news feed', () => {
 interface LongScreen {
   name: string;
   /** Adds `count` entries that the screen shows last; returns what undoes that. */
-  seed(count: number): () => void;
+  seed(count: number): Promise<() => Promise<void>>;
   /** Opens the screen from the news, as a member does. */
   open(page: Page): Promise<void>;
   /** The accessible name of our `n`th entry of `count`. */
@@ -81,17 +91,35 @@ const SCREENS: Array<LongScreen & { count: number }> = [
   {
     name: 'the agenda',
     count: 40,
-    seed(count) {
+    async seed(count) {
       // The last day of the agenda, in the order of their ids.
-      for (let i = 1; i <= count; i++) {
-        execute(
-          `INSERT INTO events (campaign_id, type_id, title, public, date, time, latitude, longitude, address, description)
-           SELECT 8, id, ?, 1, '2099-12-31', '23:00', 4.58, -74.21, 'Parque Principal', 'Encuentro de archivo' FROM event_types ORDER BY id LIMIT 1`,
-          `${eventTag} ${i}`,
-        );
-      }
+      const ids = await withRepos(async (r) => {
+        const [type] = await r.events.types();
+        const added: number[] = [];
+        for (let i = 1; i <= count; i++) {
+          added.push(
+            await r.events.add({
+              campaignId: 8,
+              typeId: type.idTipoEvento,
+              title: `${eventTag} ${i}`,
+              public: 1,
+              date: '2099-12-31',
+              time: '23:00',
+              latitude: 4.58,
+              longitude: -74.21,
+              address: 'Parque Principal',
+              description: 'Encuentro de archivo',
+              createdBy: null,
+              checkinCode: null,
+            }),
+          );
+        }
+        return added;
+      });
       return () =>
-        execute(`UPDATE events SET deleted_at = '2001-01-02T00:00:00.000Z' WHERE title LIKE ?`, `${eventTag} %`);
+        withRepos(async (r) => {
+          for (const id of ids) await r.events.remove(id, '2001-01-02T00:00:00.000Z');
+        });
     },
     async open(page) {
       await page.goto(url(ELECTOR, '/frm-agenda'));
@@ -106,24 +134,33 @@ const SCREENS: Array<LongScreen & { count: number }> = [
   {
     name: 'a gallery’s image grid',
     count: 120,
-    seed(count) {
-      const gallery = execute(
-        `INSERT INTO galleries (campaign_id, name, cover_path, created_by)
-         SELECT 8, ?, cover_path, created_by FROM galleries WHERE campaign_id = 8 AND cover_path IS NOT NULL ORDER BY id LIMIT 1`,
-        galleryName,
-      );
-      for (let i = 1; i <= count; i++) {
-        execute(
-          `INSERT INTO contents (campaign_id, kind, gallery_id, author_id, image_path, thumbnail_path, published_at)
-           SELECT 8, 'imagen', ?, author_id, image_path, thumbnail_path, ? FROM contents WHERE kind = 'imagen' AND thumbnail_path IS NOT NULL ORDER BY id LIMIT 1`,
-          gallery,
-          `2001-01-01T00:${String(Math.floor((count - i) / 60)).padStart(2, '0')}:${String((count - i) % 60).padStart(2, '0')}.000Z`,
-        );
-      }
-      return () => {
-        execute('DELETE FROM contents WHERE gallery_id = ?', gallery);
-        execute('DELETE FROM galleries WHERE id = ?', gallery);
-      };
+    async seed(count) {
+      const gallery = await withRepos(async (r) => {
+        // The pictures of the demo's oldest gallery, each used again (the list comes newest first).
+        const demo = (await r.galleries.list(8)).filter((g) => g.coverPath !== null).at(-1)!;
+        const [first] = (await r.galleries.images(demo.idGaleria)).filter((i) => i.thumbnailPath !== null).reverse();
+        const picture = (await r.galleries.image(first.idImagen, 0))!;
+        const id = await r.galleries.addGallery({
+          campaignId: 8,
+          name: galleryName,
+          coverPath: demo.coverPath!,
+          createdBy: 1,
+        });
+        for (let i = 1; i <= count; i++) {
+          await r.galleries.addImage({
+            campaignId: 8,
+            galleryId: id,
+            authorId: 1,
+            imagePath: picture.imagePath!,
+            thumbnailPath: first.thumbnailPath!,
+            longitude: null,
+            latitude: null,
+            publishedAt: `2001-01-01T00:${String(Math.floor((count - i) / 60)).padStart(2, '0')}:${String((count - i) % 60).padStart(2, '0')}.000Z`,
+          });
+        }
+        return id;
+      });
+      return () => withRepos((r) => r.galleries.removeGallery(gallery));
     },
     async open(page) {
       await page.goto(url(ELECTOR, '/frm-galeria'));
@@ -143,9 +180,9 @@ const SCREENS: Array<LongScreen & { count: number }> = [
 ];
 
 describe.each(SCREENS)('$name, long', (screen) => {
-  let undo = () => {};
-  beforeAll(() => {
-    undo = screen.seed(screen.count);
+  let undo = async () => {};
+  beforeAll(async () => {
+    undo = await screen.seed(screen.count);
   });
   afterAll(() => undo());
 

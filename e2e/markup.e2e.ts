@@ -5,17 +5,18 @@ import {
   ADMIN,
   choose,
   DEMO_ACCOUNTS,
+  DEMO_TERRITORY_ID,
   ELECTOR,
-  execute,
   loggedIn,
   login,
   newMember,
   openMenu,
-  query,
   scrollTo,
   url,
   waitForScreen,
+  withRepos,
   type Member,
+  type Repos,
 } from './app';
 import { launch, phone, watchToasts } from './browser';
 
@@ -26,6 +27,18 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
+
+/** The demo's city of Girardot. */
+async function girardot(r: Repos): Promise<number> {
+  return (await r.territories.children(DEMO_TERRITORY_ID)).find((t) => t.nombreTerritorio === 'Girardot')!.idTerritorio;
+}
+
+/** An id no row has yet, for a table whose rows are given their ids; far above the demo's own. */
+async function freeId(taken: (id: number) => Promise<boolean>): Promise<number> {
+  let id = 1_000_000 + (process.pid % 1_000_000);
+  while (await taken(id)) id++;
+  return id;
+}
 
 /** Markup planted in the service's texts; if any of it ever became markup, `__pwn` would be called. */
 const TAG = `<img src="x-plain" onerror="window.__pwn('tag')">`;
@@ -89,14 +102,24 @@ describe('texts from the service holding markup', () => {
   beforeAll(async () => {
     // No request of the service writes news or territories: those two go straight into the
     // database. The news item is dated long ago so that it never is the newest of the feed.
-    newsId = execute(
-      "INSERT INTO contents (campaign_id, kind, author_id, title, summary, body_html, body_text, published_at) VALUES (8, 'noticia', 1, ?, ?, ?, 'Texto', '2001-01-01T00:00:00Z')",
-      TAG,
-      BREAK_OUT,
-      BODY,
+    newsId = await withRepos((r) =>
+      r.news.addNews({
+        campaignId: 8,
+        authorId: 1,
+        title: TAG,
+        summary: BREAK_OUT,
+        bodyHtml: BODY,
+        bodyText: 'Texto',
+        imagePath: null,
+        thumbnailPath: null,
+        publishedAt: '2001-01-01T00:00:00Z',
+      }),
     );
-    const [girardot] = query<{ id: number }>("SELECT id FROM territories WHERE name = 'Girardot'");
-    territoryId = execute("INSERT INTO territories (parent_id, name, kind) VALUES (?, ?, 'barrio')", girardot.id, TAG);
+    territoryId = await withRepos(async (r) => {
+      const id = await freeId((n) => r.territories.get(n).then((t) => t !== undefined));
+      await r.territories.add({ id, parentId: await girardot(r), name: TAG, kind: 'barrio' });
+      return id;
+    });
 
     // Campaign messages reach the members that the campaign has when they are sent.
     reader = await newMember('Lector');
@@ -126,10 +149,12 @@ describe('texts from the service holding markup', () => {
     expect(sent.success).toBe(true);
   });
 
-  afterAll(() => {
-    execute("UPDATE contents SET deleted_at = '2099-01-02' WHERE id = ?", newsId);
-    execute('DELETE FROM territories WHERE id = ?', territoryId);
-  });
+  afterAll(() =>
+    withRepos(async (r) => {
+      await r.news.retire(newsId, '2099-01-02');
+      await r.territories.remove(territoryId);
+    }),
+  );
 
   it('news list and detail show the title and summary as characters; the body keeps its formatting and loses its handlers', async () => {
     const { context, page, clean } = await phoneWatched();
@@ -198,7 +223,7 @@ describe('texts from the service holding markup', () => {
       usuariogenero: 'Sexo',
       usuarioedad: '',
       idUsuarioPadre: reader.id,
-      usuarioidterritorio: String(query<{ id: number }>("SELECT id FROM territories WHERE name = 'Girardot'")[0].id),
+      usuarioidterritorio: String(await withRepos(girardot)),
       usuarioidnivel: '',
       usuarioidcampana: '8',
       tipoApp: '2',
@@ -206,8 +231,11 @@ describe('texts from the service holding markup', () => {
     });
     const supporterId = (supporter.success as { idUsuario: number }).idUsuario;
     // No request names levels: the level goes straight into the database.
-    const level = execute('INSERT INTO levels (name) VALUES (?)', TAG);
-    execute('UPDATE users SET level_id = ? WHERE id = ?', level, supporterId);
+    await withRepos(async (r) => {
+      const level = await freeId(r.accounts.levelExists);
+      await r.accounts.addLevel(level, TAG);
+      await r.accounts.setLevel(supporterId, level);
+    });
 
     const { context, page, clean } = await phoneWatched();
     await login(page, ELECTOR, reader.username, reader.password);

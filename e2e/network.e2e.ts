@@ -11,9 +11,9 @@ import {
   fill,
   loggedIn,
   login,
+  memberByEmail,
   newMember,
   openMenu,
-  query,
   url,
   waitForScreen,
   type Api,
@@ -194,9 +194,7 @@ describe('support network', () => {
       await waitForScreen(b.page, '/frm-noticias');
       // What the camera read is what the picture holds, and the service linked the newcomer by it.
       expect(sent).toEqual([await readQr(png)]);
-      expect(query('SELECT parent_id AS parent FROM users WHERE email = ?', newcomer.email)).toEqual([
-        { parent: Number(member.id) },
-      ]);
+      expect((await memberByEmail(newcomer.email))?.parentId).toBe(Number(member.id));
       await b.context.close();
     } finally {
       await camera.close();
@@ -270,9 +268,8 @@ describe('support network', () => {
     const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
     expect(await networkOf(admin, admin.id)).not.toContain('Hernando Ruiz Mejía');
     // Nobody could log in as the person: there is no user name or password.
-    expect(query('SELECT username, password_hash AS hash FROM users WHERE email = ?', p.email)).toEqual([
-      { username: null, hash: null },
-    ]);
+    const stored = (await memberByEmail(p.email))!;
+    expect({ username: stored.username, hash: stored.passwordHash }).toEqual({ username: null, hash: null });
     await context.close();
   });
 });

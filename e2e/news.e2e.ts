@@ -3,13 +3,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import {
   address,
   ELECTOR,
-  execute,
   login,
   newMember,
   openMenu,
-  query,
+  newsTitled,
   requestsSettled,
   waitForScreen,
+  withRepos,
   type Member,
 } from './app';
 import { launch, phone } from './browser';
@@ -42,9 +42,7 @@ describe('news', () => {
       if (r.url().includes('/likecontenido.json')) likes.push(r.url());
     });
     // The newest of the demo items: news written by other tests meanwhile come and go, and have no formatting.
-    const [newest] = query<{ id: number; title: string }>(
-      "SELECT id, title FROM contents WHERE campaign_id = 8 AND kind = 'noticia' AND deleted_at IS NULL AND title = 'Arranca la gira por los seis municipios'",
-    );
+    const [newest] = await newsTitled('Arranca la gira por los seis municipios');
     const item = page.locator('ion-item, li, article').filter({ hasText: newest.title }).first();
     await item.waitFor();
     // Others like it meanwhile: the count shown after the tap is the service's, not the old one plus one.
@@ -79,9 +77,7 @@ describe('news', () => {
       if (r.url().includes('/sharecontenido.json')) shares.push(new URL(r.url()).pathname);
     });
     await login(page, ELECTOR, member.username, member.password);
-    const [item] = query<{ id: number; title: string }>(
-      "SELECT id, title FROM contents WHERE campaign_id = 8 AND kind = 'noticia' AND deleted_at IS NULL AND title = 'Mesas de trabajo con líderes comunales'",
-    );
+    const [item] = await newsTitled('Mesas de trabajo con líderes comunales');
     const entry = page.locator('ion-item, li, article').filter({ hasText: item.title }).first();
     const share = entry.getByRole('button', { name: 'Compartir' });
     // This browser has no Web Share API: the app's own sheet opens.
@@ -105,10 +101,18 @@ describe('news', () => {
   it('shows a title holding markup as those characters and runs nothing', async () => {
     // No request of the service writes news yet: the item goes straight into the database.
     const title = '<img src=x onerror=alert(1)>';
-    const id = execute(
-      "INSERT INTO contents (campaign_id, kind, author_id, title, summary, body_html, body_text, published_at) VALUES (8, 'noticia', 1, ?, ?, '<p>Texto</p><img src=x onerror=\"alert(2)\">', 'Texto', '2099-01-01T00:00:00Z')",
-      title,
-      '<b>"resumen"</b>',
+    const id = await withRepos((r) =>
+      r.news.addNews({
+        campaignId: 8,
+        authorId: 1,
+        title,
+        summary: '<b>"resumen"</b>',
+        bodyHtml: '<p>Texto</p><img src=x onerror="alert(2)">',
+        bodyText: 'Texto',
+        imagePath: null,
+        thumbnailPath: null,
+        publishedAt: '2099-01-01T00:00:00Z',
+      }),
     );
     const member = await newMember();
     const { context, page } = await phone(browser);
@@ -128,7 +132,7 @@ describe('news', () => {
     await page.evaluate(() => new Promise((r) => setTimeout(r, 0)));
     expect(dialogs).toEqual([]);
     expect(await page.locator('img[onerror]').count()).toBe(0);
-    execute("UPDATE contents SET deleted_at = '2099-01-02' WHERE id = ?", id);
+    await withRepos((r) => r.news.retire(id, '2099-01-02'));
     await context.close();
   });
 

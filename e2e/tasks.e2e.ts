@@ -5,14 +5,14 @@ import {
   ADMIN,
   DEMO_ACCOUNTS,
   ELECTOR,
-  execute,
   loggedIn,
   login,
   newMember,
   openMenu,
-  query,
+  newsTitled,
   url,
   waitForScreen,
+  withRepos,
 } from './app';
 import { launch, phone, watchToasts } from './browser';
 
@@ -72,9 +72,9 @@ describe('commitments and tasks', () => {
     await toasted(toasts, 'Compromiso finalizado.');
     await expect.poll(() => entry(page, title).textContent()).toContain('Fin:');
     expect(await entry(page, title).getByRole('button', { name: 'Finalizar' }).count()).toBe(0);
-    const [stored] = query<{ end_date: string }>('SELECT end_date FROM commitments WHERE title = ?', title);
-    expect(stored.end_date).toMatch(/^\d{4}-\d{2}-\d{2}$/);
-    expect(await entry(page, title).textContent()).toContain(`Fin: ${stored.end_date}`);
+    const [stored] = (await withRepos((r) => r.tasks.commitments(8))).filter((c) => c.tituloCompromiso === title);
+    expect(stored.fechaFin).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    expect(await entry(page, title).textContent()).toContain(`Fin: ${stored.fechaFin}`);
     await context.close();
   });
 
@@ -83,7 +83,7 @@ describe('commitments and tasks', () => {
     const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
     const member = await newMember('Asignada');
     // No request makes an administrator: the member becomes one in the database.
-    execute("UPDATE users SET role = 'admin', app_type = 1 WHERE id = ?", member.id);
+    await withRepos((r) => r.accounts.setRole(Number(member.id), 'admin', 1));
     const team = unique('Brigada');
     const picture = (
       await sharp({ create: { width: 64, height: 64, channels: 3, background: '#37a' } })
@@ -115,10 +115,15 @@ describe('commitments and tasks', () => {
       await waitForScreen(page, '/admin/frm-compromisosytareas');
       await toasted(toasts, 'Tarea creada.');
       expect(
-        query<{ due_date: string; assignee_id: number | null }>(
-          'SELECT due_date, assignee_id FROM tasks WHERE title = ?',
-          title,
-        ),
+        await withRepos(async (r) => {
+          const created = (await r.tasks.unassigned(8)).filter((t) => t.tituloTarea === title);
+          return Promise.all(
+            created.map(async ({ idTareaCampana: id }) => ({
+              due_date: await r.tasks.dueDate(id),
+              assignee_id: (await r.tasks.task(id))!.assigneeId,
+            })),
+          );
+        }),
       ).toEqual([{ due_date: '2027-01-15', assignee_id: null }]);
 
       // The member's detail offers it in the assignment dialog.
@@ -182,14 +187,20 @@ describe('sector characterization', () => {
 
     await page.getByRole('textbox', { name: 'Descripción' }).fill(second);
     await page.getByRole('button', { name: 'Guardar' }).click();
-    const saved = () => query('SELECT id FROM sector_characterizations WHERE notes = ?', second).length;
+    const ours = async () =>
+      (await withRepos((r) => r.fieldwork.characterizations(8)))
+        .filter((c) => c.notes === first || c.notes === second)
+        .map((c) => ({
+          kind: c.kind,
+          longitude: c.longitude,
+          latitude: c.latitude,
+          user_id: c.userId,
+          notes: c.notes,
+        }));
+    const saved = async () => (await ours()).filter((c) => c.notes === second).length;
     await expect.poll(saved, { timeout: 15_000 }).toBe(1);
-    const rows = query<{ kind: number; longitude: number; latitude: number; user_id: number; notes: string }>(
-      'SELECT kind, longitude, latitude, user_id, notes FROM sector_characterizations WHERE notes IN (?, ?) ORDER BY id',
-      first,
-      second,
-    );
-    const [adminRow] = query<{ id: number }>('SELECT id FROM users WHERE username = ?', DEMO_ACCOUNTS.adminUsername);
+    const rows = await ours();
+    const adminRow = (await withRepos((r) => r.accounts.byUsername(DEMO_ACCOUNTS.adminUsername)))!;
     expect(rows).toEqual([
       { kind: 3, longitude: -74.08, latitude: 4.61, user_id: adminRow.id, notes: first },
       { kind: 1, longitude: -74.08, latitude: 4.61, user_id: adminRow.id, notes: second },
@@ -231,10 +242,8 @@ describe('news authoring', () => {
     await reader.context.close();
 
     // Edited: the form holds what was written; no new picture keeps the old one.
-    const [before] = query<{ id: number; image_path: string }>(
-      "SELECT id, image_path FROM contents WHERE title = ? AND kind = 'noticia'",
-      title,
-    );
+    const [listed] = await newsTitled(title);
+    const before = { id: listed.id, image_path: (await withRepos((r) => r.news.authored(listed.id)))!.imagePath };
     const mine = page.locator('[data-page="frm-noticias"] article').filter({ hasText: title }).first();
     await mine.getByRole('button', { name: 'Opciones de la noticia' }).click();
     await page.getByText('Editar', { exact: true }).filter({ visible: true }).click();
@@ -247,9 +256,7 @@ describe('news authoring', () => {
     await waitForScreen(page, '/admin/frm-noticias');
     const editedItem = page.locator('[data-page="frm-noticias"] article').filter({ hasText: edited }).first();
     await editedItem.waitFor();
-    expect(query<{ image_path: string }>('SELECT image_path FROM contents WHERE id = ?', before.id)).toEqual([
-      { image_path: before.image_path },
-    ]);
+    expect((await withRepos((r) => r.news.authored(before.id)))?.imagePath).toBe(before.image_path);
 
     // Deleted after the question.
     await editedItem.getByRole('button', { name: 'Opciones de la noticia' }).click();
@@ -258,7 +265,7 @@ describe('news authoring', () => {
     await expect.poll(() => alert.textContent()).toContain('Desea eliminar la noticia?');
     await alert.locator('button', { hasText: 'SI' }).click();
     await expect.poll(() => page.getByText(edited, { exact: true }).count()).toBe(0);
-    expect(query('SELECT id FROM contents WHERE id = ?', before.id)).toEqual([]);
+    expect(await withRepos((r) => r.news.stored(before.id))).toBe(false);
     const feed = (await elector.api(`8/${elector.id}/getnoticiasbyidcampana.json`)).success as Array<{
       idNoticia: number;
     }>;

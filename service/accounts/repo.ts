@@ -92,6 +92,12 @@ export function accountsRepo(store: Store) {
         .executeTakeFirst(),
     pushId: async (id: number): Promise<string | null> =>
       (await store.db.selectFrom('users').select('push_id').where('id', '=', id).executeTakeFirst())?.push_id ?? null,
+    async setLevel(id: number, levelId: number | null) {
+      await store.db.updateTable('users').set({ level_id: levelId }).where('id', '=', id).execute();
+    },
+    async setRole(id: number, role: Role, appType: number) {
+      await store.db.updateTable('users').set({ role, app_type: appType }).where('id', '=', id).execute();
+    },
   };
 }
 

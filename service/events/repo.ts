@@ -242,6 +242,34 @@ export function eventsRepo(store: Store) {
         await answer(eventId, userId, 1);
         return 'ok';
       }),
+    /** Names the event apart from its type (events made from the app have no title). */
+    async setTitle(id: number, title: string) {
+      await store.db.updateTable('events').set({ title }).where('id', '=', id).execute();
+    },
+    /** When the event was removed: null while it stands, undefined for no event of that id. */
+    deletedAt: async (id: number): Promise<string | null | undefined> =>
+      (await store.db.selectFrom('events').select('deleted_at').where('id', '=', id).executeTakeFirst())?.deleted_at,
+    /** How many members like the event, counted from the likes themselves. */
+    likeCount: async (eventId: number): Promise<number> =>
+      Number(
+        (
+          await store.db
+            .selectFrom('event_likes')
+            .select((eb) => eb.fn.countAll().as('n'))
+            .where('event_id', '=', eventId)
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
+    /** The events the member has proven presence at, in the order of their ids. */
+    checkedIn: async (userId: number): Promise<number[]> =>
+      (
+        await store.db
+          .selectFrom('event_checkins')
+          .select('event_id')
+          .where('user_id', '=', userId)
+          .orderBy('event_id')
+          .execute()
+      ).map((r) => r.event_id),
   };
 }
 

@@ -160,6 +160,26 @@ export function galleriesRepo(store: Store) {
         .executeTakeFirstOrThrow();
       return row.id;
     },
+    /** Who added the image. */
+    imageAuthor: async (id: number): Promise<number | null | undefined> =>
+      (
+        await store.db
+          .selectFrom('contents')
+          .select('author_id')
+          .where('id', '=', id)
+          .where('kind', '=', 'imagen')
+          .executeTakeFirst()
+      )?.author_id,
+    /** The gallery with its images, their likes, shares and comments, all or nothing. */
+    removeGallery: (id: number): Promise<void> =>
+      store.transaction(async () => {
+        const images = store.db.selectFrom('contents').select('id').where('gallery_id', '=', id);
+        await store.db.deleteFrom('content_likes').where('content_id', 'in', images).execute();
+        await store.db.deleteFrom('content_shares').where('content_id', 'in', images).execute();
+        await store.db.deleteFrom('content_comments').where('content_id', 'in', images).execute();
+        await store.db.deleteFrom('contents').where('gallery_id', '=', id).execute();
+        await store.db.deleteFrom('galleries').where('id', '=', id).execute();
+      }),
   };
 }
 

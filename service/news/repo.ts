@@ -249,6 +249,20 @@ export function newsRepo(store: Store, changed: (scope: string) => Promise<void>
           .executeTakeFirst();
         if (row) await changed(newsScope(row.campaignId));
       }),
+    /** Whether a row of that id is kept at all, removed from the feed or not. */
+    stored: async (id: number): Promise<boolean> =>
+      (await store.db.selectFrom('contents').select('id').where('id', '=', id).executeTakeFirst()) !== undefined,
+    /** Takes the item out of the feed and keeps its row, dated `at`. */
+    retire: (id: number, at: string): Promise<void> =>
+      store.transaction(async () => {
+        const row = await store.db
+          .updateTable('contents')
+          .set({ deleted_at: at })
+          .where('id', '=', id)
+          .returning('campaign_id as campaignId')
+          .executeTakeFirst();
+        if (row) await changed(newsScope(row.campaignId));
+      }),
   };
 }
 

@@ -80,6 +80,10 @@ export function territoriesRepo(store: Store) {
       }
       await afterGivenIds(store, 'territories');
     },
+    /** A territory nobody lives in any more. */
+    async remove(id: number) {
+      await store.db.deleteFrom('territories').where('id', '=', id).execute();
+    },
   };
 }
 

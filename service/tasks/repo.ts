@@ -170,6 +170,8 @@ export function tasksRepo(store: Store) {
           .where('end_date', 'is', null)
           .executeTakeFirst(),
       ),
+    dueDate: async (id: number): Promise<string | undefined> =>
+      (await store.db.selectFrom('tasks').select('due_date').where('id', '=', id).executeTakeFirst())?.due_date,
   };
 }
 
