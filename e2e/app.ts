@@ -1,11 +1,11 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
-import { createRepos, type Repos } from '../service/repos';
-import { openStore } from '../service/store';
+import { createRepos, type Repos } from '../service/store/repos';
+import { openStore } from '../service/store/store';
 import { baseUrl, dbPath } from './browser';
 
 export { DEMO_ACCOUNTS, DEMO_CAMPAIGN_KEY } from '../service/config';
-export { DEMO_TERRITORY_ID } from '../service/seed';
+export { DEMO_TERRITORY_ID } from '../service/store/seed';
 export type { Repos };
 
 /** The edition's address: "" for the elector edition, "/admin" for the administrator edition. */

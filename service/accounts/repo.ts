@@ -1,6 +1,6 @@
 import { afterGivenIds, type Store } from '../store/store';
 import { newCode } from '../media/qr';
-import { type Member, type NewMember, type MemberChanges, MEMBER_COLUMNS } from '../shared/members';
+import { type Member, type NewMember, type MemberChanges, type Role, MEMBER_COLUMNS } from '../shared/members';
 
 /** A fresh linking code: 128 random bits, URL-safe, so it reads well inside a QR picture. */
 export function newLinkingCode(): string {
