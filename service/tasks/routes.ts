@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { askerOf, type Access } from '../access/access';
 import { refuse } from '../http/edges';
 import { typed } from '../http/requestSchemas';
+import { findMember } from '../accounts/members';
 import type { Member } from '../shared/members';
 import {
   assignTaskSchema,
@@ -132,7 +133,7 @@ export async function taskRoutes(plain: FastifyInstance) {
       const form = req.body;
       const task = await taskOf(form.idTarea, asker);
       const memberId = parseId(form.idUsuario);
-      const member = memberId !== null ? await ctx.repos.accounts.get(memberId) : undefined;
+      const member = memberId !== null ? await findMember(ctx, memberId) : undefined;
       if (!member || member.campaignId !== asker.campaignId) refuse(NO_MEMBER);
       if (!(await tasks.assign(task.id, member.id))) refuse(TASK_ASSIGNED);
       return { success: true };
