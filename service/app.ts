@@ -20,12 +20,11 @@ import { migrate } from './migrations';
 import { geocoderPlugin } from './plugins';
 import { LocalVersions, ReadyAnswers, StoredVersions } from './shared/readyAnswers';
 import { createRepos } from './store/repos';
+import { memberById } from './accounts/members';
 import type { Member } from './shared/members';
-import { UNKNOWN_USER } from './shared/texts';
 import { apiRoutes } from './http/api';
 import { webRoutes } from './http/web';
 import { openStore, type Store } from './store/store';
-import { parseId } from './shared/values';
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -200,10 +199,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
   });
   app.decorate('ctx', ctx);
-  app.decorate('memberById', async (text: string): Promise<Member> => {
-    const id = parseId(text);
-    return (id !== null ? await ctx.repos.accounts.get(id) : undefined) ?? refuse(UNKNOWN_USER);
-  });
+  app.decorate('memberById', (text: string) => memberById(ctx, text));
   app.decorateRequest('asker', null);
   app.addHook('onClose', async () => store.close());
 

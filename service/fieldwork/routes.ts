@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { askerOf } from '../access/access';
-import { field, formOf, refuse } from '../http/edges';
+import { refuse } from '../http/edges';
+import { typed } from '../http/requestSchemas';
 import { characterizationSchema } from './schemas';
 import { BAD_LOCATION } from '../shared/texts';
 import { coordinate } from '../shared/values';
@@ -9,18 +10,19 @@ export const BAD_KIND = 'El tipo de caracterización no es válido.';
 export const NO_POSITION = 'Adtive el GPS para realizar la Caracterización.';
 export const BAD_POSITION = BAD_LOCATION;
 
-export async function fieldworkRoutes(app: FastifyInstance) {
+export async function fieldworkRoutes(plain: FastifyInstance) {
+  const app = typed(plain);
   const { ctx } = app;
   const { fieldwork } = ctx.repos;
   const access = { who: 'admin' as const, self: ['idUsuario'], campaign: ['idCampana'] };
 
   app.post('/caracterizarsector.json', { schema: characterizationSchema, config: { access } }, async (req) => {
     const asker = askerOf(req);
-    const form = formOf(req);
-    const kindText = field(form, 'tipoCaracterizacion');
+    const form = req.body;
+    const kindText = form.tipoCaracterizacion;
     if (!/^[1-4]$/.test(kindText)) refuse(BAD_KIND);
-    const longText = field(form, 'longitud');
-    const latText = field(form, 'latitud');
+    const longText = form.longitud;
+    const latText = form.latitud;
     if (longText === '' || latText === '') refuse(NO_POSITION);
     const longitude = coordinate(longText.trim(), 180);
     const latitude = coordinate(latText.trim(), 90);
@@ -29,7 +31,7 @@ export async function fieldworkRoutes(app: FastifyInstance) {
       campaignId: asker.campaignId,
       userId: asker.id,
       kind: Number(kindText),
-      notes: field(form, 'observaciones'),
+      notes: form.observaciones,
       longitude,
       latitude,
     });

@@ -14,6 +14,7 @@ import {
   newGallerySchema,
   uploadSchema,
 } from './schemas';
+import { findContent } from '../shared/contents';
 import { BAD_LOCATION, NOT_IN_CAMPAIGN, NO_CAMPAIGN, NO_CONTENT } from '../shared/texts';
 import { coordinate, parseId } from '../shared/values';
 
@@ -48,7 +49,7 @@ async function picture(base64: string): Promise<ProcessedPicture> {
 
 export async function galleryRoutes(app: FastifyInstance) {
   const { ctx } = app;
-  const { galleries, news, campaigns } = ctx.repos;
+  const { galleries, campaigns } = ctx.repos;
   const store = databaseMediaStore(ctx.store);
   const media = `${ctx.publicUrl}/media/`;
   const url = (path: string | null) => (path ? `${media}${path}` : '');
@@ -63,7 +64,7 @@ export async function galleryRoutes(app: FastifyInstance) {
   /** A news item or an image of the asker's own campaign. */
   const contentOf = async (text: string, campaignId: number): Promise<number> => {
     const id = parseId(text);
-    const content = (id !== null ? await news.content(id) : undefined) ?? refuse(NO_CONTENT);
+    const content = (id !== null ? await findContent(ctx.store, id) : undefined) ?? refuse(NO_CONTENT);
     return content.campaignId === campaignId ? content.id : refuse(NO_CONTENT);
   };
 

@@ -38,6 +38,11 @@ export function refuse(message: string): never {
 
 type Fields = Record<string, unknown>;
 
+/*
+ * formOf, field and pathValue: how routes not yet on typed schemas read their values (see
+ * requestSchemas.ts for the typed way, which reads them the same).
+ */
+
 /** The form body as a plain record; anything else (no body, a JSON array, a text) reads as no fields. */
 export function formOf(request: FastifyRequest): Fields {
   const body = request.body;
@@ -55,10 +60,6 @@ export function field(form: Fields, name: string): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
-}
-
-export function hasField(form: Fields, name: string): boolean {
-  return Object.hasOwn(form, name);
 }
 
 /** Path values, already percent-decoded by the router. */

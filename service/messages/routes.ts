@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { askerOf } from '../access/access';
-import { field, formOf, pathValue, refuse } from '../http/edges';
+import { refuse } from '../http/edges';
+import { typed } from '../http/requestSchemas';
 import type { ReceivedRow, SentRow } from './repo';
 import { campaignMessageSchema, memberMessagesSchema, messageSchema } from './schemas';
 import { NOT_IN_CAMPAIGN } from '../shared/texts';
@@ -8,7 +9,8 @@ import { localMinute, parseId } from '../shared/values';
 
 export const NO_MESSAGE = 'El mensaje no existe.';
 
-export async function messageRoutes(app: FastifyInstance) {
+export async function messageRoutes(plain: FastifyInstance) {
+  const app = typed(plain);
   const { ctx } = app;
   const { messages } = ctx.repos;
 
@@ -33,12 +35,12 @@ export async function messageRoutes(app: FastifyInstance) {
   const ownLists = { schema: memberMessagesSchema, config: { access: { self: ['idUsuario'] } } };
 
   app.get('/:idUsuario/getmensajesnoleidos.json', ownLists, async (req) => {
-    const member = await app.memberById(pathValue(req, 'idUsuario'));
+    const member = await app.memberById(req.params.idUsuario);
     return { success: { mensajesNoLeidos: await messages.unreadCount(member.id) } };
   });
 
   app.get('/:idUsuario/getmensajes.json', ownLists, async (req) => {
-    const member = await app.memberById(pathValue(req, 'idUsuario'));
+    const member = await app.memberById(req.params.idUsuario);
     return { success: (await messages.received(member.id)).map(received) };
   });
 
@@ -46,7 +48,7 @@ export async function messageRoutes(app: FastifyInstance) {
   // member's copy reads as no message at all.
   app.get('/:idMensaje/getmensajebyid.json', { schema: messageSchema }, async (req) => {
     const asker = askerOf(req);
-    const id = parseId(pathValue(req, 'idMensaje'));
+    const id = parseId(req.params.idMensaje);
     const m =
       (id !== null ? await messages.openOwn(id, asker.id, new Date().toISOString()) : undefined) ?? refuse(NO_MESSAGE);
     return { success: received(m) };
@@ -57,13 +59,13 @@ export async function messageRoutes(app: FastifyInstance) {
     config: { access: { self: ['idUsuario'], campaign: ['idCampana'] } },
   };
   app.post('/crearmensaje.json', composer, async (req) => {
-    const form = formOf(req);
-    const subject = field(form, 'asunto');
-    const body = field(form, 'contenido');
+    const form = req.body;
+    const subject = form.asunto;
+    const body = form.contenido;
     if (subject === '') refuse('Debe ingresar un asunto para el mensaje.');
     if (body === '') refuse('Debe ingresar un contenido para el mensaje.');
-    const sender = await app.memberById(field(form, 'idUsuario'));
-    if (parseId(field(form, 'idCampana')) !== sender.campaignId) refuse(NOT_IN_CAMPAIGN);
+    const sender = await app.memberById(form.idUsuario);
+    if (parseId(form.idCampana) !== sender.campaignId) refuse(NOT_IN_CAMPAIGN);
     await messages.sendToCampaign({
       campaignId: sender.campaignId,
       senderId: sender.id,
@@ -75,13 +77,13 @@ export async function messageRoutes(app: FastifyInstance) {
   });
 
   app.get('/:idUsuario/getmensajesenviados.json', ownLists, async (req) => {
-    const member = await app.memberById(pathValue(req, 'idUsuario'));
+    const member = await app.memberById(req.params.idUsuario);
     return { success: (await messages.sent(member.id)).map(sent) };
   });
 
   app.get('/:idMensaje/getmensajeenviado.json', { schema: messageSchema }, async (req) => {
     const asker = askerOf(req);
-    const id = parseId(pathValue(req, 'idMensaje'));
+    const id = parseId(req.params.idMensaje);
     const m = (id !== null ? await messages.sentOne(id) : undefined) ?? refuse(NO_MESSAGE);
     if (m.senderId !== asker.id) refuse(NO_MESSAGE);
     return { success: sent(m) };

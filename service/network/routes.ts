@@ -3,6 +3,7 @@ import { askerOf } from '../access/access';
 import { pathValue, refuse } from '../http/edges';
 import { qrPng } from '../media/qr';
 import { databaseMediaStore, newMediaName } from '../media/store';
+import { findMember } from '../accounts/members';
 import type { Member } from '../shared/members';
 import { linkingCodeSchema, supporterSchema, supportersSchema } from './schemas';
 import { NO_CAMPAIGN } from '../shared/texts';
@@ -20,7 +21,7 @@ export const NO_PICTURE = 'personas/sin-foto.svg';
  */
 export async function networkRoutes(app: FastifyInstance) {
   const { ctx } = app;
-  const { network, accounts } = ctx.repos;
+  const { network } = ctx.repos;
   const media = `${ctx.publicUrl}/media/`;
   const pictures = databaseMediaStore(ctx.store);
 
@@ -82,7 +83,8 @@ export async function networkRoutes(app: FastifyInstance) {
     const { use, drop } = await ctx.store.transaction(async () => {
       await ctx.store.lock(`linking picture ${member.id}`);
       const now = await network.picture(member.id);
-      if (now && now.code === (await accounts.get(member.id))?.linkingCode) return { use: now.mediaPath, drop: name };
+      if (now && now.code === (await findMember(ctx, member.id))?.linkingCode)
+        return { use: now.mediaPath, drop: name };
       await network.setPicture(member.id, member.linkingCode, name);
       return { use: name, drop: now?.mediaPath };
     });

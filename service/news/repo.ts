@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Store } from '../store/store';
-import { likedBy } from '../shared/contents';
+import { findContent, likedBy, type ContentRef } from '../shared/contents';
 
 /**
  * News items live in `contents` together with gallery images; likes, shares and comments hang off
@@ -16,14 +16,6 @@ export interface DetailRow {
   likesNoticia: number;
   sharesNoticia: number;
   liked: number;
-}
-
-export interface ContentRef {
-  id: number;
-  campaignId: number;
-  kind: 'noticia' | 'imagen';
-  likes: number;
-  shares: number;
 }
 
 export interface NewNews {
@@ -149,13 +141,7 @@ export function newsRepo(store: Store, changed: (scope: string) => Promise<void>
         .where('c.kind', '=', 'noticia')
         .where('c.deleted_at', 'is', null)
         .executeTakeFirst(),
-    content: (id: number): Promise<ContentRef | undefined> =>
-      store.db
-        .selectFrom('contents')
-        .select(['id', 'campaign_id as campaignId', 'kind', 'likes_count as likes', 'shares_count as shares'])
-        .where('id', '=', id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst() as Promise<ContentRef | undefined>,
+    content: (id: number): Promise<ContentRef | undefined> => findContent(store, id),
     /** One like per member and item: null when this member had already liked it, else the new count. */
     like: (contentId: number, userId: number): Promise<number | null> =>
       store.transaction(async () => {

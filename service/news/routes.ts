@@ -3,7 +3,8 @@ import { askerOf } from '../access/access';
 import { field, formOf, pathValue, refuse } from '../http/edges';
 import { databaseMediaStore, removePicture, savePicture } from '../media/store';
 import { PictureError, processUpload, UPLOAD_BODY_LIMIT, type ProcessedPicture } from '../media/upload';
-import { newsScope, type AuthoredNews, type ContentRef, type NewsTexts } from './repo';
+import type { ContentRef } from '../shared/contents';
+import { newsScope, type AuthoredNews, type NewsTexts } from './repo';
 import { ReadyAnswer, sendReady } from '../shared/readyAnswers';
 import {
   feedSchema,

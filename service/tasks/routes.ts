@@ -1,6 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { askerOf, type Access } from '../access/access';
-import { field, formOf, refuse } from '../http/edges';
+import { refuse } from '../http/edges';
+import { typed } from '../http/requestSchemas';
+import { findMember } from '../accounts/members';
 import type { Member } from '../shared/members';
 import {
   assignTaskSchema,
@@ -25,7 +27,8 @@ export const NOT_YOUR_TASK = 'La tarea no está asignada a usted.';
 export const TASK_ASSIGNED = 'La tarea ya fue asignada.';
 export const NO_MEMBER = NOT_IN_CAMPAIGN;
 
-export async function taskRoutes(app: FastifyInstance) {
+export async function taskRoutes(plain: FastifyInstance) {
+  const app = typed(plain);
   const { ctx } = app;
   const { tasks } = ctx.repos;
   const own = { self: ['idUsuario'], campaign: ['idCampana'] };
@@ -53,9 +56,9 @@ export async function taskRoutes(app: FastifyInstance) {
 
   app.post('/crearcompromiso.json', { schema: newCommitmentSchema, config: admins(own) }, async (req) => {
     const asker = askerOf(req);
-    const form = formOf(req);
-    const title = field(form, 'tituloCompromiso');
-    const description = field(form, 'descripcionCompromiso');
+    const form = req.body;
+    const title = form.tituloCompromiso;
+    const description = form.descripcionCompromiso;
     texts(title, description);
     await tasks.addCommitment({
       campaignId: asker.campaignId,
@@ -69,7 +72,7 @@ export async function taskRoutes(app: FastifyInstance) {
 
   app.post('/finalizarcompromiso.json', { schema: finishCommitmentSchema, config: admins(own) }, async (req) => {
     const asker = askerOf(req);
-    const id = parseId(field(formOf(req), 'idCompromiso'));
+    const id = parseId(req.body.idCompromiso);
     const commitment = (id !== null ? await tasks.commitment(id) : undefined) ?? refuse(NO_COMMITMENT);
     if (commitment.campaignId !== asker.campaignId) refuse(NO_COMMITMENT);
     if (!(await tasks.finishCommitment(commitment.id, serviceDate()))) refuse(COMMITMENT_FINISHED);
@@ -95,10 +98,10 @@ export async function taskRoutes(app: FastifyInstance) {
 
   app.post('/creartarea.json', { schema: newTaskSchema, config: admins(own) }, async (req) => {
     const asker = askerOf(req);
-    const form = formOf(req);
-    const title = field(form, 'tituloTarea');
-    const description = field(form, 'descripcionTarea');
-    const due = field(form, 'fechaEntrega');
+    const form = req.body;
+    const title = form.tituloTarea;
+    const description = form.descripcionTarea;
+    const due = form.fechaEntrega;
     texts(title, description);
     if (!isCalendarDate(due)) refuse(BAD_DUE_DATE);
     await tasks.addTask({
@@ -115,7 +118,7 @@ export async function taskRoutes(app: FastifyInstance) {
   // Finished by the member it is assigned to, from their own tasks.
   app.post('/finalizartarea.json', { schema: finishTaskSchema, config: admins(own) }, async (req) => {
     const asker = askerOf(req);
-    const task = await taskOf(field(formOf(req), 'idTarea'), asker);
+    const task = await taskOf(req.body.idTarea, asker);
     if (task.assigneeId !== asker.id) refuse(NOT_YOUR_TASK);
     if (!(await tasks.finishTask(task.id, asker.id, serviceDate()))) refuse(TASK_FINISHED);
     return { success: true };
@@ -127,10 +130,10 @@ export async function taskRoutes(app: FastifyInstance) {
     { schema: assignTaskSchema, config: admins({ campaign: ['idCampana'] }) },
     async (req) => {
       const asker = askerOf(req);
-      const form = formOf(req);
-      const task = await taskOf(field(form, 'idTarea'), asker);
-      const memberId = parseId(field(form, 'idUsuario'));
-      const member = memberId !== null ? await ctx.repos.accounts.get(memberId) : undefined;
+      const form = req.body;
+      const task = await taskOf(form.idTarea, asker);
+      const memberId = parseId(form.idUsuario);
+      const member = memberId !== null ? await findMember(ctx, memberId) : undefined;
       if (!member || member.campaignId !== asker.campaignId) refuse(NO_MEMBER);
       if (!(await tasks.assign(task.id, member.id))) refuse(TASK_ASSIGNED);
       return { success: true };

@@ -3,6 +3,7 @@ import { askerOf, type Access } from '../access/access';
 import { field, formOf, pathValue, refuse } from '../http/edges';
 import { databaseMediaStore, removePicture, savePicture } from '../media/store';
 import { PictureError, processUpload, UPLOAD_BODY_LIMIT } from '../media/upload';
+import { sendToTeam } from '../messages/send';
 import type { Member } from '../shared/members';
 import type { MemberDetailRow, TeamRow } from './repo';
 import {
@@ -29,7 +30,7 @@ const TOO_LARGE = new PictureError('too-large').message;
 
 export async function teamRoutes(app: FastifyInstance) {
   const { ctx } = app;
-  const { teams, messages } = ctx.repos;
+  const { teams } = ctx.repos;
   const media = `${ctx.publicUrl}/media/`;
   const picture = (path: string | null) => (path ? `${media}${path}` : '');
   const store = databaseMediaStore(ctx.store);
@@ -203,7 +204,7 @@ export async function teamRoutes(app: FastifyInstance) {
       const team = await teamOf(field(form, 'idEquipoDeTrabajo'), asker);
       // The members as they are when the message is written: read in the writing transaction.
       await ctx.store.transaction(async () =>
-        messages.sendToTeam({
+        sendToTeam(ctx, {
           campaignId: team.campaignId,
           senderId: asker.id,
           teamId: team.id,
