@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { innerScreen } from '../core/screen';
-import { FilterBox, NoResultsEntry } from '../core/ui/FilterBox';
+import { FilterBox, NoResultsEntry } from '../shared/FilterBox';
 import { Loading } from '../core/ui/Loading';
 import { IonItem } from '../core/ui/ionic/IonItem';
 import { IonLabel } from '../core/ui/ionic/IonLabel';
@@ -8,7 +8,7 @@ import { IonList } from '../core/ui/ionic/IonList';
 import { useStore } from '../core/useStore';
 import { Avatar } from './Avatar';
 import { Dialog } from './Dialog';
-import { FilteredList } from './filteredList';
+import { FilteredList } from '../shared/filteredList';
 import { MEMBER_DETAIL_PORTS, MemberDetailModel } from './memberDetailModel';
 import { RowIcon } from './TeamIcon';
 import css from './teams.module.css';

@@ -3,7 +3,7 @@ import { loadInto } from '../core/loadInto';
 import { asRecord, asText } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
-import { FilteredList } from './filteredList';
+import { FilteredList } from '../shared/filteredList';
 import { fullName, initials } from './records';
 
 export interface MemberEntry {

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FILTER_WAIT_MS } from '../core/listFilter';
 import type { SessionKey } from '../core/session';
 import { TeamComposerModel } from '../messages/composerModel';
 import { harness, ok, refused, settle, transport } from '../testing/fakes';
-import { FilteredList } from './filteredList';
+import { FILTER_WAIT_MS, FilteredList } from '../shared/filteredList';
 import { MemberDetailModel } from './memberDetailModel';
 import { MARKER_TITLE, MemberMapModel, NO_POSITION } from './memberMapModel';
 import { NewTeamModel } from './newTeamModel';

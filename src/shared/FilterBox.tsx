@@ -1,4 +1,4 @@
-import type { ListFilter } from '../listFilter';
+import type { ListFilter } from './filteredList';
 import css from './FilterBox.module.css';
 
 /**
