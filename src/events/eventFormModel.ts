@@ -5,7 +5,7 @@ import type { FormFields, Outcome } from '../core/service';
 import { Store } from '../core/store';
 import type { LatLng } from '../platform/ports';
 import type { SelectOption } from '../shared/controls';
-import { MapArea } from './mapArea';
+import { MapArea } from '../shared/mapArea';
 
 /** The whole country, until an address has been found. */
 export const DEFAULT_VIEW = { center: { lat: 4.1156735, lng: -72.9301367 }, zoom: 5 };

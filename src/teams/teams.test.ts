@@ -448,7 +448,7 @@ describe('members’ map', () => {
     const { h, model } = await open('frm-mapauserubicacion', (ctx) => new MemberMapModel(ctx), undefined, {
       query: 'LongEquipTrab=-74.08&LatiEquipTrab=4.6',
     });
-    model.mapArea({} as HTMLElement);
+    model.area.attach({} as HTMLElement);
     await settle();
     const map = h.maps.last;
     expect([map.center, map.zoom]).toEqual([{ lat: 4.6, lng: -74.08 }, 12]);
@@ -469,7 +469,7 @@ describe('members’ map', () => {
     ['a value out of range', 'LongEquipTrab=-274.08&LatiEquipTrab=4.6'],
   ])('with %s: the alert, then the member detail, and no map', async (_case, query) => {
     const { h, model } = await open('frm-mapauserubicacion', (ctx) => new MemberMapModel(ctx), undefined, { query });
-    model.mapArea({} as HTMLElement);
+    model.area.attach({} as HTMLElement);
     await settle();
     expect(h.dialogs.events).toEqual([{ kind: 'alert', message: NO_POSITION }]);
     expect(h.nav.moves).toEqual(['frm-detalleintegrante']);
