@@ -2,7 +2,7 @@ import { actOnce } from '../core/actOnce';
 import { textField } from '../core/payload';
 import type { AccountContext, AccountScreenModel } from '../core/screen';
 import { Store } from '../core/store';
-import { displayName } from '../shared/person';
+import { recordFullName } from '../shared/person';
 import { CargarTipoApp, ValidarSiExisteRegistro } from './startup';
 
 /** What the registration button of the login screen does, by edition; null: no button. */
@@ -96,7 +96,7 @@ export class LoginModel implements AccountScreenModel {
     session.set('textidcampana', textField(user, 'idCampana'));
     session.set('textidusuario', textField(user, 'idUsuario'));
     session.set('textidterritoriousercamp', textField(user, 'idTerritorioCampana'));
-    session.set('textnomusuario', displayName(textField(user, 'nombre'), textField(user, 'apellido')));
+    session.set('textnomusuario', recordFullName(user));
     if (recordar) {
       // Like a failed session write, a failed credential write does not hold the user back.
       const credentials = this.ctx.ports.credentials;

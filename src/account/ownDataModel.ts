@@ -3,7 +3,7 @@ import { field, readAnswer, textField } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
 import { genderOption } from '../shared/gender';
-import { displayName, EMPTY_PERSON, type PersonFields } from '../shared/person';
+import { EMPTY_PERSON, fullName, type PersonFields } from '../shared/person';
 import { TerritoryLists } from '../shared/territories';
 
 export interface OwnDataState extends PersonFields {
@@ -111,7 +111,7 @@ export class OwnDataModel implements InnerScreenModel {
       return;
     }
     if (outcome.kind !== 'ok') return;
-    this.ctx.session.set('textnomusuario', displayName(f.nombres, f.apellidos));
+    this.ctx.session.set('textnomusuario', fullName(f.nombres, f.apellidos));
     this.ctx.dialogs.toast(`El usuario ${f.nombres} se modifico con exito.`);
     this.ctx.nav.go('frm-noticias');
   });

@@ -2,7 +2,7 @@ import { actOnce } from '../core/actOnce';
 import { textField } from '../core/payload';
 import type { AccountContext, AccountScreenModel } from '../core/screen';
 import { Store } from '../core/store';
-import { displayName, EMPTY_PERSON, type PersonFields } from '../shared/person';
+import { EMPTY_PERSON, fullName, type PersonFields } from '../shared/person';
 import { readQr } from '../shared/qr';
 import { TerritoryLists } from '../shared/territories';
 
@@ -116,7 +116,7 @@ export class RegistrationModel implements AccountScreenModel {
     session.set('textidusuario', textField(outcome.payload, 'idUsuario'));
     // The territory the user's cities hang under, not the city or neighbourhood chosen.
     session.set('textidterritoriousercamp', this.territory);
-    session.set('textnomusuario', displayName(f.nombres, f.apellidos));
+    session.set('textnomusuario', fullName(f.nombres, f.apellidos));
     this.ctx.dialogs.toast(`El usuario ${f.nombres} se registro con exitoso.`);
     this.ctx.nav.go('frm-noticias');
   });

@@ -3,7 +3,7 @@ import { textField } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
 import { FilteredList } from '../shared/filteredList';
-import { fullName } from './person';
+import { recordFullName } from '../shared/person';
 
 export interface SupporterEntry {
   /** `idUsuario`, handed to the detail screen. */
@@ -52,7 +52,7 @@ export class SupportersModel implements InnerScreenModel {
           session.text('textidcampana'),
         ),
       draw: (records) => {
-        const added = records.map((r) => ({ id: textField(r, 'idUsuario'), name: fullName(r) }));
+        const added = records.map((r) => ({ id: textField(r, 'idUsuario'), name: recordFullName(r) }));
         this.store.set((s) => ({ entries: [...s.entries, ...added] }));
       },
     });

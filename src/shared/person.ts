@@ -1,3 +1,4 @@
+import { textField } from '../core/payload';
 import { NO_GENDER } from './gender';
 
 /**
@@ -28,7 +29,12 @@ export const EMPTY_PERSON: PersonFields = {
   edad: '',
 };
 
-/** The display name kept in `textnomusuario`: first names, one blank, surnames. */
-export function displayName(first: string, last: string): string {
+/** A person's full name, as the screens show it and `textnomusuario` keeps it: given names, one blank, surnames. */
+export function fullName(first: string, last: string): string {
   return first + ' ' + last;
+}
+
+/** The full name of a person's record from the service (`nombre`, `apellido`; null parts as ""). */
+export function recordFullName(record: unknown): string {
+  return fullName(textField(record, 'nombre'), textField(record, 'apellido'));
 }
