@@ -7,7 +7,7 @@ import { IonLabel } from '../core/ui/ionic/IonLabel';
 import { IonList } from '../core/ui/ionic/IonList';
 import { useStore } from '../core/useStore';
 import { Avatar } from './Avatar';
-import { Dialog } from './Dialog';
+import { Dialog } from '../shared/Dialog';
 import { FilteredList } from '../shared/filteredList';
 import { MEMBER_DETAIL_PORTS, MemberDetailModel } from './memberDetailModel';
 import { RowIcon } from './TeamIcon';
