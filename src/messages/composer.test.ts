@@ -26,8 +26,8 @@ describe('campaign message composer', () => {
     ['Hola', '', ['Debe ingresar un contenido para el mensaje.']],
   ])('subject %j and content %j: toasts %j and sends nothing', async (asunto, contenido, toasts) => {
     const { h, model } = await openComposer();
-    model.setAsunto(asunto);
-    model.setContenido(contenido);
+    model.setSubject(asunto);
+    model.setContent(contenido);
     await model.submit();
     expect(h.dialogs.toasts()).toEqual(toasts);
     expect(h.service.resources()).toEqual(['getmensajesnoleidos.json']);
@@ -36,8 +36,8 @@ describe('campaign message composer', () => {
   it('sends subject and content as typed, blanks included, then says so and opens the messages screen', async () => {
     const { h, model } = await openComposer();
     h.service.once('crearmensaje.json', ok(true));
-    model.setAsunto('   ');
-    model.setContenido(' Nos vemos\n el sábado ');
+    model.setSubject('   ');
+    model.setContent(' Nos vemos\n el sábado ');
     await model.WsCrearMensajeCapana();
     expect(h.service.last('crearmensaje.json')?.fields).toEqual([
       ['asunto', '   '],
@@ -55,8 +55,8 @@ describe('campaign message composer', () => {
   ])('on %s keeps the form filled and stays', async (_case, answer, toasts) => {
     const { h, model } = await openComposer();
     h.service.once('crearmensaje.json', answer);
-    model.setAsunto('Reunión');
-    model.setContenido('El sábado');
+    model.setSubject('Reunión');
+    model.setContent('El sábado');
     await model.submit();
     expect(h.dialogs.toasts()).toEqual(toasts);
     expect(h.nav.moves).toEqual([]);

@@ -6,10 +6,10 @@ import { NO_GENDER } from './gender';
  * without the app have in common; each screen adds its own and sends them in its own order.
  */
 export interface PersonFields {
-  nombres: string;
-  apellidos: string;
+  firstNames: string;
+  lastNames: string;
   email: string;
-  celular: string;
+  mobile: string;
   profesion: string;
   ocupacion: string;
   /** "Sexo", "1" or "2". */
@@ -19,10 +19,10 @@ export interface PersonFields {
 }
 
 export const EMPTY_PERSON: PersonFields = {
-  nombres: '',
-  apellidos: '',
+  firstNames: '',
+  lastNames: '',
   email: '',
-  celular: '',
+  mobile: '',
   profesion: '',
   ocupacion: '',
   genero: NO_GENDER,

@@ -194,8 +194,8 @@ describe('team members', () => {
       (ctx) => new TeamComposerModel(ctx),
       (h) => h.service.once('enviarmensaje.json', ok(true)),
     );
-    composer.model.setAsunto('Reunión');
-    composer.model.setContenido('El lunes a las 6.');
+    composer.model.setSubject('Reunión');
+    composer.model.setContent('El lunes a las 6.');
     await composer.model.submit();
     expect(composer.h.service.last('enviarmensaje.json')?.fields).toEqual([
       ['asunto', 'Reunión'],
