@@ -13,12 +13,7 @@ function SupportersView({ model }: { model: SupportersModel }) {
   const search = useStore(model.search.store);
   return (
     <div className={css.screen}>
-      <FilterBox
-        filter={model.search.filter}
-        value={search.text}
-        onChange={(text) => model.search.setText(text)}
-        label="Nombre..."
-      />
+      <FilterBox list={model.search} label="Nombre..." />
       <div className={css.list} role="list" aria-label="Red de apoyo">
         {s.loading && <Loading />}
         {s.entries.map((entry, i) => (

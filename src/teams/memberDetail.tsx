@@ -72,12 +72,7 @@ function MemberDetailView({ model }: { model: MemberDetailModel }) {
         </>
       )}
       <Dialog title="Asignar equipo de trabajo." open={pickerOpen} onClose={() => model.closePicker()}>
-        <FilterBox
-          filter={model.pickerSearch.filter}
-          label="Nombre equipo de trabajo..."
-          value={picker.text}
-          onChange={(t) => model.pickerSearch.setText(t)}
-        />
+        <FilterBox list={model.pickerSearch} label="Nombre equipo de trabajo..." />
         {loading && <Loading />}
         <IonList className={css.list} lines="full">
           {teams.map((team, index) =>
@@ -97,12 +92,7 @@ function MemberDetailView({ model }: { model: MemberDetailModel }) {
         </IonList>
       </Dialog>
       <Dialog title="Asignar tarea." open={tasksOpen} onClose={() => model.closeTasks()}>
-        <FilterBox
-          filter={model.taskSearch.filter}
-          label="Nombre de la tarea..."
-          value={taskFilter.text}
-          onChange={(t) => model.taskSearch.setText(t)}
-        />
+        <FilterBox list={model.taskSearch} label="Nombre de la tarea..." />
         <IonList className={css.list} lines="full">
           {tasks.map((task, index) =>
             FilteredList.shows(taskFilter, index) ? (

@@ -18,12 +18,7 @@ function TeamMembersView({ model }: { model: TeamMembersModel }) {
   return (
     <>
       {deleting && <Loading />}
-      <FilterBox
-        filter={model.search.filter}
-        label="Nombre..."
-        value={search.text}
-        onChange={(t) => model.search.setText(t)}
-      />
+      <FilterBox list={model.search} label="Nombre..." />
       {loading && <Loading />}
       <IonList className={css.list} lines="full">
         {members.map((m, index) =>
