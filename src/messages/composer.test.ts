@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { harness, ok, refused, settle, transport } from '../testing/fakes';
-import { CampaignComposerModel } from './composerModel';
+import { CampaignComposerModel, TeamComposerModel } from './composerModel';
 
 const USER = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz' };
 
@@ -61,5 +61,31 @@ describe('campaign message composer', () => {
     expect(h.dialogs.toasts()).toEqual(toasts);
     expect(h.nav.moves).toEqual([]);
     expect(model.store.get()).toEqual({ asunto: 'Reunión', contenido: 'El sábado' });
+  });
+});
+
+describe('team message composer', () => {
+  it('sends to the team opened last and comes back to it', async () => {
+    const h = await harness({
+      page: 'frm-crearmensajecampana',
+      session: { textidusuario: '1', textidcampana: '8', textidequipotrabajo: '3' },
+    });
+    h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
+    h.service.once('enviarmensaje.json', ok(true));
+    const model = new TeamComposerModel(h.ctx);
+    h.open(model);
+    await settle();
+    model.setSubject('Reunión');
+    model.setContent('El lunes a las 6.');
+    await model.submit();
+    expect(h.service.last('enviarmensaje.json')?.fields).toEqual([
+      ['asunto', 'Reunión'],
+      ['contenido', 'El lunes a las 6.'],
+      ['idUsuario', '1'],
+      ['idEquipoDeTrabajo', '3'],
+      ['idCampana', '8'],
+    ]);
+    expect(h.dialogs.toasts()).toEqual(['Mensaje enviado.']);
+    expect(h.nav.moves).toEqual(['frm-intequipotrabajo']);
   });
 });
