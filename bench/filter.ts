@@ -1,5 +1,5 @@
 /** Time of one run of the list filter over 10,000 names: the median of many runs. */
-import { filterNames } from '../src/core/listFilter';
+import { filterNames } from '../src/shared/filteredList';
 
 const FIRST = [
   'Ana',

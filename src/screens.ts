@@ -1,10 +1,10 @@
 import { ACCOUNT_SCREENS } from './account/screens';
 import { ScreenTable } from './core/screen';
 import { EVENT_SCREENS } from './events/screens';
+import { FIELD_SCREENS } from './fieldwork/screens';
 import { GALLERY_SCREENS } from './galleries/screens';
 import { MESSAGE_SCREENS } from './messages/screens';
 import { NETWORK_SCREENS } from './network/screens';
-import { FIELD_SCREENS } from './network/fieldScreens';
 import { NEWS_SCREENS } from './news/screens';
 import { TASK_SCREENS } from './tasks/screens';
 import { TEAM_SCREENS } from './teams/screens';

@@ -44,8 +44,8 @@ export default function KeyDialog({ model }: { model: LoginModel }) {
             aria-label="Llave de campaña."
             placeholder="Llave de campaña."
             autocomplete="off"
-            value={state.llave}
-            onIonInput={(e) => model.edit({ llave: String(e.detail.value ?? '') })}
+            value={state.campaignKey}
+            onIonInput={(e) => model.edit({ campaignKey: String(e.detail.value ?? '') })}
           />
           <IonButton
             style={{ flex: 'none' }}

@@ -85,7 +85,7 @@ describe('Login', () => {
   it('"Recordar mis datos" ticked stores the typed data in the credential store, not in the session', async () => {
     const { h, m } = await loginScreen();
     h.service.once('auth.json', ok({ idUsuario: 41, idCampana: 8 }));
-    m.edit({ usuario: 'ana', password: 'secreto', recordar: true });
+    m.edit({ usuario: 'ana', password: 'secreto', remember: true });
     await m.Login();
     expect(Object.fromEntries(h.credentials.data)).toEqual({ textusuariolog: 'ana', textpasswordlog: 'secreto' });
     expect(Object.values(h.kv.data)).not.toContain('secreto');
@@ -123,7 +123,7 @@ describe('campaign key dialog', () => {
       'validarclavecampana.json',
       ok({ idCampana: 8, idTerritorio: 3219, nombreCampana: '<b>Todos</b> por Tunja' }),
     );
-    m.edit({ llave: 'K-123' });
+    m.edit({ campaignKey: 'K-123' });
     await m.ValidarLlaveReg();
     expect(h.service.last('validarclavecampana.json')!.fields).toEqual([['secretKey', 'K-123']]);
     expect(m.store.get().welcome).toBe('¡Bienvenido a la campaña: <b>Todos</b> por Tunja');
@@ -133,21 +133,21 @@ describe('campaign key dialog', () => {
 
   it('"NO" and the close button empty the key and close the dialog', async () => {
     const { m } = await openDialog();
-    m.edit({ llave: 'K-123' });
+    m.edit({ campaignKey: 'K-123' });
     m.declineCampaign();
-    expect(m.store.get()).toMatchObject({ llave: '', keyDialogOpen: false });
+    expect(m.store.get()).toMatchObject({ campaignKey: '', keyDialogOpen: false });
     m.register();
-    m.edit({ llave: 'K-9' });
+    m.edit({ campaignKey: 'K-9' });
     m.LimpiarCampoLlaveReg();
-    expect(m.store.get()).toMatchObject({ llave: '', keyDialogOpen: false });
+    expect(m.store.get()).toMatchObject({ campaignKey: '', keyDialogOpen: false });
   });
 
   it('a refused key shows the error and empties the key field', async () => {
     const { h, m } = await openDialog();
     h.service.once('validarclavecampana.json', refused('Llave no valida'));
-    m.edit({ llave: 'mala' });
+    m.edit({ campaignKey: 'mala' });
     await m.ValidarLlaveReg();
     expect(h.dialogs.toasts()).toEqual(['Llave no valida']);
-    expect(m.store.get()).toMatchObject({ llave: '', welcome: null, keyDialogOpen: true });
+    expect(m.store.get()).toMatchObject({ campaignKey: '', welcome: null, keyDialogOpen: true });
   });
 });

@@ -34,7 +34,7 @@ function LoginView({ model }: { model: LoginModel }) {
           value={state.password}
           onChange={(password) => model.edit({ password })}
         />
-        <CheckField checked={state.recordar} onChange={(recordar) => model.edit({ recordar })}>
+        <CheckField checked={state.remember} onChange={(remember) => model.edit({ remember })}>
           Recordar mis datos
         </CheckField>
         <div className={css.actions}>

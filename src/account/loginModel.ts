@@ -2,7 +2,7 @@ import { actOnce } from '../core/actOnce';
 import { textField } from '../core/payload';
 import type { AccountContext, AccountScreenModel } from '../core/screen';
 import { Store } from '../core/store';
-import { displayName } from '../shared/person';
+import { recordFullName } from '../shared/person';
 import { CargarTipoApp, ValidarSiExisteRegistro } from './startup';
 
 /** What the registration button of the login screen does, by edition; null: no button. */
@@ -11,16 +11,16 @@ export type RegisterButton = 'keyDialog' | 'registration' | null;
 export interface LoginState {
   usuario: string;
   password: string;
-  recordar: boolean;
+  remember: boolean;
   registerButton: RegisterButton;
   /** The campaign key dialog. */
   keyDialogOpen: boolean;
-  llave: string;
+  campaignKey: string;
   /** The bold welcome line after a valid key; null while there is none. */
   welcome: string | null;
 }
 
-export type LoginFields = Pick<LoginState, 'usuario' | 'password' | 'recordar' | 'llave'>;
+export type LoginFields = Pick<LoginState, 'usuario' | 'password' | 'remember' | 'campaignKey'>;
 
 const ALERT_TITLE = 'Inicio de sesión';
 
@@ -31,10 +31,10 @@ export class LoginModel implements AccountScreenModel {
   readonly store = new Store<LoginState>({
     usuario: '',
     password: '',
-    recordar: false,
+    remember: false,
     registerButton: null,
     keyDialogOpen: false,
-    llave: '',
+    campaignKey: '',
     welcome: null,
   });
 
@@ -53,8 +53,8 @@ export class LoginModel implements AccountScreenModel {
   }
 
   CargarBotonRegistro(): void {
-    const tipo = this.ctx.session.get('TipoApp');
-    this.store.set({ registerButton: tipo === '1' ? 'keyDialog' : tipo === '2' ? 'registration' : null });
+    const appType = this.ctx.session.get('TipoApp');
+    this.store.set({ registerButton: appType === '1' ? 'keyDialog' : appType === '2' ? 'registration' : null });
   }
 
   /** "Registarme". */
@@ -71,7 +71,7 @@ export class LoginModel implements AccountScreenModel {
   /** "Entrar"; a second tap while the first runs does nothing. */
   readonly Login = actOnce(async (): Promise<void> => {
     const tipoApp = this.ctx.session.text('TipoApp');
-    const { usuario, password, recordar } = this.store.get();
+    const { usuario, password, remember } = this.store.get();
     const missing: string[] = [];
     if (usuario === '') missing.push('El usuario es obligatorio.');
     if (password === '') missing.push('El password es obligatorio.');
@@ -96,8 +96,8 @@ export class LoginModel implements AccountScreenModel {
     session.set('textidcampana', textField(user, 'idCampana'));
     session.set('textidusuario', textField(user, 'idUsuario'));
     session.set('textidterritoriousercamp', textField(user, 'idTerritorioCampana'));
-    session.set('textnomusuario', displayName(textField(user, 'nombre'), textField(user, 'apellido')));
-    if (recordar) {
+    session.set('textnomusuario', recordFullName(user));
+    if (remember) {
       // Like a failed session write, a failed credential write does not hold the user back.
       const credentials = this.ctx.ports.credentials;
       await credentials.set('textusuariolog', usuario).catch(() => {});
@@ -108,19 +108,19 @@ export class LoginModel implements AccountScreenModel {
 
   /** The close button "×" of the key dialog. */
   LimpiarCampoLlaveReg(): void {
-    this.store.set({ llave: '', keyDialogOpen: false });
+    this.store.set({ campaignKey: '', keyDialogOpen: false });
   }
 
   readonly ValidarLlaveReg = actOnce(async (): Promise<void> => {
-    const llave = this.store.get().llave;
-    if (llave === '') {
+    const campaignKey = this.store.get().campaignKey;
+    if (campaignKey === '') {
       this.ctx.dialogs.toast('Debe ingresar una llave.');
       return;
     }
-    const outcome = await this.ctx.service.post<unknown>('validarclavecampana.json', [['secretKey', llave]]);
+    const outcome = await this.ctx.service.post<unknown>('validarclavecampana.json', [['secretKey', campaignKey]]);
     if (outcome.kind === 'refused') {
       this.ctx.dialogs.toast(outcome.error);
-      this.store.set({ llave: '' });
+      this.store.set({ campaignKey: '' });
       return;
     }
     if (outcome.kind !== 'ok') return;

@@ -69,13 +69,13 @@ describe('own data opening', () => {
     expect(h.service.last('getusuariobyid.json')!.values).toEqual(['41']);
     expect(territoryRequests(h)).toEqual([['3219'], ['12']]);
     expect(m.store.get()).toEqual({
-      nombres: 'Ana María',
-      apellidos: 'Ruiz',
+      firstNames: 'Ana María',
+      lastNames: 'Ruiz',
       cedula: '1049601234',
       email: 'ana@correo.co',
       usuario: 'ana@correo.co',
       password: 'clave-actual',
-      celular: '3105551234',
+      mobile: '3105551234',
       profesion: 'Docente',
       ocupacion: 'Empleada',
       genero: '2',
@@ -124,7 +124,7 @@ describe('own data opening', () => {
     h.open(m);
     await settle();
     expect(h.dialogs.toasts()).toEqual(['Usuario no existe']);
-    expect(m.store.get()).toMatchObject({ nombres: '', password: '', genero: 'Sexo' });
+    expect(m.store.get()).toMatchObject({ firstNames: '', password: '', genero: 'Sexo' });
     expect(m.territories.store.get().city).toBe('');
   });
 });
@@ -151,7 +151,7 @@ describe('ModDatosUsuario', () => {
 
   it.each([
     [{ password: '' }, ['La contraseña es obligatoria']],
-    [{ nombres: '', password: '' }, ['El Nombre es obligatorio', 'La contraseña es obligatoria']],
+    [{ firstNames: '', password: '' }, ['El Nombre es obligatorio', 'La contraseña es obligatoria']],
   ])('%j: toasts %j and no request', async (patch, toasts) => {
     const { h, m } = await opened();
     const sent = h.service.requests.length;
@@ -171,7 +171,7 @@ describe('ModDatosUsuario', () => {
   it('success writes the new name, greets and opens the news', async () => {
     const { h, m } = await opened();
     h.service.once('actualizarusuario.json', ok(true));
-    m.edit({ nombres: 'Ana Lucía', apellidos: 'Ruiz Mora' });
+    m.edit({ firstNames: 'Ana Lucía', lastNames: 'Ruiz Mora' });
     await m.ModDatosUsuario();
     expect(h.session.get('textnomusuario')).toBe('Ana Lucía Ruiz Mora');
     expect(h.dialogs.toasts()).toEqual(['El usuario Ana Lucía se modifico con exito.']);
@@ -181,7 +181,7 @@ describe('ModDatosUsuario', () => {
   it('a refusal shows the error and leaves the session as it was', async () => {
     const { h, m } = await opened();
     h.service.once('actualizarusuario.json', refused('Email en uso'));
-    m.edit({ nombres: 'Otra' });
+    m.edit({ firstNames: 'Otra' });
     await m.ModDatosUsuario();
     expect(h.dialogs.toasts()).toEqual(['Email en uso']);
     expect(h.session.get('textnomusuario')).toBe('Ana Ruiz');

@@ -10,8 +10,8 @@ function OwnDataView({ model }: { model: OwnDataModel }) {
   const f = useStore(model.store);
   return (
     <div className={css.inner}>
-      <TextField placeholder="Nombres" value={f.nombres} onChange={(nombres) => model.edit({ nombres })} />
-      <TextField placeholder="Apellidos" value={f.apellidos} onChange={(apellidos) => model.edit({ apellidos })} />
+      <TextField placeholder="Nombres" value={f.firstNames} onChange={(firstNames) => model.edit({ firstNames })} />
+      <TextField placeholder="Apellidos" value={f.lastNames} onChange={(lastNames) => model.edit({ lastNames })} />
       <TextField placeholder="Cedula" inputMode="numeric" readonly value={f.cedula} />
       <TextField
         placeholder="E-mail"
@@ -32,8 +32,8 @@ function OwnDataView({ model }: { model: OwnDataModel }) {
         placeholder="Celular"
         type="tel"
         inputMode="tel"
-        value={f.celular}
-        onChange={(celular) => model.edit({ celular })}
+        value={f.mobile}
+        onChange={(mobile) => model.edit({ mobile })}
       />
       <TerritoryFields lists={model.territories} disabled />
       <TextField placeholder="Profesión" value={f.profesion} onChange={(profesion) => model.edit({ profesion })} />

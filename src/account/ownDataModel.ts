@@ -3,7 +3,7 @@ import { field, readAnswer, textField } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
 import { genderOption } from '../shared/gender';
-import { displayName, EMPTY_PERSON, type PersonFields } from '../shared/person';
+import { EMPTY_PERSON, fullName, type PersonFields } from '../shared/person';
 import { TerritoryLists } from '../shared/territories';
 
 export interface OwnDataState extends PersonFields {
@@ -60,24 +60,24 @@ export class OwnDataModel implements InnerScreenModel {
     if (answer.kind !== 'ok') return;
     const user = answer.value;
     this.store.set({
-      nombres: textField(user, 'nombre'),
-      apellidos: textField(user, 'apellido'),
+      firstNames: textField(user, 'nombre'),
+      lastNames: textField(user, 'apellido'),
       cedula: textField(user, 'cedula'),
       email: textField(user, 'email'),
       usuario: textField(user, 'usuario'),
       password: textField(user, 'password'),
-      celular: textField(user, 'telefono'),
+      mobile: textField(user, 'telefono'),
       profesion: textField(user, 'profesion'),
       ocupacion: textField(user, 'ocupacion'),
       genero: genderOption(field(user, 'genero')),
       edad: textField(user, 'edad'),
     });
     const city = textField(user, 'idCiudad');
-    const barrio = textField(user, 'idBarrio');
+    const neighbourhood = textField(user, 'idBarrio');
     this.cityOfRecord = city;
     this.selectCityOfRecord();
     // No city on the record: there is no neighbourhood list to ask for.
-    if (city !== '') void this.territories.TerritorioBarrios(city, barrio === '' ? null : barrio);
+    if (city !== '') void this.territories.TerritorioBarrios(city, neighbourhood === '' ? null : neighbourhood);
   }
 
   private selectCityOfRecord(): void {
@@ -88,7 +88,7 @@ export class OwnDataModel implements InnerScreenModel {
   readonly ModDatosUsuario = actOnce(async (): Promise<void> => {
     const f = this.store.get();
     const failures: string[] = [];
-    if (f.nombres === '') failures.push('El Nombre es obligatorio');
+    if (f.firstNames === '') failures.push('El Nombre es obligatorio');
     if (f.password === '') failures.push('La contraseña es obligatoria');
     for (const text of failures) this.ctx.dialogs.toast(text);
     if (failures.length > 0) return;
@@ -96,10 +96,10 @@ export class OwnDataModel implements InnerScreenModel {
     const outcome = await this.ctx.service.post<unknown>('actualizarusuario.json', [
       ['idusuario', this.ctx.session.text('textidusuario')],
       ['usuariopassword', f.password],
-      ['usuarionombre', f.nombres],
-      ['usuarioapellido', f.apellidos],
+      ['usuarionombre', f.firstNames],
+      ['usuarioapellido', f.lastNames],
       ['usuarioemail', f.email],
-      ['usuariotelefono', f.celular],
+      ['usuariotelefono', f.mobile],
       ['usuarioprofesion', f.profesion],
       ['usuarioocupacion', f.ocupacion],
       ['usuariogenero', f.genero],
@@ -111,8 +111,8 @@ export class OwnDataModel implements InnerScreenModel {
       return;
     }
     if (outcome.kind !== 'ok') return;
-    this.ctx.session.set('textnomusuario', displayName(f.nombres, f.apellidos));
-    this.ctx.dialogs.toast(`El usuario ${f.nombres} se modifico con exito.`);
+    this.ctx.session.set('textnomusuario', fullName(f.firstNames, f.lastNames));
+    this.ctx.dialogs.toast(`El usuario ${f.firstNames} se modifico con exito.`);
     this.ctx.nav.go('frm-noticias');
   });
 }

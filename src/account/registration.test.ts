@@ -14,14 +14,14 @@ const TUNJA = [
 const DUITAMA = [{ idTerritorio: 121, nombreTerritorio: 'La Perla' }];
 
 const FILLED: Partial<RegistrationFields> = {
-  nombres: 'Ana María',
-  apellidos: 'Ruiz Pérez',
+  firstNames: 'Ana María',
+  lastNames: 'Ruiz Pérez',
   cedula: '1049601234',
   email: 'ana@correo.co',
-  celular: '3105551234',
+  mobile: '3105551234',
   profesion: 'Docente',
   ocupacion: 'Empleada',
-  terminos: true,
+  termsAccepted: true,
 };
 
 /** The registration screen opened, with the city list answered. */
@@ -158,7 +158,7 @@ describe('RegistrosUsuariosAppElector', () => {
     ],
     ['only the cedula empty', { ...FILLED, cedula: '' }, true, ['La cedula es obligatoria.']],
     ['no city chosen', FILLED, false, ['Selecciones una ciudad o barrio.']],
-    ['terms not ticked', { ...FILLED, terminos: false }, true, ['Debe aceptar los terminos y condiciones.']],
+    ['terms not ticked', { ...FILLED, termsAccepted: false }, true, ['Debe aceptar los terminos y condiciones.']],
   ])('%s: toasts %j and no request', async (_, fields, withCity, toasts) => {
     const { h, m } = await registration();
     if (withCity) {

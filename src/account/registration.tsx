@@ -30,14 +30,14 @@ function RegistrationView({ model }: { model: RegistrationModel }) {
           inputRef={firstField}
           placeholder="Nombres"
           autocomplete="given-name"
-          value={f.nombres}
-          onChange={(nombres) => model.edit({ nombres })}
+          value={f.firstNames}
+          onChange={(firstNames) => model.edit({ firstNames })}
         />
         <TextField
           placeholder="Apellidos"
           autocomplete="family-name"
-          value={f.apellidos}
-          onChange={(apellidos) => model.edit({ apellidos })}
+          value={f.lastNames}
+          onChange={(lastNames) => model.edit({ lastNames })}
         />
         <TextField
           placeholder="Cedula"
@@ -58,8 +58,8 @@ function RegistrationView({ model }: { model: RegistrationModel }) {
           type="tel"
           inputMode="tel"
           autocomplete="tel"
-          value={f.celular}
-          onChange={(celular) => model.edit({ celular })}
+          value={f.mobile}
+          onChange={(mobile) => model.edit({ mobile })}
         />
         <TerritoryFields lists={model.territories} />
         <TextField placeholder="Profesión" value={f.profesion} onChange={(profesion) => model.edit({ profesion })} />
@@ -76,7 +76,7 @@ function RegistrationView({ model }: { model: RegistrationModel }) {
           </IonButton>
         </div>
         <ActionLink onClick={() => model.openTerms()}>Leer términos y condiciones</ActionLink>
-        <CheckField checked={f.terminos} onChange={(terminos) => model.edit({ terminos })}>
+        <CheckField checked={f.termsAccepted} onChange={(termsAccepted) => model.edit({ termsAccepted })}>
           Acepto términos y condiciones
         </CheckField>
         <ActionLink onClick={() => model.openLogin()}>Ya tengo una cuenta</ActionLink>

@@ -2,7 +2,7 @@ import { actOnce } from '../core/actOnce';
 import { textField } from '../core/payload';
 import type { AccountContext, AccountScreenModel } from '../core/screen';
 import { Store } from '../core/store';
-import { displayName, EMPTY_PERSON, type PersonFields } from '../shared/person';
+import { EMPTY_PERSON, fullName, type PersonFields } from '../shared/person';
 import { readQr } from '../shared/qr';
 import { TerritoryLists } from '../shared/territories';
 
@@ -10,7 +10,7 @@ export interface RegistrationState extends PersonFields {
   cedula: string;
   /** Follower code read from the QR of the member who brought the newcomer; never shown. */
   codigoqr: string;
-  terminos: boolean;
+  termsAccepted: boolean;
   termsOpen: boolean;
 }
 
@@ -27,7 +27,7 @@ export class RegistrationModel implements AccountScreenModel {
     ...EMPTY_PERSON,
     cedula: '',
     codigoqr: '',
-    terminos: false,
+    termsAccepted: false,
     termsOpen: false,
   });
   readonly territories: TerritoryLists;
@@ -76,12 +76,12 @@ export class RegistrationModel implements AccountScreenModel {
     const f = this.store.get();
     const city = this.territories.store.get().city;
     const failures: string[] = [];
-    if (f.nombres === '') failures.push('El Nombre es obligatorio.');
+    if (f.firstNames === '') failures.push('El Nombre es obligatorio.');
     if (f.email === '') failures.push('El email es obligatoro.');
     if (f.cedula === '') failures.push('La cedula es obligatoria.');
     if (city === '') failures.push('Selecciones una ciudad o barrio.');
     for (const text of failures) this.ctx.dialogs.toast(text);
-    if (!f.terminos) {
+    if (!f.termsAccepted) {
       this.ctx.dialogs.toast('Debe aceptar los terminos y condiciones.');
       return;
     }
@@ -90,11 +90,11 @@ export class RegistrationModel implements AccountScreenModel {
     const outcome = await this.ctx.service.post<unknown>('registrar.json', [
       ['username', f.email],
       ['usuariopassword', this.ctx.settings.registrationPassword],
-      ['usuarionombre', f.nombres],
-      ['usuarioapellido', f.apellidos],
+      ['usuarionombre', f.firstNames],
+      ['usuarioapellido', f.lastNames],
       ['documentoIdentidad', f.cedula],
       ['usuarioemail', f.email],
-      ['usuariotelefono', f.celular],
+      ['usuariotelefono', f.mobile],
       ['usuarioprofesion', f.profesion],
       ['usuarioocupacion', f.ocupacion],
       ['usuariogenero', f.genero],
@@ -116,8 +116,8 @@ export class RegistrationModel implements AccountScreenModel {
     session.set('textidusuario', textField(outcome.payload, 'idUsuario'));
     // The territory the user's cities hang under, not the city or neighbourhood chosen.
     session.set('textidterritoriousercamp', this.territory);
-    session.set('textnomusuario', displayName(f.nombres, f.apellidos));
-    this.ctx.dialogs.toast(`El usuario ${f.nombres} se registro con exitoso.`);
+    session.set('textnomusuario', fullName(f.firstNames, f.lastNames));
+    this.ctx.dialogs.toast(`El usuario ${f.firstNames} se registro con exitoso.`);
     this.ctx.nav.go('frm-noticias');
   });
 }

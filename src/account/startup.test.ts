@@ -13,16 +13,16 @@ describe('start screen', () => {
     ['user and campaign', { textidusuario: '41', textidcampana: '8' }, 'frm-noticias'],
   ])('%s leads to %s, with TipoApp written before the move', async (_, session, target) => {
     const h = await harness({ page: 'index', session, frame: false });
-    const tipoAtMove: Array<string | null> = [];
+    const appTypeAtMove: Array<string | null> = [];
     const go = h.nav.go.bind(h.nav);
     h.nav.go = (page, query) => {
-      tipoAtMove.push(h.session.get('TipoApp'));
+      appTypeAtMove.push(h.session.get('TipoApp'));
       go(page, query);
     };
     new StartModel(h.ctx).open();
     await settle();
     expect(h.nav.moves).toEqual([target]);
-    expect(tipoAtMove).toEqual(['2']);
+    expect(appTypeAtMove).toEqual(['2']);
     expect(h.push.registrations).toHaveLength(1);
   });
 
@@ -73,8 +73,8 @@ describe('registration button by edition', () => {
     ['2', 'registration', false, ['frm-registro']],
     ['3', null, false, []],
     [undefined, null, false, []],
-  ])('TipoApp %s: button %s, tap opens the key dialog %s and moves %j', async (tipo, button, dialog, moves) => {
-    const h = await harness({ page: 'index2', session: tipo ? { TipoApp: tipo } : {}, frame: false });
+  ])('TipoApp %s: button %s, tap opens the key dialog %s and moves %j', async (appType, button, dialog, moves) => {
+    const h = await harness({ page: 'index2', session: appType ? { TipoApp: appType } : {}, frame: false });
     const m = new LoginModel(h.ctx);
     m.CargarBotonRegistro();
     expect(m.store.get().registerButton).toBe(button);

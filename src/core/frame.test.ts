@@ -8,8 +8,8 @@ describe('side menu and right-hand actions by edition', () => {
     ['1', 10, 'frm-crearnoticia'],
     ['2', 6, null],
     [undefined, 6, null],
-  ])('TipoApp %s: %i entries, "+" %s', async (tipo, count, plus) => {
-    const h = await harness({ page: 'frm-noticias', session: tipo ? { TipoApp: tipo } : {} });
+  ])('TipoApp %s: %i entries, "+" %s', async (appType, count, plus) => {
+    const h = await harness({ page: 'frm-noticias', session: appType ? { TipoApp: appType } : {} });
     h.ctx.frame.CargarMenuDeNavegacion();
     h.ctx.frame.ActivarModuloMenuIconDerecha(1);
     expect(labels(h)).toHaveLength(count);

@@ -71,7 +71,7 @@ async function openEdit(types: Answer, event: Answer, geocoded: GeocodeAnswer | 
 
 /** Fills the whole form as a user would, address included. */
 function fillIn(model: EventFormModel, address = 'cll 5 # 3-20') {
-  model.set('publico', true);
+  model.set('isPublic', true);
   model.set('fechaEvento', '2027-02-01');
   model.set('horaEvento', '07:45');
   model.set('descripcionEvento', 'Recorrido');
@@ -126,7 +126,7 @@ describe('creating an event', () => {
     const { h, model } = await openCreate(refused('Sin tipos'));
     expect(model.store.get().types).toEqual([]);
     fillIn(model);
-    await model.guardar();
+    await model.save();
     expect(h.dialogs.toasts()).toEqual(['Sin tipos', 'Debe seleccionar un tipo de evento.']);
   });
 
@@ -135,7 +135,7 @@ describe('creating an event', () => {
     fillIn(model);
     model.set('idTipoEvento', '2');
     h.geocoder.answer(FOUND);
-    await model.buscarDireccion();
+    await model.findAddress();
     await settle();
     expect(h.geocoder.requests).toEqual([{ address: 'CALLE 5 # 3-20', region: 'Colombia,CO' }]);
     expect(model.store.get()).toMatchObject({
@@ -153,7 +153,7 @@ describe('creating an event', () => {
 
     map.markers[0].drag({ lat: 4.34, lng: -74.36 });
     h.service.once('crearevento.json', ok({ idEventoscampana: 30 }));
-    await model.guardar();
+    await model.save();
     expect(h.service.last('crearevento.json')?.fields).toEqual([
       ['idUsuario', '41'],
       ['idCampana', '8'],
@@ -172,7 +172,7 @@ describe('creating an event', () => {
   it('takes a tap on the marker as its release', async () => {
     const { h, model } = await openCreate();
     h.geocoder.answer(FOUND);
-    await model.buscarDireccion();
+    await model.findAddress();
     await settle();
     const marker = h.maps.last.markers[0];
     marker.setPosition({ lat: 4.1, lng: -74.1 });
@@ -185,9 +185,9 @@ describe('creating an event', () => {
     async (status) => {
       const { h, model } = await openCreate();
       h.geocoder.answer(FOUND).answer({ status, results: [] });
-      await model.buscarDireccion();
+      await model.findAddress();
       await settle();
-      await model.buscarDireccion();
+      await model.findAddress();
       await settle();
       expect(h.dialogs.events).toEqual([{ kind: 'alert', message: 'Geocoding no tuvo éxito debido a: ' + status }]);
       expect(h.maps.maps).toHaveLength(2);
@@ -203,7 +203,7 @@ describe('creating an event', () => {
       status: 'OK',
       results: [{ location: { lat: 5, lng: -74 }, viewport: null, formattedAddress: '' }],
     });
-    const older = model.buscarDireccion();
+    const older = model.findAddress();
     await settle();
     // the search icon waits for its own answer; the editing screen's own search may overtake it
     await (model as unknown as { geocode(): Promise<void> }).geocode();
@@ -233,14 +233,14 @@ describe('creating an event', () => {
     const { h, model } = await openCreate();
     fillIn(model);
     for (const key of empty) model.set(key, '');
-    await model.guardar();
+    await model.save();
     expect(h.dialogs.toasts()).toEqual(toasts);
     expect(h.service.resources()).not.toContain('crearevento.json');
   });
 
   it('with an empty type list and every field empty: the five messages in the order of the form', async () => {
     const { h, model } = await openCreate(ok([]));
-    await model.guardar();
+    await model.save();
     expect(h.dialogs.toasts()).toEqual([
       'Debe seleccionar un tipo de evento.',
       'Debe seleccionar una fecha para el evento.',
@@ -254,12 +254,12 @@ describe('creating an event', () => {
   it('takes blanks as typed, sends the box unticked as "0", and stays with the form filled on a refusal', async () => {
     const { h, model } = await openCreate();
     fillIn(model);
-    model.set('publico', false);
+    model.set('isPublic', false);
     model.set('descripcionEvento', '   ');
     h.geocoder.answer(FOUND);
-    await model.buscarDireccion();
+    await model.findAddress();
     h.service.once('crearevento.json', refused('Esta acción es solo para los administradores de la campaña.'));
-    await model.guardar();
+    await model.save();
     const sent = Object.fromEntries(h.service.last('crearevento.json')!.fields);
     expect([sent.eventoPublico, sent.descripcionEvento]).toEqual(['0', '   ']);
     expect(h.dialogs.toasts()).toEqual(['Esta acción es solo para los administradores de la campaña.']);
@@ -271,9 +271,9 @@ describe('creating an event', () => {
     const { h, model } = await openCreate();
     fillIn(model);
     h.geocoder.answer(FOUND);
-    await model.buscarDireccion();
+    await model.findAddress();
     h.service.once('crearevento.json', transport);
-    await model.guardar();
+    await model.save();
     expect(model.store.get().saving).toBe(true);
     expect([h.dialogs.events, h.nav.moves]).toEqual([[], []]);
   });
@@ -298,7 +298,7 @@ describe('editing an event', () => {
       }
       expect(model.store.get()).toMatchObject({
         idTipoEvento: '2',
-        publico: true,
+        isPublic: true,
         fechaEvento: '2027-02-13',
         horaEvento: '09:00',
         descripcionEvento: 'Gran caravana',
@@ -318,14 +318,14 @@ describe('editing an event', () => {
     [2, false],
   ])('ticks the visibility box for a stored eventoPublico %j: %s', async (eventoPublico, ticked) => {
     const { model } = await openEdit(ok(TYPES), ok({ ...STORED, eventoPublico }));
-    expect(model.store.get().publico).toBe(ticked);
+    expect(model.store.get().isPublic).toBe(ticked);
   });
 
   it('sends the changes with the event first and the member last', async () => {
     const { h, model } = await openEdit(ok(TYPES), ok(STORED));
-    model.set('publico', false);
+    model.set('isPublic', false);
     h.service.once('actualizarevento.json', ok(true));
-    await model.guardar();
+    await model.save();
     expect(h.service.last('actualizarevento.json')?.fields).toEqual([
       ['idEvento', '12'],
       ['idTipoEvento', '2'],
@@ -343,19 +343,19 @@ describe('editing an event', () => {
 
   it('asks for the date in its own words', async () => {
     const { h, model } = await openEdit(ok(TYPES), ok({ ...STORED, fechaEvento: '' }));
-    await model.guardar();
+    await model.save();
     expect(h.dialogs.toasts()).toEqual(['Debe ingresar una fecha para el evento.']);
   });
 
   it('saves nothing while the stored address cannot be found, until a findable one is searched', async () => {
     const { h, model } = await openEdit(ok(TYPES), ok(STORED), { status: 'ZERO_RESULTS', results: [] });
     expect(h.dialogs.events).toEqual([{ kind: 'alert', message: 'Geocoding no tuvo éxito debido a: ZERO_RESULTS' }]);
-    await model.guardar();
+    await model.save();
     expect(h.service.resources()).not.toContain('actualizarevento.json');
     h.geocoder.answer(FOUND);
-    await model.buscarDireccion();
+    await model.findAddress();
     h.service.once('actualizarevento.json', ok(true));
-    await model.guardar();
+    await model.save();
     expect(h.service.resources()).toContain('actualizarevento.json');
   });
 

@@ -22,7 +22,7 @@ function EventFormView({ model }: { model: EventFormModel }) {
           onChange={(v) => model.set('idTipoEvento', v)}
         />
       </label>
-      <CheckField checked={s.publico} onChange={(v) => model.set('publico', v)}>
+      <CheckField checked={s.isPublic} onChange={(v) => model.set('isPublic', v)}>
         Evento público
       </CheckField>
       <div className={styles.when}>
@@ -57,13 +57,13 @@ function EventFormView({ model }: { model: EventFormModel }) {
           placeholder="Dirección"
           value={s.direccionEvento}
           onChange={(v) => model.set('direccionEvento', v)}
-          onEnter={() => void model.buscarDireccion()}
+          onEnter={() => void model.findAddress()}
         />
         <IonButton
           fill="clear"
           className={styles.search}
           aria-label="Buscar dirección"
-          onClick={() => void model.buscarDireccion()}
+          onClick={() => void model.findAddress()}
         >
           <AppIcon name="icon-send" />
         </IonButton>
@@ -81,7 +81,7 @@ function EventFormView({ model }: { model: EventFormModel }) {
 /** The save icon at the right of the header. */
 function SaveAction({ model }: { model: EventFormModel }) {
   return (
-    <IonButton aria-label="Guardar" onClick={() => void model.guardar()}>
+    <IonButton aria-label="Guardar" onClick={() => void model.save()}>
       <AppIcon name="icon-save" />
     </IonButton>
   );

@@ -5,7 +5,7 @@ import type { FormFields, Outcome } from '../core/service';
 import { Store } from '../core/store';
 import type { LatLng } from '../platform/ports';
 import type { SelectOption } from '../shared/controls';
-import { MapArea } from './mapArea';
+import { MapArea } from '../shared/mapArea';
 
 /** The whole country, until an address has been found. */
 export const DEFAULT_VIEW = { center: { lat: 4.1156735, lng: -72.9301367 }, zoom: 5 };
@@ -47,7 +47,7 @@ export interface EventFormState {
   types: SelectOption[];
   idTipoEvento: string;
   /** The visibility box: ticked is a public event. */
-  publico: boolean;
+  isPublic: boolean;
   fechaEvento: string;
   horaEvento: string;
   descripcionEvento: string;
@@ -73,7 +73,7 @@ export abstract class EventFormModel implements InnerScreenModel {
   readonly store = new Store<EventFormState>({
     types: [],
     idTipoEvento: '',
-    publico: false,
+    isPublic: false,
     fechaEvento: '',
     horaEvento: '',
     descripcionEvento: '',
@@ -95,7 +95,7 @@ export abstract class EventFormModel implements InnerScreenModel {
   protected abstract readonly checks: Checks;
   protected abstract send(state: EventFormState, position: LatLng): Promise<Outcome<unknown>>;
 
-  set<K extends 'idTipoEvento' | 'publico' | 'fechaEvento' | 'horaEvento' | 'descripcionEvento' | 'direccionEvento'>(
+  set<K extends 'idTipoEvento' | 'isPublic' | 'fechaEvento' | 'horaEvento' | 'descripcionEvento' | 'direccionEvento'>(
     key: K,
     value: EventFormState[K],
   ): void {
@@ -132,7 +132,7 @@ export abstract class EventFormModel implements InnerScreenModel {
   }
 
   /** The search icon: the address, widened, goes to the geocoder; the first place found is shown and picked. */
-  readonly buscarDireccion = actOnce(() => this.geocode());
+  readonly findAddress = actOnce(() => this.geocode());
 
   protected async geocode(): Promise<void> {
     const run = ++this.geocoding;
@@ -163,7 +163,7 @@ export abstract class EventFormModel implements InnerScreenModel {
   }
 
   /** The save icon: the checks in order, each with its toast; nothing goes out without a position. */
-  readonly guardar = actOnce(async (): Promise<void> => {
+  readonly save = actOnce(async (): Promise<void> => {
     const { dialogs, nav } = this.ctx;
     const state = this.store.get();
     const failures = [
@@ -184,7 +184,7 @@ export abstract class EventFormModel implements InnerScreenModel {
   });
 
   protected eventoPublico(state: EventFormState): string {
-    return state.publico ? '1' : '0';
+    return state.isPublic ? '1' : '0';
   }
 }
 
@@ -255,7 +255,7 @@ export class EditEventModel extends EventFormModel {
       fechaEvento: asText(r.fechaEvento),
       horaEvento: asText(r.horaEvento),
       direccionEvento: asText(r.direccionEvento),
-      publico: flag(r.eventoPublico),
+      isPublic: flag(r.eventoPublico),
     });
     this.selectStoredType(asText(r.idTipoEvento));
     await this.geocode();

@@ -3,7 +3,7 @@ import { numberOf, textField } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
 import type { InfoContent } from '../platform/ports';
-import { MapArea } from './mapArea';
+import { MapArea } from '../shared/mapArea';
 
 export const EVENT_ZOOM = 17;
 export const INFO_MAX_WIDTH = 500;

@@ -13,13 +13,13 @@ export function ComposerForm({ model }: { model: ComposerModel }) {
         className={styles.field}
         placeholder="Asunto"
         value={asunto}
-        onChange={(v) => model.setAsunto(v)}
+        onChange={(v) => model.setSubject(v)}
       />
       <PlaceholderTextArea
         className={`${styles.field} ${styles.message}`}
         placeholder="Mensaje"
         value={contenido}
-        onChange={(v) => model.setContenido(v)}
+        onChange={(v) => model.setContent(v)}
       />
       <IonButton expand="block" className={styles.send} onClick={() => void model.submit()}>
         Enviar mensaje

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ok, refused, transport } from '../testing/fakes';
+import { harness, ok, refused, settle, transport } from '../testing/fakes';
 import { openScreenModel } from '../testing/openScreenModel';
-import { CampaignComposerModel } from './composerModel';
+import { CampaignComposerModel, TeamComposerModel } from './composerModel';
 
 const USER = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz' };
 
@@ -27,8 +27,8 @@ describe('campaign message composer', () => {
     ['Hola', '', ['Debe ingresar un contenido para el mensaje.']],
   ])('subject %j and content %j: toasts %j and sends nothing', async (asunto, contenido, toasts) => {
     const { h, model } = await openComposer();
-    model.setAsunto(asunto);
-    model.setContenido(contenido);
+    model.setSubject(asunto);
+    model.setContent(contenido);
     await model.submit();
     expect(h.dialogs.toasts()).toEqual(toasts);
     expect(h.service.resources()).toEqual(['getmensajesnoleidos.json']);
@@ -37,8 +37,8 @@ describe('campaign message composer', () => {
   it('sends subject and content as typed, blanks included, then says so and opens the messages screen', async () => {
     const { h, model } = await openComposer();
     h.service.once('crearmensaje.json', ok(true));
-    model.setAsunto('   ');
-    model.setContenido(' Nos vemos\n el sábado ');
+    model.setSubject('   ');
+    model.setContent(' Nos vemos\n el sábado ');
     await model.WsCrearMensajeCapana();
     expect(h.service.last('crearmensaje.json')?.fields).toEqual([
       ['asunto', '   '],
@@ -56,11 +56,37 @@ describe('campaign message composer', () => {
   ])('on %s keeps the form filled and stays', async (_case, answer, toasts) => {
     const { h, model } = await openComposer();
     h.service.once('crearmensaje.json', answer);
-    model.setAsunto('Reunión');
-    model.setContenido('El sábado');
+    model.setSubject('Reunión');
+    model.setContent('El sábado');
     await model.submit();
     expect(h.dialogs.toasts()).toEqual(toasts);
     expect(h.nav.moves).toEqual([]);
     expect(model.store.get()).toEqual({ asunto: 'Reunión', contenido: 'El sábado' });
+  });
+});
+
+describe('team message composer', () => {
+  it('sends to the team opened last and comes back to it', async () => {
+    const h = await harness({
+      page: 'frm-crearmensajecampana',
+      session: { textidusuario: '1', textidcampana: '8', textidequipotrabajo: '3' },
+    });
+    h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }));
+    h.service.once('enviarmensaje.json', ok(true));
+    const model = new TeamComposerModel(h.ctx);
+    h.open(model);
+    await settle();
+    model.setSubject('Reunión');
+    model.setContent('El lunes a las 6.');
+    await model.submit();
+    expect(h.service.last('enviarmensaje.json')?.fields).toEqual([
+      ['asunto', 'Reunión'],
+      ['contenido', 'El lunes a las 6.'],
+      ['idUsuario', '1'],
+      ['idEquipoDeTrabajo', '3'],
+      ['idCampana', '8'],
+    ]);
+    expect(h.dialogs.toasts()).toEqual(['Mensaje enviado.']);
+    expect(h.nav.moves).toEqual(['frm-intequipotrabajo']);
   });
 });

@@ -30,11 +30,11 @@ export abstract class ComposerModel implements InnerScreenModel {
     return ['CargarMenuDeNavegacion', 'WsMenjasesPorLeerCamp', 'MostrarNomUsuario'];
   }
 
-  setAsunto(asunto: string): void {
+  setSubject(asunto: string): void {
     this.store.set({ asunto });
   }
 
-  setContenido(contenido: string): void {
+  setContent(contenido: string): void {
     this.store.set({ contenido });
   }
 

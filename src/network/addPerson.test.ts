@@ -31,10 +31,10 @@ async function opened(TipoApp = '2') {
 }
 
 const FILLED: Partial<AddPersonState> = {
-  nombres: 'Pedro ',
+  firstNames: 'Pedro ',
   email: 'pedro@correo.co',
   cedula: '1098765432',
-  celular: '3012223344',
+  mobile: '3012223344',
 };
 
 describe('registering a person without the app', () => {
@@ -58,7 +58,7 @@ describe('registering a person without the app', () => {
         'Selecciones una ciudad o barrio.',
       ],
     },
-    { case: 'no phone', fields: { ...FILLED, celular: '' }, city: true, toasts: ['El telefono es obligatorio.'] },
+    { case: 'no phone', fields: { ...FILLED, mobile: '' }, city: true, toasts: ['El telefono es obligatorio.'] },
     { case: 'no city', fields: FILLED, city: false, toasts: ['Selecciones una ciudad o barrio.'] },
   ])('$case: the checks’ toasts in order and nothing sent', async ({ fields, city, toasts }) => {
     const { h, m } = await opened();
@@ -93,7 +93,7 @@ describe('registering a person without the app', () => {
     async ({ neighbourhood, extra, territory, gender, date }) => {
       // A member of the administrator edition registers an elector all the same.
       const { h, m } = await opened('1');
-      m.edit({ ...FILLED, apellidos: '', profesion: 'Ebanista', ...extra });
+      m.edit({ ...FILLED, lastNames: '', profesion: 'Ebanista', ...extra });
       m.territories.chooseCity('3220');
       await settle();
       if (neighbourhood) m.territories.chooseNeighbourhood(neighbourhood);

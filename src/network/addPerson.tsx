@@ -10,8 +10,8 @@ function AddPersonView({ model }: { model: AddPersonModel }) {
   const f = useStore(model.store);
   return (
     <div className={css.form}>
-      <TextField placeholder="Nombres" value={f.nombres} onChange={(nombres) => model.edit({ nombres })} />
-      <TextField placeholder="Apellidos" value={f.apellidos} onChange={(apellidos) => model.edit({ apellidos })} />
+      <TextField placeholder="Nombres" value={f.firstNames} onChange={(firstNames) => model.edit({ firstNames })} />
+      <TextField placeholder="Apellidos" value={f.lastNames} onChange={(lastNames) => model.edit({ lastNames })} />
       <TextField
         placeholder="Cedula"
         inputMode="numeric"
@@ -29,8 +29,8 @@ function AddPersonView({ model }: { model: AddPersonModel }) {
         placeholder="Celular"
         type="tel"
         inputMode="numeric"
-        value={f.celular}
-        onChange={(celular) => model.edit({ celular })}
+        value={f.mobile}
+        onChange={(mobile) => model.edit({ mobile })}
       />
       <TerritoryFields lists={model.territories} />
       <TextField placeholder="Profesión" value={f.profesion} onChange={(profesion) => model.edit({ profesion })} />

@@ -37,10 +37,10 @@ export class AddPersonModel implements InnerScreenModel {
   readonly RegistrarPersonaSinApp = actOnce(async (): Promise<void> => {
     const f = this.store.get();
     const failures: string[] = [];
-    if (f.nombres === '') failures.push('El Nombre es obligatorio.');
+    if (f.firstNames === '') failures.push('El Nombre es obligatorio.');
     if (f.email === '') failures.push('El Email es obligatorio.');
     if (f.cedula === '') failures.push('La cedula es obligatoria.');
-    if (f.celular === '') failures.push('El telefono es obligatorio.');
+    if (f.mobile === '') failures.push('El telefono es obligatorio.');
     // The same words as the self-registration: a silent "Agregar" would leave the member guessing.
     if (this.territories.store.get().city === '') failures.push('Selecciones una ciudad o barrio.');
     for (const text of failures) this.ctx.dialogs.toast(text);
@@ -48,11 +48,11 @@ export class AddPersonModel implements InnerScreenModel {
 
     const { service, session, dialogs, nav } = this.ctx;
     const outcome = await service.post<unknown>('registrar.json', [
-      ['usuarionombre', f.nombres],
-      ['usuarioapellido', f.apellidos],
+      ['usuarionombre', f.firstNames],
+      ['usuarioapellido', f.lastNames],
       ['documentoIdentidad', f.cedula],
       ['usuarioemail', f.email],
-      ['usuariotelefono', f.celular],
+      ['usuariotelefono', f.mobile],
       ['usuarioprofesion', f.profesion],
       ['usuarioocupacion', f.ocupacion],
       ['usuariogenero', f.genero],
@@ -69,7 +69,7 @@ export class AddPersonModel implements InnerScreenModel {
       return;
     }
     if (outcome.kind !== 'ok') return;
-    dialogs.toast(`El usuario ${f.nombres} se registro con exitoso.`);
+    dialogs.toast(`El usuario ${f.firstNames} se registro con exitoso.`);
     nav.go('frm-redapoyo');
   });
 }

@@ -2,7 +2,7 @@ import { loadInto } from '../core/loadInto';
 import { textField, type PayloadRecord } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
-import { fullName } from './person';
+import { recordFullName } from '../shared/person';
 
 export interface SupporterDetail {
   name: string;
@@ -59,7 +59,7 @@ export class SupporterDetailModel implements InnerScreenModel {
       draw: (r) =>
         this.store.set({
           person: {
-            name: fullName(r),
+            name: recordFullName(r),
             profession: optionalLine(r, 'profesion'),
             level: optionalLine(r, 'nombreNivel'),
             phone: textField(r, 'telefono'),

@@ -59,7 +59,8 @@ describe('support network list', () => {
     { case: 'a transport failure', answer: transport, loading: true, toasts: [] },
   ])('$case leaves the list empty', async ({ answer, loading, toasts }) => {
     const { h, m } = await openList(answer);
-    expect(m.store.get()).toMatchObject({ loading, entries: [], noResults: false });
+    expect(m.store.get()).toMatchObject({ loading, entries: [] });
+    expect(m.search.store.get().noResults).toBe(false);
     expect(h.dialogs.toasts()).toEqual(toasts);
   });
 
@@ -67,17 +68,17 @@ describe('support network list', () => {
     vi.useFakeTimers();
     const { m } = await openList(ok(PEOPLE));
     const run = async (text: string) => {
-      m.type(text);
-      m.filter.keyUp(text);
+      m.search.setText(text);
+      m.search.filter.keyUp(text);
       await vi.advanceTimersByTimeAsync(300);
-      return m.store.get();
+      return m.search.store.get();
     };
-    expect(await run('(dia')).toMatchObject({ hidden: [false, true, true], noResults: false });
-    expect(await run('Suárez')).toMatchObject({ hidden: [true, true, true], noResults: true });
-    m.filter.blur();
-    expect(m.store.get().search).toBe('');
+    expect(await run('(dia')).toMatchObject({ visible: [true, false, false], noResults: false });
+    expect(await run('Suárez')).toMatchObject({ visible: [false, false, false], noResults: true });
+    m.search.filter.blur();
+    expect(m.search.store.get().text).toBe('');
     await vi.advanceTimersByTimeAsync(300);
-    expect(m.store.get()).toMatchObject({ hidden: [false, false, false], noResults: false });
+    expect(m.search.store.get()).toMatchObject({ visible: [true, true, true], noResults: false });
   });
 
   it('the filter is bound before the list arrives and filters entries that came later', async () => {
@@ -87,14 +88,14 @@ describe('support network list', () => {
     h.service.once('getusuarioshijos.json', late);
     const m = new SupportersModel(h.ctx);
     h.open(m);
-    m.filter.keyUp('luz');
+    m.search.filter.keyUp('luz');
     await vi.advanceTimersByTimeAsync(300);
-    expect(m.store.get().noResults).toBe(true);
+    expect(m.search.store.get().noResults).toBe(true);
     late.resolve(ok(PEOPLE));
     await vi.advanceTimersByTimeAsync(0);
-    m.filter.keyUp('luz');
+    m.search.filter.keyUp('luz');
     await vi.advanceTimersByTimeAsync(300);
-    expect(m.store.get()).toMatchObject({ hidden: [true, false, true], noResults: false });
+    expect(m.search.store.get()).toMatchObject({ visible: [false, true, false], noResults: false });
   });
 
   it('the "+" opens the registration of a person without the app and the QR icon the linking code, in both editions', async () => {

@@ -1,27 +1,29 @@
 import { innerScreen } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
-import { FilterBox, NoResultsEntry } from '../core/ui/FilterBox';
+import { FilterBox, NoResultsEntry } from '../shared/FilterBox';
 import { IonButton } from '../core/ui/ionic/IonButton';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
+import { FilteredList } from '../shared/filteredList';
 import { SupportersModel } from './supportersModel';
 import css from './network.module.css';
 
 function SupportersView({ model }: { model: SupportersModel }) {
   const s = useStore(model.store);
+  const search = useStore(model.search.store);
   return (
     <div className={css.screen}>
-      <FilterBox filter={model.filter} value={s.search} onChange={(text) => model.type(text)} label="Nombre..." />
+      <FilterBox list={model.search} label="Nombre..." />
       <div className={css.list} role="list" aria-label="Red de apoyo">
         {s.loading && <Loading />}
         {s.entries.map((entry, i) => (
-          <div key={i} role="listitem" hidden={s.hidden[i] === true}>
+          <div key={i} role="listitem" hidden={!FilteredList.shows(search, i)}>
             <button type="button" className={css.entry} onClick={() => model.openSupporter(entry)}>
               {entry.name}
             </button>
           </div>
         ))}
-        {s.noResults && <NoResultsEntry />}
+        {search.noResults && <NoResultsEntry />}
       </div>
     </div>
   );

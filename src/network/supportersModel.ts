@@ -1,9 +1,9 @@
-import { ListFilter, type FilterResult } from '../core/listFilter';
 import { loadInto } from '../core/loadInto';
 import { textField } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
-import { fullName } from './person';
+import { FilteredList } from '../shared/filteredList';
+import { recordFullName } from '../shared/person';
 
 export interface SupporterEntry {
   /** `idUsuario`, handed to the detail screen. */
@@ -15,11 +15,6 @@ export interface SupporterEntry {
 export interface SupportersState {
   loading: boolean;
   entries: SupporterEntry[];
-  /** Per entry, whether the last filter run kept it; entries added since then are shown. */
-  hidden: readonly boolean[];
-  noResults: boolean;
-  /** The text of the search box "Nombre...". */
-  search: string;
 }
 
 /** `frm-redapoyo`: the people linked to the logged-in member. */
@@ -27,23 +22,12 @@ export class SupportersModel implements InnerScreenModel {
   readonly store = new Store<SupportersState>({
     loading: false,
     entries: [],
-    hidden: [],
-    noResults: false,
-    search: '',
   });
-  /** Bound to the search box and the list as the screen opens, before the list is filled. */
-  readonly filter: ListFilter;
+  /** The search box "Nombre...", bound to the list as the screen opens, before the list is filled. */
+  readonly search: FilteredList;
 
   constructor(private readonly ctx: InnerContext) {
-    this.filter = new ListFilter(
-      {
-        names: () => this.store.get().entries.map((e) => e.name),
-        apply: (result: FilterResult) =>
-          this.store.set({ hidden: result.visible.map((v) => !v), noResults: result.noResults }),
-        clearBox: () => this.store.set({ search: '' }),
-      },
-      ctx.signal,
-    );
+    this.search = new FilteredList(() => this.store.get().entries.map((e) => e.name), ctx.signal);
   }
 
   opening(): OpeningStep[] {
@@ -68,15 +52,10 @@ export class SupportersModel implements InnerScreenModel {
           session.text('textidcampana'),
         ),
       draw: (records) => {
-        const added = records.map((r) => ({ id: textField(r, 'idUsuario'), name: fullName(r) }));
+        const added = records.map((r) => ({ id: textField(r, 'idUsuario'), name: recordFullName(r) }));
         this.store.set((s) => ({ entries: [...s.entries, ...added] }));
       },
     });
-  }
-
-  /** What the user types in the search box; the filter runs on the key release. */
-  type(search: string): void {
-    this.store.set({ search });
   }
 
   openSupporter(entry: SupporterEntry): void {

@@ -39,7 +39,7 @@ type NewsDetailContext = InnerContext<(typeof NEWS_DETAIL_PORTS)[number]>;
 export class NewsDetailModel implements InnerScreenModel {
   readonly store = new Store<NewsDetailState>({ loading: false, entries: [] });
   /** The item named by the address; the detail's like control likes this one. */
-  idNoticiaDet = '';
+  newsId = '';
 
   constructor(private readonly ctx: NewsDetailContext) {}
 
@@ -48,8 +48,8 @@ export class NewsDetailModel implements InnerScreenModel {
       'CargarMenuDeNavegacion',
       'WsMenjasesPorLeerCamp',
       () => {
-        this.idNoticiaDet = this.ctx.ObtieneVariabeurl('IdNoticiaDet');
-        return this.WsListarNoticiaDetalle(this.idNoticiaDet);
+        this.newsId = this.ctx.ObtieneVariabeurl('IdNoticiaDet');
+        return this.WsListarNoticiaDetalle(this.newsId);
       },
       'MostrarNomUsuario',
     ];
@@ -87,7 +87,7 @@ export class NewsDetailModel implements InnerScreenModel {
   }
 
   LikeNoticia(entry: NewsDetailEntry): Promise<void> {
-    return LikeNoticia(this.ctx, this.idNoticiaDet, entry.controls);
+    return LikeNoticia(this.ctx, this.newsId, entry.controls);
   }
 
   share(entry: NewsDetailEntry): Promise<void> {

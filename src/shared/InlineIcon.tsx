@@ -1,4 +1,5 @@
 import type { ReactElement } from 'react';
+import type { IconName } from '../core/ui/icons';
 
 /*
  * Icons drawn as plain inline SVG: the ones on every row of a long list, where an ion-icon per
@@ -14,7 +15,7 @@ const outline = {
   strokeWidth: 32,
 } as const;
 
-const SHAPES: Record<string, ReactElement> = {
+const SHAPES: Record<InlineIconName, ReactElement> = {
   'icon-megusta': (
     <path
       {...outline}
@@ -90,7 +91,9 @@ const SHAPES: Record<string, ReactElement> = {
   ),
 };
 
-export type InlineIconName =
+/** The app's picture names that have an inline drawing; each draws what AppIcon draws for it. */
+export type InlineIconName = Extract<
+  IconName,
   | 'icon-megusta'
   | 'icon-megusta2'
   | 'icon-compartir'
@@ -99,7 +102,8 @@ export type InlineIconName =
   | 'icon-asistir'
   | 'icon-map'
   | 'icon-asistirr'
-  | 'icon-asistirg';
+  | 'icon-asistirg'
+>;
 
 /** One of these icons by its picture name, kept in data-icon as AppIcon does. */
 export function InlineIcon({ name, className }: { name: InlineIconName; className?: string }) {

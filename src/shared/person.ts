@@ -1,3 +1,4 @@
+import { textField } from '../core/payload';
 import { NO_GENDER } from './gender';
 
 /**
@@ -5,10 +6,10 @@ import { NO_GENDER } from './gender';
  * without the app have in common; each screen adds its own and sends them in its own order.
  */
 export interface PersonFields {
-  nombres: string;
-  apellidos: string;
+  firstNames: string;
+  lastNames: string;
   email: string;
-  celular: string;
+  mobile: string;
   profesion: string;
   ocupacion: string;
   /** "Sexo", "1" or "2". */
@@ -18,17 +19,22 @@ export interface PersonFields {
 }
 
 export const EMPTY_PERSON: PersonFields = {
-  nombres: '',
-  apellidos: '',
+  firstNames: '',
+  lastNames: '',
   email: '',
-  celular: '',
+  mobile: '',
   profesion: '',
   ocupacion: '',
   genero: NO_GENDER,
   edad: '',
 };
 
-/** The display name kept in `textnomusuario`: first names, one blank, surnames. */
-export function displayName(first: string, last: string): string {
+/** A person's full name, as the screens show it and `textnomusuario` keeps it: given names, one blank, surnames. */
+export function fullName(first: string, last: string): string {
   return first + ' ' + last;
+}
+
+/** The full name of a person's record from the service (`nombre`, `apellido`; null parts as ""). */
+export function recordFullName(record: unknown): string {
+  return fullName(textField(record, 'nombre'), textField(record, 'apellido'));
 }

@@ -1,16 +1,17 @@
 import type { ReactNode } from 'react';
+import { AppIcon } from '../core/ui/AppIcon';
+import type { IconName } from '../core/ui/icons';
 import { innerScreen } from '../core/screen';
-import { FilterBox, NoResultsEntry } from '../core/ui/FilterBox';
+import { FilterBox, NoResultsEntry } from '../shared/FilterBox';
 import { Loading } from '../core/ui/Loading';
 import { IonItem } from '../core/ui/ionic/IonItem';
 import { IonLabel } from '../core/ui/ionic/IonLabel';
 import { IonList } from '../core/ui/ionic/IonList';
 import { useStore } from '../core/useStore';
 import { Avatar } from './Avatar';
-import { Dialog } from './Dialog';
-import { FilteredList } from './filteredList';
+import { Dialog } from '../shared/Dialog';
+import { FilteredList } from '../shared/filteredList';
 import { MEMBER_DETAIL_PORTS, MemberDetailModel } from './memberDetailModel';
-import { RowIcon } from './TeamIcon';
 import css from './teams.module.css';
 
 function Row({
@@ -19,14 +20,14 @@ function Row({
   onClick,
   children,
 }: {
-  icon: Parameters<typeof RowIcon>[0]['name'];
+  icon: IconName;
   danger?: boolean;
   onClick: () => void;
   children: ReactNode;
 }) {
   return (
     <IonItem className={css.row} button detail={false} onClick={onClick}>
-      <RowIcon name={icon} className={danger ? `${css.actionIcon} ${css.danger}` : css.actionIcon} />
+      <AppIcon name={icon} className={danger ? `${css.actionIcon} ${css.danger}` : css.actionIcon} />
       <IonLabel className={css.actionText}>{children}</IonLabel>
     </IonItem>
   );
@@ -45,38 +46,33 @@ function MemberDetailView({ model }: { model: MemberDetailModel }) {
             <h2 className={css.personName}>{detail.name}</h2>
           </div>
           <IonList className={css.actions} lines="full">
-            <Row icon="map" onClick={() => model.openMap()}>
+            <Row icon="icon-map" onClick={() => model.openMap()}>
               {detail.territorio}
             </Row>
-            <Row icon="phone" onClick={() => model.call()}>
+            <Row icon="icon-telefono" onClick={() => model.call()}>
               {detail.telefono}
             </Row>
-            <Row icon="mail" onClick={() => model.mail()}>
+            <Row icon="icon-email" onClick={() => model.mail()}>
               {detail.email}
             </Row>
-            <Row icon="team" onClick={() => model.openPicker()}>
+            <Row icon="icon-equipotrab" onClick={() => model.openPicker()}>
               Asignar equipo de trabajo
             </Row>
             <Row
-              icon="remove"
+              icon="icon-eliminarintegrante"
               danger
               onClick={() => void model.ElimDelEquipoTrab(detail.idCampana, detail.idUsuarioPorEquipo)}
             >
               Eliminar del equipo de trabajo
             </Row>
-            <Row icon="task" onClick={() => model.openTasks()}>
+            <Row icon="icon-comprotareas" onClick={() => model.openTasks()}>
               Asignar tarea
             </Row>
           </IonList>
         </>
       )}
       <Dialog title="Asignar equipo de trabajo." open={pickerOpen} onClose={() => model.closePicker()}>
-        <FilterBox
-          filter={model.pickerSearch.filter}
-          label="Nombre equipo de trabajo..."
-          value={picker.text}
-          onChange={(t) => model.pickerSearch.setText(t)}
-        />
+        <FilterBox list={model.pickerSearch} label="Nombre equipo de trabajo..." />
         {loading && <Loading />}
         <IonList className={css.list} lines="full">
           {teams.map((team, index) =>
@@ -96,12 +92,7 @@ function MemberDetailView({ model }: { model: MemberDetailModel }) {
         </IonList>
       </Dialog>
       <Dialog title="Asignar tarea." open={tasksOpen} onClose={() => model.closeTasks()}>
-        <FilterBox
-          filter={model.taskSearch.filter}
-          label="Nombre de la tarea..."
-          value={taskFilter.text}
-          onChange={(t) => model.taskSearch.setText(t)}
-        />
+        <FilterBox list={model.taskSearch} label="Nombre de la tarea..." />
         <IonList className={css.list} lines="full">
           {tasks.map((task, index) =>
             FilteredList.shows(taskFilter, index) ? (

@@ -3,8 +3,9 @@ import { loadInto } from '../core/loadInto';
 import { asRecord, asText, type PayloadRecord } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
-import { FilteredList } from './filteredList';
-import { fullName, initials } from './records';
+import { FilteredList } from '../shared/filteredList';
+import { recordFullName } from '../shared/person';
+import { initials } from './records';
 import { teamOf, type TeamEntry } from './teamListModel';
 
 export interface MemberDetail {
@@ -50,7 +51,7 @@ function positionText(value: unknown): string {
 function detailOf(r: PayloadRecord): MemberDetail {
   return {
     picture: asText(r.imagenUsuario),
-    name: fullName(r),
+    name: recordFullName(r),
     initials: initials(r),
     territorio: asText(r.territorio),
     telefono: asText(r.telefono),

@@ -3,7 +3,14 @@ import { MEMBER_MAP_PORTS, MemberMapModel } from './memberMapModel';
 import css from './teams.module.css';
 
 function MemberMapView({ model }: { model: MemberMapModel }) {
-  return <div className={css.map} ref={(el) => model.mapArea(el)} />;
+  return (
+    <div
+      className={css.map}
+      ref={(el) => {
+        if (el) model.area.attach(el);
+      }}
+    />
+  );
 }
 
 const MemberMap = innerScreen({

@@ -1,5 +1,5 @@
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
-import type { LatLng, MapView } from '../platform/ports';
+import { MapArea } from '../shared/mapArea';
 
 export const MARKER_TITLE = 'Ubicación: Ultima ubicación del usuario';
 export const NO_POSITION = 'La ubicacion del usuario no esta disponible';
@@ -21,13 +21,10 @@ function coordinate(text: string, limit: number): number | null {
  * 0,0: the member's detail opens again after the alert.
  */
 export class MemberMapModel implements InnerScreenModel {
-  private container: HTMLElement | null = null;
-  private position: LatLng | null = null;
-  private map: MapView | null = null;
-  private drawing = false;
+  readonly area: MapArea;
 
   constructor(private readonly ctx: MemberMapContext) {
-    ctx.signal.addEventListener('abort', () => this.map?.destroy(), { once: true });
+    this.area = new MapArea(ctx.ports.maps, ctx.signal);
   }
 
   opening(): OpeningStep[] {
@@ -47,21 +44,8 @@ export class MemberMapModel implements InnerScreenModel {
   }
 
   WsListarUbicacionMapa(lng: number, lat: number): void {
-    this.position = { lat, lng };
-    void this.draw();
-  }
-
-  /** The view's map area, once it is on the page (or null when it goes). */
-  mapArea(container: HTMLElement | null): void {
-    this.container = container;
-    void this.draw();
-  }
-
-  private async draw(): Promise<void> {
-    const { container, position } = this;
-    if (!container || !position || this.drawing) return;
-    this.drawing = true;
-    this.map = await this.ctx.ports.maps.create(container, { center: position, zoom: MAP_ZOOM });
-    this.map.addMarker({ ...position, title: MARKER_TITLE, icon: 'icon-punteromap' });
+    void this.area.show({ lat, lng }, MAP_ZOOM, (map) =>
+      map.addMarker({ lat, lng, title: MARKER_TITLE, icon: 'icon-punteromap' }),
+    );
   }
 }

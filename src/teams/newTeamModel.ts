@@ -2,14 +2,12 @@ import { actOnce } from '../core/actOnce';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
 import type { PhotoSource } from '../platform/ports';
+import { pickPhoto } from '../shared/photo';
 
 export interface NewTeamState {
   name: string;
   loading: boolean;
 }
-
-/** The picture requests of the camera and the photo-library icons. */
-export const PHOTO_QUALITY: Record<PhotoSource, number> = { camera: 50, library: 20 };
 
 export const NEW_TEAM_PORTS = ['photos'] as const;
 type NewTeamContext = InnerContext<(typeof NEW_TEAM_PORTS)[number]>;
@@ -34,13 +32,9 @@ export class NewTeamModel implements InnerScreenModel {
 
   /** The camera or photo-library icon: the picture that comes back replaces the one held. */
   takePhoto(source: PhotoSource): Promise<void> {
-    const picking = this.ctx.ports.photos.pick(source, PHOTO_QUALITY[source]).then(
-      (photo) => {
-        this.photo = photo;
-      },
-      (error: unknown) =>
-        this.ctx.dialogs.alert('Failed because: ' + (error instanceof Error ? error.message : String(error))),
-    );
+    const picking = pickPhoto(this.ctx, source).then((photo) => {
+      if (photo !== null) this.photo = photo;
+    });
     this.picking = picking;
     return picking;
   }

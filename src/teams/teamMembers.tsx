@@ -1,6 +1,6 @@
 import { innerScreen } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
-import { FilterBox, NoResultsEntry } from '../core/ui/FilterBox';
+import { FilterBox, NoResultsEntry } from '../shared/FilterBox';
 import { Loading } from '../core/ui/Loading';
 import { IonButton } from '../core/ui/ionic/IonButton';
 import { IonItem } from '../core/ui/ionic/IonItem';
@@ -8,7 +8,7 @@ import { IonLabel } from '../core/ui/ionic/IonLabel';
 import { IonList } from '../core/ui/ionic/IonList';
 import { useStore } from '../core/useStore';
 import { Avatar } from './Avatar';
-import { FilteredList } from './filteredList';
+import { FilteredList } from '../shared/filteredList';
 import { TeamMembersModel } from './teamMembersModel';
 import css from './teams.module.css';
 
@@ -18,12 +18,7 @@ function TeamMembersView({ model }: { model: TeamMembersModel }) {
   return (
     <>
       {deleting && <Loading />}
-      <FilterBox
-        filter={model.search.filter}
-        label="Nombre..."
-        value={search.text}
-        onChange={(t) => model.search.setText(t)}
-      />
+      <FilterBox list={model.search} label="Nombre..." />
       {loading && <Loading />}
       <IonList className={css.list} lines="full">
         {members.map((m, index) =>

@@ -3,8 +3,9 @@ import { loadInto } from '../core/loadInto';
 import { asRecord, asText } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
-import { FilteredList } from './filteredList';
-import { fullName, initials } from './records';
+import { FilteredList } from '../shared/filteredList';
+import { recordFullName } from '../shared/person';
+import { initials } from './records';
 
 export interface MemberEntry {
   userId: string;
@@ -53,7 +54,7 @@ export class TeamMembersModel implements InnerScreenModel {
           return {
             userId: asText(r.idUsuario),
             teamId: asText(r.idEquipo),
-            name: fullName(r),
+            name: recordFullName(r),
             initials: initials(r),
             picture: asText(r.imagenUsuario),
           };

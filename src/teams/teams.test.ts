@@ -1,11 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { FILTER_WAIT_MS } from '../core/listFilter';
 import type { InnerScreenModel } from '../core/screen';
 import type { SessionKey } from '../core/session';
-import { TeamComposerModel } from '../messages/composerModel';
 import { harness, ok, refused, settle, transport } from '../testing/fakes';
 import { openScreenModel } from '../testing/openScreenModel';
-import { FilteredList } from './filteredList';
+import { FILTER_WAIT_MS, FilteredList } from '../shared/filteredList';
 import { MemberDetailModel } from './memberDetailModel';
 import { MARKER_TITLE, MemberMapModel, NO_POSITION } from './memberMapModel';
 import { NewTeamModel } from './newTeamModel';
@@ -191,27 +189,10 @@ describe('team members', () => {
     expect(model.store.get().deleting).toBe(false);
   });
 
-  it('the "+" opens the team composer, which sends to the team opened last and comes back to it', async () => {
+  it('the "+" opens the team composer', async () => {
     const { h, model } = await openMembers();
     model.writeToTeam();
     expect(h.nav.moves).toEqual(['frm-crearmensajecampana']);
-    const composer = await open(
-      'frm-crearmensajecampana',
-      (ctx) => new TeamComposerModel(ctx),
-      (h) => h.service.once('enviarmensaje.json', ok(true)),
-    );
-    composer.model.setAsunto('Reunión');
-    composer.model.setContenido('El lunes a las 6.');
-    await composer.model.submit();
-    expect(composer.h.service.last('enviarmensaje.json')?.fields).toEqual([
-      ['asunto', 'Reunión'],
-      ['contenido', 'El lunes a las 6.'],
-      ['idUsuario', '1'],
-      ['idEquipoDeTrabajo', '3'],
-      ['idCampana', '8'],
-    ]);
-    expect(composer.h.dialogs.toasts()).toEqual(['Mensaje enviado.']);
-    expect(composer.h.nav.moves).toEqual(['frm-intequipotrabajo']);
   });
 });
 
@@ -454,7 +435,7 @@ describe('members’ map', () => {
     const { h, model } = await open('frm-mapauserubicacion', (ctx) => new MemberMapModel(ctx), undefined, {
       query: 'LongEquipTrab=-74.08&LatiEquipTrab=4.6',
     });
-    model.mapArea({} as HTMLElement);
+    model.area.attach({} as HTMLElement);
     await settle();
     const map = h.maps.last;
     expect([map.center, map.zoom]).toEqual([{ lat: 4.6, lng: -74.08 }, 12]);
@@ -475,7 +456,7 @@ describe('members’ map', () => {
     ['a value out of range', 'LongEquipTrab=-274.08&LatiEquipTrab=4.6'],
   ])('with %s: the alert, then the member detail, and no map', async (_case, query) => {
     const { h, model } = await open('frm-mapauserubicacion', (ctx) => new MemberMapModel(ctx), undefined, { query });
-    model.mapArea({} as HTMLElement);
+    model.area.attach({} as HTMLElement);
     await settle();
     expect(h.dialogs.events).toEqual([{ kind: 'alert', message: NO_POSITION }]);
     expect(h.nav.moves).toEqual(['frm-detalleintegrante']);

@@ -42,7 +42,7 @@ const CASES: Case[] = [
     resource: 'validarclavecampana.json',
     async prepare(h) {
       const m = new LoginModel(h.ctx);
-      m.edit({ llave: 'UNIDOS-2026' });
+      m.edit({ campaignKey: 'UNIDOS-2026' });
       return () => m.ValidarLlaveReg();
     },
   },
@@ -53,7 +53,7 @@ const CASES: Case[] = [
     resource: 'registrar.json',
     async prepare(h) {
       const m = new RegistrationModel(h.ctx);
-      m.edit({ nombres: 'Ana', email: 'ana@example.com', cedula: '123', terminos: true });
+      m.edit({ firstNames: 'Ana', email: 'ana@example.com', cedula: '123', termsAccepted: true });
       m.territories.store.set({ city: '3220' });
       return () => m.RegistrosUsuariosAppElector();
     },
@@ -65,7 +65,7 @@ const CASES: Case[] = [
     resource: 'actualizarusuario.json',
     async prepare(h) {
       const m = new OwnDataModel(h.ctx);
-      m.edit({ nombres: 'Ana', password: 'secreto' });
+      m.edit({ firstNames: 'Ana', password: 'secreto' });
       return () => m.ModDatosUsuario();
     },
   },
@@ -76,8 +76,8 @@ const CASES: Case[] = [
     resource: 'crearmensaje.json',
     async prepare(h) {
       const m = new CampaignComposerModel(h.ctx);
-      m.setAsunto('Hola');
-      m.setContenido('Texto');
+      m.setSubject('Hola');
+      m.setContent('Texto');
       return () => m.submit();
     },
   },
@@ -122,8 +122,8 @@ const CASES: Case[] = [
         status: 'OK',
         results: [{ location: { lat: 4.8, lng: -74 }, viewport: null, formattedAddress: '' }],
       });
-      await m.buscarDireccion();
-      return () => m.guardar();
+      await m.findAddress();
+      return () => m.save();
     },
   },
   ...(['asistirevento.json', 'confirmarevento.json'] as const).map((resource): Case => ({

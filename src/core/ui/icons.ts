@@ -24,6 +24,7 @@ import {
   newspaperOutline,
   peopleCircleOutline,
   peopleOutline,
+  personRemoveOutline,
   personCircleOutline,
   powerOutline,
   qrCodeOutline,
@@ -73,6 +74,7 @@ export const ICONS = {
   'icon-comentar': sendOutline,
   'icon-telefono': callOutline,
   'icon-email': mailOutline,
+  'icon-eliminarintegrante': personRemoveOutline,
   'icon-finalizarcomtar.png': checkmarkDoneCircleOutline,
 } as const satisfies Record<string, string>;
 

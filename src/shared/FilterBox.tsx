@@ -1,21 +1,13 @@
-import type { ListFilter } from '../listFilter';
+import { useStore } from '../core/useStore';
+import type { FilteredList } from './filteredList';
 import css from './FilterBox.module.css';
 
 /**
  * The search box over a filtered list: every key release hands the box's text to the filter,
- * and leaving the box lets the filter empty it. The text itself lives in the screen's model.
+ * and leaving the box lets the filter empty it. The text itself lives in the list's state.
  */
-export function FilterBox({
-  filter,
-  value,
-  onChange,
-  label = 'Buscar',
-}: {
-  filter: ListFilter;
-  value: string;
-  onChange: (text: string) => void;
-  label?: string;
-}) {
+export function FilterBox({ list, label = 'Buscar' }: { list: FilteredList; label?: string }) {
+  const { text } = useStore(list.store);
   return (
     <div className={css.box}>
       <input
@@ -23,10 +15,10 @@ export function FilterBox({
         type="search"
         aria-label={label}
         placeholder={label}
-        value={value}
-        onChange={(e) => onChange(e.target.value)}
-        onKeyUp={(e) => filter.keyUp(e.currentTarget.value)}
-        onBlur={() => filter.blur()}
+        value={text}
+        onChange={(e) => list.setText(e.target.value)}
+        onKeyUp={(e) => list.filter.keyUp(e.currentTarget.value)}
+        onBlur={() => list.filter.blur()}
       />
     </div>
   );

@@ -5,9 +5,9 @@ import { IonContent } from '../core/ui/ionic/IonContent';
 import { IonHeader } from '../core/ui/ionic/IonHeader';
 import { IonModal } from '../core/ui/ionic/IonModal';
 import { IonToolbar } from '../core/ui/ionic/IonToolbar';
-import css from './teams.module.css';
+import css from './Dialog.module.css';
 
-/** A dialog of the member detail: its title, the close button "×" and its list. */
+/** A full-screen dialog: its title, the close button "×" and its content. */
 export function Dialog({
   title,
   open,
@@ -24,7 +24,7 @@ export function Dialog({
     <IonModal isOpen={open} onDidDismiss={onClose} aria-label={title}>
       <IonHeader>
         <IonToolbar>
-          <h2 className={css.dialogTitle}>{title}</h2>
+          <h2 className={css.title}>{title}</h2>
           <IonButtons slot="end">
             <IonButton className={css.close} fill="clear" color="medium" aria-label="Cerrar" onClick={onClose}>
               ×

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { filterNames, ListFilter, type FilterResult } from './listFilter';
+import { filterNames, ListFilter, type FilterResult } from './filteredList';
 
 const NAMES = [
   'Ana María Pérez',
