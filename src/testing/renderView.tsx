@@ -1,0 +1,109 @@
+/**
+ * Drawing a screen's view over its real model and the fakes of `fakes.ts`, for the view tests
+ * (`*.view.test.tsx`, which run under happy-dom). Ionic's custom elements are defined and
+ * hydrated as in the app, so what a test sees is what the components draw.
+ */
+import { act, cleanup, fireEvent, render, type RenderResult } from '@testing-library/react';
+import type { ComponentType, ReactNode } from 'react';
+import { afterEach, vi } from 'vitest';
+import { FILTER_WAIT_MS } from '../core/listFilter';
+import type { AccountContext, AccountScreenModel, InnerContext, InnerScreenModel, PortName } from '../core/screen';
+import { setupIonic } from '../core/ui/ionic/setup';
+import { harness, settle, type Harness, type HarnessOptions } from './fakes';
+
+let ionicReady = false;
+
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
+
+/** Lets the model's answers, React's updates and Stencil's hydration run. */
+export async function flush(): Promise<void> {
+  await act(async () => {
+    await settle();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await settle();
+  });
+}
+
+type ScreenParts<M> = {
+  createModel(ctx: never): M;
+  View: ComponentType<{ model: M }>;
+};
+
+export interface DrawnScreen<M> {
+  h: Harness;
+  model: M;
+  view: RenderResult;
+}
+
+/**
+ * Builds the screen's model over fakes, runs its opening as the shell does and draws its view.
+ * `prepare` queues the service's answers before the opening runs; `wrap` puts the view inside
+ * something else (the frame).
+ */
+export async function drawScreen<M extends AccountScreenModel | InnerScreenModel>(
+  screen: ScreenParts<M>,
+  options: HarnessOptions & {
+    prepare?: (h: Harness) => void;
+    wrap?: (view: ReactNode, h: Harness, model: M) => ReactNode;
+  },
+): Promise<DrawnScreen<M>> {
+  if (!ionicReady) {
+    setupIonic();
+    ionicReady = true;
+  }
+  const h = await harness(options);
+  options.prepare?.(h);
+  const create = screen.createModel as (ctx: AccountContext<PortName> | InnerContext<PortName>) => M;
+  const model = create(h.ctx);
+  h.open(model);
+  const { View } = screen;
+  const content = <View model={model} />;
+  const view = render(<>{options.wrap ? options.wrap(content, h, model) : content}</>);
+  await flush();
+  return { h, model, view };
+}
+
+/**
+ * Types into a filter box as a person does (the text, then the key release) and lets the
+ * filter's wait run out. Fake timers keep the wait from slowing the run.
+ */
+export async function typeInFilter(box: HTMLElement, text: string): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    fireEvent.change(box, { target: { value: text } });
+    fireEvent.keyUp(box);
+    await act(async () => {
+      vi.advanceTimersByTime(FILTER_WAIT_MS);
+    });
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+/** Leaves a filter box, which empties it and, after the filter's wait, shows every entry again. */
+export async function leaveFilter(box: HTMLElement): Promise<void> {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  try {
+    fireEvent.blur(box);
+    await act(async () => {
+      vi.advanceTimersByTime(FILTER_WAIT_MS);
+    });
+  } finally {
+    vi.useRealTimers();
+  }
+}
+
+/** What a screen reader reads of an element: its text without the parts hidden from it, blanks collapsed. */
+export function spokenText(element: Element): string {
+  let text = '';
+  const walk = (node: Node) => {
+    if (node.nodeType === Node.TEXT_NODE) text += node.nodeValue ?? '';
+    else if (node.nodeType === Node.ELEMENT_NODE && (node as Element).getAttribute('aria-hidden') === 'true') return;
+    node.childNodes.forEach(walk);
+  };
+  walk(element);
+  return text.replace(/\s+/g, ' ').trim();
+}
