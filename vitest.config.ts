@@ -23,7 +23,9 @@ export default defineConfig({
       'scripts/**/*.test.ts',
       'bench/**/*.test.ts',
     ],
+    // Files named *.view.test.tsx choose happy-dom in their first line; the set-up mends it for them.
     environment: 'node',
+    setupFiles: ['src/testing/viewSetup.ts'],
     pool: 'threads',
   },
 });
