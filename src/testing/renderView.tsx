@@ -96,11 +96,14 @@ export async function leaveFilter(box: HTMLElement): Promise<void> {
   }
 }
 
-/** What a screen reader reads of an element: its text without the parts hidden from it, blanks collapsed. */
+/**
+ * What a screen reader reads of an element: its texts without the parts hidden from it, one blank
+ * between two texts, blanks collapsed.
+ */
 export function spokenText(element: Element): string {
   let text = '';
   const walk = (node: Node) => {
-    if (node.nodeType === Node.TEXT_NODE) text += node.nodeValue ?? '';
+    if (node.nodeType === Node.TEXT_NODE) text += ' ' + (node.nodeValue ?? '');
     else if (node.nodeType === Node.ELEMENT_NODE && (node as Element).getAttribute('aria-hidden') === 'true') return;
     node.childNodes.forEach(walk);
   };
