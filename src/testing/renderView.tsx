@@ -13,6 +13,13 @@ import { harness, settle, type Harness, type HarnessOptions } from './fakes';
 
 let ionicReady = false;
 
+/** Ionic's start-up as the app runs it, once per test file. */
+export function startIonic(): void {
+  if (ionicReady) return;
+  setupIonic();
+  ionicReady = true;
+}
+
 afterEach(() => {
   cleanup();
   vi.useRealTimers();
@@ -50,10 +57,7 @@ export async function drawScreen<M extends AccountScreenModel | InnerScreenModel
     wrap?: (view: ReactNode, h: Harness, model: M) => ReactNode;
   },
 ): Promise<DrawnScreen<M>> {
-  if (!ionicReady) {
-    setupIonic();
-    ionicReady = true;
-  }
+  startIonic();
   const h = await harness(options);
   options.prepare?.(h);
   const create = screen.createModel as (ctx: AccountContext<PortName> | InnerContext<PortName>) => M;
