@@ -1,6 +1,6 @@
 // @vitest-environment happy-dom
 import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { harness, ok } from '../testing/fakes';
 import { flush, spokenText, startIonic } from '../testing/renderView';
 import { AppShell } from './AppShell';
@@ -24,7 +24,9 @@ async function drawShell() {
   h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 4 })).once('getmiembrosequipo.json', ok([]));
   startIonic();
   const view = render(<AppShell app={h.app} basePath="/" />);
-  await waitFor(() => expect(view.container.querySelector('[data-page="frm-intequipotrabajo"]')).not.toBeNull());
+  await waitFor(() => expect(view.container.querySelector('[data-page="frm-intequipotrabajo"]')).not.toBeNull(), {
+    timeout: 5000,
+  });
   await flush();
   return { h, view };
 }
@@ -39,6 +41,9 @@ async function openMenu(): Promise<HTMLElement> {
 }
 
 describe('screen frame', () => {
+  // The shell fetches the screen's and the frame's code itself; fetched once before, they come at once.
+  beforeAll(() => Promise.all([import('../teams/teamMembers'), import('./Frame')]));
+
   it('shows the user’s name in the menu and a header from the session as text', async () => {
     const { view } = await drawShell();
     const menu = await openMenu();
