@@ -4,7 +4,7 @@
  * hydrated as in the app, so what a test sees is what the components draw.
  */
 import { act, cleanup, fireEvent, render, type RenderResult } from '@testing-library/react';
-import type { ComponentType, ReactNode } from 'react';
+import type { ComponentType } from 'react';
 import { afterEach, vi } from 'vitest';
 import { FILTER_WAIT_MS } from '../core/listFilter';
 import type { AccountContext, AccountScreenModel, InnerContext, InnerScreenModel, PortName } from '../core/screen';
@@ -47,15 +47,11 @@ export interface DrawnScreen<M> {
 
 /**
  * Builds the screen's model over fakes, runs its opening as the shell does and draws its view.
- * `prepare` queues the service's answers before the opening runs; `wrap` puts the view inside
- * something else (the frame).
+ * `prepare` queues the service's answers before the opening runs.
  */
 export async function drawScreen<M extends AccountScreenModel | InnerScreenModel>(
   screen: ScreenParts<M>,
-  options: HarnessOptions & {
-    prepare?: (h: Harness) => void;
-    wrap?: (view: ReactNode, h: Harness, model: M) => ReactNode;
-  },
+  options: HarnessOptions & { prepare?: (h: Harness) => void },
 ): Promise<DrawnScreen<M>> {
   startIonic();
   const h = await harness(options);
@@ -64,21 +60,16 @@ export async function drawScreen<M extends AccountScreenModel | InnerScreenModel
   const model = create(h.ctx);
   h.open(model);
   const { View } = screen;
-  const content = <View model={model} />;
-  const view = render(<>{options.wrap ? options.wrap(content, h, model) : content}</>);
+  const view = render(<View model={model} />);
   await flush();
   return { h, model, view };
 }
 
-/**
- * Types into a filter box as a person does (the text, then the key release) and lets the
- * filter's wait run out. Fake timers keep the wait from slowing the run.
- */
-export async function typeInFilter(box: HTMLElement, text: string): Promise<void> {
+/** Runs what a person does to a filter box, then lets the filter's wait run out on fake timers. */
+async function thenFilterWait(doing: () => void): Promise<void> {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
   try {
-    fireEvent.change(box, { target: { value: text } });
-    fireEvent.keyUp(box);
+    doing();
     await act(async () => {
       vi.advanceTimersByTime(FILTER_WAIT_MS);
     });
@@ -87,17 +78,17 @@ export async function typeInFilter(box: HTMLElement, text: string): Promise<void
   }
 }
 
+/** Types into a filter box as a person does (the text, then the key release) and waits for the filter. */
+export function typeInFilter(box: HTMLElement, text: string): Promise<void> {
+  return thenFilterWait(() => {
+    fireEvent.change(box, { target: { value: text } });
+    fireEvent.keyUp(box);
+  });
+}
+
 /** Leaves a filter box, which empties it and, after the filter's wait, shows every entry again. */
-export async function leaveFilter(box: HTMLElement): Promise<void> {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
-  try {
-    fireEvent.blur(box);
-    await act(async () => {
-      vi.advanceTimersByTime(FILTER_WAIT_MS);
-    });
-  } finally {
-    vi.useRealTimers();
-  }
+export function leaveFilter(box: HTMLElement): Promise<void> {
+  return thenFilterWait(() => fireEvent.blur(box));
 }
 
 /**
