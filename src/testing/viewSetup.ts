@@ -132,12 +132,16 @@ function mendNodeIterator(): void {
       remove.call(this);
     };
   }
-  owner(document, 'createNodeIterator').createNodeIterator = function (
+  const documentProto = owner(document, 'createNodeIterator');
+  const createNodeIterator = documentProto.createNodeIterator;
+  documentProto.createNodeIterator = function (
+    this: Document,
     root: Node,
     whatToShow = 0xffffffff,
     filter?: NodeFilter | null,
-  ) {
-    if (filter) throw new Error('the mended node iterator takes no filter');
+  ): NodeIterator {
+    // Iterators with a filter are left to happy-dom: DOMPurify makes none.
+    if (filter) return createNodeIterator.call(this, root, whatToShow, filter);
     return new StandardNodeIterator(root, whatToShow) as unknown as NodeIterator;
   };
 }
