@@ -25,7 +25,7 @@ const members = () => screen.getByRole('list');
 const rows = () => within(members()).getAllByRole('listitem').map(spokenText);
 
 describe('team members view', () => {
-  it('filters the rows by name, shows "No Results" when none is left and every row once the box is left', async () => {
+  it('filters the rows by name, shows "No Results" when none is left and every row once the box is emptied or left', async () => {
     await drawMembers();
     const box = screen.getByRole('searchbox', { name: 'Nombre...' });
     expect(box.getAttribute('placeholder')).toBe('Nombre...');
@@ -37,6 +37,10 @@ describe('team members view', () => {
     await typeInFilter(box, 'marx');
     expect(rows()).toEqual(['No Results']);
 
+    await typeInFilter(box, '');
+    expect(rows()).toEqual(['María Camila Rojas', 'Marco Díaz', '<img src=x onerror=alert(1)> <b>Ruiz</b>']);
+
+    await typeInFilter(box, 'ma');
     await leaveFilter(box);
     expect((box as HTMLInputElement).value).toBe('');
     expect(rows()).toEqual(['María Camila Rojas', 'Marco Díaz', '<img src=x onerror=alert(1)> <b>Ruiz</b>']);
