@@ -45,15 +45,7 @@ const sourceFiles = ['**/*.{ts,tsx,mts,mjs,js,cjs}'];
 
 export default defineConfig(
   {
-    ignores: [
-      'dist/',
-      'data/',
-      'android/',
-      'ios/',
-      'public/',
-      'test-results/',
-      'scripts/native/node22/',
-    ],
+    ignores: ['dist/', 'data/', 'android/', 'ios/', 'public/', 'test-results/', 'scripts/native/node22/'],
   },
   js.configs.recommended,
   tseslint.configs.recommended,
