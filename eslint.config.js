@@ -105,7 +105,7 @@ export default defineConfig(
     rules: { 'no-restricted-syntax': ['error', deviceDynamicImport, markupFromTexts] },
   },
   {
-    // The layers. A dependency between two files of one folder is not checked (boundaries' "internal").
+    // The layers. An import within one feature or subsystem is not checked (boundaries' "internal").
     files: ['src/**', 'service/**'],
     plugins: { boundaries },
     settings: {
@@ -114,9 +114,9 @@ export default defineConfig(
       'import/resolver': { node: { extensions: ['.ts', '.tsx', '.mts', '.mjs', '.js'] } },
       'boundaries/elements': [
         ...appLayers.map((layer) => ({ type: `app-${layer}`, pattern: `src/${layer}`, partialMatch: false })),
-        { type: 'app-feature', pattern: 'src/*', capture: ['feature'], partialMatch: false },
+        { type: 'app-feature', pattern: 'src/*', partialMatch: false },
         ...serviceCommon.map((name) => ({ type: 'service-common', pattern: `service/${name}`, partialMatch: false })),
-        { type: 'service-subsystem', pattern: 'service/*', capture: ['subsystem'], partialMatch: false },
+        { type: 'service-subsystem', pattern: 'service/*', partialMatch: false },
       ],
     },
     rules: {
@@ -124,7 +124,6 @@ export default defineConfig(
         'error',
         {
           default: 'allow',
-          checkAllOrigins: true,
           policies: [
             {
               from: { element: { types: ['app-core', 'app-shared', 'app-testing'] } },
