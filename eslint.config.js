@@ -45,7 +45,17 @@ const sourceFiles = ['**/*.{ts,tsx,mts,mjs,js,cjs}'];
 
 export default defineConfig(
   {
-    ignores: ['dist/', 'data/', 'android/', 'ios/', 'public/', 'test-results/', 'scripts/native/node22/'],
+    ignores: [
+      'dist/',
+      'data/',
+      'android/',
+      'ios/',
+      'public/',
+      'test-results/',
+      'scripts/native/node22/',
+      'tmp/',
+      '.scratch/',
+    ],
   },
   js.configs.recommended,
   tseslint.configs.recommended,
