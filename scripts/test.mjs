@@ -1,7 +1,8 @@
-// Runs every test on a fresh machine: installs what is missing, type-checks, runs the unit and
-// service tests, runs the service tests again on a PostgreSQL server of their own when Debian's
-// server binaries are there, writes the phone apps' projects afresh in a temporary copy and checks
-// them, builds both editions and runs the browser tests against the reference service.
+// Runs every test on a fresh machine: installs what is missing, lints, checks the formatting, looks
+// for unused files, exports and dependencies, type-checks, runs the unit and service tests, runs the
+// service tests again on a PostgreSQL server of their own when Debian's server binaries are there,
+// writes the phone apps' projects afresh in a temporary copy and checks them, builds both editions
+// and runs the browser tests against the reference service.
 //
 //   node scripts/test.mjs             all of it
 //   node scripts/test.mjs pg [FILE…]  only the service tests on PostgreSQL (FILE…: vitest's filters)
@@ -88,7 +89,19 @@ if (process.argv[2] === 'pg') {
 ensureNode22();
 const chromium = ensureChromium();
 const results = [];
-let ok = await step('type check', 'npx tsc --noEmit -p tsconfig.json');
+let ok = true;
+// The checks that read the sources without running them, first because they take seconds; each one
+// that fails counts as one failed test.
+for (const [title, script] of [
+  ['lint (ESLint, with the layers of the app and of the service)', 'lint'],
+  ['formatting (Prettier)', 'format:check'],
+  ['unused files, exports and dependencies (knip)', 'knip'],
+]) {
+  const passed = await step(title, `npm run --silent ${script}`);
+  if (!passed) results.push({ passed: 0, failed: 1 });
+  ok = passed && ok;
+}
+ok = (await step('type check', 'npx tsc --noEmit -p tsconfig.json')) && ok;
 const unitJson = join(reports, 'unit.json');
 ok =
   (await step(
