@@ -32,7 +32,7 @@ describe('login view', () => {
     type(box('Contraseña'), 'secreto');
     fireEvent.click(screen.getByRole('checkbox', { name: 'Recordar mis datos' }));
     await flush();
-    expect(model.store.get()).toMatchObject({ usuario: 'ana', password: 'secreto', recordar: true });
+    expect(model.store.get()).toMatchObject({ usuario: 'ana', password: 'secreto', remember: true });
 
     const answer = deferred();
     h.service.once('auth.json', answer);

@@ -6,7 +6,7 @@
 import { act, cleanup, fireEvent, render, type RenderResult } from '@testing-library/react';
 import type { ComponentType } from 'react';
 import { afterEach, vi } from 'vitest';
-import { FILTER_WAIT_MS } from '../core/listFilter';
+import { FILTER_WAIT_MS } from '../shared/filteredList';
 import type { AccountContext, AccountScreenModel, InnerContext, InnerScreenModel, PortName } from '../core/screen';
 import { setupIonic } from '../core/ui/ionic/setup';
 import { harness, settle, type Harness, type HarnessOptions } from './fakes';
