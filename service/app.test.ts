@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildService } from './app';
 import { DEMO_ACCOUNTS } from './config';
 import { NOT_YOURS } from './access';
-import { migrate, migrations } from './migrations';
+import { appliedVersions, migrate, migrations } from './store/migrations';
 import { openStore } from './store';
 import { ADMIN_API_PREFIX, API_PREFIX, GENERIC_REFUSAL } from './http';
 import { NO_NEWS } from './routes/news';
@@ -263,9 +263,7 @@ describe('database', () => {
     const seeded = await userCount(s.app);
     const again = await buildService({ ...s.storeOptions, logger: false });
     try {
-      expect(
-        await again.store.db.selectFrom('schema_migrations').select('version').orderBy('version').execute(),
-      ).toEqual(migrations.map((m) => ({ version: m.version })));
+      expect(await appliedVersions(again.store)).toEqual(migrations.map((m) => m.version));
       expect(await seedDemo(again.store)).toBe(false);
       expect(await userCount(again)).toBe(seeded);
     } finally {

@@ -17,7 +17,7 @@ import type { ServiceContext } from './context';
 import { geocoderRoutes } from './geocoder/routes';
 import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, parseId, redactUrl, Refusal, refuse, type Edition } from './http';
 import { DEFAULT_LIMITS, type Limits } from './limits';
-import { migrate } from './migrations';
+import { migrate } from './store/migrations';
 import { LocalVersions, ReadyAnswers, StoredVersions } from './readyAnswers';
 import { createRepos } from './repos';
 import type { Member } from './repos/accounts';

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildService } from './app';
 import { NO_SESSION } from './access';
-import { migrations } from './migrations';
+import { appliedVersions, migrations } from './store/migrations';
 import { ALREADY_LIKED } from './routes/news';
 import { BAD_LOGIN, TOO_MANY_LOGINS } from './routes/accounts';
 import {
@@ -123,12 +123,7 @@ describe.skipIf(!TEST_DATABASE_URL)('instances started at once on an empty datab
     try {
       const seeded = await Promise.all(apps.map((app) => seedDemo(app.store)));
       expect(seeded.filter(Boolean)).toHaveLength(1);
-      const applied = await apps[0].store.db
-        .selectFrom('schema_migrations')
-        .select('version')
-        .orderBy('version')
-        .execute();
-      expect(applied.map((r) => r.version)).toEqual(migrations.map((m) => m.version));
+      expect(await appliedVersions(apps[0].store)).toEqual(migrations.map((m) => m.version));
       const campaigns = await apps[2].store.db.selectFrom('campaigns').select('id').execute();
       expect(campaigns).toHaveLength(1);
     } finally {
