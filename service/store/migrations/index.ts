@@ -23,7 +23,6 @@ import { runMigrations } from './migrate';
 import type { Migration } from './vocabulary';
 
 export { appliedVersions } from './migrate';
-export type { Migration } from './vocabulary';
 
 export const migrations: Migration[] = [
   campaigns,

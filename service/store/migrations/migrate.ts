@@ -2,14 +2,23 @@
  * Runs the migrations with Kysely's Migrator, on either store, all pending ones in one transaction:
  * a schema is never left half way.
  *
- * - PostgreSQL: the Migrator takes an advisory lock (one per database) around reading what was
- *   applied and applying the rest in its transaction, so instances started together apply each
- *   migration once. Its bookkeeping lives in the service's own schema, like every table.
+ * - PostgreSQL: the Migrator holds an advisory lock around reading what was applied and applying
+ *   the rest in its transaction, so instances started together apply each migration once. Kysely's
+ *   lock is one for the whole database; the schema's own lock is taken instead, so that services in
+ *   schemas of their own (the tests run dozens at once) do not wait on each other. The Migrator's
+ *   lock table is not used on either store. Its bookkeeping lives in the service's schema.
  * - SQLite: Kysely's adapter declines DDL in a transaction (SQLite has it), so the Migrator would
  *   apply each statement on its own; it runs here inside an IMMEDIATE transaction instead, which
  *   is also the lock against another process on the same file.
  */
-import { Migrator, sql, type DatabaseIntrospector, type MigrationResultSet, type MigratorProps } from 'kysely';
+import {
+  Migrator,
+  PostgresAdapter,
+  sql,
+  type DatabaseIntrospector,
+  type MigrationResultSet,
+  type MigratorProps,
+} from 'kysely';
 import type { Store } from '../../store';
 import { VOCABULARIES, type Migration } from './vocabulary';
 
@@ -31,13 +40,16 @@ interface MigrationRecord {
 const recordedName = (m: Migration) => `${String(m.version).padStart(4, '0')} ${m.name}`;
 const versionOf = (recorded: string) => Number.parseInt(recorded, 10);
 
+/** The advisory lock of the migrations of one PostgreSQL schema. */
+const schemaLock = (schema: string) => `schema migrations in ${schema}`;
+
 export async function runMigrations(store: Store, list: Migration[]): Promise<number[]> {
+  let schema = '';
   await store.transaction(async () => {
     if (store.kind === 'postgres') {
-      const schema = (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(store.db)).rows[0].name;
-      // One instance at a time takes an old database over. One lock per schema: services in
-      // schemas of their own do not wait on each other.
-      await store.lock(`schema migrations in ${schema}`);
+      schema = (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(store.db)).rows[0].name;
+      // One instance at a time takes an old database over.
+      await store.lock(schemaLock(schema));
       // Case-blind text for user names and e-mail addresses, once per database; in the public
       // schema, which every search path of the service's ends with.
       const citext = await sql`SELECT 1 FROM pg_extension WHERE extname = 'citext'`.execute(store.db);
@@ -76,33 +88,54 @@ export async function runMigrations(store: Store, list: Migration[]): Promise<nu
     });
   const result =
     store.kind === 'postgres'
-      ? await migrator(ownSchemaOnly(store.db)).migrateToLatest()
+      ? await migrator(ownSchemaOnly(store.db, schema)).migrateToLatest()
       : await inImmediateTransaction(store, (db) => migrator(db).migrateToLatest());
   if (result.error) throw result.error;
   return (result.results ?? []).map((r) => versionOf(r.migrationName));
 }
 
+/** Kysely's PostgreSQL adapter, with the lock of the service's schema for the Migrator's. */
+class SchemaLockAdapter extends PostgresAdapter {
+  constructor(private readonly lock: string) {
+    super();
+  }
+  // Held by the Migrator's connection from before its transaction begins until after it ends.
+  override async acquireMigrationLock(db: MigrationDb): Promise<void> {
+    await sql`SELECT pg_advisory_lock(hashtext(${this.lock}))`.execute(db);
+  }
+  override async releaseMigrationLock(db: MigrationDb): Promise<void> {
+    await sql`SELECT pg_advisory_unlock(hashtext(${this.lock}))`.execute(db);
+  }
+}
+
 /**
- * The Migrator asks Kysely's introspection whether its tables exist, which on PostgreSQL reads every
- * table of every schema of the database, by name, and fails when another schema is dropped
- * meanwhile (the tests drop theirs as they end). It is shown the tables of the service's own schema.
+ * The queries the Migrator is given on PostgreSQL: the schema's lock (above), and an introspection
+ * that sees the service's own schema only. Kysely's reads every table of every schema of the
+ * database, by name, and fails when another schema is dropped meanwhile (the tests drop theirs as
+ * they end); the Migrator asks it only whether its own tables exist.
  */
-function ownSchemaOnly(db: MigrationDb): MigrationDb {
+function ownSchemaOnly(db: MigrationDb, schema: string): MigrationDb {
   const introspection: DatabaseIntrospector = {
-    getSchemas: async () => (await sql<{ name: string }>`SELECT current_schema() AS name`.execute(db)).rows,
+    getSchemas: async () => [{ name: schema }],
     getTables: async () =>
       (
-        await sql<{ name: string; schema: string; kind: string }>`
-          SELECT c.relname AS name, n.nspname AS schema, c.relkind AS kind
+        await sql<{ name: string; kind: string }>`
+          SELECT c.relname AS name, c.relkind AS kind
           FROM pg_catalog.pg_class c JOIN pg_catalog.pg_namespace n ON n.oid = c.relnamespace
-          WHERE n.nspname = current_schema() AND c.relkind IN ('r', 'p', 'v')`.execute(db)
-      ).rows.map((t) => ({ name: t.name, schema: t.schema, isView: t.kind === 'v', columns: [] })),
+          WHERE n.nspname = ${schema} AND c.relkind IN ('r', 'p', 'v')`.execute(db)
+      ).rows.map((t) => ({ name: t.name, schema, isView: t.kind === 'v', columns: [] })),
     getMetadata: async (options) => ({ tables: await introspection.getTables(options) }),
   };
-  // Kysely's methods reach their own private fields: they are called on the object itself.
-  return new Proxy(db, {
-    get(target, key) {
-      if (key === 'introspection') return introspection;
+  const adapter = new SchemaLockAdapter(schemaLock(schema));
+  const executor = db.getExecutor();
+  return overriding(db, { introspection, getExecutor: () => overriding(executor, { adapter }) });
+}
+
+/** The object with some of its members replaced; Kysely's methods reach private fields, so the rest are called on the object itself. */
+function overriding<T extends object>(target: T, overrides: Partial<T>): T {
+  return new Proxy(target, {
+    get(_, key) {
+      if (key in overrides) return overrides[key as keyof T];
       const value: unknown = Reflect.get(target, key, target);
       return typeof value === 'function' ? value.bind(target) : value;
     },
