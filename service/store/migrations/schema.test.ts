@@ -167,6 +167,7 @@ function disagreements(declared: Tables, stored: Tables): string[] {
   return found;
 }
 
+// The compiler reads schema.ts with Kysely's and Node's types: a second alone, more on a busy machine.
 it('Schema names the tables and columns of the migrated database, with their kinds and nullability', async () => {
   const fresh = await freshStoreOptions();
   const store = openStore(fresh.options);
@@ -180,4 +181,4 @@ it('Schema names the tables and columns of the migrated database, with their kin
     await fresh.drop();
     rmSync(fresh.dir, { recursive: true, force: true });
   }
-});
+}, 30_000);
