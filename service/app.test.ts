@@ -6,7 +6,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildService } from './app';
 import { DEMO_ACCOUNTS } from './config';
 import { NOT_YOURS } from './access/access';
-import { migrate, migrations } from './migrations';
+import { appliedVersions, migrate, migrations } from './store/migrations';
 import { openStore } from './store/store';
 import { ADMIN_API_PREFIX, API_PREFIX, GENERIC_REFUSAL } from './http/edges';
 import { NO_NEWS } from './news/routes';
@@ -265,9 +265,7 @@ describe('database', () => {
     const seeded = await userCount(s.app);
     const again = await buildService({ ...s.storeOptions, logger: false });
     try {
-      expect(
-        await again.ctx.store.db.selectFrom('schema_migrations').select('version').orderBy('version').execute(),
-      ).toEqual(migrations.map((m) => ({ version: m.version })));
+      expect(await appliedVersions(again.ctx.store)).toEqual(migrations.map((m) => m.version));
       expect(await seedDemo(again.ctx.store)).toBe(false);
       expect(await userCount(again)).toBe(seeded);
     } finally {

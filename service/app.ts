@@ -16,7 +16,7 @@ import { DEFAULT_SECRETS, DEFAULT_TIME_ZONE, type Secrets } from './config';
 import type { ServiceContext } from './context';
 import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, redactUrl, Refusal, refuse, type Edition } from './http/edges';
 import { DEFAULT_LIMITS, type Limits } from './limits/limits';
-import { migrate } from './migrations';
+import { migrate } from './store/migrations';
 import { geocoderPlugin } from './plugins';
 import { LocalVersions, ReadyAnswers, StoredVersions } from './shared/readyAnswers';
 import { createRepos } from './store/repos';

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { migrate } from '../migrations';
+import { migrate } from '../store/migrations';
 import { mediaRepo } from './repo';
 import { openStore, type Store } from '../store/store';
 import { freshStoreOptions } from '../shared/testing';

@@ -4,7 +4,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NO_SESSION, NOT_YOURS } from '../access/access';
 import type { FastifyInstance } from 'fastify';
-import { migrate, migrations } from '../migrations';
+import { migrate, migrations } from '../store/migrations';
 import { NOT_IN_NETWORK } from './routes';
 import { openStore } from '../store/store';
 import {

@@ -3,7 +3,7 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildService } from '../app';
 import { NO_SESSION } from '../access/access';
-import { migrations } from '../migrations';
+import { appliedVersions, migrations } from './migrations';
 import { ALREADY_LIKED } from '../news/routes';
 import { BAD_LOGIN, TOO_MANY_LOGINS } from '../accounts/texts';
 import {
@@ -121,12 +121,7 @@ describe.skipIf(!TEST_DATABASE_URL)('instances started at once on an empty datab
     try {
       const seeded = await Promise.all(apps.map((app) => seedDemo(app.ctx.store)));
       expect(seeded.filter(Boolean)).toHaveLength(1);
-      const applied = await apps[0].ctx.store.db
-        .selectFrom('schema_migrations')
-        .select('version')
-        .orderBy('version')
-        .execute();
-      expect(applied.map((r) => r.version)).toEqual(migrations.map((m) => m.version));
+      expect(await appliedVersions(apps[0].ctx.store)).toEqual(migrations.map((m) => m.version));
       const campaigns = await apps[2].ctx.store.db.selectFrom('campaigns').select('id').execute();
       expect(campaigns).toHaveLength(1);
     } finally {

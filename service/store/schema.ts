@@ -1,6 +1,6 @@
 /**
  * The tables as the service's queries see them, on either store. Written from the migrations
- * (service/migrations.ts): a new migration that adds or changes a column changes this file too.
+ * (service/store/migrations/): a new migration that adds or changes a column changes this file too.
  * `Generated` marks the columns the store fills in when an insert leaves them out.
  */
 import type { Generated } from 'kysely';
@@ -158,12 +158,6 @@ export interface MessagesTable {
   sent_at: string;
 }
 
-export interface SchemaMigrationsTable {
-  version: number;
-  name: string;
-  applied_at: Generated<string>;
-}
-
 export interface SectorCharacterizationsTable {
   id: Generated<number>;
   campaign_id: number;
@@ -271,7 +265,6 @@ export interface Schema {
   media: MediaTable;
   message_deliveries: MessageDeliveriesTable;
   messages: MessagesTable;
-  schema_migrations: SchemaMigrationsTable;
   sector_characterizations: SectorCharacterizationsTable;
   sessions: SessionsTable;
   tasks: TasksTable;

@@ -12,7 +12,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { sql } from 'kysely';
-import { migrate } from '../migrations';
+import { migrate } from './migrations';
 import type { Schema } from './schema';
 import { afterGivenIds, isPostgresUrl, openStore, redactDatabaseUrl, type Store, type StoreSettings } from './store';
 
