@@ -2,9 +2,10 @@ import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMINS_ONLY, NOT_YOURS } from '../access/access';
 import { MAX_BASE64_CHARS } from '../media/upload';
-import { BAD_POSITION, NO_COMMENT, NO_GALLERY, NO_GALLERY_NAME, NO_IMAGE, TOO_LARGE } from './routes';
-import { ALREADY_LIKED } from '../news/routes';
-import { NO_CONTENT } from '../shared/texts';
+import { NO_COMMENT, NO_GALLERY, NO_IMAGE } from './texts';
+import { ALREADY_LIKED } from '../news/texts';
+import { PICTURE_TOO_LARGE } from '../shared/pictureUploads';
+import { BAD_LOCATION, NO_CONTENT, NO_NAME } from '../shared/texts';
 import {
   formPost,
   freshService,
@@ -162,8 +163,8 @@ describe('galleries of a campaign', () => {
       ['an elector', () => create('X', png, s.as(f.ana, 'admin'), f.campaign, f.ana), ADMINS_ONLY],
       ['an administrator naming another campaign', () => create('X', png, carla, 8), NOT_YOURS],
       ['an administrator naming another member', () => create('X', png, carla, f.campaign, f.beto), NOT_YOURS],
-      ['an empty name', () => create(''), NO_GALLERY_NAME],
-      ['a name of blanks', () => create('   '), NO_GALLERY_NAME],
+      ['an empty name', () => create(''), NO_NAME],
+      ['a name of blanks', () => create('   '), NO_NAME],
       ['a name too long', () => create('x'.repeat(101)), 'El campo Nombre de la galeria es demasiado largo.'],
       ['no picture', () => create('X', ''), 'Debe enviar una imagen.'],
       [
@@ -222,12 +223,12 @@ describe('galleries of a campaign', () => {
       });
       const res = await ana.raw(body);
       expect(res.statusCode).toBe(200);
-      expect(res.json()).toEqual({ success: false, error: TOO_LARGE });
+      expect(res.json()).toEqual({ success: false, error: PICTURE_TOO_LARGE });
       expect(await stored(s)).toEqual(before);
     });
 
     it.each([
-      ['more than 12 MB of Base64', () => 'QUFB'.repeat(MAX_BASE64_CHARS / 4 + 1), {}, TOO_LARGE],
+      ['more than 12 MB of Base64', () => 'QUFB'.repeat(MAX_BASE64_CHARS / 4 + 1), {}, PICTURE_TOO_LARGE],
       ['text that is not Base64', () => 'foto*con*estrellas', {}, 'La imagen no llegó en Base64 válido.'],
       [
         'a GIF',
@@ -242,8 +243,8 @@ describe('galleries of a campaign', () => {
       ],
       ['an unknown gallery', () => '', { gallery: '999' }, NO_GALLERY],
       ['no gallery', () => '', { gallery: '' }, NO_GALLERY],
-      ['a position that is no number', () => '', { position: ['-74.08', 'norte'] as [string, string] }, BAD_POSITION],
-      ['half a position', () => '', { position: ['-74.08', ''] as [string, string] }, BAD_POSITION],
+      ['a position that is no number', () => '', { position: ['-74.08', 'norte'] as [string, string] }, BAD_LOCATION],
+      ['half a position', () => '', { position: ['-74.08', ''] as [string, string] }, BAD_LOCATION],
       ['another member’s name', () => '', { user: 'beto' }, NOT_YOURS],
     ])(
       'refuses %s and stores nothing',

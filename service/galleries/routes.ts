@@ -1,9 +1,8 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { askerOf } from '../access/access';
-import { field, formOf, pathValue, refuse } from '../http/edges';
+import { refuse } from '../http/edges';
+import { typed } from '../http/requestSchemas';
 import { MEMBER_PICTURE } from '../media/builtin';
-import { databaseMediaStore, newMediaName, removePicture, savePicture } from '../media/store';
-import { PictureError, processUpload, UPLOAD_BODY_LIMIT, type ProcessedPicture } from '../media/upload';
 import type { GalleryRef } from './repo';
 import {
   commentsSchema,
@@ -14,43 +13,20 @@ import {
   newGallerySchema,
   uploadSchema,
 } from './schemas';
+import { NO_COMMENT, NO_GALLERY, NO_IMAGE } from './texts';
+import { pictureRoute, pictureUploads } from '../shared/pictureUploads';
 import { findContent } from '../shared/contents';
-import { BAD_LOCATION, NOT_IN_CAMPAIGN, NO_CAMPAIGN, NO_CONTENT } from '../shared/texts';
+import { BAD_LOCATION, NOT_IN_CAMPAIGN, NO_CAMPAIGN, NO_CONTENT, NO_NAME } from '../shared/texts';
 import { coordinate, parseId } from '../shared/values';
-
-export const NO_GALLERY = 'La galería no existe.';
-export const NO_IMAGE = 'La imagen no existe.';
-export const NO_COMMENT = 'Debe ingresar un comentario.';
-export const NO_GALLERY_NAME = 'Debe ingresar un nombre es obligatorio.';
-export const BAD_POSITION = BAD_LOCATION;
-export const TOO_LARGE = new PictureError('too-large').message;
 
 /** Folder of gallery pictures under /media/. */
 export const GALLERY_FOLDER = 'gallery';
 
-/**
- * A body over the route's limit is cut off by fastify before any handler runs: it is the picture
- * that is too large, and the phone is told so in the same words as a picture found too large.
- */
-function pictureRouteErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ success: false, error: TOO_LARGE });
-  throw error;
-}
-
-/** The picture sent, checked and re-encoded; a picture that is none is refused in its own words. */
-async function picture(base64: string): Promise<ProcessedPicture> {
-  try {
-    return await processUpload(base64);
-  } catch (err) {
-    if (err instanceof PictureError) refuse(err.message);
-    throw err;
-  }
-}
-
-export async function galleryRoutes(app: FastifyInstance) {
-  const { ctx } = app;
+export async function galleryRoutes(plain: FastifyInstance) {
+  const { ctx } = plain;
+  const app = typed(plain);
   const { galleries, campaigns } = ctx.repos;
-  const store = databaseMediaStore(ctx.store);
+  const pictures = pictureUploads(ctx.store, GALLERY_FOLDER);
   const media = `${ctx.publicUrl}/media/`;
   const url = (path: string | null) => (path ? `${media}${path}` : '');
 
@@ -72,7 +48,7 @@ export async function galleryRoutes(app: FastifyInstance) {
     '/:idCampana/getgaleriasbyidcampana.json',
     { schema: galleriesSchema, config: { access: { campaign: ['idCampana'] } } },
     async (req) => {
-      const campaignId = parseId(pathValue(req, 'idCampana'));
+      const campaignId = parseId(req.params.idCampana);
       if (campaignId === null || !(await campaigns.get(campaignId))) refuse(NO_CAMPAIGN);
       return {
         success: (await galleries.list(campaignId)).map((g) => ({
@@ -85,7 +61,7 @@ export async function galleryRoutes(app: FastifyInstance) {
   );
 
   app.get('/:idGaleria/getimagesbyidgaleria.json', { schema: galleryImagesSchema }, async (req) => {
-    const gallery = await galleryOf(pathValue(req, 'idGaleria'), askerOf(req).campaignId);
+    const gallery = await galleryOf(req.params.idGaleria, askerOf(req).campaignId);
     return {
       success: (await galleries.images(gallery.id)).map((i) => ({
         idImagen: i.idImagen,
@@ -99,7 +75,7 @@ export async function galleryRoutes(app: FastifyInstance) {
     { schema: imageSchema, config: { access: { self: ['idUsuario'] } } },
     async (req) => {
       const asker = askerOf(req);
-      const id = parseId(pathValue(req, 'idImagen'));
+      const id = parseId(req.params.idImagen);
       const image = (id !== null ? await galleries.image(id, asker.id) : undefined) ?? refuse(NO_IMAGE);
       if (image.campaignId !== asker.campaignId) refuse(NO_IMAGE);
       return {
@@ -115,7 +91,7 @@ export async function galleryRoutes(app: FastifyInstance) {
   );
 
   app.get('/:idImagen/getcomentarios.json', { schema: commentsSchema }, async (req) => {
-    const contentId = await contentOf(pathValue(req, 'idImagen'), askerOf(req).campaignId);
+    const contentId = await contentOf(req.params.idImagen, askerOf(req).campaignId);
     return {
       success: (await galleries.comments(contentId)).map((c) => ({
         imagenUsuario: url(c.picturePath ?? MEMBER_PICTURE),
@@ -129,10 +105,10 @@ export async function galleryRoutes(app: FastifyInstance) {
     '/addcomentario.json',
     { schema: newCommentSchema, config: { access: { self: ['idUsuario'] } } },
     async (req) => {
-      const form = formOf(req);
-      const author = await app.memberById(field(form, 'idUsuario'));
-      const contentId = await contentOf(field(form, 'idContenido'), author.campaignId);
-      const text = field(form, 'comentario');
+      const form = req.body;
+      const author = await app.memberById(form.idUsuario);
+      const contentId = await contentOf(form.idContenido, author.campaignId);
+      const text = form.comentario;
       // a comment of blanks only would show as an empty block under the picture
       if (text.trim() === '') refuse(NO_COMMENT);
       await galleries.addComment(contentId, author.id, text);
@@ -140,29 +116,25 @@ export async function galleryRoutes(app: FastifyInstance) {
     },
   );
 
-  const pictureRoute = { bodyLimit: UPLOAD_BODY_LIMIT, errorHandler: pictureRouteErrors };
-
   app.post(
     '/uploadimage.json',
     { ...pictureRoute, schema: uploadSchema, config: { access: { self: ['idUsuario'] } } },
     async (req) => {
-      const form = formOf(req);
-      const author = await app.memberById(field(form, 'idUsuario'));
-      const gallery = await galleryOf(field(form, 'idGaleria'), author.campaignId);
+      const form = req.body;
+      const author = await app.memberById(form.idUsuario);
+      const gallery = await galleryOf(form.idGaleria, author.campaignId);
       // A phone without a position fix sends both empty: the photo is kept without one.
-      const longText = field(form, 'longitud');
-      const latText = field(form, 'latitud');
+      const longText = form.longitud;
+      const latText = form.latitud;
       let longitude: number | null = null;
       let latitude: number | null = null;
       if (longText !== '' || latText !== '') {
         longitude = coordinate(longText.trim(), 180);
         latitude = coordinate(latText.trim(), 90);
-        if (longitude === null || latitude === null) refuse(BAD_POSITION);
+        if (longitude === null || latitude === null) refuse(BAD_LOCATION);
       }
-      const processed = await picture(field(form, 'contenidoImagen'));
-      const saved = await savePicture(store, GALLERY_FOLDER, processed);
-      try {
-        await galleries.addImage({
+      await pictures.keep(form.contenidoImagen, (saved) =>
+        galleries.addImage({
           campaignId: author.campaignId,
           galleryId: gallery.id,
           authorId: author.id,
@@ -170,11 +142,8 @@ export async function galleryRoutes(app: FastifyInstance) {
           thumbnailPath: saved.thumb,
           longitude,
           latitude,
-        });
-      } catch (err) {
-        await removePicture(store, saved);
-        throw err;
-      }
+        }),
+      );
       return { success: true };
     },
   );
@@ -184,21 +153,15 @@ export async function galleryRoutes(app: FastifyInstance) {
     '/creategaleria.json',
     { ...pictureRoute, schema: newGallerySchema, config: { access: creation } },
     async (req) => {
-      const form = formOf(req);
-      const author = await app.memberById(field(form, 'idUsuario'));
-      if (parseId(field(form, 'idCampana')) !== author.campaignId) refuse(NOT_IN_CAMPAIGN);
-      const name = field(form, 'nombreGaleria');
-      if (name.trim() === '') refuse(NO_GALLERY_NAME);
+      const form = req.body;
+      const author = await app.memberById(form.idUsuario);
+      if (parseId(form.idCampana) !== author.campaignId) refuse(NOT_IN_CAMPAIGN);
+      const name = form.nombreGaleria;
+      if (name.trim() === '') refuse(NO_NAME);
       // The cover is shown small and round: the square thumbnail is all that is kept of it.
-      const processed = await picture(field(form, 'contenidoImagen'));
-      const cover = newMediaName(GALLERY_FOLDER, 'jpg');
-      await store.put(cover, processed.thumb, processed.contentType);
-      try {
-        await galleries.addGallery({ campaignId: author.campaignId, name, coverPath: cover, createdBy: author.id });
-      } catch (err) {
-        await store.delete(cover);
-        throw err;
-      }
+      await pictures.keepThumbnail(form.contenidoImagen, (cover) =>
+        galleries.addGallery({ campaignId: author.campaignId, name, coverPath: cover, createdBy: author.id }),
+      );
       return { success: true };
     },
   );

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NOT_YOURS } from '../access/access';
 import { NO_CONTENT } from '../shared/texts';
-import { ALREADY_LIKED, NO_NEWS } from './routes';
+import { ALREADY_LIKED, NO_NEWS } from './texts';
 import { apiPath, envelope, freshService, otherCampaignMember, type TestService } from '../shared/testing';
 
 const ADMIN = 1;

@@ -2,7 +2,8 @@ import sharp from 'sharp';
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMINS_ONLY, NOT_YOURS } from '../access/access';
-import { NO_NEWS, NO_NEWS_PHOTO, NO_NEWS_TEXT, NO_NEWS_TITLE } from './routes';
+import { NO_NEWS, NO_NEWS_TEXT, NO_NEWS_TITLE } from './texts';
+import { NO_PHOTO } from '../shared/texts';
 import { freshService, smallCampaign, type Client, type TestService } from '../shared/testing';
 
 interface FeedItem {
@@ -167,7 +168,7 @@ describe('news authoring', () => {
     const cases: [string, () => Promise<unknown>, string][] = [
       ['no title', () => create('', 'Texto'), NO_NEWS_TITLE],
       ['no text', () => create('Título', ''), NO_NEWS_TEXT],
-      ['no picture', () => create('Título', 'Texto', ''), NO_NEWS_PHOTO],
+      ['no picture', () => create('Título', 'Texto', ''), NO_PHOTO],
       [
         'a text that is no picture',
         () => create('Título', 'Texto', Buffer.from('<svg onload="x()"/>').toString('base64')),

@@ -1,11 +1,11 @@
-import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { askerOf } from '../access/access';
-import { field, formOf, pathValue, refuse } from '../http/edges';
-import { databaseMediaStore, removePicture, savePicture } from '../media/store';
-import { PictureError, processUpload, UPLOAD_BODY_LIMIT, type ProcessedPicture } from '../media/upload';
+import { refuse } from '../http/edges';
+import { typed } from '../http/requestSchemas';
 import type { ContentRef } from '../shared/contents';
 import { newsScope, type AuthoredNews, type NewsTexts } from './repo';
 import { ReadyAnswer, sendReady } from '../shared/readyAnswers';
+import { pictureRoute, pictureUploads } from '../shared/pictureUploads';
 import {
   feedSchema,
   imageShareSchema,
@@ -18,38 +18,17 @@ import {
   shareSchema,
 } from './schemas';
 import { plainText } from './seed';
-import { NO_CAMPAIGN, NO_CONTENT } from '../shared/texts';
+import { ALREADY_LIKED, NO_NEWS, NO_NEWS_TEXT, NO_NEWS_TITLE } from './texts';
+import { NO_CAMPAIGN, NO_CONTENT, NO_PHOTO } from '../shared/texts';
 import { parseId } from '../shared/values';
 
-export const NO_NEWS = 'La noticia no existe.';
-
-export const ALREADY_LIKED = 'Ya te gusta este contenido.';
-
-export const NO_NEWS_TITLE = 'El titulo de la noticia es obligatorio.';
-export const NO_NEWS_TEXT = 'La descripción de la noticia es obligatoria.';
-export const NO_NEWS_PHOTO = 'Debe tomar una foto.';
+// Tests beyond this folder name the news' refusals by these.
+export { ALREADY_LIKED, NO_NEWS } from './texts';
 
 /** Folder of news pictures under /media/. */
 export const NEWS_FOLDER = 'news';
 /** The feed shows the start of the text under the title. */
 const SUMMARY_CHARS = 280;
-
-const TOO_LARGE = new PictureError('too-large').message;
-
-/** A body over the route's limit is the picture that is too large, told in the same words. */
-function pictureRouteErrors(error: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.code(200).send({ success: false, error: TOO_LARGE });
-  throw error;
-}
-
-async function checkedPicture(base64: string): Promise<ProcessedPicture> {
-  try {
-    return await processUpload(base64);
-  } catch (err) {
-    if (err instanceof PictureError) refuse(err.message);
-    throw err;
-  }
-}
 
 /** The texts of an item as the editor typed them; the feed's summary is the start of its plain text. */
 function newsTexts(title: string, body: string): NewsTexts {
@@ -76,8 +55,9 @@ function escapeAttribute(text: string): string {
   return text.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
 }
 
-export async function newsRoutes(app: FastifyInstance) {
-  const { ctx } = app;
+export async function newsRoutes(plain: FastifyInstance) {
+  const { ctx } = plain;
+  const app = typed(plain);
   const { news, campaigns } = ctx.repos;
   const origin = ctx.publicUrl;
   const media = `${origin}/media/`;
@@ -85,8 +65,9 @@ export async function newsRoutes(app: FastifyInstance) {
 
   const feedAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
   // Sent from its kept, compressed form: the compression hooks have nothing to do here.
+  // Read with the session, before the schema: the router gives path values as texts.
   const feedScope = (req: FastifyRequest) => {
-    const campaignId = parseId(pathValue(req, 'idCampana'));
+    const campaignId = parseId((req.params as { idCampana: string }).idCampana);
     return campaignId === null ? null : newsScope(campaignId);
   };
   const feedRoute = {
@@ -96,9 +77,9 @@ export async function newsRoutes(app: FastifyInstance) {
     decompress: false,
   } as const;
   app.get('/:idCampana/:idUsuario/getnoticiasbyidcampana.json', feedRoute, async (req, reply) => {
-    const campaignId = parseId(pathValue(req, 'idCampana')) ?? refuse(NO_CAMPAIGN);
+    const campaignId = parseId(req.params.idCampana) ?? refuse(NO_CAMPAIGN);
     // Without a member named every item simply shows as not liked yet (`like` 1).
-    const userId = parseId(pathValue(req, 'idUsuario')) ?? 0;
+    const userId = parseId(req.params.idUsuario) ?? 0;
     // Kept per campaign and member (the like flags are the member's) until a write changes the news.
     const answer = ctx.answers.get(
       newsScope(campaignId),
@@ -117,8 +98,8 @@ export async function newsRoutes(app: FastifyInstance) {
     { schema: newsDetailSchema, config: { access: { self: ['idUsuario'] } } },
     async (req) => {
       const asker = askerOf(req);
-      const id = parseId(pathValue(req, 'idNoticia'));
-      const userId = parseId(pathValue(req, 'idUsuario')) ?? 0;
+      const id = parseId(req.params.idNoticia);
+      const userId = parseId(req.params.idUsuario) ?? 0;
       const n = (id !== null ? await news.detail(id, userId) : undefined) ?? refuse(NO_NEWS);
       if (n.campaignId !== asker.campaignId) refuse(NO_NEWS);
       // An item written in the app has its picture beside the text, not inside it: it goes first.
@@ -157,9 +138,9 @@ export async function newsRoutes(app: FastifyInstance) {
     { schema: likeSchema, config: { access: { self: ['idUsuario'] } } },
     async (req) => {
       const asker = askerOf(req);
-      const content = await contentOf(pathValue(req, 'idContenido'), asker.campaignId);
+      const content = await contentOf(req.params.idContenido, asker.campaignId);
       // The rule has made sure a member named is the asker; naming nobody likes nothing.
-      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      const member = await app.memberById(req.params.idUsuario);
       const count = await news.like(content.id, member.id);
       if (count === null) refuse(ALREADY_LIKED);
       return { success: count };
@@ -174,8 +155,8 @@ export async function newsRoutes(app: FastifyInstance) {
     { schema: shareSchema, config: { access: shareAccess } },
     async (req) => {
       const asker = askerOf(req);
-      const content = await contentOf(pathValue(req, 'idContenido'), asker.campaignId);
-      const userText = pathValue(req, 'idUsuario');
+      const content = await contentOf(req.params.idContenido, asker.campaignId);
+      const userText = req.params.idUsuario;
       const userId = userText === '' ? null : (await app.memberById(userText)).id;
       return { success: await news.share(content.id, userId) };
     },
@@ -183,13 +164,12 @@ export async function newsRoutes(app: FastifyInstance) {
   // Gallery images name only the image: the share is the asker's.
   app.get('/:idContenido/sharecontenido.json', { schema: imageShareSchema }, async (req) => {
     const asker = askerOf(req);
-    const content = await contentOf(pathValue(req, 'idContenido'), asker.campaignId);
+    const content = await contentOf(req.params.idContenido, asker.campaignId);
     return { success: await news.share(content.id, asker.id) };
   });
 
   // Writing news: administrators of the item's campaign.
-  const store = databaseMediaStore(ctx.store);
-  const pictureRoute = { bodyLimit: UPLOAD_BODY_LIMIT, errorHandler: pictureRouteErrors };
+  const pictures = pictureUploads(ctx.store, NEWS_FOLDER);
   const authoredOf = async (text: string, campaignId: number): Promise<AuthoredNews> => {
     const id = parseId(text);
     const item = (id !== null ? await news.authored(id) : undefined) ?? refuse(NO_NEWS);
@@ -201,23 +181,19 @@ export async function newsRoutes(app: FastifyInstance) {
     { ...pictureRoute, schema: newNewsSchema, config: { access: { who: 'admin', self: ['idUsario'] } } },
     async (req) => {
       const asker = askerOf(req);
-      const form = formOf(req);
-      const texts = newsTexts(field(form, 'titulo'), field(form, 'contenido'));
-      if (field(form, 'imageBase64') === '') refuse(NO_NEWS_PHOTO);
-      const saved = await savePicture(store, NEWS_FOLDER, await checkedPicture(field(form, 'imageBase64')));
-      try {
-        await news.addNews({
+      const form = req.body;
+      const texts = newsTexts(form.titulo, form.contenido);
+      if (form.imageBase64 === '') refuse(NO_PHOTO);
+      await pictures.keep(form.imageBase64, (saved) =>
+        news.addNews({
           campaignId: asker.campaignId,
           authorId: asker.id,
           ...texts,
           imagePath: saved.full,
           thumbnailPath: saved.thumb,
           publishedAt: new Date().toISOString(),
-        });
-      } catch (err) {
-        await removePicture(store, saved);
-        throw err;
-      }
+        }),
+      );
       return { success: true };
     },
   );
@@ -226,7 +202,7 @@ export async function newsRoutes(app: FastifyInstance) {
     '/:idNoticia/getcontenido.json',
     { schema: newsContentSchema, config: { access: { who: 'admin' } } },
     async (req) => {
-      const item = await authoredOf(pathValue(req, 'idNoticia'), askerOf(req).campaignId);
+      const item = await authoredOf(req.params.idNoticia, askerOf(req).campaignId);
       return {
         success: { tituloNoticia: item.title, contenidoNoticia: bodyWithoutPicture(item.bodyHtml, item.imagePath) },
       };
@@ -238,23 +214,16 @@ export async function newsRoutes(app: FastifyInstance) {
     { ...pictureRoute, schema: newsEditSchema, config: { access: { who: 'admin', self: ['idUsuario'] } } },
     async (req) => {
       const asker = askerOf(req);
-      const form = formOf(req);
-      const item = await authoredOf(field(form, 'idNoticia'), asker.campaignId);
-      const texts = newsTexts(field(form, 'titulo'), field(form, 'contenido'));
+      const form = req.body;
+      const item = await authoredOf(form.idNoticia, asker.campaignId);
+      const texts = newsTexts(form.titulo, form.contenido);
+      const update = async (picture: { imagePath: string; thumbnailPath: string } | null) => {
+        if (!(await news.updateNews(item.id, texts, picture))) refuse(NO_NEWS);
+      };
       // No picture picked on the editing screen: the stored one stays.
-      const base64 = field(form, 'imageBase64');
-      const saved = base64 === '' ? null : await savePicture(store, NEWS_FOLDER, await checkedPicture(base64));
-      try {
-        const done = await news.updateNews(
-          item.id,
-          texts,
-          saved && { imagePath: saved.full, thumbnailPath: saved.thumb },
-        );
-        if (!done) refuse(NO_NEWS);
-      } catch (err) {
-        if (saved) await removePicture(store, saved);
-        throw err;
-      }
+      if (form.imageBase64 === '') await update(null);
+      else
+        await pictures.keep(form.imageBase64, (saved) => update({ imagePath: saved.full, thumbnailPath: saved.thumb }));
       return { success: true };
     },
   );
@@ -263,7 +232,7 @@ export async function newsRoutes(app: FastifyInstance) {
     '/:idNoticia/eliminarcontenido.json',
     { schema: newsDeletionSchema, config: { access: { who: 'admin' } } },
     async (req) => {
-      const item = await authoredOf(pathValue(req, 'idNoticia'), askerOf(req).campaignId);
+      const item = await authoredOf(req.params.idNoticia, askerOf(req).campaignId);
       if (!(await news.deleteNews(item.id))) refuse(NO_NEWS);
       return { success: true };
     },

@@ -1,8 +1,7 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { askerOf, type Access } from '../access/access';
-import { field, formOf, pathValue, refuse } from '../http/edges';
-import { databaseMediaStore, removePicture, savePicture } from '../media/store';
-import { PictureError, processUpload, UPLOAD_BODY_LIMIT } from '../media/upload';
+import { refuse } from '../http/edges';
+import { typed } from '../http/requestSchemas';
 import { sendToTeam } from '../messages/send';
 import type { Member } from '../shared/members';
 import type { MemberDetailRow, TeamRow } from './repo';
@@ -16,24 +15,32 @@ import {
   teamMessageSchema,
   teamsSchema,
 } from './schemas';
-import { NOT_IN_CAMPAIGN, NO_CAMPAIGN, UNKNOWN_USER } from '../shared/texts';
+import { NO_TEAM, NOT_IN_TEAM } from './texts';
+import { pictureRoute, pictureUploads } from '../shared/pictureUploads';
+import {
+  NOT_IN_CAMPAIGN,
+  NO_CAMPAIGN,
+  NO_MESSAGE_BODY,
+  NO_MESSAGE_SUBJECT,
+  NO_NAME,
+  NO_PHOTO,
+  UNKNOWN_USER,
+} from '../shared/texts';
 import { DAY_MS, parseId } from '../shared/values';
 
-export const NO_TEAM = 'El equipo de trabajo no existe.';
-export const NOT_IN_TEAM = 'El integrante no pertenece al equipo de trabajo.';
-export const OTHER_CAMPAIGN = NOT_IN_CAMPAIGN;
+/** Folder of team pictures under /media/. */
+const TEAM_FOLDER = 'team';
 
 /** A member's last position is shown for this long after it was reported, then reads as none. */
 export const POSITION_DAYS = 30;
 
-const TOO_LARGE = new PictureError('too-large').message;
-
-export async function teamRoutes(app: FastifyInstance) {
-  const { ctx } = app;
+export async function teamRoutes(plain: FastifyInstance) {
+  const { ctx } = plain;
+  const app = typed(plain);
   const { teams } = ctx.repos;
   const media = `${ctx.publicUrl}/media/`;
   const picture = (path: string | null) => (path ? `${media}${path}` : '');
-  const store = databaseMediaStore(ctx.store);
+  const pictures = pictureUploads(ctx.store, TEAM_FOLDER);
 
   /** A team of the asker's campaign that has not been deleted; anything else reads as no team. */
   const teamOf = async (text: string, asker: Member): Promise<TeamRow> => {
@@ -50,7 +57,7 @@ export async function teamRoutes(app: FastifyInstance) {
     async (req) => {
       const asker = askerOf(req);
       // The rule has made sure that a campaign named is the asker's own.
-      if (pathValue(req, 'idCampana') === '') refuse(NO_CAMPAIGN);
+      if (req.params.idCampana === '') refuse(NO_CAMPAIGN);
       return {
         success: (await teams.list(asker.campaignId)).map((t) => ({
           idEquipo: t.id,
@@ -66,17 +73,17 @@ export async function teamRoutes(app: FastifyInstance) {
     { schema: teamChangeSchema, config: admins({ campaign: ['idCampana'] }) },
     async (req) => {
       const asker = askerOf(req);
-      const form = formOf(req);
-      const member = await app.memberById(field(form, 'idUsuario'));
-      const team = await teamOf(field(form, 'idEquipo'), asker);
-      if (member.campaignId !== team.campaignId) refuse(OTHER_CAMPAIGN);
+      const form = req.body;
+      const member = await app.memberById(form.idUsuario);
+      const team = await teamOf(form.idEquipo, asker);
+      if (member.campaignId !== team.campaignId) refuse(NOT_IN_CAMPAIGN);
       await teams.addMember(team.id, member.id);
       return { success: true };
     },
   );
 
   app.get('/:idEquipo/getmiembrosequipo.json', { schema: teamMembersSchema, config: admins() }, async (req) => {
-    const team = await teamOf(pathValue(req, 'idEquipo'), askerOf(req));
+    const team = await teamOf(req.params.idEquipo, askerOf(req));
     return {
       success: (await teams.members(team.id)).map((m) => ({
         idUsuario: m.idUsuario,
@@ -102,8 +109,8 @@ export async function teamRoutes(app: FastifyInstance) {
     '/:idEquipo/:idUsuario/getmiembroequipo.json',
     { schema: teamMemberSchema, config: admins() },
     async (req) => {
-      const team = await teamOf(pathValue(req, 'idEquipo'), askerOf(req));
-      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      const team = await teamOf(req.params.idEquipo, askerOf(req));
+      const member = await app.memberById(req.params.idUsuario);
       const d = (await teams.memberDetail(team.id, member.id)) ?? refuse(NOT_IN_TEAM);
       return {
         success: {
@@ -125,7 +132,7 @@ export async function teamRoutes(app: FastifyInstance) {
     '/:idEquipo/:idCampana/borrarequipocampana.json',
     { schema: teamDeletionSchema, config: admins({ campaign: ['idCampana'] }) },
     async (req) => {
-      const team = await teamOf(pathValue(req, 'idEquipo'), askerOf(req));
+      const team = await teamOf(req.params.idEquipo, askerOf(req));
       if (!(await teams.remove(team.id, new Date().toISOString()))) refuse(NO_TEAM);
       return { success: true };
     },
@@ -136,10 +143,10 @@ export async function teamRoutes(app: FastifyInstance) {
     { schema: memberRemovalSchema, config: admins({ campaign: ['idCampana'] }) },
     async (req) => {
       const asker = askerOf(req);
-      const form = formOf(req);
-      const team = await teamOf(field(form, 'idEquipo'), asker);
-      const member = await app.memberById(field(form, 'idUsuario'));
-      const membership = parseId(field(form, 'idUsuarioPorEquipo'));
+      const form = req.body;
+      const team = await teamOf(form.idEquipo, asker);
+      const member = await app.memberById(form.idUsuario);
+      const membership = parseId(form.idUsuarioPorEquipo);
       if (membership === null || !(await teams.removeMember(membership, member.id, team.id))) refuse(NOT_IN_TEAM);
       return { success: true };
     },
@@ -150,42 +157,25 @@ export async function teamRoutes(app: FastifyInstance) {
     {
       schema: teamCreationSchema,
       config: admins({ campaign: ['idCampana'] }),
-      bodyLimit: UPLOAD_BODY_LIMIT,
-      // A picture too large is refused before the handler runs: in the upload's own words.
-      errorHandler: (error: FastifyError, _req, reply) => {
-        if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
-          return reply.code(200).send({ success: false, error: TOO_LARGE });
-        throw error;
-      },
+      ...pictureRoute,
     },
     async (req) => {
       const asker = askerOf(req);
-      const form = formOf(req);
-      const name = field(form, 'nombreEquipo');
-      const photo = field(form, 'contenidoImagen');
-      if (field(form, 'idCampana') === '') refuse(NO_CAMPAIGN);
-      if (name === '') refuse('Debe ingresar un nombre es obligatorio.');
-      if (photo === '') refuse('Debe tomar una foto.');
-      let processed;
-      try {
-        processed = await processUpload(photo);
-      } catch (err) {
-        if (err instanceof PictureError) refuse(err.message);
-        throw err;
-      }
-      const saved = await savePicture(store, 'team', processed);
-      try {
-        await teams.add({
+      const form = req.body;
+      const name = form.nombreEquipo;
+      const photo = form.contenidoImagen;
+      if (form.idCampana === '') refuse(NO_CAMPAIGN);
+      if (name === '') refuse(NO_NAME);
+      if (photo === '') refuse(NO_PHOTO);
+      await pictures.keep(photo, (saved) =>
+        teams.add({
           campaignId: asker.campaignId,
           name,
           picturePath: saved.full,
           thumbnailPath: saved.thumb,
           createdBy: asker.id,
-        });
-      } catch (err) {
-        await removePicture(store, saved);
-        throw err;
-      }
+        }),
+      );
       return { success: true };
     },
   );
@@ -195,13 +185,13 @@ export async function teamRoutes(app: FastifyInstance) {
     { schema: teamMessageSchema, config: admins({ self: ['idUsuario'], campaign: ['idCampana'] }) },
     async (req) => {
       const asker = askerOf(req);
-      const form = formOf(req);
-      const subject = field(form, 'asunto');
-      const body = field(form, 'contenido');
-      if (subject === '') refuse('Debe ingresar un asunto para el mensaje.');
-      if (body === '') refuse('Debe ingresar un contenido para el mensaje.');
-      if (field(form, 'idUsuario') === '') refuse(UNKNOWN_USER);
-      const team = await teamOf(field(form, 'idEquipoDeTrabajo'), asker);
+      const form = req.body;
+      const subject = form.asunto;
+      const body = form.contenido;
+      if (subject === '') refuse(NO_MESSAGE_SUBJECT);
+      if (body === '') refuse(NO_MESSAGE_BODY);
+      if (form.idUsuario === '') refuse(UNKNOWN_USER);
+      const team = await teamOf(form.idEquipoDeTrabajo, asker);
       // The members as they are when the message is written: read in the writing transaction.
       await ctx.store.transaction(async () =>
         sendToTeam(ctx, {

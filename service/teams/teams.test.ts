@@ -2,7 +2,8 @@ import { sql } from 'kysely';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMINS_ONLY, NOT_YOURS } from '../access/access';
-import { NO_TEAM, NOT_IN_TEAM, OTHER_CAMPAIGN } from './routes';
+import { NO_TEAM, NOT_IN_TEAM } from './texts';
+import { NOT_IN_CAMPAIGN } from '../shared/texts';
 import { freshService, otherCampaignAdmin, smallCampaign, type Client, type TestService } from '../shared/testing';
 
 interface Team {
@@ -165,7 +166,7 @@ describe('who may act on teams', () => {
     [
       'moves a member into its own team',
       () => stranger.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: foreignTeam, idCampana: 9 }),
-      OTHER_CAMPAIGN,
+      NOT_IN_CAMPAIGN,
     ],
     [
       'moves a member into a team of another campaign',

@@ -1,0 +1,69 @@
+/**
+ * The plumbing of a form that carries a picture as Base64 text (a news item, a gallery photo or
+ * cover, a team): the route's body limit, the picture checked and re-encoded, its files stored
+ * through the media store and removed again when the record that names them cannot be written.
+ * What the form must say about an empty picture is the route's own refusal, checked before.
+ */
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
+import { refuse } from '../http/edges';
+import { databaseMediaStore, newMediaName, removePicture, savePicture, type SavedPicture } from '../media/store';
+import { PictureError, processUpload, UPLOAD_BODY_LIMIT, type ProcessedPicture } from '../media/upload';
+import type { Store } from '../store/store';
+
+export const PICTURE_TOO_LARGE = new PictureError('too-large').message;
+
+/**
+ * A body over the route's limit is cut off by fastify before any handler runs: it is the picture
+ * that is too large, and the phone is told so in the same words as a picture found too large.
+ */
+function bodyTooLargeAsPicture(error: FastifyError, _req: FastifyRequest, reply: FastifyReply) {
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+    return reply.code(200).send({ success: false, error: PICTURE_TOO_LARGE });
+  throw error;
+}
+
+/** Route options of a form that carries a picture: spread into the route's own. */
+export const pictureRoute = { bodyLimit: UPLOAD_BODY_LIMIT, errorHandler: bodyTooLargeAsPicture };
+
+/** The picture sent, checked and re-encoded; a picture that is none is refused in its own words. */
+async function checkedPicture(base64: string): Promise<ProcessedPicture> {
+  try {
+    return await processUpload(base64);
+  } catch (err) {
+    if (err instanceof PictureError) refuse(err.message);
+    throw err;
+  }
+}
+
+/** Pictures posted to one folder under /media/ ("news", "gallery", "team"). */
+export function pictureUploads(store: Store, folder: string) {
+  const media = databaseMediaStore(store);
+  return {
+    /**
+     * Stores the full-size picture and its thumbnail, then `write`s the record that names them;
+     * if the write fails (or refuses), neither file is kept.
+     */
+    async keep<T>(base64: string, write: (saved: SavedPicture) => Promise<T>): Promise<T> {
+      const saved = await savePicture(media, folder, await checkedPicture(base64));
+      try {
+        return await write(saved);
+      } catch (err) {
+        await removePicture(media, saved);
+        throw err;
+      }
+    },
+
+    /** The same for a picture shown small and square: only its thumbnail is kept, under one name. */
+    async keepThumbnail<T>(base64: string, write: (path: string) => Promise<T>): Promise<T> {
+      const picture = await checkedPicture(base64);
+      const path = newMediaName(folder, 'jpg');
+      await media.put(path, picture.thumb, picture.contentType);
+      try {
+        return await write(path);
+      } catch (err) {
+        await media.delete(path);
+        throw err;
+      }
+    },
+  };
+}
