@@ -5,7 +5,7 @@ import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMINS_ONLY, NO_SESSION, NOT_YOURS } from '../access/access';
 import { GAZETTEER } from '../geocoder/gazetteer';
-import * as E from './routes';
+import * as E from './texts';
 import { editionPath, freshService, smallCampaign, type Client, type TestService } from '../shared/testing';
 
 interface AgendaItem {

@@ -1,6 +1,7 @@
 import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { askerOf } from '../access/access';
-import { field, formOf, pathValue, Refusal, refuse } from '../http/edges';
+import { GENERIC_REFUSAL, Refusal, refuse } from '../http/edges';
+import { typed } from '../http/requestSchemas';
 import { newCode, qrPng } from '../media/qr';
 import type { AgendaRow, EventFields, EventRef } from './repo';
 import {
@@ -12,36 +13,39 @@ import {
   eventSchema,
   eventShareSchema,
   newEventSchema,
+  type EventForm,
 } from './schemas';
+import {
+  ALREADY_LIKED_EVENT,
+  ATTENDING,
+  BAD_ATTENDANCE,
+  BAD_CHECKIN_CHOICE,
+  BAD_DATE,
+  BAD_POSITION,
+  BAD_TIME,
+  BAD_VISIBILITY,
+  CHECKED_IN,
+  NO_ADDRESS,
+  NO_CHECKIN,
+  NO_CODE,
+  NO_DATE,
+  NO_DESCRIPTION,
+  NO_EVENT,
+  NO_POSITION,
+  NO_TIME,
+  NO_TYPE,
+  NOT_ATTENDING,
+  WRONG_CODE,
+} from './texts';
 import { NO_CAMPAIGN } from '../shared/texts';
 import { coordinate, isCalendarDate, parseId, sameSecret } from '../shared/values';
-
-export const NO_EVENT = 'El evento no existe.';
-export const ALREADY_LIKED_EVENT = 'Ya te gusta este evento.';
-export const NO_TYPE = 'Debe seleccionar un tipo de evento.';
-export const NO_DATE = 'Debe seleccionar una fecha para el evento.';
-export const BAD_DATE = 'La fecha del evento debe tener la forma AAAA-MM-DD.';
-export const NO_TIME = 'Debe ingresar una hora para el evento.';
-export const BAD_TIME = 'La hora del evento debe tener la forma HH:MM.';
-export const NO_DESCRIPTION = 'Debe ingresar una descripción para el evento.';
-export const NO_ADDRESS = 'Debe ingresar una dirección para el evento.';
-export const NO_POSITION = 'Debe ubicar el evento en el mapa.';
-export const BAD_POSITION = 'La ubicación del evento no es válida.';
-export const BAD_VISIBILITY = 'La visibilidad del evento no es válida.';
-export const BAD_CHECKIN_CHOICE = 'La opción de registro de asistencia no es válida.';
-export const BAD_ATTENDANCE = 'La respuesta de asistencia no es válida.';
-export const NO_CHECKIN = 'Este evento no tiene registro de asistencia con código QR.';
-export const NO_CODE = 'No se leyó ningún código QR.';
-export const WRONG_CODE = 'El código QR no corresponde a este evento.';
-export const CHECKED_IN = 'Ya registraste tu asistencia a este evento.';
-export const ATTENDING = 'Gracias, te esperamos en el evento.';
-export const NOT_ATTENDING = 'Registramos que no asistirás al evento.';
 
 /** A time of day written HH:MM in 24-hour form. */
 export const isTime = (text: string): boolean => /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
 
-export async function eventRoutes(app: FastifyInstance) {
-  const { ctx } = app;
+export async function eventRoutes(plain: FastifyInstance) {
+  const { ctx } = plain;
+  const app = typed(plain);
   const { events, campaigns } = ctx.repos;
 
   const record = (e: AgendaRow) => ({
@@ -71,22 +75,22 @@ export async function eventRoutes(app: FastifyInstance) {
   };
 
   /** The fields of both event forms, checked in the forms' order; nothing is written before all pass. */
-  const fieldsOf = async (form: Record<string, unknown>): Promise<EventFields> => {
-    const typeId = parseId(field(form, 'idTipoEvento'));
+  const fieldsOf = async (form: EventForm): Promise<EventFields> => {
+    const typeId = parseId(form.idTipoEvento);
     if (typeId === null || !(await events.typeExists(typeId))) refuse(NO_TYPE);
-    const visibility = field(form, 'eventoPublico');
+    const visibility = form.eventoPublico;
     if (visibility !== '0' && visibility !== '1') refuse(BAD_VISIBILITY);
-    const date = field(form, 'fechaEvento');
+    const date = form.fechaEvento;
     if (date === '') refuse(NO_DATE);
     if (!isCalendarDate(date)) refuse(BAD_DATE);
-    const time = field(form, 'horaEvento');
+    const time = form.horaEvento;
     if (time === '') refuse(NO_TIME);
     if (!isTime(time)) refuse(BAD_TIME);
-    const description = field(form, 'descripcionEvento');
+    const description = form.descripcionEvento;
     if (description.trim() === '') refuse(NO_DESCRIPTION);
-    const address = field(form, 'direccionEvento');
+    const address = form.direccionEvento;
     if (address.trim() === '') refuse(NO_ADDRESS);
-    const [latText, lonText] = [field(form, 'latitud'), field(form, 'longitud')];
+    const [latText, lonText] = [form.latitud, form.longitud];
     if (latText === '' || lonText === '') refuse(NO_POSITION);
     const latitude = coordinate(latText, 90);
     const longitude = coordinate(lonText, 180);
@@ -95,8 +99,8 @@ export async function eventRoutes(app: FastifyInstance) {
   };
 
   /** Whether the event takes QR check-in: '1' or '0', or null when the form does not say. */
-  const checkinOf = (form: Record<string, unknown>): boolean | null => {
-    const value = field(form, 'eventoConfirmable');
+  const checkinOf = (form: EventForm): boolean | null => {
+    const value = form.eventoConfirmable;
     if (value === '') return null;
     if (value !== '0' && value !== '1') refuse(BAD_CHECKIN_CHOICE);
     return value === '1';
@@ -108,7 +112,7 @@ export async function eventRoutes(app: FastifyInstance) {
     { schema: agendaSchema, config: { access: agendaAccess } },
     async (req) => {
       const asker = askerOf(req);
-      const campaignId = parseId(pathValue(req, 'idCampana'));
+      const campaignId = parseId(req.params.idCampana);
       if (campaignId === null || !(await campaigns.get(campaignId))) refuse(NO_CAMPAIGN);
       return { success: (await events.agenda(campaignId, asker.id)).map(record) };
     },
@@ -119,7 +123,7 @@ export async function eventRoutes(app: FastifyInstance) {
     { schema: eventSchema, config: { access: { self: ['idUsuario'] } } },
     async (req) => {
       const asker = askerOf(req);
-      const id = parseId(pathValue(req, 'idEvento'));
+      const id = parseId(req.params.idEvento);
       const e = (id !== null ? await events.one(id, asker.campaignId, asker.id) : undefined) ?? refuse(NO_EVENT);
       return { success: record(e) };
     },
@@ -132,8 +136,8 @@ export async function eventRoutes(app: FastifyInstance) {
     { schema: eventSchema, config: { access: { self: ['idUsuario'] } } },
     async (req) => {
       const asker = askerOf(req);
-      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
-      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      const e = await eventOf(req.params.idEvento, asker.campaignId);
+      const member = await app.memberById(req.params.idUsuario);
       const count = await events.like(e.id, member.id);
       if (count === null) refuse(ALREADY_LIKED_EVENT);
       return { success: count };
@@ -146,8 +150,8 @@ export async function eventRoutes(app: FastifyInstance) {
     { schema: eventShareSchema, config: { access: memberInCampaign } },
     async (req) => {
       const asker = askerOf(req);
-      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
-      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      const e = await eventOf(req.params.idEvento, asker.campaignId);
+      const member = await app.memberById(req.params.idUsuario);
       return { success: await events.share(e.id, member.id) };
     },
   );
@@ -157,9 +161,9 @@ export async function eventRoutes(app: FastifyInstance) {
     { schema: attendanceSchema, config: { access: memberInCampaign } },
     async (req) => {
       const asker = askerOf(req);
-      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
-      const member = await app.memberById(pathValue(req, 'idUsuario'));
-      const value = pathValue(req, 'asistire');
+      const e = await eventOf(req.params.idEvento, asker.campaignId);
+      const member = await app.memberById(req.params.idUsuario);
+      const value = req.params.asistire;
       if (value !== '0' && value !== '1') refuse(BAD_ATTENDANCE);
       const estado = await events.answer(e.id, member.id, value === '1' ? 1 : 0);
       return { success: { mensaje: estado === 1 ? ATTENDING : NOT_ATTENDING, estado } };
@@ -168,8 +172,8 @@ export async function eventRoutes(app: FastifyInstance) {
 
   const creator = { who: 'admin' as const, self: ['idUsuario'], campaign: ['idCampana'] };
   app.post('/crearevento.json', { schema: newEventSchema, config: { access: creator } }, async (req) => {
-    const form = formOf(req);
-    const author = await app.memberById(field(form, 'idUsuario'));
+    const form = req.body;
+    const author = await app.memberById(form.idUsuario);
     const fields = await fieldsOf(form);
     const checkin = checkinOf(form) ?? true;
     const id = await events.add({
@@ -184,8 +188,8 @@ export async function eventRoutes(app: FastifyInstance) {
   const editor = { who: 'admin' as const, self: ['idUsuario'] };
   app.post('/actualizarevento.json', { schema: eventChangesSchema, config: { access: editor } }, async (req) => {
     const asker = askerOf(req);
-    const form = formOf(req);
-    const e = await eventOf(field(form, 'idEvento'), asker.campaignId);
+    const form = req.body;
+    const e = await eventOf(form.idEvento, asker.campaignId);
     const fields = await fieldsOf(form);
     const checkin = checkinOf(form);
     const code = checkin === null ? undefined : checkin ? (e.checkinCode ?? newCode()) : null;
@@ -198,7 +202,7 @@ export async function eventRoutes(app: FastifyInstance) {
     { schema: eventOnlySchema, config: { access: { who: 'admin' } } },
     async (req) => {
       const asker = askerOf(req);
-      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+      const e = await eventOf(req.params.idEvento, asker.campaignId);
       await events.remove(e.id, new Date().toISOString());
       return { success: true };
     },
@@ -209,11 +213,11 @@ export async function eventRoutes(app: FastifyInstance) {
     { schema: checkinSchema, config: { access: { self: ['idUsuario'] } } },
     async (req) => {
       const asker = askerOf(req);
-      const form = formOf(req);
-      const member = await app.memberById(field(form, 'idUsuario'));
-      const e = await eventOf(field(form, 'idEvento'), asker.campaignId);
+      const form = req.body;
+      const member = await app.memberById(form.idUsuario);
+      const e = await eventOf(form.idEvento, asker.campaignId);
       if (e.checkinCode === null) refuse(NO_CHECKIN);
-      const code = field(form, 'codigoQrEvento');
+      const code = form.codigoQrEvento;
       if (code === '') refuse(NO_CODE);
       if (!sameSecret(code, e.checkinCode)) refuse(WRONG_CODE);
       if ((await events.checkIn(e.id, member.id)) === 'again') refuse(CHECKED_IN);
@@ -225,7 +229,7 @@ export async function eventRoutes(app: FastifyInstance) {
   // refusals are plain text rather than the API's envelope.
   const pictureRefusal = (error: FastifyError | Refusal, _req: FastifyRequest, reply: FastifyReply) => {
     const status = error instanceof Refusal ? 403 : (error.statusCode ?? 500);
-    const text = error instanceof Refusal ? error.userMessage : 'La solicitud no es válida.';
+    const text = error instanceof Refusal ? error.userMessage : GENERIC_REFUSAL;
     return reply
       .code(status >= 400 ? status : 400)
       .type('text/plain; charset=utf-8')
@@ -237,7 +241,7 @@ export async function eventRoutes(app: FastifyInstance) {
     { schema: eventOnlySchema, config: { access: { who: 'admin' } }, errorHandler: pictureRefusal },
     async (req, reply) => {
       const asker = askerOf(req);
-      const e = await eventOf(pathValue(req, 'idEvento'), asker.campaignId);
+      const e = await eventOf(req.params.idEvento, asker.campaignId);
       if (e.checkinCode === null) refuse(NO_CHECKIN);
       return (
         reply

@@ -21,3 +21,6 @@ export const attendanceSchema = { params: pathValues('idEvento', 'idUsuario', 'i
 export const newEventSchema = { body: form({ idUsuario: text(20), idCampana: text(20), ...eventFields }) };
 export const eventChangesSchema = { body: form({ idEvento: text(20), idUsuario: text(20), ...eventFields }) };
 export const checkinSchema = { body: form({ idUsuario: text(20), idEvento: text(20), codigoQrEvento: text(500) }) };
+
+/** The fields both event forms bring. */
+export type EventForm = { [K in keyof typeof eventFields]: string };

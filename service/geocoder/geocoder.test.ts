@@ -13,7 +13,7 @@ beforeAll(async () => {
 });
 afterAll(() => app.close());
 
-async function search(params: Record<string, string>) {
+async function search(params: Record<string, string | string[]>) {
   const res = await app.inject({ method: 'GET', url: '/geocoder/search', query: params });
   return {
     status: res.statusCode,
@@ -107,6 +107,24 @@ describe('geocoder search', () => {
       const { status, body } = await search(query);
       expect(status).toBe(200);
       expect(body, JSON.stringify(query)).toHaveLength(count);
+    }
+  });
+
+  it('reads a parameter sent more than once by its first value', async () => {
+    // [query, status, how many places]
+    const cases: [Record<string, string[]>, number, number][] = [
+      [{ q: ['Zipaquirá', 'xyzzy'] }, 200, 1],
+      [{ q: ['xyzzy', 'Zipaquirá'] }, 200, 0],
+      [{ q: ['Parque Principal'], limit: ['2', '5'] }, 200, 2],
+      [{ q: ['Parque Principal'], countrycodes: ['ar', 'co'] }, 200, 0],
+      [{ q: ['Zipaquirá'], format: ['json', 'xml'] }, 200, 1],
+      [{ q: ['Zipaquirá'], format: ['xml', 'json'] }, 400, 0],
+      [{ q: ['', 'Zipaquirá'] }, 400, 0],
+    ];
+    for (const [query, status, count] of cases) {
+      const answer = await search(query);
+      expect(answer.status, JSON.stringify(query)).toBe(status);
+      if (status === 200) expect(answer.body, JSON.stringify(query)).toHaveLength(count);
     }
   });
 

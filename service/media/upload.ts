@@ -1,4 +1,5 @@
 import sharp, { type Metadata } from 'sharp';
+import { PICTURE_REFUSALS, type PictureErrorReason } from './texts';
 
 /** Most Base64 characters a picture may take (12 MB), counted without the blanks and line breaks. */
 export const MAX_BASE64_CHARS = 12 * 1024 * 1024;
@@ -21,21 +22,11 @@ export const THUMB_SIDE = 300;
 const FULL_QUALITY = 82;
 const THUMB_QUALITY = 78;
 
-export type PictureErrorReason = 'empty' | 'not-base64' | 'too-large' | 'not-a-picture' | 'too-many-pixels';
-
-const MESSAGES: Record<PictureErrorReason, string> = {
-  empty: 'Debe enviar una imagen.',
-  'not-base64': 'La imagen no llegó en Base64 válido.',
-  'too-large': 'La imagen es demasiado grande: el máximo es de 12 MB.',
-  'not-a-picture': 'El archivo enviado no es una imagen JPEG, PNG o WebP.',
-  'too-many-pixels': 'La imagen tiene demasiados píxeles: el máximo es de 64 megapíxeles.',
-};
-
 /** An upload refused; `message` is the Spanish text the answer's `error` carries. */
 export class PictureError extends Error {
   readonly reason: PictureErrorReason;
   constructor(reason: PictureErrorReason) {
-    super(MESSAGES[reason]);
+    super(PICTURE_REFUSALS[reason]);
     this.name = 'PictureError';
     this.reason = reason;
   }

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NO_SESSION, NOT_YOURS } from '../access/access';
 import type { FastifyInstance } from 'fastify';
 import { migrate, migrations } from '../store/migrations';
-import { NOT_IN_NETWORK } from './routes';
+import { NOT_IN_NETWORK } from './texts';
 import { openStore } from '../store/store';
 import {
   freshService,

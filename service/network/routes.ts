@@ -1,15 +1,15 @@
 import type { FastifyInstance } from 'fastify';
 import { askerOf } from '../access/access';
-import { pathValue, refuse } from '../http/edges';
+import { refuse } from '../http/edges';
+import { typed } from '../http/requestSchemas';
 import { qrPng } from '../media/qr';
 import { databaseMediaStore, newMediaName } from '../media/store';
 import { findMember } from '../accounts/members';
 import type { Member } from '../shared/members';
 import { linkingCodeSchema, supporterSchema, supportersSchema } from './schemas';
+import { NOT_IN_NETWORK } from './texts';
 import { NO_CAMPAIGN } from '../shared/texts';
 import { parseId } from '../shared/values';
-
-export const NOT_IN_NETWORK = 'La persona no hace parte de tu red de apoyo.';
 
 /** The picture of a person who has none of their own (stored by the migrations). */
 export const NO_PICTURE = 'personas/sin-foto.svg';
@@ -19,8 +19,9 @@ export const NO_PICTURE = 'personas/sin-foto.svg';
  * without the app), one of them in detail with their activity, and the member's linking code as
  * a QR picture.
  */
-export async function networkRoutes(app: FastifyInstance) {
-  const { ctx } = app;
+export async function networkRoutes(plain: FastifyInstance) {
+  const { ctx } = plain;
+  const app = typed(plain);
   const { network } = ctx.repos;
   const media = `${ctx.publicUrl}/media/`;
   const pictures = databaseMediaStore(ctx.store);
@@ -30,8 +31,8 @@ export async function networkRoutes(app: FastifyInstance) {
     '/:idUsuario/:idCampana/getusuarioshijos.json',
     { schema: supportersSchema, config: { access: supportersAccess } },
     async (req) => {
-      const member = await app.memberById(pathValue(req, 'idUsuario'));
-      if (parseId(pathValue(req, 'idCampana')) !== member.campaignId) refuse(NO_CAMPAIGN);
+      const member = await app.memberById(req.params.idUsuario);
+      if (parseId(req.params.idCampana) !== member.campaignId) refuse(NO_CAMPAIGN);
       return { success: await network.children(member.id, member.campaignId) };
     },
   );
@@ -43,8 +44,8 @@ export async function networkRoutes(app: FastifyInstance) {
     { schema: supporterSchema, config: { access: { campaign: ['idCampana'] } } },
     async (req) => {
       const asker = askerOf(req);
-      if (parseId(pathValue(req, 'idCampana')) !== asker.campaignId) refuse(NOT_IN_NETWORK);
-      const id = parseId(pathValue(req, 'idusuariovinc'));
+      if (parseId(req.params.idCampana) !== asker.campaignId) refuse(NOT_IN_NETWORK);
+      const id = parseId(req.params.idusuariovinc);
       const d = (id !== null ? await network.detail(id) : undefined) ?? refuse(NOT_IN_NETWORK);
       const linkedHere =
         d.parentId !== null && d.campaignId === asker.campaignId && d.parentCampaignId === asker.campaignId;
@@ -96,7 +97,7 @@ export async function networkRoutes(app: FastifyInstance) {
     '/:idUsuario/getcodigoqr.json',
     { schema: linkingCodeSchema, config: { access: { self: ['idUsuario'] } } },
     async (req) => {
-      const member = await app.memberById(pathValue(req, 'idUsuario'));
+      const member = await app.memberById(req.params.idUsuario);
       return { success: { urlQR: media + (await linkingPicture(member)) } };
     },
   );

@@ -1,0 +1,10 @@
+export type PictureErrorReason = 'empty' | 'not-base64' | 'too-large' | 'not-a-picture' | 'too-many-pixels';
+
+/** Why an uploaded picture is refused, as the phone shows it (every route that takes one answers these). */
+export const PICTURE_REFUSALS: Record<PictureErrorReason, string> = {
+  empty: 'Debe enviar una imagen.',
+  'not-base64': 'La imagen no llegó en Base64 válido.',
+  'too-large': 'La imagen es demasiado grande: el máximo es de 12 MB.',
+  'not-a-picture': 'El archivo enviado no es una imagen JPEG, PNG o WebP.',
+  'too-many-pixels': 'La imagen tiene demasiados píxeles: el máximo es de 64 megapíxeles.',
+};
