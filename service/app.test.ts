@@ -9,8 +9,8 @@ import { NOT_YOURS } from './access/access';
 import { appliedVersions, migrate, migrations } from './store/migrations';
 import { openStore } from './store/store';
 import { ADMIN_API_PREFIX, API_PREFIX, GENERIC_REFUSAL } from './http/edges';
-import { NO_NEWS } from './news/routes';
-import { NO_MESSAGE } from './messages/routes';
+import { NO_NEWS } from './news/texts';
+import { NO_MESSAGE } from './messages/texts';
 import { seedDemo } from './store/seed';
 import { freshService, TEST_DATABASE_URL, userCount, type TestService } from './shared/testing';
 

@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { accessRules, ADMINS_ONLY, NO_SESSION, NOT_YOURS, SESSION_COOKIE, SESSION_DAYS } from './access';
 import { ADMIN_API_PREFIX, API_PREFIX, formOf, Refusal } from '../http/edges';
 import { BAD_LOGIN, TOO_MANY_KEYS, TOO_MANY_LOGINS, TOO_MANY_REGISTRATIONS } from '../accounts/texts';
-import { NO_MESSAGE } from '../messages/routes';
+import { NO_MESSAGE } from '../messages/texts';
 import {
   editionPath,
   formPost,

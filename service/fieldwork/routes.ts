@@ -5,10 +5,7 @@ import { typed } from '../http/requestSchemas';
 import { characterizationSchema } from './schemas';
 import { BAD_LOCATION } from '../shared/texts';
 import { coordinate } from '../shared/values';
-
-export const BAD_KIND = 'El tipo de caracterización no es válido.';
-export const NO_POSITION = 'Adtive el GPS para realizar la Caracterización.';
-export const BAD_POSITION = BAD_LOCATION;
+import { BAD_KIND, NO_POSITION } from './texts';
 
 export async function fieldworkRoutes(plain: FastifyInstance) {
   const app = typed(plain);
@@ -26,7 +23,7 @@ export async function fieldworkRoutes(plain: FastifyInstance) {
     if (longText === '' || latText === '') refuse(NO_POSITION);
     const longitude = coordinate(longText.trim(), 180);
     const latitude = coordinate(latText.trim(), 90);
-    if (longitude === null || latitude === null) refuse(BAD_POSITION);
+    if (longitude === null || latitude === null) refuse(BAD_LOCATION);
     await fieldwork.addCharacterization({
       campaignId: asker.campaignId,
       userId: asker.id,

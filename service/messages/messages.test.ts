@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { NOT_YOURS } from '../access/access';
 import { UNKNOWN_USER } from '../shared/texts';
-import { NO_MESSAGE } from './routes';
+import { NO_MESSAGE } from './texts';
 import { freshService, smallCampaign, type TestService } from '../shared/testing';
 
 interface Received {

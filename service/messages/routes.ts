@@ -4,10 +4,9 @@ import { refuse } from '../http/edges';
 import { typed } from '../http/requestSchemas';
 import type { ReceivedRow, SentRow } from './repo';
 import { campaignMessageSchema, memberMessagesSchema, messageSchema } from './schemas';
-import { NOT_IN_CAMPAIGN } from '../shared/texts';
+import { NOT_IN_CAMPAIGN, NO_MESSAGE_BODY, NO_MESSAGE_SUBJECT } from '../shared/texts';
 import { localMinute, parseId } from '../shared/values';
-
-export const NO_MESSAGE = 'El mensaje no existe.';
+import { NO_MESSAGE } from './texts';
 
 export async function messageRoutes(plain: FastifyInstance) {
   const app = typed(plain);
@@ -62,8 +61,8 @@ export async function messageRoutes(plain: FastifyInstance) {
     const form = req.body;
     const subject = form.asunto;
     const body = form.contenido;
-    if (subject === '') refuse('Debe ingresar un asunto para el mensaje.');
-    if (body === '') refuse('Debe ingresar un contenido para el mensaje.');
+    if (subject === '') refuse(NO_MESSAGE_SUBJECT);
+    if (body === '') refuse(NO_MESSAGE_BODY);
     const sender = await app.memberById(form.idUsuario);
     if (parseId(form.idCampana) !== sender.campaignId) refuse(NOT_IN_CAMPAIGN);
     await messages.sendToCampaign({

@@ -23,7 +23,6 @@ import { NO_CAMPAIGN, NO_CONTENT, NO_PHOTO } from '../shared/texts';
 import { parseId } from '../shared/values';
 
 // Tests beyond this folder name the news' refusals by these.
-export { ALREADY_LIKED, NO_NEWS } from './texts';
 
 /** Folder of news pictures under /media/. */
 export const NEWS_FOLDER = 'news';

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { buildService } from '../app';
 import { NO_SESSION } from '../access/access';
 import { appliedVersions, migrations } from './migrations';
-import { ALREADY_LIKED } from '../news/routes';
+import { ALREADY_LIKED } from '../news/texts';
 import { BAD_LOGIN, TOO_MANY_LOGINS } from '../accounts/texts';
 import {
   editionPath,

@@ -15,17 +15,17 @@ import {
 } from './schemas';
 import { NOT_IN_CAMPAIGN } from '../shared/texts';
 import { isCalendarDate, parseId, serviceDate } from '../shared/values';
-
-export const NO_TITLE = 'Ingrese un titulo.';
-export const NO_DESCRIPTION = 'Ingrese una descripción.';
-export const BAD_DUE_DATE = 'La fecha de entrega no es válida.';
-export const NO_COMMITMENT = 'El compromiso no existe.';
-export const COMMITMENT_FINISHED = 'El compromiso ya fue finalizado.';
-export const NO_TASK = 'La tarea no existe.';
-export const TASK_FINISHED = 'La tarea ya fue finalizada.';
-export const NOT_YOUR_TASK = 'La tarea no está asignada a usted.';
-export const TASK_ASSIGNED = 'La tarea ya fue asignada.';
-export const NO_MEMBER = NOT_IN_CAMPAIGN;
+import {
+  NO_TITLE,
+  NO_DESCRIPTION,
+  BAD_DUE_DATE,
+  NO_COMMITMENT,
+  COMMITMENT_FINISHED,
+  NO_TASK,
+  TASK_FINISHED,
+  NOT_YOUR_TASK,
+  TASK_ASSIGNED,
+} from './texts';
 
 export async function taskRoutes(plain: FastifyInstance) {
   const app = typed(plain);
@@ -134,7 +134,7 @@ export async function taskRoutes(plain: FastifyInstance) {
       const task = await taskOf(form.idTarea, asker);
       const memberId = parseId(form.idUsuario);
       const member = memberId !== null ? await findMember(ctx, memberId) : undefined;
-      if (!member || member.campaignId !== asker.campaignId) refuse(NO_MEMBER);
+      if (!member || member.campaignId !== asker.campaignId) refuse(NOT_IN_CAMPAIGN);
       if (!(await tasks.assign(task.id, member.id))) refuse(TASK_ASSIGNED);
       return { success: true };
     },

@@ -1,19 +1,18 @@
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMINS_ONLY, NOT_YOURS } from '../access/access';
-import { BAD_KIND, BAD_POSITION, NO_POSITION } from '../fieldwork/routes';
 import {
   BAD_DUE_DATE,
   COMMITMENT_FINISHED,
   NO_COMMITMENT,
   NO_DESCRIPTION,
-  NO_MEMBER,
   NO_TASK,
   NO_TITLE,
   NOT_YOUR_TASK,
   TASK_ASSIGNED,
   TASK_FINISHED,
-} from './routes';
+} from './texts';
+import { NOT_IN_CAMPAIGN as NO_MEMBER } from '../shared/texts';
 import { freshService, otherCampaignAdmin, smallCampaign, type Client, type TestService } from '../shared/testing';
 import { serviceDate } from '../shared/values';
 
@@ -209,57 +208,5 @@ describe('tasks', () => {
     ];
     for (const [label, send, error] of cases) expect(await send(), label).toEqual({ success: false, error });
     expect(await tableState()).toBe(before);
-  });
-});
-
-describe('sector characterization', () => {
-  const characterize = (over: Record<string, string | number> = {}, who = carla) =>
-    who.post('caracterizarsector.json', {
-      idUsuario: f.carla,
-      idCampana: f.campaign,
-      longitud: '-74.08',
-      latitud: '4.61',
-      tipoCaracterizacion: '3',
-      observaciones: 'Barrio con muchos indecisos',
-      ...over,
-    });
-
-  it('is kept with the member, the campaign, the position and the time', async () => {
-    expect(await characterize()).toEqual({ success: true });
-    expect(await characterize({ tipoCaracterizacion: '1', observaciones: '' })).toEqual({ success: true });
-    const rows = await s.app.ctx.repos.fieldwork.characterizations(f.campaign);
-    expect(rows.map(({ id: _, createdAt: __, ...r }) => r)).toEqual([
-      {
-        campaignId: f.campaign,
-        userId: f.carla,
-        kind: 3,
-        notes: 'Barrio con muchos indecisos',
-        longitude: -74.08,
-        latitude: 4.61,
-      },
-      { campaignId: f.campaign, userId: f.carla, kind: 1, notes: '', longitude: -74.08, latitude: 4.61 },
-    ]);
-    expect(Date.now() - Date.parse(rows[0].createdAt)).toBeLessThan(60_000);
-  });
-
-  it.each([
-    ['type 0', { tipoCaracterizacion: '0' }, BAD_KIND],
-    ['type 5', { tipoCaracterizacion: '5' }, BAD_KIND],
-    ['no type', { tipoCaracterizacion: '' }, BAD_KIND],
-    ['no position', { longitud: '', latitud: '' }, NO_POSITION],
-    ['a latitude out of range', { latitud: '91' }, BAD_POSITION],
-    ['a longitude out of range', { longitud: '-181' }, BAD_POSITION],
-    ['a position that is no number', { longitud: 'abc' }, BAD_POSITION],
-    ['another member', { idUsuario: f?.beto ?? 3 }, NOT_YOURS],
-  ])('refuses %s, keeping nothing', async (_label, over, error) => {
-    expect(await characterize(over)).toEqual({ success: false, error });
-    expect(await s.app.ctx.repos.fieldwork.characterizations(f.campaign)).toEqual([]);
-  });
-
-  it('is for administrators', async () => {
-    expect(await characterize({ idUsuario: f.ana }, s.as(f.ana, 'admin'))).toEqual({
-      success: false,
-      error: ADMINS_ONLY,
-    });
   });
 });

@@ -3,7 +3,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import { beforeAll, describe, expect, it } from 'vitest';
 import { harness, ok } from '../testing/fakes';
 import { flush, spokenText, startIonic } from '../testing/renderView';
-import { AppShell } from './AppShell';
+import { AppShell } from '../core/AppShell';
 
 const MARKED_NAME = '<img src=x onerror=alert(1)> <b>Ana</b>';
 const MARKED_TEAM = '<i>Equipo</i> Soacha';
@@ -42,7 +42,7 @@ async function openMenu(): Promise<HTMLElement> {
 
 describe('screen frame', () => {
   // The shell fetches the screen's and the frame's code itself; fetched once before, they come at once.
-  beforeAll(() => Promise.all([import('../teams/teamMembers'), import('./Frame')]));
+  beforeAll(() => Promise.all([import('./teamMembers'), import('../core/Frame')]));
 
   it('shows the user’s name in the menu and a header from the session as text', async () => {
     const { view } = await drawShell();

@@ -1,0 +1,2 @@
+/** The messages' own refusals. */
+export const NO_MESSAGE = 'El mensaje no existe.';
