@@ -279,7 +279,9 @@ const opened = (edition: string, path: string, query: () => string, drawn: strin
 
 let people = 0;
 
-/** A received and a sent message of the member, the newest news item and event, and a person in the member's network. */
+/**
+ * A received and a sent message of the member, the newest news item and event, and a person in the member's network.
+ */
 async function idsFor(api: Api, id: string): Promise<Ids> {
   const other = await newMember('Remitente');
   await other.api('crearmensaje.json', {

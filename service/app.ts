@@ -14,7 +14,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { DEFAULT_SECRETS, DEFAULT_TIME_ZONE, type Secrets } from './config';
 import type { ServiceContext } from './context';
-import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, redactUrl, Refusal, refuse, type Edition } from './http/edges';
+import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, redactUrl, Refusal, type Edition } from './http/edges';
 import { DEFAULT_LIMITS, type Limits } from './limits/limits';
 import { migrate } from './store/migrations';
 import { geocoderPlugin } from './plugins';
@@ -24,7 +24,7 @@ import { memberById } from './accounts/members';
 import type { Member } from './shared/members';
 import { apiRoutes } from './http/api';
 import { webRoutes } from './http/web';
-import { openStore, type Store } from './store/store';
+import { openStore } from './store/store';
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -104,5 +104,3 @@ export function sessionsRepo(store: Store, now: () => number = () => Date.now())
     },
   };
 }
-
-export type SessionsRepo = ReturnType<typeof sessionsRepo>;

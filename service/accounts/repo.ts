@@ -100,5 +100,3 @@ export function accountsRepo(store: Store) {
     },
   };
 }
-
-export type AccountsRepo = ReturnType<typeof accountsRepo>;

@@ -272,5 +272,3 @@ export function eventsRepo(store: Store) {
       ).map((r) => r.event_id),
   };
 }
-
-export type EventsRepo = ReturnType<typeof eventsRepo>;

@@ -50,5 +50,3 @@ export function fieldworkRepo(store: Store) {
         .execute(),
   };
 }
-
-export type FieldworkRepo = ReturnType<typeof fieldworkRepo>;

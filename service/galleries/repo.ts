@@ -182,5 +182,3 @@ export function galleriesRepo(store: Store) {
       }),
   };
 }
-
-export type GalleriesRepo = ReturnType<typeof galleriesRepo>;

@@ -39,8 +39,9 @@ export function refuse(message: string): never {
 type Fields = Record<string, unknown>;
 
 /*
- * formOf, field and pathValue: how routes not yet on typed schemas read their values (see
- * requestSchemas.ts for the typed way, which reads them the same).
+ * formOf and field: how the access rules read the fields that name the asker, before the
+ * route's schema has checked the body (routes read typed values: see requestSchemas.ts, which
+ * reads them the same).
  */
 
 /** The form body as a plain record; anything else (no body, a JSON array, a text) reads as no fields. */
@@ -60,18 +61,6 @@ export function field(form: Fields, name: string): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return '';
-}
-
-/** Path values, already percent-decoded by the router. */
-export function pathValue(request: FastifyRequest, name: string): string {
-  const value = (request.params as Record<string, unknown> | undefined)?.[name];
-  return typeof value === 'string' ? value : '';
-}
-
-/** Refuses texts longer than what a record keeps. */
-export function limitLength(text: string, max: number, label: string): string {
-  if (text.length > max) refuse(`El campo ${label} es demasiado largo.`);
-  return text;
 }
 
 const REDACTED = '[oculto]';

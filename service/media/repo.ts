@@ -30,5 +30,3 @@ export function mediaRepo(store: Store) {
     },
   };
 }
-
-export type MediaRepo = ReturnType<typeof mediaRepo>;

@@ -178,5 +178,3 @@ export function messagesRepo(store: Store) {
     },
   };
 }
-
-export type MessagesRepo = ReturnType<typeof messagesRepo>;

@@ -121,5 +121,3 @@ export function networkRepo(store: Store) {
     },
   };
 }
-
-export type NetworkRepo = ReturnType<typeof networkRepo>;

@@ -251,5 +251,3 @@ export function newsRepo(store: Store, changed: (scope: string) => Promise<void>
       }),
   };
 }
-
-export type NewsRepo = ReturnType<typeof newsRepo>;

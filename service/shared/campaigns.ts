@@ -20,5 +20,3 @@ export function campaignsRepo(store: Store) {
     },
   };
 }
-
-export type CampaignsRepo = ReturnType<typeof campaignsRepo>;

@@ -86,5 +86,3 @@ export function territoriesRepo(store: Store) {
     },
   };
 }
-
-export type TerritoriesRepo = ReturnType<typeof territoriesRepo>;

@@ -252,7 +252,10 @@ export async function otherCampaignMember(app: FastifyInstance): Promise<number>
   );
 }
 
-/** Campaign 9 with one administrator, beside the small campaign: the stranger of the refusal tests. Answers the administrator's id. */
+/**
+ * Campaign 9 with one administrator, beside the small campaign: the stranger of the refusal tests. Answers the
+ * administrator's id.
+ */
 export async function otherCampaignAdmin(app: FastifyInstance): Promise<number> {
   const r = app.ctx.repos;
   await r.campaigns.add({ id: 9, name: 'Otra', territoryId: 100 });

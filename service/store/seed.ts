@@ -11,7 +11,6 @@ import { seedTeams } from '../teams/seed';
 import { seedTerritories } from '../shared/territoriesSeed';
 
 export { DEMO_TERRITORY_ID } from '../shared/territoriesSeed';
-export { plainText } from '../news/seed';
 
 /**
  * The demo campaign, one part per subsystem: its territory, its members, news with pictures and

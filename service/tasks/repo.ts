@@ -174,5 +174,3 @@ export function tasksRepo(store: Store) {
       (await store.db.selectFrom('tasks').select('due_date').where('id', '=', id).executeTakeFirst())?.due_date,
   };
 }
-
-export type TasksRepo = ReturnType<typeof tasksRepo>;

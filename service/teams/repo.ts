@@ -189,5 +189,3 @@ export function teamsRepo(store: Store) {
     },
   };
 }
-
-export type TeamsRepo = ReturnType<typeof teamsRepo>;

@@ -38,9 +38,3 @@ export const PAGE_NAMES = [
 ] as const;
 
 export type PageName = (typeof PAGE_NAMES)[number];
-
-const NAMES: ReadonlySet<string> = new Set(PAGE_NAMES);
-
-export function isPageName(text: string): text is PageName {
-  return NAMES.has(text);
-}

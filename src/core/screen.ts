@@ -88,6 +88,8 @@ export interface InnerScreenModule<
   Actions?: ComponentType<{ model: M }>;
 }
 
+// Any screen's module, whatever its model and ports: the table holds screens of every kind.
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ScreenModule = AccountScreenModule<any, any> | InnerScreenModule<any, any>;
 
 /** An account screen's module; spelled out so the model's context type follows the declared ports. */

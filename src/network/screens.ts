@@ -1,6 +1,9 @@
 import type { ScreenDef } from '../core/screen';
 
-/** The support network: the member's linked supporters, one of them, the linking code, and a person registered without the app. */
+/**
+ * The support network: the member's linked supporters, one of them, the linking code, and a person registered without
+ * the app.
+ */
 export const NETWORK_SCREENS: ScreenDef[] = [
   {
     page: 'frm-redapoyo',

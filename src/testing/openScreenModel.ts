@@ -8,7 +8,10 @@ export interface ScreenModelOptions<M> extends HarnessOptions {
   prepare?: (h: Harness) => void;
   /** False: the model is made but not opened, for tests that start from a screen before its opening. */
   open?: boolean;
-  /** Runs right after the opening, before its answers come in: what the view does at once, such as attaching the map area. */
+  /**
+   * Runs right after the opening, before its answers come in: what the view does at once, such as attaching the map
+   * area.
+   */
   opened?: (model: M, h: Harness) => void;
 }
 

@@ -131,7 +131,10 @@ function ownSchemaOnly(db: MigrationDb, schema: string): MigrationDb {
   return overriding(db, { introspection, getExecutor: () => overriding(executor, { adapter }) });
 }
 
-/** The object with some of its members replaced; Kysely's methods reach private fields, so the rest are called on the object itself. */
+/**
+ * The object with some of its members replaced; Kysely's methods reach private fields, so the rest are called on the
+ * object itself.
+ */
 function overriding<T extends object>(target: T, overrides: Partial<T>): T {
   return new Proxy(target, {
     get(_, key) {

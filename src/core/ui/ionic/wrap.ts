@@ -19,7 +19,10 @@ export function asTextNodes(children: ReactNode): ReactNode {
  * One Ionic custom element as a React component. Each component sits in a module of its own
  * that calls this, so a screen's chunk carries only the components it uses.
  */
-export function ionicComponent<I extends HTMLElement, E extends EventNames = {}, C = Omit<I, keyof HTMLElement>>(
+/** The events of a component that hands none to React. */
+export type NoEvents = Record<never, never>;
+
+export function ionicComponent<I extends HTMLElement, E extends EventNames = NoEvents, C = Omit<I, keyof HTMLElement>>(
   tagName: string,
   elementClass: { new (): I; prototype: I },
   defineCustomElement: () => void,
