@@ -46,6 +46,13 @@ async function emptyTarget(): Promise<BackupTarget> {
   return target;
 }
 
+/** A file that is no backup. */
+function junk(): string {
+  const file = join(dir, 'notes.txt');
+  writeFileSync(file, 'lista de voluntarios\n');
+  return file;
+}
+
 const source = (): BackupTarget => ({ ...s.storeOptions });
 
 const share = async () =>
@@ -115,8 +122,7 @@ describe('bad input: one clear line, and nothing changed', () => {
   it('refuses a missing file, a file that is no backup and a target that is not empty', async () => {
     const good = join(dir, 'good.backup');
     await takeBackup(source(), good);
-    const junk = join(dir, 'notes.txt');
-    writeFileSync(junk, 'lista de voluntarios\n');
+    const junkFile = junk();
     const missing = join(dir, 'missing.backup');
     const kind = TEST_DATABASE_URL ? 'PostgreSQL' : 'SQLite';
     const target = await emptyTarget();
@@ -124,22 +130,42 @@ describe('bad input: one clear line, and nothing changed', () => {
       ['a missing file', missing, /^No existe el archivo .*missing\.backup\.$/],
       [
         'a file that is no backup',
-        junk,
+        junkFile,
         new RegExp(`^El archivo .*notes\\.txt no es una copia de seguridad de ${kind}`),
       ],
     ];
-    for (const [what, file, text] of cases) {
-      await expect(restoreBackup(target, file), what).rejects.toThrow(text);
-      // the empty target stays empty: the good backup still loads into it
-    }
+    for (const [what, file, text] of cases) await expect(restoreBackup(target, file), what).rejects.toThrow(text);
+    // the target was left empty: the good backup still loads into it, once
     await restoreBackup(target, good);
     const again = restoreBackup(target, good);
     await expect(again).rejects.toThrow(BackupError);
     await expect(again).rejects.toThrow(/^La base de datos de destino .* no está vacía/);
     // the running service's own database refuses a restore too, and keeps its data
-    const shares = (await share()) - 1;
+    const count = await share();
     await expect(restoreBackup(source(), good)).rejects.toThrow(/no está vacía/);
-    expect(await share()).toBe(shares + 2);
+    expect(await share()).toBe(count + 1);
+  });
+
+  it('never tells the database password', async () => {
+    // nothing listens on port 1: the PostgreSQL programs fail to connect
+    const target = { databaseUrl: 'postgres://campaign:s3creta@127.0.0.1:1/campaign', dbPath: '' };
+    const attempts = [() => takeBackup(target, join(dir, 'unreachable.backup'))];
+    if (TEST_DATABASE_URL) {
+      // a good dump gets as far as asking the database whether it is empty
+      const dump = join(dir, 'for-unreachable.backup');
+      await takeBackup(source(), dump);
+      attempts.push(() => restoreBackup(target, dump));
+    }
+    for (const attempt of attempts) {
+      const err = await attempt().then(
+        () => null,
+        (e: Error) => e,
+      );
+      expect(err).toBeInstanceOf(BackupError);
+      expect(err!.message).not.toMatch(/s3creta/);
+      expect(err!.message.split('\n')).toHaveLength(1);
+    }
+    expect(existsSync(join(dir, 'unreachable.backup'))).toBe(false);
   });
 
   it('never overwrites a file with a backup', async () => {
