@@ -9,7 +9,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { freshService, smallCampaign, TEST_DATABASE_URL, type TestService } from '../shared/testing';
 import { openStore } from '../store/store';
 import { BackupError, restoreBackup, takeBackup, type BackupTarget } from './backup';
-import { backupIntoSet, backupScheduleFrom } from './schedule';
+import { backupIntoSet, backupScheduleFrom, startBackups } from './schedule';
 
 let s: TestService;
 let f: Awaited<ReturnType<typeof smallCampaign>>;
@@ -198,6 +198,31 @@ describe('the rotating set', () => {
     expect(readdirSync(setDir).sort()).toEqual(
       [...taken.slice(1).map((file) => file.slice(setDir.length + 1)), 'notas.txt'].sort(),
     );
+  });
+
+  it('takes the first backup one period after the newest in the folder', async () => {
+    const setDir = join(dir, 'timed');
+    const schedule = backupScheduleFrom({ BACKUP_DIR: setDir, BACKUP_EVERY_H: '1' }, (p) => p)!;
+    writeFileSync(join(setDir, '.campana-cut-short.db.1.2.tmp'), '');
+    const errors: Error[] = [];
+    // finished backups only: one being written has a hidden temporary name
+    const finished = () => readdirSync(setDir).filter((name) => !name.startsWith('.'));
+    const waitFor = async (n: number) => {
+      for (let i = 0; i < 200 && finished().length < n; i++) await new Promise((r) => setTimeout(r, 25));
+      return finished();
+    };
+    // none yet: one is due at once, and what a cut-short backup left goes
+    let stop = startBackups(source(), schedule, (e) => errors.push(e));
+    const first = await waitFor(1);
+    stop();
+    expect(first).toHaveLength(1);
+    expect(first[0]).toMatch(/^campana-.*\.(db|dump)$/);
+    // a restart within the hour takes none
+    stop = startBackups(source(), schedule, (e) => errors.push(e));
+    await new Promise((r) => setTimeout(r, 300));
+    stop();
+    expect(readdirSync(setDir)).toEqual(first);
+    expect(errors).toEqual([]);
   });
 
   it('is off without BACKUP_DIR, and refuses settings it cannot use', () => {

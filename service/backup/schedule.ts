@@ -79,6 +79,9 @@ export function startBackups(
   onError: (err: Error) => void,
 ): () => void {
   const period = schedule.everyHours * 3_600_000;
+  // What a backup cut short by a stop left behind (takeBackup writes `.<name>.<pid>.<time>.tmp`).
+  for (const name of readdirSync(schedule.dir))
+    if (name.startsWith(`.${PREFIX}`) && name.endsWith('.tmp')) rmSync(join(schedule.dir, name), { force: true });
   const newest = backupsIn(schedule.dir, backupExtension(target)).at(-1);
   const last = newest ? statSync(join(schedule.dir, newest)).mtimeMs : 0;
   let timer: NodeJS.Timeout | undefined;
