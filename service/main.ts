@@ -10,11 +10,14 @@
  *   address the service listens on], CAMPAIGN_SECRET_KEY [UNIDOS-2026], DEMO_ADMIN_USER [admin],
  *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
  *   LOG_LEVEL [warn], LIMIT_FAILED_LOGINS [10], LIMIT_KEY_CHECKS [10], LIMIT_REGISTRATIONS [30] (attempts a
- *   minute). The demo accounts are only created when the database is empty.
+ *   minute), BACKUP_DIR [none: no backups], BACKUP_EVERY_H [24], BACKUP_KEEP [7]. The demo accounts are only
+ *   created when the database is empty.
  */
 import { rmSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { buildService, PROJECT_ROOT } from './app';
+import { BackupError } from './backup/backup';
+import { backupScheduleFrom, startBackups, type BackupSchedule } from './backup/schedule';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID, DEMO_CAMPAIGN_KEY, type DemoAccounts } from './config';
 import { seedDemo } from './store/seed';
 import { isPostgresUrl, redactDatabaseUrl } from './store/store';
@@ -77,6 +80,14 @@ if (poolSize !== undefined && (!Number.isInteger(poolSize) || poolSize < 1)) {
   process.exit(1);
 }
 
+let backups: BackupSchedule | null = null;
+try {
+  backups = backupScheduleFrom(env, fromRoot);
+} catch (err) {
+  console.error(err instanceof BackupError ? err.message : String(err));
+  process.exit(1);
+}
+
 const app = await buildService({
   dbPath,
   databaseUrl,
@@ -89,6 +100,12 @@ const app = await buildService({
   publicUrl: env.PUBLIC_URL || base,
 });
 const seeded = await seedDemo(app.ctx.store, demo);
+if (backups) {
+  const stopBackups = startBackups({ databaseUrl, dbPath }, backups, (err) =>
+    app.log.error(`No se pudo tomar la copia de seguridad programada: ${err.message}`),
+  );
+  app.addHook('onClose', async () => stopBackups());
+}
 
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.once(signal, () => {
@@ -118,5 +135,9 @@ Servicio de campaña listo${seeded ? ' (base de datos de demostración creada)' 
   App de administradores:   ${base}/admin/
   Administrador de demo:    usuario "${demo.adminUsername}"  contraseña ${secret(demo.adminPassword, DEMO_ACCOUNTS.adminPassword, 'DEMO_ADMIN_PASSWORD')}
   Elector de demo:          usuario "${demo.electorUsername}"  contraseña ${secret(demo.electorPassword, DEMO_ACCOUNTS.electorPassword, 'DEMO_ELECTOR_PASSWORD')}
-  Llave secreta de campaña: ${secret(campaignKey, DEMO_CAMPAIGN_KEY, 'CAMPAIGN_SECRET_KEY')} (campaña ${DEMO_CAMPAIGN_ID})
+  Llave secreta de campaña: ${secret(campaignKey, DEMO_CAMPAIGN_KEY, 'CAMPAIGN_SECRET_KEY')} (campaña ${DEMO_CAMPAIGN_ID})${
+    backups
+      ? `\n  Copias de seguridad:      cada ${backups.everyHours} h en ${backups.dir} (se guardan ${backups.keep})`
+      : ''
+  }
 `);
