@@ -10,12 +10,14 @@
  *   address the service listens on], CAMPAIGN_SECRET_KEY [UNIDOS-2026], DEMO_ADMIN_USER [admin],
  *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
  *   LOG_LEVEL [warn], LIMIT_FAILED_LOGINS [10], LIMIT_KEY_CHECKS [10], LIMIT_REGISTRATIONS [30] (attempts a
- *   minute). The demo accounts are only created when the database is empty.
+ *   minute), SHUTDOWN_GRACE_S [10] (what a stop waits for requests in flight). The demo accounts are only
+ *   created when the database is empty.
  */
 import { rmSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { buildService, PROJECT_ROOT } from './app';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID, DEMO_CAMPAIGN_KEY, type DemoAccounts } from './config';
+import { stopOnSignals } from './operations/stop';
 import { seedDemo } from './store/seed';
 import { isPostgresUrl, redactDatabaseUrl } from './store/store';
 
@@ -70,6 +72,13 @@ const limits = Object.fromEntries(
   }).filter(([, v]) => v !== undefined),
 );
 
+const graceText = env.SHUTDOWN_GRACE_S;
+const shutdownGraceS = graceText ? Number(graceText) : 10;
+if (!Number.isFinite(shutdownGraceS) || shutdownGraceS < 0) {
+  console.error('SHUTDOWN_GRACE_S debe ser un número de segundos, cero o mayor.');
+  process.exit(1);
+}
+
 const poolText = env.DATABASE_POOL_SIZE;
 const poolSize = poolText ? Number(poolText) : undefined;
 if (poolSize !== undefined && (!Number.isInteger(poolSize) || poolSize < 1)) {
@@ -90,14 +99,7 @@ const app = await buildService({
 });
 const seeded = await seedDemo(app.ctx.store, demo);
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+stopOnSignals(app, shutdownGraceS * 1000);
 
 try {
   await app.listen({ port, host });
