@@ -46,6 +46,8 @@ export interface ServiceOptions {
   publicUrl?: string;
   timeZone?: string;
   limits?: Partial<Limits>;
+  /** Prometheus metrics at /metricas for requests that bear it (`Authorization: Bearer …`); unset, they are off. */
+  metricsToken?: string;
   /** Milliseconds a request may take to arrive whole, and a connection may stay silent. */
   timeouts?: { request?: number; idle?: number; check?: number };
 }
@@ -246,7 +248,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     done();
   });
 
-  await operationsPlugin(app);
+  await operationsPlugin(app, { metricsToken: options.metricsToken });
   await app.register(cookie);
   await app.register(formbody);
   for (const edition of Object.keys(API_PREFIXES) as Edition[]) {

@@ -10,7 +10,8 @@
  *   address the service listens on], CAMPAIGN_SECRET_KEY [UNIDOS-2026], DEMO_ADMIN_USER [admin],
  *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
  *   LOG_LEVEL [warn], LIMIT_FAILED_LOGINS [10], LIMIT_KEY_CHECKS [10], LIMIT_REGISTRATIONS [30] (attempts a
- *   minute), SHUTDOWN_GRACE_S [10] (what a stop waits for requests in flight). The demo accounts are only
+ *   minute), SHUTDOWN_GRACE_S [10] (what a stop waits for requests in flight),
+ *   METRICS_TOKEN [none: no metrics]. The demo accounts are only
  *   created when the database is empty.
  */
 import { rmSync } from 'node:fs';
@@ -96,6 +97,7 @@ const app = await buildService({
   logger: { level: env.LOG_LEVEL || 'warn' },
   secrets: { campaignKeys: { [DEMO_CAMPAIGN_ID]: campaignKey } },
   publicUrl: env.PUBLIC_URL || base,
+  metricsToken: env.METRICS_TOKEN || undefined,
 });
 const seeded = await seedDemo(app.ctx.store, demo);
 

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { healthRoutes } from './health';
+import { metricsRoutes } from './metrics';
 
 /**
- * The addresses a technician and a load balancer use, outside the editions' APIs. Called on the root
+ * The addresses a technician, a load balancer and Prometheus use, outside the editions' APIs. Called on the root
  * instance before any other route, so that its hooks see every request.
  */
-export async function operationsRoutes(app: FastifyInstance) {
+export async function operationsRoutes(app: FastifyInstance, options: { metricsToken?: string } = {}) {
   // Any close (SIGTERM in main.ts, a test) begins by turning readiness false.
   let stopping = false;
   app.addHook('preClose', async () => {
@@ -18,4 +19,5 @@ export async function operationsRoutes(app: FastifyInstance) {
     done(null, payload);
   });
   healthRoutes(app, () => stopping);
+  metricsRoutes(app, options.metricsToken);
 }
