@@ -103,4 +103,6 @@ Servicio de campaña listo${seeded ? ' (base de datos de demostración creada)' 
   Administrador de demo:    usuario "${demo.adminUsername}"  contraseña ${secret(demo.adminPassword, DEMO_ACCOUNTS.adminPassword, 'DEMO_ADMIN_PASSWORD')}
   Elector de demo:          usuario "${demo.electorUsername}"  contraseña ${secret(demo.electorPassword, DEMO_ACCOUNTS.electorPassword, 'DEMO_ELECTOR_PASSWORD')}
   Llave secreta de campaña: ${secret(campaignKey, DEMO_CAMPAIGN_KEY, 'CAMPAIGN_SECRET_KEY')} (campaña ${DEMO_CAMPAIGN_ID})
+  Salud:                    ${base}/salud/listo
+  Métricas:                 ${settings.metricsToken ? `${base}/metricas (con la clave de METRICS_TOKEN)` : 'apagadas (se encienden con METRICS_TOKEN)'}
 `);

@@ -47,10 +47,14 @@ describe('stopping on SIGTERM', { timeout: 30_000 }, () => {
     // A health check whose request has begun to arrive: its connection is not idle, so it stays open.
     const check = await rawConnection(s.port);
     check.socket.write('GET /salud/listo HTTP/1.1\r\nHost: 127.0.0.1\r\n');
+    // A kept-alive connection that has had its answer and waits for the next request.
+    const idle = await rawConnection(s.port);
+    idle.socket.write('GET /salud/vivo HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');
     await pause(300);
 
     s.child.kill('SIGTERM');
     await until(() => refused(s.port), 'refusing new connections');
+    expect(statusOf(await idle.received)).toBe(200);
 
     check.socket.write('\r\n');
     const checked = await check.received;
