@@ -9,7 +9,7 @@ writeFileSync(aFile, '');
 const missing = join(tmpdir(), `campaign-missing-${process.pid}`);
 afterAll(() => rmSync(aFile, { force: true }));
 
-describe.concurrent('settings checked at start', { timeout: 30_000 }, () => {
+describe('settings checked at start', { timeout: 30_000 }, () => {
   it.each([
     [
       'an unknown DATABASE_URL scheme',
