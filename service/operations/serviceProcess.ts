@@ -1,8 +1,6 @@
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { rmSync } from 'node:fs';
 import { connect, createServer, type Socket } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { PROJECT_ROOT } from '../app';
 import { freshStoreOptions } from '../shared/testing';
 
@@ -30,7 +28,7 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Starts `tsx service/main.ts` on a free port and a database of its own (the test store: a temporary
+ * Starts service/main.ts on a free port and a database of its own (the test store: a temporary
  * SQLite file, or a fresh schema of the test PostgreSQL database). With `wait`, returns once
  * `/salud/vivo` answers.
  */
@@ -38,7 +36,9 @@ export async function startServiceProcess(env: Record<string, string> = {}, wait
   const port = await freePort();
   const fresh = await freshStoreOptions();
   const { databaseUrl, schema } = fresh.options;
-  const child = spawn(process.execPath, [join(PROJECT_ROOT, 'node_modules/tsx/dist/cli.mjs'), 'service/main.ts'], {
+  // tsx's loader in the service's own process: the tsx command would run it in a child and, when that
+  // child is slow to say it got a signal (30 ms: a busy event loop), kill it outright.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
     cwd: PROJECT_ROOT,
     env: {
       ...process.env,
@@ -46,7 +46,7 @@ export async function startServiceProcess(env: Record<string, string> = {}, wait
       // pg takes the schema from here when the pool is given none.
       ...(schema ? { PGOPTIONS: `-c search_path=${schema},public` } : {}),
       DB_PATH: fresh.options.dbPath,
-      DIST_DIR: mkdtempSync(join(tmpdir(), 'campaign-dist-')),
+      DIST_DIR: fresh.dir,
       PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_POOL_SIZE: '4',
