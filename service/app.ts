@@ -17,7 +17,7 @@ import type { ServiceContext } from './context';
 import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, redactUrl, Refusal, type Edition } from './http/edges';
 import { DEFAULT_LIMITS, type Limits } from './limits/limits';
 import { migrate } from './store/migrations';
-import { geocoderPlugin } from './plugins';
+import { geocoderPlugin, operationsPlugin } from './plugins';
 import { LocalVersions, ReadyAnswers, StoredVersions } from './shared/readyAnswers';
 import { createRepos } from './store/repos';
 import { memberById } from './accounts/members';
@@ -46,6 +46,8 @@ export interface ServiceOptions {
   publicUrl?: string;
   timeZone?: string;
   limits?: Partial<Limits>;
+  /** Prometheus metrics at /metricas for requests that bear it (`Authorization: Bearer …`); unset, they are off. */
+  metricsToken?: string;
   /** Milliseconds a request may take to arrive whole, and a connection may stay silent. */
   timeouts?: { request?: number; idle?: number; check?: number };
 }
@@ -185,6 +187,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     // apply. Given to http.createServer; the option types do not tell it apart from HTTP/2's.
     ...({ http: { connectionsCheckingInterval: timeouts.check ?? 1000, headersTimeout: requestTimeout } } as object),
     routerOptions: { maxParamLength: 1000 },
+    // While it stops, a request that comes on a kept-alive connection is still answered (with
+    // `Connection: close`, which fastify adds): a load balancer would count a 503 as a failure.
+    return503OnClosing: false,
     clientErrorHandler: clientError,
     // Below `info` no line names the request it came from but the errors, which carry their
     // path: every request then shares the service's logger instead of making one of its own.
@@ -243,6 +248,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     done();
   });
 
+  await operationsPlugin(app, { metricsToken: options.metricsToken });
   await app.register(cookie);
   await app.register(formbody);
   for (const edition of Object.keys(API_PREFIXES) as Edition[]) {

@@ -3,31 +3,60 @@
  *
  *   npx tsx service/main.ts [--fresh]
  *
- * --fresh deletes the SQLite database first. Environment (defaults in brackets):
+ * --fresh deletes the SQLite database first. Environment (defaults in brackets; settings.ts checks them):
  *   PORT [8080], HOST [127.0.0.1], DATABASE_URL [none: the SQLite file], DATABASE_POOL_SIZE [20],
  *   DB_PATH [data/campaign.db],
  *   DIST_DIR [dist], PUBLIC_URL [the
  *   address the service listens on], CAMPAIGN_SECRET_KEY [UNIDOS-2026], DEMO_ADMIN_USER [admin],
  *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
  *   LOG_LEVEL [warn], LIMIT_FAILED_LOGINS [10], LIMIT_KEY_CHECKS [10], LIMIT_REGISTRATIONS [30] (attempts a
- *   minute), BACKUP_DIR [none: no backups], BACKUP_EVERY_H [24], BACKUP_KEEP [7]. The demo accounts are only
- *   created when the database is empty.
+ *   minute), SHUTDOWN_GRACE_S [10] (what a stop waits for requests in flight),
+ *   METRICS_TOKEN [none: no metrics], BACKUP_DIR [none: no backups], BACKUP_EVERY_H [24], BACKUP_KEEP [7].
+ *   The demo accounts are only created when the database is empty.
  */
 import { rmSync } from 'node:fs';
-import { isAbsolute, join, resolve } from 'node:path';
+import { isAbsolute, resolve } from 'node:path';
 import { buildService, PROJECT_ROOT } from './app';
 import { BackupError } from './backup/backup';
 import { backupScheduleFrom, startBackups, type BackupSchedule } from './backup/schedule';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID, DEMO_CAMPAIGN_KEY, type DemoAccounts } from './config';
+import { stopOnSignals } from './operations/stop';
+import { readSettings, SettingError, type Settings } from './settings';
 import { seedDemo } from './store/seed';
-import { isPostgresUrl, redactDatabaseUrl } from './store/store';
+import { redactDatabaseUrl } from './store/store';
 
 const env = process.env;
+
+/** Stops the start with one line on stderr. */
+function fail(line: string): never {
+  console.error(line);
+  process.exit(1);
+}
+
+/** An error's own words on one line (a refused connection to PostgreSQL may have none of its own). */
+function reason(err: unknown): string {
+  const e = err as { message?: string; code?: string; errors?: { message?: string }[] };
+  const text = e?.message || e?.errors?.[0]?.message || e?.code || String(err);
+  return text.split('\n')[0];
+}
+
+let settings: Settings;
+try {
+  settings = readSettings(env);
+} catch (err) {
+  if (err instanceof SettingError) fail(err.message);
+  throw err;
+}
+const { port, host, dbPath, databaseUrl } = settings;
 const fromRoot = (p: string) => (isAbsolute(p) ? p : resolve(PROJECT_ROOT, p));
 
-const port = Number(env.PORT ?? 8080);
-const host = env.HOST ?? '127.0.0.1';
-const dbPath = fromRoot(env.DB_PATH ?? join('data', 'campaign.db'));
+let backups: BackupSchedule | null = null;
+try {
+  backups = backupScheduleFrom(env, fromRoot);
+} catch (err) {
+  if (err instanceof BackupError) fail(err.message);
+  throw err;
+}
 const campaignKey = env.CAMPAIGN_SECRET_KEY || DEMO_CAMPAIGN_KEY;
 const demo: DemoAccounts = {
   adminUsername: env.DEMO_ADMIN_USER || DEMO_ACCOUNTS.adminUsername,
@@ -36,70 +65,36 @@ const demo: DemoAccounts = {
   electorPassword: env.DEMO_ELECTOR_PASSWORD || DEMO_ACCOUNTS.electorPassword,
 };
 
-const databaseUrl = env.DATABASE_URL || undefined;
-if (databaseUrl && !isPostgresUrl(databaseUrl)) {
-  console.error('DATABASE_URL debe ser una dirección postgres://usuario:contraseña@servidor:puerto/base.');
-  process.exit(1);
-}
 if (process.argv.includes('--fresh')) {
-  if (databaseUrl) {
-    console.error(
-      '--fresh solo borra una base de datos SQLite; una de PostgreSQL se vacía con sus propias herramientas.',
-    );
-    process.exit(1);
-  }
+  if (databaseUrl)
+    fail('--fresh solo borra una base de datos SQLite; una de PostgreSQL se vacía con sus propias herramientas.');
   for (const suffix of ['', '-wal', '-shm']) rmSync(dbPath + suffix, { force: true });
 }
 
 const shown = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
 const base = `http://${shown}:${port}`;
+const databaseName = databaseUrl ? redactDatabaseUrl(databaseUrl) : dbPath;
 
-/** A whole number of attempts a minute from the environment, or the default. */
-function perMinute(name: string): number | undefined {
-  const text = env[name];
-  if (text === undefined || text === '') return undefined;
-  const n = Number(text);
-  if (!Number.isInteger(n) || n < 1) {
-    console.error(`${name} debe ser un número entero mayor que cero.`);
-    process.exit(1);
-  }
-  return n;
-}
-const limits = Object.fromEntries(
-  Object.entries({
-    failedLogins: perMinute('LIMIT_FAILED_LOGINS'),
-    keyChecks: perMinute('LIMIT_KEY_CHECKS'),
-    registrations: perMinute('LIMIT_REGISTRATIONS'),
-  }).filter(([, v]) => v !== undefined),
-);
-
-const poolText = env.DATABASE_POOL_SIZE;
-const poolSize = poolText ? Number(poolText) : undefined;
-if (poolSize !== undefined && (!Number.isInteger(poolSize) || poolSize < 1)) {
-  console.error('DATABASE_POOL_SIZE debe ser un número entero mayor que cero.');
-  process.exit(1);
-}
-
-let backups: BackupSchedule | null = null;
+let app: Awaited<ReturnType<typeof buildService>>;
+let seeded: boolean;
 try {
-  backups = backupScheduleFrom(env, fromRoot);
+  app = await buildService({
+    dbPath,
+    databaseUrl,
+    poolSize: settings.poolSize,
+    limits: settings.limits,
+    distDir: settings.distDir,
+    // Every request at `info` costs a quarter of the throughput and buries the banner.
+    logger: { level: settings.logLevel },
+    secrets: { campaignKeys: { [DEMO_CAMPAIGN_ID]: campaignKey } },
+    publicUrl: settings.publicUrl || base,
+    metricsToken: settings.metricsToken,
+  });
+  seeded = await seedDemo(app.ctx.store, demo);
 } catch (err) {
-  console.error(err instanceof BackupError ? err.message : String(err));
-  process.exit(1);
+  fail(`No se pudo abrir la base de datos ${databaseName}: ${reason(err)}`);
 }
 
-const app = await buildService({
-  dbPath,
-  databaseUrl,
-  poolSize,
-  limits,
-  distDir: env.DIST_DIR ? fromRoot(env.DIST_DIR) : undefined,
-  // Every request at `info` costs a quarter of the throughput and buries the banner.
-  logger: { level: env.LOG_LEVEL || 'warn' },
-  secrets: { campaignKeys: { [DEMO_CAMPAIGN_ID]: campaignKey } },
-  publicUrl: env.PUBLIC_URL || base,
-});
-const seeded = await seedDemo(app.ctx.store, demo);
 if (backups) {
   const stopBackups = startBackups({ databaseUrl, dbPath }, backups, (err) =>
     app.log.error(`No se pudo tomar la copia de seguridad programada: ${err.message}`),
@@ -107,20 +102,12 @@ if (backups) {
   app.addHook('onClose', async () => stopBackups());
 }
 
-for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-  process.once(signal, () => {
-    app.close().then(
-      () => process.exit(0),
-      () => process.exit(1),
-    );
-  });
-}
+stopOnSignals(app, settings.shutdownGraceS * 1000);
 
 try {
   await app.listen({ port, host });
 } catch (err) {
-  console.error(`No se pudo iniciar el servicio en ${host}:${port}: ${(err as Error).message}`);
-  process.exit(1);
+  fail(`No se pudo iniciar el servicio en ${host}:${port}: ${(err as Error).message}`);
 }
 
 // A secret is shown only while it is the demo's built-in one; one given through the environment
@@ -130,12 +117,14 @@ const secret = (value: string, builtIn: string, variable: string) =>
 // Printed last, after everything else the process prints at start-up.
 console.log(`
 Servicio de campaña listo${seeded ? ' (base de datos de demostración creada)' : ''}
-  Base de datos:            ${databaseUrl ? redactDatabaseUrl(databaseUrl) : dbPath}
+  Base de datos:            ${databaseName}
   App de electores:         ${base}/
   App de administradores:   ${base}/admin/
   Administrador de demo:    usuario "${demo.adminUsername}"  contraseña ${secret(demo.adminPassword, DEMO_ACCOUNTS.adminPassword, 'DEMO_ADMIN_PASSWORD')}
   Elector de demo:          usuario "${demo.electorUsername}"  contraseña ${secret(demo.electorPassword, DEMO_ACCOUNTS.electorPassword, 'DEMO_ELECTOR_PASSWORD')}
-  Llave secreta de campaña: ${secret(campaignKey, DEMO_CAMPAIGN_KEY, 'CAMPAIGN_SECRET_KEY')} (campaña ${DEMO_CAMPAIGN_ID})${
+  Llave secreta de campaña: ${secret(campaignKey, DEMO_CAMPAIGN_KEY, 'CAMPAIGN_SECRET_KEY')} (campaña ${DEMO_CAMPAIGN_ID})
+  Salud:                    ${base}/salud/listo
+  Métricas:                 ${settings.metricsToken ? `${base}/metricas (con la clave de METRICS_TOKEN)` : 'apagadas (se encienden con METRICS_TOKEN)'}${
     backups
       ? `\n  Copias de seguridad:      cada ${backups.everyHours} h en ${backups.dir} (se guardan ${backups.keep})`
       : ''

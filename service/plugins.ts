@@ -9,6 +9,7 @@ import { newsRoutes } from './news/routes';
 import { taskRoutes } from './tasks/routes';
 import { teamRoutes } from './teams/routes';
 import { geocoderRoutes } from './geocoder/routes';
+import { operationsRoutes } from './operations/routes';
 
 /** Each subsystem's routes, registered in this order in both editions' APIs (under their prefixes). */
 export const apiPlugins: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -25,3 +26,6 @@ export const apiPlugins: ((app: FastifyInstance) => Promise<void>)[] = [
 
 /** The demo campaign's gazetteer, served outside the API under /geocoder. */
 export const geocoderPlugin = geocoderRoutes;
+
+/** Health and metrics, outside the API, on the root instance (their hooks see every request). */
+export const operationsPlugin = operationsRoutes;

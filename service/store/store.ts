@@ -45,7 +45,19 @@ export interface Store {
   script(text: string): Promise<void>;
   /** SQLite only: the file's data_version, which moves when another connection commits. */
   dataVersion(): number;
+  /** PostgreSQL: this instance's pool now (connections open, idle, and queries waiting for one); SQLite: null. */
+  poolUse(): PoolUse | null;
+  /** Transactions begun and not yet ended, those waiting for their connection included. */
+  openTransactions(): number;
+  /** PostgreSQL: `listener` is told how many seconds each query or transaction waited for a connection. */
+  onConnectionWait(listener: (seconds: number) => void): void;
   close(): Promise<void>;
+}
+
+export interface PoolUse {
+  total: number;
+  idle: number;
+  waiting: number;
 }
 
 export interface StoreSettings {
@@ -112,12 +124,22 @@ function openSqlite(path: string): { raw: Database.Database; db: Queries } {
   return { raw, db: new Kysely<Schema>({ dialect: new ImmediateSqliteDialect(raw) }) };
 }
 
-function openPostgres(settings: StoreSettings): Queries {
+function openPostgres(settings: StoreSettings, waited: (seconds: number) => void): { pool: pg.Pool; db: Queries } {
   const options = settings.schema ? `-c search_path=${quoteIdent(settings.schema)},public` : undefined;
   const pool = new pg.Pool({ connectionString: settings.databaseUrl, max: settings.poolSize ?? 20, options });
   // An idle connection the server drops (a restart, a fail-over) is replaced on the next query.
   pool.on('error', () => {});
-  return new Kysely<Schema>({ dialect: new PostgresDialect({ pool }) });
+  // Kysely asks the pool only to connect and to end; the time a connection takes to come is the pool's wait.
+  const timed = {
+    async connect() {
+      const start = performance.now();
+      const client = await pool.connect();
+      waited((performance.now() - start) / 1000);
+      return client;
+    },
+    end: () => pool.end(),
+  };
+  return { pool, db: new Kysely<Schema>({ dialect: new PostgresDialect({ pool: timed }) }) };
 }
 
 export function quoteIdent(name: string): string {
@@ -135,8 +157,10 @@ export function openStore(settings: StoreSettings): Store {
   /** Transactions begun and not yet ended, waiting for the connection included. */
   let open = 0;
   const postgres = isPostgresUrl(settings.databaseUrl);
+  const waitListeners: ((seconds: number) => void)[] = [];
   const sqlite = postgres ? null : openSqlite(settings.dbPath);
-  const root = sqlite ? sqlite.db : openPostgres(settings);
+  const shared = sqlite ? null : openPostgres(settings, (s) => waitListeners.forEach((listener) => listener(s)));
+  const root = sqlite ? sqlite.db : shared!.db;
   const dataVersion = sqlite ? sqlite.raw.prepare('PRAGMA data_version').pluck() : null;
   return {
     kind: postgres ? 'postgres' : 'sqlite',
@@ -170,6 +194,10 @@ export function openStore(settings: StoreSettings): Store {
       await sql.raw(text).execute(db);
     },
     dataVersion: () => (dataVersion ? (dataVersion.get() as number) : 0),
+    poolUse: () =>
+      shared ? { total: shared.pool.totalCount, idle: shared.pool.idleCount, waiting: shared.pool.waitingCount } : null,
+    openTransactions: () => open,
+    onConnectionWait: (listener) => void waitListeners.push(listener),
     close: () => root.destroy(),
   };
 }
