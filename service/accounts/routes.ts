@@ -153,8 +153,7 @@ export async function accountRoutes(plain: FastifyInstance) {
     async (req) => {
       const key = req.body.secretKey;
       if (key === '') refuse(NO_KEY);
-      if (await keyChecks.exhausted(req.ip)) refuse(TOO_MANY_KEYS);
-      await keyChecks.count(req.ip);
+      if ((await keyChecks.take(req.ip)).over) refuse(TOO_MANY_KEYS);
       // Every configured key is compared, matching or not, so the time taken says nothing.
       let found: number | null = null;
       for (const [id, secret] of Object.entries(ctx.secrets.campaignKeys)) {
@@ -197,10 +196,7 @@ export async function accountRoutes(plain: FastifyInstance) {
     async (req, reply) => {
       const form = req.body;
       const byMember = form.idUsuarioPadre !== undefined;
-      if (!byMember) {
-        if (await registrations.exhausted(req.ip)) refuse(TOO_MANY_REGISTRATIONS);
-        await registrations.count(req.ip);
-      }
+      if (!byMember && (await registrations.take(req.ip)).over) refuse(TOO_MANY_REGISTRATIONS);
       const person = readPerson(form);
       const document = readDocument(form.documentoIdentidad);
 
@@ -260,7 +256,11 @@ export async function accountRoutes(plain: FastifyInstance) {
     },
   );
 
-  // Failed attempts count against the user name and the address alike; a success counts nothing.
+  /**
+   * Attempts count against the user name and the address alike. Each is taken before the password
+   * is checked and given back when it was right (or was refused unchecked), so parallel guesses
+   * cannot all pass the limit before any of them counts, and a success counts nothing.
+   */
   app.get(
     '/:username/:password/:tipoApp/auth.json',
     { schema: loginSchema, config: { access: { who: 'anyone' } } },
@@ -270,18 +270,18 @@ export async function accountRoutes(plain: FastifyInstance) {
       const tipoApp = req.params.tipoApp;
       if (tipoApp !== '1' && tipoApp !== '2') refuse(BAD_APP);
       const userKey = username.toLowerCase();
-      if ((await failedLogins.exhausted(`a:${req.ip}`)) || (await failedLogins.exhausted(`u:${userKey}`)))
+      const attempts = await Promise.all([failedLogins.take(`a:${req.ip}`), failedLogins.take(`u:${userKey}`)]);
+      const giveBack = () => Promise.all(attempts.map((a) => a.giveBack()));
+      if (attempts.some((a) => a.over)) {
+        await giveBack();
         refuse(TOO_MANY_LOGINS);
-      const failed = async (): Promise<never> => {
-        await failedLogins.count(`a:${req.ip}`);
-        await failedLogins.count(`u:${userKey}`);
-        return refuse(BAD_LOGIN);
-      };
+      }
       if (username === '' || password === '' || username.length > 200 || password.length > MAX_PASSWORD)
-        return failed();
+        refuse(BAD_LOGIN);
       const member = await accounts.byUsername(username);
       const good = await verifyPassword(password, member?.passwordHash);
-      if (!good || !member) return failed();
+      if (!good || !member) refuse(BAD_LOGIN);
+      await giveBack();
       if (tipoApp === '1' && member.role !== 'admin') refuse(NOT_ADMIN);
       const campaign = (await campaigns.get(member.campaignId))!;
       await openSession(ctx, req, reply, edition, member.id);

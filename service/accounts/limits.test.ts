@@ -1,0 +1,105 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { AttemptLimit, DEFAULT_LIMITS, type Limits } from '../limits/limits';
+import { BAD_LOGIN, TOO_MANY_KEYS, TOO_MANY_LOGINS, TOO_MANY_REGISTRATIONS } from './texts';
+import {
+  editionPath,
+  formPost,
+  freshService,
+  selfRegistration,
+  setPassword,
+  smallCampaign,
+  type TestService,
+} from '../shared/testing';
+
+// Every password the log-in checks, counted: the limits must stop guesses before this work.
+const checks = vi.hoisted(() => ({ n: 0 }));
+vi.mock('../access/passwords', async (importOriginal) => {
+  const real = await importOriginal<typeof import('../access/passwords')>();
+  return {
+    ...real,
+    verifyPassword: (...args: Parameters<typeof real.verifyPassword>) => {
+      checks.n++;
+      return real.verifyPassword(...args);
+    },
+  };
+});
+
+let s: TestService;
+let f: Awaited<ReturnType<typeof smallCampaign>>;
+/** The service a test started, to close after it. */
+let started: TestService | undefined;
+/** A service of the small campaign, with limits to override; Ana's password is "clave". */
+const start = async (limits: Partial<Limits> = {}) => {
+  s = started = await freshService({ seed: false, limits });
+  f = await smallCampaign(s.app);
+  await setPassword(s.app, f.ana, 'clave');
+  checks.n = 0;
+};
+afterEach(async () => {
+  vi.useRealTimers();
+  await started?.close();
+  started = undefined;
+});
+
+const login = (username: string, password: string, remoteAddress = '10.0.0.1') =>
+  s
+    .raw({
+      method: 'GET',
+      url: editionPath('elector', '{u}/{p}/{t}/auth.json', username, password, '2'),
+      remoteAddress,
+    })
+    .then((r) => r.json());
+
+const tally = (answers: string[]) => {
+  const counts: Record<string, number> = {};
+  for (const a of answers) counts[a] = (counts[a] ?? 0) + 1;
+  return counts;
+};
+
+describe('an attempt limit', () => {
+  beforeEach(() => start());
+
+  it('counts attempts sent at once one by one, and gives back only within the window they were taken in', async () => {
+    let now = 1_000_000;
+    const limit = new AttemptLimit(s.store, 'prueba', 10, 60_000, () => now);
+    const taken = await Promise.all(Array.from({ length: 200 }, () => limit.take('k')));
+    expect(taken.map((a) => a.before).sort((a, b) => a - b)).toEqual(Array.from({ length: 200 }, (_, i) => i));
+    expect(taken.filter((a) => !a.over)).toHaveLength(10);
+
+    await Promise.all(taken.slice(0, 5).map((a) => a.giveBack()));
+    expect((await limit.take('k')).before).toBe(195);
+    expect((await limit.take('otra')).before).toBe(0);
+
+    now += 60_000;
+    const fresh = await limit.take('k');
+    expect(fresh).toMatchObject({ before: 0, over: false });
+    await taken[10].giveBack();
+    expect((await limit.take('k')).before).toBe(1);
+  });
+});
+
+describe('attempts sent at once', () => {
+  it('1,000 wrong passwords for one user name from one address check only as many as the limit', async () => {
+    await start();
+    const answers = await Promise.all(
+      Array.from({ length: 1000 }, (_, i) => login('ana', `guess${i + 1}`).then((a) => a.error)),
+    );
+    expect(checks.n).toBe(DEFAULT_LIMITS.failedLogins);
+    expect(tally(answers)).toEqual({ [BAD_LOGIN]: DEFAULT_LIMITS.failedLogins, [TOO_MANY_LOGINS]: 990 });
+  });
+
+  it.each([
+    ['campaign key checks', () => formPost('validarclavecampana.json', { secretKey: 'nada' }), TOO_MANY_KEYS],
+    [
+      'self-registrations',
+      () => formPost('registrar.json', selfRegistration({ usuarionombre: '' })),
+      TOO_MANY_REGISTRATIONS,
+    ],
+  ])('300 %s from one address: only as many as the limit are answered', async (_case, request, error) => {
+    await start({ keyChecks: 10, registrations: 10 });
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, () => s.raw(request()).then((r) => r.json().error as string)),
+    );
+    expect(answers.filter((a) => a !== error)).toHaveLength(10);
+  });
+});
