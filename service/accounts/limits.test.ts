@@ -30,7 +30,7 @@ let f: Awaited<ReturnType<typeof smallCampaign>>;
 let started: TestService | undefined;
 /** A service of the small campaign, with limits to override; Ana's password is "clave". */
 const start = async (limits: Partial<Limits> = {}) => {
-  s = started = await freshService({ seed: false, limits });
+  s = started = await freshService({ seed: false, limits: { loginDelayStepMs: 1, loginDelayMaxMs: 5, ...limits } });
   f = await smallCampaign(s.app);
   await setPassword(s.app, f.ana, 'clave');
   checks.n = 0;
@@ -101,5 +101,74 @@ describe('attempts sent at once', () => {
       Array.from({ length: 300 }, () => s.raw(request()).then((r) => r.json().error as string)),
     );
     expect(answers.filter((a) => a !== error)).toHaveLength(10);
+  });
+});
+
+describe('the log-in limit', () => {
+  beforeEach(() => start());
+
+  it('refuses a user name from an address after 10 failures in a minute, right password or not; the member from elsewhere, and other user names from there, still log in', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    for (let i = 0; i < 10; i++)
+      expect(await login('ana', 'mala', '10.0.0.66')).toEqual({ success: false, error: BAD_LOGIN });
+    expect(await login('ANA', 'clave', '10.0.0.66')).toEqual({ success: false, error: TOO_MANY_LOGINS });
+    expect((await login('ana', 'clave', '10.0.1.1')).success).toMatchObject({ idUsuario: f.ana });
+    await setPassword(s.app, f.beto, 'otra');
+    expect((await login('beto', 'otra', '10.0.0.66')).success).toMatchObject({ idUsuario: f.beto });
+    vi.setSystemTime(Date.now() + 61_000);
+    expect((await login('ana', 'clave', '10.0.0.66')).success).toMatchObject({ idUsuario: f.ana });
+  });
+
+  it('does not count successes: right passwords give their attempt back', async () => {
+    for (let i = 0; i < 12; i++) expect((await login('ana', 'clave')).success).toBeTruthy();
+    for (let i = 0; i < 10; i++) expect(await login('ana', 'mala')).toEqual({ success: false, error: BAD_LOGIN });
+    expect(await login('ana', 'clave')).toEqual({ success: false, error: TOO_MANY_LOGINS });
+  });
+});
+
+describe('the wait before checking a user name guessed at', () => {
+  it('grows with each failure from any address up to its cap, and the right password still logs in after it', async () => {
+    await start({ loginDelayStepMs: 100, loginDelayMaxMs: 300 });
+    const timed = async (password: string, address: string, username = 'ana') => {
+      const t = performance.now();
+      const answer = await login(username, password, address);
+      return { answer, ms: performance.now() - t };
+    };
+    const waits: number[] = [];
+    for (let i = 0; i < 8; i++) {
+      const { answer, ms } = await timed('mala', `10.0.2.${i}`);
+      expect(answer.error).toBe(BAD_LOGIN);
+      waits.push(ms);
+    }
+    [0, 100, 200, 300, 300, 300, 300, 300].forEach((least, i) => expect(waits[i]).toBeGreaterThanOrEqual(least - 2));
+    // Uncapped, the eighth would wait 100 × 2⁶ ms.
+    for (const ms of waits.slice(3)) expect(ms).toBeLessThan(2000);
+    const right = await timed('clave', '10.0.3.1');
+    expect(right.answer.success).toMatchObject({ idUsuario: f.ana });
+    expect(right.ms).toBeGreaterThanOrEqual(298);
+    // Another user name is not slowed down.
+    await setPassword(s.app, f.beto, 'otra');
+    expect((await timed('otra', '10.0.3.1', 'beto')).ms).toBeLessThan(300);
+  });
+});
+
+describe('the per-address limits of the account requests', () => {
+  it.each([
+    ['campaign key checks', () => formPost('validarclavecampana.json', { secretKey: 'nada' }), TOO_MANY_KEYS],
+    [
+      'self-registrations',
+      () => formPost('registrar.json', selfRegistration({ usuarionombre: '' })),
+      TOO_MANY_REGISTRATIONS,
+    ],
+  ])('%s', async (_case, request, error) => {
+    const limited = await freshService({ seed: false, limits: { keyChecks: 3, registrations: 3 } });
+    try {
+      const from = (remoteAddress: string) => limited.raw({ ...request(), remoteAddress }).then((r) => r.json().error);
+      for (let i = 0; i < 3; i++) expect(await from('10.0.0.1')).not.toBe(error);
+      expect(await from('10.0.0.1')).toBe(error);
+      expect(await from('10.0.0.2')).not.toBe(error);
+    } finally {
+      await limited.close();
+    }
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { askerOf, closeSession, openSession, type Access } from '../access/access';
 import { PASSWORD_UNCHANGED } from '../config';
 import { refuse } from '../http/edges';
-import { AttemptLimit } from '../limits/limits';
+import { AttemptLimit, loginDelay } from '../limits/limits';
 import { hashPassword, verifyPassword } from '../access/passwords';
 import type { Member, PersonFields } from '../shared/members';
 import type { Campaign } from '../shared/campaigns';
@@ -107,6 +107,8 @@ export async function accountRoutes(plain: FastifyInstance) {
   const { limits } = ctx;
   // One set of counters for both editions: an attacker gains nothing by switching.
   const failedLogins = new AttemptLimit(ctx.store, 'login', limits.failedLogins, limits.windowMs);
+  // Per user name alone nothing is refused (anyone could lock a member out), only slowed down.
+  const userLogins = new AttemptLimit(ctx.store, 'login-user', Number.MAX_SAFE_INTEGER, limits.windowMs);
   const keyChecks = new AttemptLimit(ctx.store, 'key', limits.keyChecks, limits.windowMs);
   const registrations = new AttemptLimit(ctx.store, 'registration', limits.registrations, limits.windowMs);
 
@@ -257,9 +259,11 @@ export async function accountRoutes(plain: FastifyInstance) {
   );
 
   /**
-   * Attempts count against the user name and the address alike. Each is taken before the password
-   * is checked and given back when it was right (or was refused unchecked), so parallel guesses
-   * cannot all pass the limit before any of them counts, and a success counts nothing.
+   * Every attempt is taken before the password is checked and given back when it was right, so
+   * parallel guesses cannot all pass the limit before any of them counts. Per user name and address
+   * together, failures are refused past the limit; per user name alone they only make the next
+   * check wait longer, so that guessing from many addresses slows down while the member, from
+   * their own address, still gets in.
    */
   app.get(
     '/:username/:password/:tipoApp/auth.json',
@@ -270,18 +274,17 @@ export async function accountRoutes(plain: FastifyInstance) {
       const tipoApp = req.params.tipoApp;
       if (tipoApp !== '1' && tipoApp !== '2') refuse(BAD_APP);
       const userKey = username.toLowerCase();
-      const attempts = await Promise.all([failedLogins.take(`a:${req.ip}`), failedLogins.take(`u:${userKey}`)]);
-      const giveBack = () => Promise.all(attempts.map((a) => a.giveBack()));
-      if (attempts.some((a) => a.over)) {
-        await giveBack();
-        refuse(TOO_MANY_LOGINS);
-      }
+      const pair = await failedLogins.take(`${req.ip}|${userKey}`);
+      if (pair.over) refuse(TOO_MANY_LOGINS);
+      const user = await userLogins.take(userKey);
       if (username === '' || password === '' || username.length > 200 || password.length > MAX_PASSWORD)
         refuse(BAD_LOGIN);
+      const wait = loginDelay(user.before, limits.loginDelayStepMs, limits.loginDelayMaxMs);
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       const member = await accounts.byUsername(username);
       const good = await verifyPassword(password, member?.passwordHash);
       if (!good || !member) refuse(BAD_LOGIN);
-      await giveBack();
+      await Promise.all([pair.giveBack(), user.giveBack()]);
       if (tipoApp === '1' && member.role !== 'admin') refuse(NOT_ADMIN);
       const campaign = (await campaigns.get(member.campaignId))!;
       await openSession(ctx, req, reply, edition, member.id);

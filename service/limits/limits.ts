@@ -75,9 +75,23 @@ export class AttemptLimit {
   }
 }
 
+/**
+ * The wait before checking the password of a user name that has failed `failures` times in the
+ * window: none at first, then doubling from `step` up to `max`. Guessing slows down; the member
+ * with the right password still gets in.
+ */
+export function loginDelay(failures: number, step: number, max: number): number {
+  if (failures <= 0 || step <= 0) return 0;
+  return Math.min(max, step * 2 ** Math.min(failures - 1, 30));
+}
+
 export interface Limits {
-  /** Failed log-ins per user name and per address. */
+  /** Failed log-ins per user name and address together (past it, refused, right password or not). */
   failedLogins: number;
+  /** The first wait after a user name's failed log-in, from any address; it doubles with each failure. */
+  loginDelayStepMs: number;
+  /** The longest wait before a user name's password is checked. */
+  loginDelayMaxMs: number;
   /** Campaign key checks per address. */
   keyChecks: number;
   /** Self-registrations per address (a rally shares one Wi-Fi, so more than the others). */
@@ -87,6 +101,8 @@ export interface Limits {
 
 export const DEFAULT_LIMITS: Limits = {
   failedLogins: 10,
+  loginDelayStepMs: 250,
+  loginDelayMaxMs: 5000,
   keyChecks: 10,
   registrations: 30,
   windowMs: 60_000,
