@@ -1,10 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SESSION_COOKIE } from '../access/access';
 import { AttemptLimit, DEFAULT_LIMITS, type Limits } from '../limits/limits';
-import { BAD_LOGIN, TOO_MANY_KEYS, TOO_MANY_LOGINS, TOO_MANY_REGISTRATIONS } from './texts';
+import {
+  BAD_LOGIN,
+  EMAIL_TAKEN,
+  TOO_MANY_KEYS,
+  TOO_MANY_LOGINS,
+  TOO_MANY_MEMBER_REGISTRATIONS,
+  TOO_MANY_REGISTRATIONS,
+} from './texts';
 import {
   editionPath,
   formPost,
   freshService,
+  registrationByMember,
   selfRegistration,
   setPassword,
   smallCampaign,
@@ -49,6 +58,21 @@ const login = (username: string, password: string, remoteAddress = '10.0.0.1') =
       remoteAddress,
     })
     .then((r) => r.json());
+
+/** A member's registration of a person without the app, with an e-mail already registered. */
+const probe = (member: number, cookie: string, remoteAddress: string) => {
+  const form = registrationByMember(member, {
+    usuarioemail: 'carla@correo.co',
+    usuarioidcampana: '1',
+    usuarioidterritorio: '101',
+  });
+  const post = formPost('registrar.json', form);
+  return s.raw({ ...post, headers: { ...post.headers, cookie }, remoteAddress }).then((r) => r.json().error as string);
+};
+
+/** A session of the member, opened as the log-in opens one. */
+const sessionOf = async (id: number) =>
+  `${SESSION_COOKIE}=${await s.app.ctx.repos.sessions.open(id, 'elector', new Date())}`;
 
 const tally = (answers: string[]) => {
   const counts: Record<string, number> = {};
@@ -102,6 +126,18 @@ describe('attempts sent at once', () => {
     );
     expect(answers.filter((a) => a !== error)).toHaveLength(10);
   });
+
+  it('300 probes of registered e-mails by a member: only as many as the limit tell', async () => {
+    await start();
+    const cookie = await sessionOf(f.ana);
+    const answers = await Promise.all(
+      Array.from({ length: 300 }, (_, i) => probe(f.ana, cookie, `10.1.${i >> 8}.${i & 255}`)),
+    );
+    expect(tally(answers)).toEqual({
+      [EMAIL_TAKEN]: DEFAULT_LIMITS.registrations,
+      [TOO_MANY_MEMBER_REGISTRATIONS]: 300 - DEFAULT_LIMITS.registrations,
+    });
+  });
 });
 
 describe('the log-in limit', () => {
@@ -149,6 +185,30 @@ describe('the wait before checking a user name guessed at', () => {
     // Another user name is not slowed down.
     await setPassword(s.app, f.beto, 'otra');
     expect((await timed('otra', '10.0.3.1', 'beto')).ms).toBeLessThan(300);
+  });
+});
+
+describe('the registration limits', () => {
+  it.each([
+    [
+      'per session, from any address',
+      ['ana', 'ana', 'ana', 'ana'],
+      ['10.0.0.1', '10.0.0.2', '10.0.0.3', '10.0.0.4'],
+      TOO_MANY_MEMBER_REGISTRATIONS,
+    ],
+    [
+      'per address, from any session',
+      ['ana', 'beto', 'ana', 'beto'],
+      ['10.0.0.1', '10.0.0.1', '10.0.0.1', '10.0.0.1'],
+      TOO_MANY_REGISTRATIONS,
+    ],
+  ] as const)('%s', async (_case, members, addresses, refusal) => {
+    await start({ registrations: 3 });
+    const answers = [];
+    for (let i = 0; i < 4; i++) answers.push(await probe(f[members[i]], await sessionOf(f[members[i]]), addresses[i]));
+    expect(answers).toEqual([EMAIL_TAKEN, EMAIL_TAKEN, EMAIL_TAKEN, refusal]);
+    // Another member elsewhere is not held back.
+    expect(await probe(f.carla, await sessionOf(f.carla), '10.0.9.9')).toBe(EMAIL_TAKEN);
   });
 });
 

@@ -42,6 +42,7 @@ import {
   PASSWORD_TOO_LONG,
   TOO_MANY_KEYS,
   TOO_MANY_LOGINS,
+  TOO_MANY_MEMBER_REGISTRATIONS,
   TOO_MANY_REGISTRATIONS,
   USERNAME_TAKEN,
 } from './texts';
@@ -198,7 +199,10 @@ export async function accountRoutes(plain: FastifyInstance) {
     async (req, reply) => {
       const form = req.body;
       const byMember = form.idUsuarioPadre !== undefined;
-      if (!byMember && (await registrations.take(req.ip)).over) refuse(TOO_MANY_REGISTRATIONS);
+      // Both forms, per address and per session's member: each answer says whether an e-mail or a
+      // document number is registered, so probing them must be as slow as registering people.
+      if ((await registrations.take(`a:${req.ip}`)).over) refuse(TOO_MANY_REGISTRATIONS);
+      if (req.asker && (await registrations.take(`m:${req.asker.id}`)).over) refuse(TOO_MANY_MEMBER_REGISTRATIONS);
       const person = readPerson(form);
       const document = readDocument(form.documentoIdentidad);
 

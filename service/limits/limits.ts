@@ -94,7 +94,7 @@ export interface Limits {
   loginDelayMaxMs: number;
   /** Campaign key checks per address. */
   keyChecks: number;
-  /** Self-registrations per address (a rally shares one Wi-Fi, so more than the others). */
+  /** Registrations per address and per session (a rally shares one Wi-Fi, so more than the others). */
   registrations: number;
   windowMs: number;
 }
