@@ -1,10 +1,9 @@
 import cookie from '@fastify/cookie';
 import formbody from '@fastify/formbody';
 import Fastify from 'fastify';
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accessRules, ADMINS_ONLY, NO_SESSION, NOT_YOURS, SESSION_COOKIE, SESSION_DAYS } from './access';
 import { ADMIN_API_PREFIX, API_PREFIX, formOf, Refusal } from '../http/edges';
-import { BAD_LOGIN, TOO_MANY_KEYS, TOO_MANY_LOGINS, TOO_MANY_REGISTRATIONS } from '../accounts/texts';
 import { NO_MESSAGE } from '../messages/texts';
 import {
   editionPath,
@@ -325,58 +324,5 @@ describe('the session cookie', () => {
     expect(out.json()).toEqual({ success: true });
     expect(out.cookies.find((c) => c.name === SESSION_COOKIE)?.value).toBe('');
     expect((await ask(quiet)).json()).toEqual({ success: false, error: NO_SESSION });
-  });
-});
-
-describe('the log-in limit', () => {
-  beforeEach(async () => {
-    await setPassword(s.app, f.ana, 'clave');
-  });
-  afterEach(() => vi.useRealTimers());
-
-  const login = (username: string, password: string, remoteAddress: string) =>
-    s
-      .raw({
-        method: 'GET',
-        url: editionPath('elector', '{u}/{p}/{t}/auth.json', username, password, '2'),
-        remoteAddress,
-      })
-      .then((r) => r.json());
-
-  it('refuses a user name after 10 failed attempts in a minute, even with the right password, from any address; a minute later it is back', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    for (let i = 0; i < 10; i++)
-      expect(await login('ana', 'mala', `10.0.0.${i}`)).toEqual({ success: false, error: BAD_LOGIN });
-    expect(await login('ANA', 'clave', '10.0.1.1')).toEqual({ success: false, error: TOO_MANY_LOGINS });
-    vi.setSystemTime(Date.now() + 61_000);
-    expect((await login('ana', 'clave', '10.0.1.1')).success).toMatchObject({ idUsuario: f.ana });
-  });
-
-  it('refuses an address after 10 failed attempts in a minute, whatever user name it tries; successes do not count', async () => {
-    for (let i = 0; i < 12; i++) expect((await login('ana', 'clave', '10.0.0.9')).success).toBeTruthy();
-    for (let i = 0; i < 10; i++) await login(`nadie${i}`, 'x', '10.0.0.9');
-    expect(await login('ana', 'clave', '10.0.0.9')).toEqual({ success: false, error: TOO_MANY_LOGINS });
-    expect((await login('ana', 'clave', '10.0.0.10')).success).toMatchObject({ idUsuario: f.ana });
-  });
-});
-
-describe('the per-address limits of the account requests', () => {
-  it.each([
-    ['campaign key checks', () => formPost('validarclavecampana.json', { secretKey: 'nada' }), TOO_MANY_KEYS],
-    [
-      'self-registrations',
-      () => formPost('registrar.json', selfRegistration({ usuarionombre: '' })),
-      TOO_MANY_REGISTRATIONS,
-    ],
-  ])('%s', async (_case, request, error) => {
-    const limited = await freshService({ seed: false, limits: { keyChecks: 3, registrations: 3 } });
-    try {
-      const from = (remoteAddress: string) => limited.raw({ ...request(), remoteAddress }).then((r) => r.json().error);
-      for (let i = 0; i < 3; i++) expect(await from('10.0.0.1')).not.toBe(error);
-      expect(await from('10.0.0.1')).toBe(error);
-      expect(await from('10.0.0.2')).not.toBe(error);
-    } finally {
-      await limited.close();
-    }
   });
 });

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { askerOf, closeSession, openSession, type Access } from '../access/access';
 import { PASSWORD_UNCHANGED } from '../config';
 import { refuse } from '../http/edges';
-import { AttemptLimit } from '../limits/limits';
+import { AttemptLimit, loginDelay } from '../limits/limits';
 import { hashPassword, verifyPassword } from '../access/passwords';
 import type { Member, PersonFields } from '../shared/members';
 import type { Campaign } from '../shared/campaigns';
@@ -42,6 +42,7 @@ import {
   PASSWORD_TOO_LONG,
   TOO_MANY_KEYS,
   TOO_MANY_LOGINS,
+  TOO_MANY_MEMBER_REGISTRATIONS,
   TOO_MANY_REGISTRATIONS,
   USERNAME_TAKEN,
 } from './texts';
@@ -107,6 +108,8 @@ export async function accountRoutes(plain: FastifyInstance) {
   const { limits } = ctx;
   // One set of counters for both editions: an attacker gains nothing by switching.
   const failedLogins = new AttemptLimit(ctx.store, 'login', limits.failedLogins, limits.windowMs);
+  // Per user name alone nothing is refused (anyone could lock a member out), only slowed down.
+  const userLogins = new AttemptLimit(ctx.store, 'login-user', Number.MAX_SAFE_INTEGER, limits.windowMs);
   const keyChecks = new AttemptLimit(ctx.store, 'key', limits.keyChecks, limits.windowMs);
   const registrations = new AttemptLimit(ctx.store, 'registration', limits.registrations, limits.windowMs);
 
@@ -153,8 +156,7 @@ export async function accountRoutes(plain: FastifyInstance) {
     async (req) => {
       const key = req.body.secretKey;
       if (key === '') refuse(NO_KEY);
-      if (await keyChecks.exhausted(req.ip)) refuse(TOO_MANY_KEYS);
-      await keyChecks.count(req.ip);
+      if ((await keyChecks.take(req.ip)).over) refuse(TOO_MANY_KEYS);
       // Every configured key is compared, matching or not, so the time taken says nothing.
       let found: number | null = null;
       for (const [id, secret] of Object.entries(ctx.secrets.campaignKeys)) {
@@ -197,10 +199,10 @@ export async function accountRoutes(plain: FastifyInstance) {
     async (req, reply) => {
       const form = req.body;
       const byMember = form.idUsuarioPadre !== undefined;
-      if (!byMember) {
-        if (await registrations.exhausted(req.ip)) refuse(TOO_MANY_REGISTRATIONS);
-        await registrations.count(req.ip);
-      }
+      // Both forms, per address and per session's member: each answer says whether an e-mail or a
+      // document number is registered, so probing them must be as slow as registering people.
+      if ((await registrations.take(`a:${req.ip}`)).over) refuse(TOO_MANY_REGISTRATIONS);
+      if (req.asker && (await registrations.take(`m:${req.asker.id}`)).over) refuse(TOO_MANY_MEMBER_REGISTRATIONS);
       const person = readPerson(form);
       const document = readDocument(form.documentoIdentidad);
 
@@ -260,7 +262,13 @@ export async function accountRoutes(plain: FastifyInstance) {
     },
   );
 
-  // Failed attempts count against the user name and the address alike; a success counts nothing.
+  /**
+   * Every attempt is taken before the password is checked and given back when it was right, so
+   * parallel guesses cannot all pass the limit before any of them counts. Per user name and address
+   * together, failures are refused past the limit; per user name alone they only make the next
+   * check wait longer, so that guessing from many addresses slows down while the member, from
+   * their own address, still gets in.
+   */
   app.get(
     '/:username/:password/:tipoApp/auth.json',
     { schema: loginSchema, config: { access: { who: 'anyone' } } },
@@ -270,18 +278,17 @@ export async function accountRoutes(plain: FastifyInstance) {
       const tipoApp = req.params.tipoApp;
       if (tipoApp !== '1' && tipoApp !== '2') refuse(BAD_APP);
       const userKey = username.toLowerCase();
-      if ((await failedLogins.exhausted(`a:${req.ip}`)) || (await failedLogins.exhausted(`u:${userKey}`)))
-        refuse(TOO_MANY_LOGINS);
-      const failed = async (): Promise<never> => {
-        await failedLogins.count(`a:${req.ip}`);
-        await failedLogins.count(`u:${userKey}`);
-        return refuse(BAD_LOGIN);
-      };
+      const pair = await failedLogins.take(`${req.ip}|${userKey}`);
+      if (pair.over) refuse(TOO_MANY_LOGINS);
+      const user = await userLogins.take(userKey);
       if (username === '' || password === '' || username.length > 200 || password.length > MAX_PASSWORD)
-        return failed();
+        refuse(BAD_LOGIN);
+      const wait = loginDelay(user.before, limits.loginDelayStepMs, limits.loginDelayMaxMs);
+      if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
       const member = await accounts.byUsername(username);
       const good = await verifyPassword(password, member?.passwordHash);
-      if (!good || !member) return failed();
+      if (!good || !member) refuse(BAD_LOGIN);
+      await Promise.all([pair.giveBack(), user.giveBack()]);
       if (tipoApp === '1' && member.role !== 'admin') refuse(NOT_ADMIN);
       const campaign = (await campaigns.get(member.campaignId))!;
       await openSession(ctx, req, reply, edition, member.id);

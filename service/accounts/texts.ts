@@ -8,6 +8,8 @@ export const BAD_CAMPAIGN_KEY = 'La llave de campaña no es válida.';
 export const TOO_MANY_LOGINS = 'Demasiados intentos de ingreso. Espera un minuto y vuelve a intentarlo.';
 export const TOO_MANY_KEYS = 'Demasiados intentos con la llave de campaña. Espera un minuto y vuelve a intentarlo.';
 export const TOO_MANY_REGISTRATIONS = 'Demasiados registros desde esta red. Espera un minuto y vuelve a intentarlo.';
+export const TOO_MANY_MEMBER_REGISTRATIONS =
+  'Registraste demasiadas personas en poco tiempo. Espera un minuto y vuelve a intentarlo.';
 export const BAD_GENDER = 'El género no es válido.';
 export const BAD_BIRTH_DATE = 'La fecha de nacimiento no es válida.';
 export const NO_EMAIL = 'El email es obligatorio.';

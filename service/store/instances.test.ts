@@ -26,9 +26,11 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one database', () => {
   let b: FastifyInstance;
   let f: Awaited<ReturnType<typeof smallCampaign>>;
 
+  // A failed log-in makes the user name's next check wait this long, on every instance.
+  const limits = { loginDelayStepMs: 200, loginDelayMaxMs: 200 };
   beforeEach(async () => {
-    a = await freshService({ seed: false });
-    b = await buildService({ ...a.storeOptions, logger: false });
+    a = await freshService({ seed: false, limits });
+    b = await buildService({ ...a.storeOptions, logger: false, limits });
     f = await smallCampaign(a.app);
     await setPassword(a.app, f.ana, 'clave');
   });
@@ -106,10 +108,27 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances on one database', () => {
   it('failed log-ins count together, whichever instance receives them', async () => {
     for (let i = 0; i < 10; i++) {
       const on = i % 2 ? a.app : b;
-      expect((await login(on, 'mala', `10.0.0.${i}`)).json()).toEqual({ success: false, error: BAD_LOGIN });
+      expect((await login(on, 'mala', '10.0.0.1')).json()).toEqual({ success: false, error: BAD_LOGIN });
     }
-    expect((await login(a.app, 'clave', '10.0.1.1')).json()).toEqual({ success: false, error: TOO_MANY_LOGINS });
-    expect((await login(b, 'clave', '10.0.1.1')).json()).toEqual({ success: false, error: TOO_MANY_LOGINS });
+    expect((await login(a.app, 'clave', '10.0.0.1')).json()).toEqual({ success: false, error: TOO_MANY_LOGINS });
+    expect((await login(b, 'clave', '10.0.0.1')).json()).toEqual({ success: false, error: TOO_MANY_LOGINS });
+  });
+
+  it('1,000 wrong passwords sent at once to both from one address: only 10 are checked', async () => {
+    const answers = await Promise.all(
+      Array.from({ length: 1000 }, (_, i) => login(i % 2 ? a.app : b, `guess${i + 1}`, '10.0.0.1')),
+    );
+    const errors = answers.map((r) => r.json().error);
+    expect(errors.filter((e) => e === BAD_LOGIN)).toHaveLength(10);
+    expect(errors.filter((e) => e === TOO_MANY_LOGINS)).toHaveLength(990);
+  });
+
+  it('a failure on one instance slows the next check of the user name on the other', async () => {
+    await login(b, 'mala', '10.0.0.1');
+    const t = performance.now();
+    const answer = (await login(a.app, 'clave', '10.0.1.1')).json();
+    expect(performance.now() - t).toBeGreaterThanOrEqual(198);
+    expect(answer.success).toMatchObject({ idUsuario: f.ana });
   });
 });
 
