@@ -1,11 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_KEY, PASSWORD_UNCHANGED } from '../config';
 import { NOT_YOURS } from '../access/access';
-import { BAD_LOGIN, DOCUMENT_TAKEN, EMAIL_TAKEN, NOT_ADMIN } from './texts';
+import { BAD_LOGIN, DOCUMENT_TAKEN, EMAIL_TAKEN, NOT_ADMIN, PASSWORD_BLANK, PASSWORD_TOO_SHORT } from './texts';
 import {
   freshService,
   registrationByMember,
   selfRegistration,
+  setPassword,
   storedUser,
   userCount,
   type TestService,
@@ -152,6 +153,10 @@ describe('self-registration', () => {
       'Ya existe un usuario registrado con ese nombre de usuario.',
     ],
     ['no password', { usuariopassword: '' }, 'El usuario y la contraseña son obligatorios.'],
+    ['a password of one space', { usuariopassword: ' ' }, PASSWORD_BLANK],
+    ['a password of blanks only', { usuariopassword: ' \t   ' }, PASSWORD_BLANK],
+    ['a password of one letter', { usuariopassword: 'a' }, PASSWORD_TOO_SHORT],
+    ['a password of five characters', { usuariopassword: '48291' }, PASSWORD_TOO_SHORT],
     ['an unknown gender', { usuariogenero: '3' }, 'El género no es válido.'],
     ['an impossible date', { usuarioedad: '1990-02-30' }, 'La fecha de nacimiento no es válida.'],
     ['a date in another format', { usuarioedad: '17/05/1990' }, 'La fecha de nacimiento no es válida.'],
@@ -245,6 +250,13 @@ describe('login', () => {
   ])('refuses %s', async (_case, username, password, tipoApp, error) => {
     expect(await login(username, password, tipoApp)).toEqual({ success: false, error });
   });
+
+  it('refuses a blank password even to an account that was given one before blanks were refused', async () => {
+    for (const password of [' ', '   ']) {
+      await setPassword(s.app, ELECTOR, password);
+      expect(await login(DEMO_ACCOUNTS.electorUsername, password)).toEqual({ success: false, error: BAD_LOGIN });
+    }
+  });
 });
 
 describe('own data', () => {
@@ -324,6 +336,10 @@ describe('own data', () => {
     ['an e-mail of another member', { usuarioemail: 'JORGE.castro@correo.co' }, EMAIL_TAKEN],
     ['no name', { usuarionombre: '' }, 'El Nombre es obligatorio.'],
     ['no password', { usuariopassword: '' }, 'La contraseña es obligatoria'],
+    ['a password of one space', { usuariopassword: ' ' }, PASSWORD_BLANK],
+    ['a password of blanks only', { usuariopassword: '      ' }, PASSWORD_BLANK],
+    ['a password of one letter', { usuariopassword: 'a' }, PASSWORD_TOO_SHORT],
+    ['a password of five characters', { usuariopassword: 'clave' }, PASSWORD_TOO_SHORT],
     ['another member', { idusuario: '999' }, NOT_YOURS],
     ['no member', { idusuario: '' }, 'El usuario no existe.'],
   ])('refuses %s and changes nothing', async (_case, over, error) => {

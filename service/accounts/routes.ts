@@ -39,7 +39,9 @@ import {
   NO_PASSWORD,
   NO_TERRITORY,
   PARENT_ELSEWHERE,
+  PASSWORD_BLANK,
   PASSWORD_TOO_LONG,
+  PASSWORD_TOO_SHORT,
   TOO_MANY_KEYS,
   TOO_MANY_LOGINS,
   TOO_MANY_REGISTRATIONS,
@@ -49,6 +51,18 @@ import { BAD_LOCATION, NO_CAMPAIGN, NOT_IN_CAMPAIGN, UNKNOWN_USER } from '../sha
 import { coordinate, parseId, sameSecret } from '../shared/values';
 
 const MAX_PASSWORD = 200;
+/** Fewest characters of a password; the build's registration password has six digits. */
+const MIN_PASSWORD = 6;
+
+/** Blanks alone are no password: one space would otherwise be a password that anyone guesses. */
+const blank = (password: string) => password.trim() === '';
+
+/** A new password, as registered or changed: refused when blank, too short or too long. */
+function checkNewPassword(password: string): void {
+  if (blank(password)) refuse(PASSWORD_BLANK);
+  if (password.length > MAX_PASSWORD) refuse(PASSWORD_TOO_LONG);
+  if ([...password].length < MIN_PASSWORD) refuse(PASSWORD_TOO_SHORT);
+}
 
 function readGender(text: string): '1' | '2' | null {
   // "Sexo" is the picker's prompt: the person did not say.
@@ -225,7 +239,7 @@ export async function accountRoutes(plain: FastifyInstance) {
         username = form.username.trim();
         const password = form.usuariopassword;
         if (username === '' || password === '') refuse(NO_CREDENTIALS);
-        if (password.length > MAX_PASSWORD) refuse(PASSWORD_TOO_LONG);
+        checkNewPassword(password);
         // A code that names no member of this campaign (misread, or of a member since gone) links
         // the newcomer to nobody: the registration itself still stands.
         const code = form.codigoqr.trim();
@@ -277,7 +291,8 @@ export async function accountRoutes(plain: FastifyInstance) {
         await failedLogins.count(`u:${userKey}`);
         return refuse(BAD_LOGIN);
       };
-      if (username === '' || password === '' || username.length > 200 || password.length > MAX_PASSWORD)
+      // A blank password never logs in, even an account's stored from before blanks were refused.
+      if (username === '' || blank(password) || username.length > 200 || password.length > MAX_PASSWORD)
         return failed();
       const member = await accounts.byUsername(username);
       const good = await verifyPassword(password, member?.passwordHash);
@@ -375,7 +390,7 @@ export async function accountRoutes(plain: FastifyInstance) {
       const person = readPerson(form);
       const password = form.usuariopassword;
       if (password === '') refuse(NO_PASSWORD);
-      if (password.length > MAX_PASSWORD) refuse(PASSWORD_TOO_LONG);
+      if (password !== PASSWORD_UNCHANGED) checkNewPassword(password);
       const campaign = (await campaigns.get(member.campaignId))!;
 
       // The own-data screen sends the city, never the neighbourhood: a member living in a

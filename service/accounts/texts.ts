@@ -21,5 +21,7 @@ export const NO_LEVEL = 'El nivel no existe.';
 export const PARENT_ELSEWHERE = 'El usuario que registra no pertenece a la campaña.';
 export const NO_CREDENTIALS = 'El usuario y la contraseña son obligatorios.';
 export const PASSWORD_TOO_LONG = 'La contraseña es demasiado larga.';
+export const PASSWORD_BLANK = 'La contraseña no puede tener solo espacios en blanco.';
+export const PASSWORD_TOO_SHORT = 'La contraseña debe tener al menos 6 caracteres.';
 export const BAD_APP = 'La aplicación no es válida.';
 export const NO_PASSWORD = 'La contraseña es obligatoria';
