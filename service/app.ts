@@ -46,6 +46,11 @@ export interface ServiceOptions {
   publicUrl?: string;
   timeZone?: string;
   limits?: Partial<Limits>;
+  /**
+   * The addresses of the proxies in front (comma-separated; CIDR ranges too): a request from one
+   * of them is taken to come from the client and with the scheme its X-Forwarded-* headers name.
+   */
+  trustProxy?: string;
   /** Milliseconds a request may take to arrive whole, and a connection may stay silent. */
   timeouts?: { request?: number; idle?: number; check?: number };
 }
@@ -185,6 +190,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     // apply. Given to http.createServer; the option types do not tell it apart from HTTP/2's.
     ...({ http: { connectionsCheckingInterval: timeouts.check ?? 1000, headersTimeout: requestTimeout } } as object),
     routerOptions: { maxParamLength: 1000 },
+    // Unset, X-Forwarded-* headers are anyone's to write and nothing reads them.
+    trustProxy: options.trustProxy || false,
     clientErrorHandler: clientError,
     // Below `info` no line names the request it came from but the errors, which carry their
     // path: every request then shares the service's logger instead of making one of its own.

@@ -9,6 +9,7 @@
  *   DIST_DIR [dist], PUBLIC_URL [the
  *   address the service listens on], CAMPAIGN_SECRET_KEY [UNIDOS-2026], DEMO_ADMIN_USER [admin],
  *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
+ *   TRUST_PROXY [none: X-Forwarded-* headers are not read],
  *   LOG_LEVEL [warn], LIMIT_FAILED_LOGINS [10], LIMIT_KEY_CHECKS [10], LIMIT_REGISTRATIONS [30] (attempts a
  *   minute). The demo accounts are only created when the database is empty.
  */
@@ -87,6 +88,7 @@ const app = await buildService({
   logger: { level: env.LOG_LEVEL || 'warn' },
   secrets: { campaignKeys: { [DEMO_CAMPAIGN_ID]: campaignKey } },
   publicUrl: env.PUBLIC_URL || base,
+  trustProxy: env.TRUST_PROXY || undefined,
 });
 const seeded = await seedDemo(app.ctx.store, demo);
 
