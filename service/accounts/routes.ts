@@ -49,6 +49,7 @@ import {
 } from './texts';
 import { BAD_LOCATION, NO_CAMPAIGN, NOT_IN_CAMPAIGN, UNKNOWN_USER } from '../shared/texts';
 import { coordinate, parseId, sameSecret } from '../shared/values';
+import { checkSelfRegistration, proveCampaignKey, spendKeyProof } from './selfRegistration';
 
 const MAX_PASSWORD = 200;
 /** Fewest characters of a password; the build's registration password has six digits. */
@@ -164,7 +165,7 @@ export async function accountRoutes(plain: FastifyInstance) {
   app.post(
     '/validarclavecampana.json',
     { schema: campaignKeySchema, config: { access: { who: 'anyone' } } },
-    async (req) => {
+    async (req, reply) => {
       const key = req.body.secretKey;
       if (key === '') refuse(NO_KEY);
       if (await keyChecks.exhausted(req.ip)) refuse(TOO_MANY_KEYS);
@@ -176,6 +177,7 @@ export async function accountRoutes(plain: FastifyInstance) {
       }
       const campaign = found !== null ? await campaigns.get(found) : undefined;
       if (!campaign) refuse(BAD_CAMPAIGN_KEY);
+      await proveCampaignKey(ctx, req, reply, edition, campaign.id);
       return {
         success: {
           idCampana: campaign.id,
@@ -220,6 +222,7 @@ export async function accountRoutes(plain: FastifyInstance) {
 
       const campaignId = parseId(form.usuarioidcampana);
       const campaign = (campaignId !== null ? await campaigns.get(campaignId) : undefined) ?? refuse(NO_CAMPAIGN);
+      if (!byMember) await checkSelfRegistration(ctx, req, edition, campaign);
       const territoryId = (await campaignTerritory(campaign, form.usuarioidterritorio)) ?? refuse(NO_TERRITORY);
 
       const levelText = form.usuarioidnivel;
@@ -269,7 +272,10 @@ export async function accountRoutes(plain: FastifyInstance) {
           });
         }),
       );
-      if (!byMember) await openSession(ctx, req, reply, edition, idUsuario);
+      if (!byMember) {
+        await openSession(ctx, req, reply, edition, idUsuario);
+        await spendKeyProof(ctx, req, reply, edition);
+      }
       return { success: { idUsuario } };
     },
   );

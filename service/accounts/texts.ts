@@ -25,3 +25,6 @@ export const PASSWORD_BLANK = 'La contraseña no puede tener solo espacios en bl
 export const PASSWORD_TOO_SHORT = 'La contraseña debe tener al menos 6 caracteres.';
 export const BAD_APP = 'La aplicación no es válida.';
 export const NO_PASSWORD = 'La contraseña es obligatoria';
+export const SELF_REGISTRATION_CLOSED =
+  'Esta campaña no recibe registros desde la aplicación. Pide a un miembro de la campaña que te registre.';
+export const CAMPAIGN_KEY_NEEDED = 'Para registrarte en esta campaña, valida primero su llave secreta.';
