@@ -11,7 +11,8 @@
  *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
  *   TRUST_PROXY [none: X-Forwarded-* headers are not read],
  *   LOG_LEVEL [warn], LIMIT_FAILED_LOGINS [10], LIMIT_KEY_CHECKS [10], LIMIT_REGISTRATIONS [30] (attempts a
- *   minute). The demo accounts are only created when the database is empty.
+ *   minute), LIMIT_CAMPAIGN_MESSAGES [20] (campaign messages a member sends an hour).
+ *   The demo accounts are only created when the database is empty.
  */
 import { rmSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
@@ -68,6 +69,8 @@ const limits = Object.fromEntries(
     failedLogins: perMinute('LIMIT_FAILED_LOGINS'),
     keyChecks: perMinute('LIMIT_KEY_CHECKS'),
     registrations: perMinute('LIMIT_REGISTRATIONS'),
+    // an hour, not a minute, but the same kind of number
+    campaignMessages: perMinute('LIMIT_CAMPAIGN_MESSAGES'),
   }).filter(([, v]) => v !== undefined),
 );
 

@@ -60,6 +60,14 @@ export interface Limits {
   /** Self-registrations per address (a rally shares one Wi-Fi, so more than the others). */
   registrations: number;
   windowMs: number;
+  /** Campaign messages a member sends an hour. */
+  campaignMessages: number;
 }
 
-export const DEFAULT_LIMITS: Limits = { failedLogins: 10, keyChecks: 10, registrations: 30, windowMs: 60_000 };
+export const DEFAULT_LIMITS: Limits = {
+  failedLogins: 10,
+  keyChecks: 10,
+  registrations: 30,
+  windowMs: 60_000,
+  campaignMessages: 20,
+};
