@@ -281,13 +281,14 @@ let people = 0;
 
 /**
  * A received and a sent message of the member, the newest news item and event, and a person in the member's network.
+ * The received message is the writer's: an elector's campaign message reaches the administrators, an administrator's
+ * every member.
  */
-async function idsFor(api: Api, id: string): Promise<Ids> {
-  const other = await newMember('Remitente');
-  await other.api('crearmensaje.json', {
+async function idsFor(api: Api, id: string, writer: { api: Api; id: string }): Promise<Ids> {
+  await writer.api('crearmensaje.json', {
     asunto: 'Reunión de barrio',
     contenido: 'El jueves a las 6.',
-    idUsuario: other.id,
+    idUsuario: writer.id,
     idCampana: '8',
   });
   await api('crearmensaje.json', {
@@ -359,11 +360,12 @@ for (const edition of [ELECTOR, ADMIN]) {
       );
       if (edition === ADMIN) {
         const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
-        ids = await idsFor(admin, admin.id);
+        ids = await idsFor(admin, admin.id, await newMember('Remitente'));
         await login(page, edition, DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword);
       } else {
         const member = await newMember('Accesible');
-        ids = await idsFor(member.api, member.id);
+        const admin = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
+        ids = await idsFor(member.api, member.id, { api: admin, id: admin.id });
         await login(page, edition, member.username, member.password);
       }
     });

@@ -8,6 +8,7 @@ import {
   address,
   choose,
   DEMO_ACCOUNTS,
+  DEMO_CAMPAIGN_KEY,
   ELECTOR,
   fill,
   login,
@@ -17,6 +18,7 @@ import {
   withRepos,
 } from './app';
 import { launch, phone, watchToasts } from './browser';
+import { CAMPAIGN_KEY_NEEDED } from '../service/accounts/texts';
 import { writeQrVideo } from './qrVideo';
 
 let browser: Browser;
@@ -118,6 +120,38 @@ describe('first start and registration', () => {
     await expect.poll(toasts, { timeout: 25_000, interval: 250 }).toEqual(expected);
     expect(sent).toHaveLength(0);
     expect(address(page)).toBe('/frm-registro');
+    await context.close();
+  });
+});
+
+describe('registration in the administrator edition', () => {
+  it('is refused without the campaign key, and goes through after the key dialog', async () => {
+    const { context, page } = await phone(browser);
+    const toasts = await watchToasts(page);
+    const p = person();
+    const register = async () => {
+      await fillRegistration(page, p);
+      await page.getByText('Acepto términos y condiciones').click();
+      await page.getByRole('button', { name: 'Ingresar' }).click();
+    };
+    // Straight to the registration screen: no key check behind it.
+    await page.goto(url(ADMIN, '/frm-registro'));
+    await waitForScreen(page, '/admin/frm-registro');
+    await register();
+    await expect.poll(toasts, { timeout: 15_000 }).toContain(CAMPAIGN_KEY_NEEDED);
+    expect(await memberByEmail(p.email)).toBeUndefined();
+
+    await page.goto(url(ADMIN, '/index2'));
+    await page.getByRole('button', { name: 'Registarme' }).click();
+    await page.getByLabel('Llave de campaña.').fill(DEMO_CAMPAIGN_KEY);
+    await page.getByRole('button', { name: 'Validar llave' }).click();
+    await page.getByText('¿Desea ingresar?').waitFor();
+    await page.getByRole('link', { name: 'SI', exact: true }).click();
+    await waitForScreen(page, '/admin/frm-registro');
+    await register();
+    await expect.poll(toasts, { timeout: 15_000 }).toContain('El usuario Laura Sofía se registro con exitoso.');
+    await waitForScreen(page, '/admin/frm-noticias');
+    expect((await memberByEmail(p.email))?.appType).toBe(1);
     await context.close();
   });
 });

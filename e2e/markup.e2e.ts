@@ -121,8 +121,10 @@ describe('texts from the service holding markup', () => {
       return id;
     });
 
-    // Campaign messages reach the members that the campaign has when they are sent.
+    // Campaign messages reach the members that the campaign has when they are sent, and an
+    // elector's reach its administrators: the reader is one.
     reader = await newMember('Lector');
+    await withRepos((r) => r.accounts.setRole(Number(reader.id), 'admin', 2));
     sender = await newMember('Remitente');
     const person = {
       idusuario: sender.id,

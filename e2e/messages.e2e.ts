@@ -1,6 +1,18 @@
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { ADMIN, api, choose, DEMO_ACCOUNTS, ELECTOR, login, newMember, openMenu, url, waitForScreen } from './app';
+import {
+  ADMIN,
+  api,
+  choose,
+  DEMO_ACCOUNTS,
+  ELECTOR,
+  loggedIn,
+  login,
+  newMember,
+  openMenu,
+  url,
+  waitForScreen,
+} from './app';
 import { launch, phone, watchToasts } from './browser';
 
 let browser: Browser;
@@ -42,11 +54,12 @@ describe('campaign messages', () => {
 
   it('opening a received message lowers the unread count of the next screen', async () => {
     const reader = await newMember('Marta');
-    const sender = await newMember('Ramiro');
+    // An administrator's campaign message reaches every member.
+    const sender = await loggedIn(DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword, ADMIN);
     const subject = `Cambio de sede ${Date.now()}`;
     expect(
       (
-        await sender.api('crearmensaje.json', {
+        await sender('crearmensaje.json', {
           asunto: subject,
           contenido: 'La reunión pasa al salón comunal.',
           idUsuario: sender.id,

@@ -48,6 +48,11 @@ export interface ServiceOptions {
   limits?: Partial<Limits>;
   /** Prometheus metrics at /metricas for requests that bear it (`Authorization: Bearer …`); unset, they are off. */
   metricsToken?: string;
+  /**
+   * The addresses of the proxies in front (comma-separated; CIDR ranges too): a request from one
+   * of them is taken to come from the client and with the scheme its X-Forwarded-* headers name.
+   */
+  trustProxy?: string;
   /** Milliseconds a request may take to arrive whole, and a connection may stay silent. */
   timeouts?: { request?: number; idle?: number; check?: number };
 }
@@ -190,6 +195,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     // While it stops, a request that comes on a kept-alive connection is still answered (with
     // `Connection: close`, which fastify adds): a load balancer would count a 503 as a failure.
     return503OnClosing: false,
+    // Unset, X-Forwarded-* headers are anyone's to write and nothing reads them.
+    trustProxy: options.trustProxy || false,
     clientErrorHandler: clientError,
     // Below `info` no line names the request it came from but the errors, which carry their
     // path: every request then shares the service's logger instead of making one of its own.

@@ -9,9 +9,11 @@
  *   DIST_DIR [dist], PUBLIC_URL [the
  *   address the service listens on], CAMPAIGN_SECRET_KEY [UNIDOS-2026], DEMO_ADMIN_USER [admin],
  *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
+ *   TRUST_PROXY [none: X-Forwarded-* headers are not read],
  *   LOG_LEVEL [warn], LIMIT_FAILED_LOGINS [10], LIMIT_KEY_CHECKS [10], LIMIT_REGISTRATIONS [30] (attempts a
  *   minute), SHUTDOWN_GRACE_S [10] (what a stop waits for requests in flight),
- *   METRICS_TOKEN [none: no metrics], BACKUP_DIR [none: no backups], BACKUP_EVERY_H [24], BACKUP_KEEP [7].
+ *   LIMIT_CAMPAIGN_MESSAGES [20] (campaign messages a member sends an hour), METRICS_TOKEN [none: no metrics],
+ *   BACKUP_DIR [none: no backups], BACKUP_EVERY_H [24], BACKUP_KEEP [7].
  *   The demo accounts are only created when the database is empty.
  */
 import { rmSync } from 'node:fs';
@@ -89,6 +91,7 @@ try {
     secrets: { campaignKeys: { [DEMO_CAMPAIGN_ID]: campaignKey } },
     publicUrl: settings.publicUrl || base,
     metricsToken: settings.metricsToken,
+    trustProxy: settings.trustProxy,
   });
   seeded = await seedDemo(app.ctx.store, demo);
 } catch (err) {

@@ -23,6 +23,8 @@ export interface Settings {
   limits: Partial<Limits>;
   shutdownGraceS: number;
   metricsToken?: string;
+  /** The proxies in front whose X-Forwarded-* headers are believed (TRUST_PROXY). */
+  trustProxy?: string;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -87,6 +89,8 @@ export function readSettings(env: Env): Settings {
       failedLogins: wholeNumber(env, 'LIMIT_FAILED_LOGINS', 1),
       keyChecks: wholeNumber(env, 'LIMIT_KEY_CHECKS', 1),
       registrations: wholeNumber(env, 'LIMIT_REGISTRATIONS', 1),
+      // an hour, not a minute, but the same kind of number
+      campaignMessages: wholeNumber(env, 'LIMIT_CAMPAIGN_MESSAGES', 1),
     }).filter(([, v]) => v !== undefined),
   );
 
@@ -102,5 +106,6 @@ export function readSettings(env: Env): Settings {
     limits,
     shutdownGraceS,
     metricsToken: given(env, 'METRICS_TOKEN'),
+    trustProxy: given(env, 'TRUST_PROXY'),
   };
 }

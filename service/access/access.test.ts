@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { accessRules, ADMINS_ONLY, NO_SESSION, NOT_YOURS, SESSION_COOKIE, SESSION_DAYS } from './access';
 import { ADMIN_API_PREFIX, API_PREFIX, formOf, Refusal } from '../http/edges';
 import { NO_MESSAGE } from '../messages/texts';
+import { TOO_MANY_KEYS } from '../accounts/texts';
 import {
   editionPath,
   formPost,
@@ -324,5 +325,63 @@ describe('the session cookie', () => {
     expect(out.json()).toEqual({ success: true });
     expect(out.cookies.find((c) => c.name === SESSION_COOKIE)?.value).toBe('');
     expect((await ask(quiet)).json()).toEqual({ success: false, error: NO_SESSION });
+  });
+});
+
+describe('behind a TLS proxy (TRUST_PROXY)', () => {
+  const PROXY = '10.0.0.1';
+  const through = (remoteAddress: string, client: string) => ({
+    remoteAddress,
+    headers: { 'x-forwarded-proto': 'https', 'x-forwarded-for': client },
+  });
+
+  it('takes the scheme and the client from the named proxy only: its cookies are Secure, its clients counted apart', async () => {
+    const behind = await freshService({ seed: false, trustProxy: `${PROXY}, 10.9.0.0/16`, limits: { keyChecks: 2 } });
+    try {
+      const small = await smallCampaign(behind.app);
+      await setPassword(behind.app, small.carla, 'clave');
+      const login = (from: ReturnType<typeof through>) =>
+        behind.raw({
+          method: 'GET',
+          url: editionPath('admin', '{u}/{p}/{t}/auth.json', 'carla', 'clave', '1'),
+          ...from,
+        });
+      const secure = async (from: ReturnType<typeof through>) =>
+        (await login(from)).cookies.find((c) => c.name === SESSION_COOKIE)?.secure ?? false;
+      expect(await secure(through(PROXY, '203.0.113.7'))).toBe(true);
+      expect(await secure(through('10.9.4.2', '203.0.113.7'))).toBe(true);
+      // anyone else's X-Forwarded-Proto is only a header
+      expect(await secure(through('10.0.0.2', '203.0.113.7'))).toBe(false);
+      expect(
+        await secure({ remoteAddress: PROXY, headers: { 'x-forwarded-proto': 'http', 'x-forwarded-for': '1.1.1.1' } }),
+      ).toBe(false);
+
+      const keyCheck = (from: ReturnType<typeof through>) => {
+        const request = formPost('validarclavecampana.json', { secretKey: 'nada' });
+        return behind
+          .raw({ ...request, ...from, headers: { ...request.headers, ...from.headers } })
+          .then((r) => r.json().error);
+      };
+      // Two clients behind the proxy: each has its own attempts.
+      for (let i = 0; i < 2; i++) expect(await keyCheck(through(PROXY, '203.0.113.7'))).not.toBe(TOO_MANY_KEYS);
+      expect(await keyCheck(through(PROXY, '203.0.113.7'))).toBe(TOO_MANY_KEYS);
+      expect(await keyCheck(through(PROXY, '203.0.113.8'))).not.toBe(TOO_MANY_KEYS);
+      // A sender that is no proxy cannot pass for new clients.
+      for (let i = 0; i < 2; i++)
+        expect(await keyCheck(through('10.0.0.2', `198.51.100.${i}`))).not.toBe(TOO_MANY_KEYS);
+      expect(await keyCheck(through('10.0.0.2', '198.51.100.9'))).toBe(TOO_MANY_KEYS);
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it('without it, X-Forwarded-* headers change nothing', async () => {
+    await setPassword(s.app, f.carla, 'clave');
+    const res = await s.raw({
+      method: 'GET',
+      url: editionPath('admin', '{u}/{p}/{t}/auth.json', 'carla', 'clave', '1'),
+      ...through('127.0.0.1', '203.0.113.7'),
+    });
+    expect(res.cookies.find((c) => c.name === SESSION_COOKIE)?.secure).toBeUndefined();
   });
 });

@@ -1,11 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_KEY, PASSWORD_UNCHANGED } from '../config';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID, DEMO_CAMPAIGN_KEY, PASSWORD_UNCHANGED } from '../config';
 import { NOT_YOURS } from '../access/access';
-import { BAD_LOGIN, DOCUMENT_TAKEN, EMAIL_TAKEN, NOT_ADMIN } from './texts';
+import type { Edition } from '../http/edges';
+import type { SelfRegistration } from '../shared/campaigns';
+import { KEY_PROOF_COOKIE, KEY_PROOF_MINUTES } from './selfRegistration';
 import {
+  BAD_LOGIN,
+  CAMPAIGN_KEY_NEEDED,
+  DOCUMENT_TAKEN,
+  EMAIL_TAKEN,
+  NOT_ADMIN,
+  PASSWORD_BLANK,
+  PASSWORD_TOO_SHORT,
+  SELF_REGISTRATION_CLOSED,
+} from './texts';
+import {
+  formPost,
   freshService,
+  otherCampaignMember,
   registrationByMember,
   selfRegistration,
+  setPassword,
   storedUser,
   userCount,
   type TestService,
@@ -152,6 +167,10 @@ describe('self-registration', () => {
       'Ya existe un usuario registrado con ese nombre de usuario.',
     ],
     ['no password', { usuariopassword: '' }, 'El usuario y la contraseña son obligatorios.'],
+    ['a password of one space', { usuariopassword: ' ' }, PASSWORD_BLANK],
+    ['a password of blanks only', { usuariopassword: ' \t   ' }, PASSWORD_BLANK],
+    ['a password of one letter', { usuariopassword: 'a' }, PASSWORD_TOO_SHORT],
+    ['a password of five characters', { usuariopassword: '48291' }, PASSWORD_TOO_SHORT],
     ['an unknown gender', { usuariogenero: '3' }, 'El género no es válido.'],
     ['an impossible date', { usuarioedad: '1990-02-30' }, 'La fecha de nacimiento no es válida.'],
     ['a date in another format', { usuarioedad: '17/05/1990' }, 'La fecha de nacimiento no es válida.'],
@@ -160,6 +179,116 @@ describe('self-registration', () => {
     const before = await userCount(s.app);
     expect(await s.post('registrar.json', selfRegistration(over))).toEqual({ success: false, error });
     expect(await userCount(s.app)).toBe(before);
+  });
+});
+
+describe('which self-registrations a campaign takes', () => {
+  /** A phone of the edition: it keeps the cookies the service sets, as a browser does. */
+  const phone = (edition: Edition) => {
+    const jar = new Map<string, string>();
+    const send = async (name: string, fields: Record<string, string>) => {
+      const request = formPost(name, fields, edition);
+      const cookie = [...jar].map(([k, v]) => `${k}=${v}`).join('; ');
+      const res = await s.raw({ ...request, headers: { ...request.headers, ...(cookie ? { cookie } : {}) } });
+      for (const c of res.cookies)
+        if (c.value === '') jar.delete(c.name);
+        else jar.set(c.name, c.value);
+      return res;
+    };
+    return {
+      jar,
+      checkKey: async (secretKey = DEMO_CAMPAIGN_KEY) => (await send('validarclavecampana.json', { secretKey })).json(),
+      register: async (over: Record<string, string> = {}) =>
+        (await send('registrar.json', selfRegistration(over))).json(),
+    };
+  };
+  const setting = (selfRegistration: SelfRegistration) =>
+    s.app.ctx.repos.campaigns.setSelfRegistration(DEMO_CAMPAIGN_ID, selfRegistration);
+  const registered = (answer: { success?: unknown }) => typeof (answer.success as { idUsuario?: unknown })?.idUsuario;
+  afterEach(() => vi.useRealTimers());
+
+  it('refuses one into a campaign that takes none, in either edition, key or not; a member still registers a person', async () => {
+    await setting('closed');
+    for (const edition of ['elector', 'admin'] as const) {
+      const p = phone(edition);
+      expect((await p.checkKey()).success).toMatchObject({ idCampana: 8 });
+      expect(await p.register()).toEqual({ success: false, error: SELF_REGISTRATION_CLOSED });
+    }
+    expect(registered(await s.as(ELECTOR).post('registrar.json', registrationByMember(ELECTOR)))).toBe('number');
+  });
+
+  it('refuses one that names another campaign, which takes none unless it says so', async () => {
+    await otherCampaignMember(s.app);
+    const before = await userCount(s.app);
+    expect(await phone('elector').register({ usuarioidcampana: '9', usuarioidterritorio: '5001' })).toEqual({
+      success: false,
+      error: SELF_REGISTRATION_CLOSED,
+    });
+    expect(await userCount(s.app)).toBe(before);
+  });
+
+  it('in the administrator edition, takes one only from a phone that has just passed the key check, once', async () => {
+    const p = phone('admin');
+    expect(await p.register()).toEqual({ success: false, error: CAMPAIGN_KEY_NEEDED });
+    expect((await p.checkKey('UNIDOS-2025')).success).toBe(false);
+    expect(await p.register()).toEqual({ success: false, error: CAMPAIGN_KEY_NEEDED });
+
+    const res = await s.raw(formPost('validarclavecampana.json', { secretKey: DEMO_CAMPAIGN_KEY }, 'admin'));
+    expect(res.cookies.find((c) => c.name === KEY_PROOF_COOKIE)).toMatchObject({
+      path: '/admin/korvanet/web/app_dev.php/api',
+      httpOnly: true,
+      sameSite: 'Strict',
+      maxAge: KEY_PROOF_MINUTES * 60,
+    });
+    expect((await p.checkKey()).success).toMatchObject({ idCampana: 8 });
+    // a refused registration keeps the proof, so the person can correct the form
+    expect((await p.register({ usuarioemail: 'maria.rojas@correo.co' })).error).toBe(EMAIL_TAKEN);
+    expect(registered(await p.register())).toBe('number');
+    // spent: the next one needs the key check again
+    expect(p.jar.has(KEY_PROOF_COOKIE)).toBe(false);
+    const again = { username: 'luis@correo.co', usuarioemail: 'luis@correo.co', documentoIdentidad: '55667788' };
+    expect(await p.register(again)).toEqual({ success: false, error: CAMPAIGN_KEY_NEEDED });
+  });
+
+  it('refuses a proof that is forged, of the other edition, of another campaign, or past its time', async () => {
+    const elector = phone('elector');
+    await elector.checkKey();
+    const admin = phone('admin');
+    // the elector edition's proof, sent to the administrator edition
+    admin.jar.set(KEY_PROOF_COOKIE, elector.jar.get(KEY_PROOF_COOKIE)!);
+    expect(await admin.register()).toEqual({ success: false, error: CAMPAIGN_KEY_NEEDED });
+    admin.jar.set(KEY_PROOF_COOKIE, 'a'.repeat(43));
+    expect(await admin.register()).toEqual({ success: false, error: CAMPAIGN_KEY_NEEDED });
+
+    const other = await freshService({ secrets: { campaignKeys: { 8: DEMO_CAMPAIGN_KEY, 9: 'BOYACA-2026' } } });
+    try {
+      await otherCampaignMember(other.app);
+      const request = formPost('validarclavecampana.json', { secretKey: 'BOYACA-2026' }, 'admin');
+      const proof = (await other.raw(request)).cookies.find((c) => c.name === KEY_PROOF_COOKIE)!;
+      expect(proof.value.length).toBeGreaterThanOrEqual(40);
+      const register = formPost('registrar.json', selfRegistration(), 'admin');
+      const answer = await other.raw({
+        ...register,
+        headers: { ...register.headers, cookie: `${KEY_PROOF_COOKIE}=${proof.value}` },
+      });
+      expect(answer.json()).toEqual({ success: false, error: CAMPAIGN_KEY_NEEDED });
+    } finally {
+      await other.close();
+    }
+
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const late = phone('admin');
+    await late.checkKey();
+    vi.setSystemTime(Date.now() + (KEY_PROOF_MINUTES * 60 + 1) * 1000);
+    expect(await late.register()).toEqual({ success: false, error: CAMPAIGN_KEY_NEEDED });
+  });
+
+  it('asks the key of both editions of a campaign that asks for it', async () => {
+    await setting('key');
+    const p = phone('elector');
+    expect(await p.register()).toEqual({ success: false, error: CAMPAIGN_KEY_NEEDED });
+    await p.checkKey();
+    expect(registered(await p.register())).toBe('number');
   });
 });
 
@@ -245,6 +374,13 @@ describe('login', () => {
   ])('refuses %s', async (_case, username, password, tipoApp, error) => {
     expect(await login(username, password, tipoApp)).toEqual({ success: false, error });
   });
+
+  it('refuses a blank password even to an account that was given one before blanks were refused', async () => {
+    for (const password of [' ', '   ']) {
+      await setPassword(s.app, ELECTOR, password);
+      expect(await login(DEMO_ACCOUNTS.electorUsername, password)).toEqual({ success: false, error: BAD_LOGIN });
+    }
+  });
 });
 
 describe('own data', () => {
@@ -324,6 +460,10 @@ describe('own data', () => {
     ['an e-mail of another member', { usuarioemail: 'JORGE.castro@correo.co' }, EMAIL_TAKEN],
     ['no name', { usuarionombre: '' }, 'El Nombre es obligatorio.'],
     ['no password', { usuariopassword: '' }, 'La contraseña es obligatoria'],
+    ['a password of one space', { usuariopassword: ' ' }, PASSWORD_BLANK],
+    ['a password of blanks only', { usuariopassword: '      ' }, PASSWORD_BLANK],
+    ['a password of one letter', { usuariopassword: 'a' }, PASSWORD_TOO_SHORT],
+    ['a password of five characters', { usuariopassword: 'clave' }, PASSWORD_TOO_SHORT],
     ['another member', { idusuario: '999' }, NOT_YOURS],
     ['no member', { idusuario: '' }, 'El usuario no existe.'],
   ])('refuses %s and changes nothing', async (_case, over, error) => {

@@ -13,6 +13,30 @@ export function accountsRepo(store: Store) {
   const asMember = (row: unknown) => row as Member | undefined;
 
   return {
+    /** A phone passed the campaign key check; `tokenHash` is the digest of its cookie's token. */
+    async addKeyProof(tokenHash: string, campaignId: number, edition: string, expiresAt: Date) {
+      const now = new Date().toISOString();
+      // Proofs long spent go as new ones come, so that the table stays small.
+      await store.db.deleteFrom('campaign_key_proofs').where('expires_at', '<', now).execute();
+      await store.db
+        .insertInto('campaign_key_proofs')
+        .values({ token_hash: tokenHash, campaign_id: campaignId, edition, expires_at: expiresAt.toISOString() })
+        .execute();
+    },
+    /** The campaign whose key the phone of this token proved on this edition, while the proof lasts. */
+    keyProofCampaign: async (tokenHash: string, edition: string): Promise<number | undefined> =>
+      (
+        await store.db
+          .selectFrom('campaign_key_proofs')
+          .select('campaign_id')
+          .where('token_hash', '=', tokenHash)
+          .where('edition', '=', edition)
+          .where('expires_at', '>', new Date().toISOString())
+          .executeTakeFirst()
+      )?.campaign_id,
+    async dropKeyProof(tokenHash: string) {
+      await store.db.deleteFrom('campaign_key_proofs').where('token_hash', '=', tokenHash).execute();
+    },
     get: async (id: number): Promise<Member | undefined> =>
       asMember(await members().where('id', '=', id).executeTakeFirst()),
     byUsername: async (username: string): Promise<Member | undefined> =>

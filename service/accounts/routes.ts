@@ -39,7 +39,9 @@ import {
   NO_PASSWORD,
   NO_TERRITORY,
   PARENT_ELSEWHERE,
+  PASSWORD_BLANK,
   PASSWORD_TOO_LONG,
+  PASSWORD_TOO_SHORT,
   TOO_MANY_KEYS,
   TOO_MANY_LOGINS,
   TOO_MANY_MEMBER_REGISTRATIONS,
@@ -48,8 +50,21 @@ import {
 } from './texts';
 import { BAD_LOCATION, NO_CAMPAIGN, NOT_IN_CAMPAIGN, UNKNOWN_USER } from '../shared/texts';
 import { coordinate, parseId, sameSecret } from '../shared/values';
+import { checkSelfRegistration, proveCampaignKey, spendKeyProof } from './selfRegistration';
 
 const MAX_PASSWORD = 200;
+/** Fewest characters of a password; the build's registration password has six digits. */
+const MIN_PASSWORD = 6;
+
+/** Blanks alone are no password: one space would otherwise be a password that anyone guesses. */
+const blank = (password: string) => password.trim() === '';
+
+/** A new password, as registered or changed: refused when blank, too short or too long. */
+function checkNewPassword(password: string): void {
+  if (blank(password)) refuse(PASSWORD_BLANK);
+  if (password.length > MAX_PASSWORD) refuse(PASSWORD_TOO_LONG);
+  if ([...password].length < MIN_PASSWORD) refuse(PASSWORD_TOO_SHORT);
+}
 
 function readGender(text: string): '1' | '2' | null {
   // "Sexo" is the picker's prompt: the person did not say.
@@ -153,7 +168,7 @@ export async function accountRoutes(plain: FastifyInstance) {
   app.post(
     '/validarclavecampana.json',
     { schema: campaignKeySchema, config: { access: { who: 'anyone' } } },
-    async (req) => {
+    async (req, reply) => {
       const key = req.body.secretKey;
       if (key === '') refuse(NO_KEY);
       if ((await keyChecks.take(req.ip)).over) refuse(TOO_MANY_KEYS);
@@ -164,6 +179,7 @@ export async function accountRoutes(plain: FastifyInstance) {
       }
       const campaign = found !== null ? await campaigns.get(found) : undefined;
       if (!campaign) refuse(BAD_CAMPAIGN_KEY);
+      await proveCampaignKey(ctx, req, reply, edition, campaign.id);
       return {
         success: {
           idCampana: campaign.id,
@@ -208,6 +224,7 @@ export async function accountRoutes(plain: FastifyInstance) {
 
       const campaignId = parseId(form.usuarioidcampana);
       const campaign = (campaignId !== null ? await campaigns.get(campaignId) : undefined) ?? refuse(NO_CAMPAIGN);
+      if (!byMember) await checkSelfRegistration(ctx, req, edition, campaign);
       const territoryId = (await campaignTerritory(campaign, form.usuarioidterritorio)) ?? refuse(NO_TERRITORY);
 
       const levelText = form.usuarioidnivel;
@@ -227,7 +244,7 @@ export async function accountRoutes(plain: FastifyInstance) {
         username = form.username.trim();
         const password = form.usuariopassword;
         if (username === '' || password === '') refuse(NO_CREDENTIALS);
-        if (password.length > MAX_PASSWORD) refuse(PASSWORD_TOO_LONG);
+        checkNewPassword(password);
         // A code that names no member of this campaign (misread, or of a member since gone) links
         // the newcomer to nobody: the registration itself still stands.
         const code = form.codigoqr.trim();
@@ -257,7 +274,10 @@ export async function accountRoutes(plain: FastifyInstance) {
           });
         }),
       );
-      if (!byMember) await openSession(ctx, req, reply, edition, idUsuario);
+      if (!byMember) {
+        await openSession(ctx, req, reply, edition, idUsuario);
+        await spendKeyProof(ctx, req, reply, edition);
+      }
       return { success: { idUsuario } };
     },
   );
@@ -281,7 +301,8 @@ export async function accountRoutes(plain: FastifyInstance) {
       const pair = await failedLogins.take(`${req.ip}|${userKey}`);
       if (pair.over) refuse(TOO_MANY_LOGINS);
       const user = await userLogins.take(userKey);
-      if (username === '' || password === '' || username.length > 200 || password.length > MAX_PASSWORD)
+      // A blank password never logs in, even an account's stored from before blanks were refused.
+      if (username === '' || blank(password) || username.length > 200 || password.length > MAX_PASSWORD)
         refuse(BAD_LOGIN);
       const wait = loginDelay(user.before, limits.loginDelayStepMs, limits.loginDelayMaxMs);
       if (wait > 0) await new Promise((resolve) => setTimeout(resolve, wait));
@@ -382,7 +403,7 @@ export async function accountRoutes(plain: FastifyInstance) {
       const person = readPerson(form);
       const password = form.usuariopassword;
       if (password === '') refuse(NO_PASSWORD);
-      if (password.length > MAX_PASSWORD) refuse(PASSWORD_TOO_LONG);
+      if (password !== PASSWORD_UNCHANGED) checkNewPassword(password);
       const campaign = (await campaigns.get(member.campaignId))!;
 
       // The own-data screen sends the city, never the neighbourhood: a member living in a

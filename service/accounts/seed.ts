@@ -32,7 +32,13 @@ export async function seedAccounts(
   hashes: Awaited<ReturnType<typeof demoPasswordHashes>>,
 ): Promise<DemoMembers> {
   for (const [i, name] of LEVELS.entries()) await r.accounts.addLevel(i + 1, name);
-  await r.campaigns.add({ id: DEMO_CAMPAIGN_ID, name: 'Unidos por Cundinamarca', territoryId: DEMO_TERRITORY_ID });
+  // The elector edition registers newcomers into the demo campaign without a key.
+  await r.campaigns.add({
+    id: DEMO_CAMPAIGN_ID,
+    name: 'Unidos por Cundinamarca',
+    territoryId: DEMO_TERRITORY_ID,
+    selfRegistration: 'open',
+  });
   const base: Pick<
     NewMember,
     'campaignId' | 'appType' | 'phone' | 'profession' | 'occupation' | 'gender' | 'birthDate'

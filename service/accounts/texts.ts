@@ -23,5 +23,10 @@ export const NO_LEVEL = 'El nivel no existe.';
 export const PARENT_ELSEWHERE = 'El usuario que registra no pertenece a la campaña.';
 export const NO_CREDENTIALS = 'El usuario y la contraseña son obligatorios.';
 export const PASSWORD_TOO_LONG = 'La contraseña es demasiado larga.';
+export const PASSWORD_BLANK = 'La contraseña no puede tener solo espacios en blanco.';
+export const PASSWORD_TOO_SHORT = 'La contraseña debe tener al menos 6 caracteres.';
 export const BAD_APP = 'La aplicación no es válida.';
 export const NO_PASSWORD = 'La contraseña es obligatoria';
+export const SELF_REGISTRATION_CLOSED =
+  'Esta campaña no recibe registros desde la aplicación. Pide a un miembro de la campaña que te registre.';
+export const CAMPAIGN_KEY_NEEDED = 'Para registrarte en esta campaña, valida primero su llave secreta.';

@@ -97,6 +97,8 @@ export interface Limits {
   /** Registrations per address and per session (a rally shares one Wi-Fi, so more than the others). */
   registrations: number;
   windowMs: number;
+  /** Campaign messages a member sends an hour. */
+  campaignMessages: number;
 }
 
 export const DEFAULT_LIMITS: Limits = {
@@ -106,4 +108,5 @@ export const DEFAULT_LIMITS: Limits = {
   keyChecks: 10,
   registrations: 30,
   windowMs: 60_000,
+  campaignMessages: 20,
 };

@@ -1,8 +1,8 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOT_YOURS } from '../access/access';
 import { UNKNOWN_USER } from '../shared/texts';
-import { NO_MESSAGE } from './texts';
-import { freshService, smallCampaign, type TestService } from '../shared/testing';
+import { NO_MESSAGE, TOO_MANY_MESSAGES } from './texts';
+import { freshService, otherCampaignAdmin, smallCampaign, type TestService } from '../shared/testing';
 
 interface Received {
   idMensajeDeCampana: number;
@@ -75,11 +75,11 @@ const unread = async (user: number) =>
     .mensajesNoLeidos;
 const inbox = async (user: number) => (await s.as(user).get('{u}/getmensajes.json', user)).success as Received[];
 const sentBy = async (user: number) => (await s.as(user).get('{u}/getmensajesenviados.json', user)).success as Sent[];
-const send = (fields: Record<string, string | number>) =>
-  s.as(f.ana).post('crearmensaje.json', {
+const send = (fields: Record<string, string | number>, from = f.ana, service = s) =>
+  service.as(from).post('crearmensaje.json', {
     asunto: 'Reunión',
     contenido: 'Nos vemos el lunes.',
-    idUsuario: f.ana,
+    idUsuario: from,
     idCampana: f.campaign,
     ...fields,
   });
@@ -130,15 +130,17 @@ describe('inbox', () => {
 });
 
 describe('writing to the campaign', () => {
-  it('reaches every other member of the campaign, unread, and shows under the sender’s sent messages', async () => {
+  it('from an elector reaches the campaign’s administrators only, unread, and shows under the sender’s sent messages', async () => {
+    const stranger = await otherCampaignAdmin(s.app);
     const before = { carla: await unread(f.carla), beto: await unread(f.beto), ana: await unread(f.ana) };
     expect(await send({ asunto: 'Puerta a puerta', contenido: 'Salimos a las 8 desde el parque.' })).toEqual({
       success: true,
     });
 
     expect(await unread(f.carla)).toBe(before.carla + 1);
-    expect(await unread(f.beto)).toBe(before.beto + 1);
+    expect(await unread(f.beto)).toBe(before.beto);
     expect(await unread(f.ana)).toBe(before.ana);
+    expect(await unread(stranger)).toBe(0);
     const [received] = await inbox(f.carla);
     expect(received).toMatchObject({
       nombreUsuarioOrigen: 'ana Prueba',
@@ -153,14 +155,42 @@ describe('writing to the campaign', () => {
     expect((await s.as(f.ana).get('{m}/getmensajeenviado.json', sent.idMensajeDeCampana)).success).toEqual(sent);
   });
 
+  it('from an administrator reaches every other member of the campaign', async () => {
+    const before = { carla: await unread(f.carla), beto: await unread(f.beto), ana: await unread(f.ana) };
+    expect(await send({ asunto: 'Para todos' }, f.carla)).toEqual({ success: true });
+    expect(await unread(f.ana)).toBe(before.ana + 1);
+    expect(await unread(f.beto)).toBe(before.beto + 1);
+    expect(await unread(f.carla)).toBe(before.carla);
+  });
+
   it('counts a sent message as read once every recipient has opened it', async () => {
-    await send({ asunto: 'Leído por todos' });
-    for (const member of [f.carla, f.beto]) {
-      expect((await sentBy(f.ana))[0].estado).toBe(0);
+    await send({ asunto: 'Leído por todos' }, f.carla);
+    for (const member of [f.ana, f.beto]) {
+      expect((await sentBy(f.carla))[0].estado).toBe(0);
       const copy = (await inbox(member)).find((m) => m.asunto === 'Leído por todos')!;
       await s.as(member).get('{m}/getmensajebyid.json', copy.idMensajeDeCampana);
     }
-    expect((await sentBy(f.ana))[0].estado).toBe(1);
+    expect((await sentBy(f.carla))[0].estado).toBe(1);
+  });
+
+  it('takes at most the limit of an hour from one member, however many come at once; an hour later, more', async () => {
+    const limited = await freshService({ seed: false, limits: { campaignMessages: 3 } });
+    try {
+      const small = await smallCampaign(limited.app);
+      vi.useFakeTimers({ toFake: ['Date'] });
+      const burst = await Promise.all(
+        Array.from({ length: 10 }, (_, i) => send({ asunto: `Aviso ${i}` }, small.ana, limited)),
+      );
+      expect(burst.filter((a) => a.success === true)).toHaveLength(3);
+      expect(burst.filter((a) => a.error === TOO_MANY_MESSAGES)).toHaveLength(7);
+      // one member's limit is not another's
+      expect(await send({}, small.beto, limited)).toEqual({ success: true });
+      vi.setSystemTime(Date.now() + 61 * 60_000);
+      expect(await send({}, small.ana, limited)).toEqual({ success: true });
+    } finally {
+      vi.useRealTimers();
+      await limited.close();
+    }
   });
 
   it('does not reach people without the app or members of another campaign', async () => {
@@ -173,7 +203,7 @@ describe('writing to the campaign', () => {
       ).n;
     const { outsider } = await bystanders();
     const before = await counted();
-    await send({});
+    await send({}, f.carla);
     expect((await counted()) - before).toBe(2);
     expect(await unread(outsider)).toBe(0);
   });

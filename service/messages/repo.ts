@@ -130,26 +130,45 @@ export function messagesRepo(store: Store) {
       sent().where('m.id', '=', messageId).executeTakeFirst(),
 
     /**
-     * A campaign message reaches every member of the campaign who can log in, the sender excepted
-     * (the sender sees it under sent messages instead): one delivery each, written in one statement.
+     * A campaign message reaches every member of the campaign who can log in, or only its
+     * administrators, the sender excepted (the sender sees it under sent messages instead): one
+     * delivery each, written in one statement.
      */
-    sendToCampaign: (m: NewMessage): Promise<{ messageId: number; recipients: number }> =>
+    sendToCampaign: (
+      m: NewMessage,
+      to: 'members' | 'admins' = 'members',
+    ): Promise<{ messageId: number; recipients: number }> =>
       store.transaction(async () => {
         const messageId = await insertMessage(m, null);
         const r = await store.db
           .insertInto('message_deliveries')
           .columns(['message_id', 'recipient_id'])
-          .expression((eb) =>
-            eb
+          .expression((eb) => {
+            const recipients = eb
               .selectFrom('users')
               .select([eb.val(messageId).as('message_id'), 'id'])
               .where('campaign_id', '=', m.campaignId)
               .where('id', '<>', m.senderId)
-              .where('username', 'is not', null),
-          )
+              .where('username', 'is not', null);
+            return to === 'admins' ? recipients.where('role', '=', 'admin') : recipients;
+          })
           .executeTakeFirst();
         return { messageId, recipients: Number(r.numInsertedOrUpdatedRows ?? 0) };
       }),
+
+    /** How many campaign messages (not team messages) the member has sent since then. */
+    campaignMessagesSince: async (senderId: number, since: string): Promise<number> =>
+      Number(
+        (
+          await store.db
+            .selectFrom('messages')
+            .select((eb) => eb.fn.countAll<number>().as('n'))
+            .where('sender_id', '=', senderId)
+            .where('team_id', 'is', null)
+            .where('sent_at', '>', since)
+            .executeTakeFirstOrThrow()
+        ).n,
+      ),
 
     /** A message to a work team: one copy for each recipient named, each with its own read state. */
     sendToTeam: (

@@ -6,7 +6,9 @@ import type { ReceivedRow, SentRow } from './repo';
 import { campaignMessageSchema, memberMessagesSchema, messageSchema } from './schemas';
 import { NOT_IN_CAMPAIGN, NO_MESSAGE_BODY, NO_MESSAGE_SUBJECT } from '../shared/texts';
 import { localMinute, parseId } from '../shared/values';
-import { NO_MESSAGE } from './texts';
+import { NO_MESSAGE, TOO_MANY_MESSAGES } from './texts';
+
+const HOUR_MS = 60 * 60 * 1000;
 
 export async function messageRoutes(plain: FastifyInstance) {
   const app = typed(plain);
@@ -65,12 +67,18 @@ export async function messageRoutes(plain: FastifyInstance) {
     if (body === '') refuse(NO_MESSAGE_BODY);
     const sender = await app.memberById(form.idUsuario);
     if (parseId(form.idCampana) !== sender.campaignId) refuse(NOT_IN_CAMPAIGN);
-    await messages.sendToCampaign({
-      campaignId: sender.campaignId,
-      senderId: sender.id,
-      subject,
-      body,
-      sentAt: new Date().toISOString(),
+    const now = new Date();
+    // Counted and sent under the sender's lock: parallel sends from several instances cannot pass the limit.
+    await ctx.store.transaction(async () => {
+      await ctx.store.lock(`campaign messages of ${sender.id}`);
+      const hourAgo = new Date(now.getTime() - HOUR_MS).toISOString();
+      if ((await messages.campaignMessagesSince(sender.id, hourAgo)) >= ctx.limits.campaignMessages)
+        refuse(TOO_MANY_MESSAGES);
+      // An administrator writes to every member; anyone else writes to the administrators.
+      await messages.sendToCampaign(
+        { campaignId: sender.campaignId, senderId: sender.id, subject, body, sentAt: now.toISOString() },
+        sender.role === 'admin' ? 'members' : 'admins',
+      );
     });
     return { success: true };
   });

@@ -282,7 +282,7 @@ export async function smallCampaign(app: FastifyInstance) {
   const r = app.ctx.repos;
   await r.territories.add({ id: 100, parentId: null, name: 'Región', kind: 'departamento' });
   await r.territories.add({ id: 101, parentId: 100, name: 'Villa', kind: 'ciudad' });
-  await r.campaigns.add({ id: 1, name: 'Campaña Norte', territoryId: 100 });
+  await r.campaigns.add({ id: 1, name: 'Campaña Norte', territoryId: 100, selfRegistration: 'open' });
   let n = 0;
   const member = (username: string, role: Role) =>
     r.accounts.add(

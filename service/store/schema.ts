@@ -10,6 +10,15 @@ export interface CampaignsTable {
   name: string;
   territory_id: number;
   created_at: Generated<string>;
+  /** 'closed', 'open' or 'key' (migration 10). */
+  self_registration: Generated<string>;
+}
+
+export interface CampaignKeyProofsTable {
+  token_hash: string;
+  campaign_id: number;
+  edition: string;
+  expires_at: string;
 }
 
 export interface CommitmentsTable {
@@ -247,6 +256,7 @@ export interface UsersTable {
 export interface Schema {
   attempt_counts: AttemptCountsTable;
   answer_versions: AnswerVersionsTable;
+  campaign_key_proofs: CampaignKeyProofsTable;
   campaigns: CampaignsTable;
   commitments: CommitmentsTable;
   content_comments: ContentCommentsTable;

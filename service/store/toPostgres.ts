@@ -19,8 +19,9 @@ import { afterGivenIds, isPostgresUrl, openStore, redactDatabaseUrl, type Store,
 type Table = keyof Schema;
 
 /**
- * Every table of the data, each after the tables it refers to. The counters of attempts and the
- * versions of kept answers are left behind: both start afresh.
+ * Every table of the data, each after the tables it refers to. The counters of attempts, the
+ * versions of kept answers and the campaign key proofs (good for minutes) are left behind: all
+ * start afresh.
  */
 export const LOAD_ORDER: Table[] = [
   'territories',

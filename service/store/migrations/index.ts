@@ -19,6 +19,7 @@ import supportNetwork from './0005-support-network';
 import workTeams from './0007-work-teams';
 import commitmentsAndTasks from './0008-commitments-tasks-sector-characterizations';
 import sharedLimits from './0009-attempt-limits-answer-versions';
+import campaignSelfRegistration from './0010-campaign-self-registration-key-proofs';
 import { runMigrations } from './migrate';
 import type { Migration } from './vocabulary';
 
@@ -32,6 +33,7 @@ export const migrations: Migration[] = [
   workTeams,
   commitmentsAndTasks,
   sharedLimits,
+  campaignSelfRegistration,
 ];
 
 /**

@@ -47,10 +47,16 @@ async function migratedBeforeTheMigrator(recorded: number[]) {
 describe('a database migrated before the Migrator', () => {
   it('is taken over without running again what it applied, and migrates on from there, once', async () => {
     await migratedBeforeTheMigrator([1, 2, 3, 5]);
-    expect(await migrate(store)).toEqual([7, 8, 9]);
+    expect(await migrate(store)).toEqual([7, 8, 9, 10]);
     // migration 5 draws every linking code anew: run again, it would have changed this one
     expect(await store.db.selectFrom('users').select('linking_code').execute()).toEqual([
       { linking_code: 'codigo-ya-mostrado' },
+    ]);
+    // a campaign there before migration 10 goes on taking self-registrations; a new one takes none
+    await store.db.insertInto('campaigns').values({ id: 2, name: 'D', territory_id: 1 }).execute();
+    expect(await store.db.selectFrom('campaigns').select(['id', 'self_registration']).orderBy('id').execute()).toEqual([
+      { id: 1, self_registration: 'open' },
+      { id: 2, self_registration: 'closed' },
     ]);
     expect(await appliedVersions(store)).toEqual(migrations.map((m) => m.version));
     expect(await tableExists('schema_migrations')).toBe(false);
