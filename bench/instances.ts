@@ -1,10 +1,10 @@
 /**
  * The service on each store and with several instances behind one address: the news feed and the
  * position report of a logged-in elector, under 100 connections, for SQLite with one instance (the
- * baseline), the same behind the round-robin proxy (what the proxy itself costs), and PostgreSQL
- * with one instance, one behind the proxy and three behind it. Every instance is a process of its
- * own running service/main.ts; with PostgreSQL the first one creates and fills the database and the
- * others start once it is up.
+ * baseline), the same behind HAProxy (what the load balancer itself costs, with deploy/haproxy.cfg's
+ * checks and retries), and PostgreSQL with one instance, one behind HAProxy and three behind it.
+ * Every instance is a process of its own running service/main.ts; with PostgreSQL the first one
+ * creates and fills the database and the others start once it is up.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -17,16 +17,8 @@ import { SESSION_COOKIE } from '../service/access/access';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID } from '../service/config';
 import { DEMO_TERRITORY_ID } from '../service/store/seed';
 import { API_PREFIX } from '../service/http/edges';
-import {
-  ACCEPT_ENCODING,
-  FEED_PATH,
-  load,
-  startChild,
-  summary,
-  type Load,
-  type LoadRequest,
-  type LoadShape,
-} from './load';
+import { findHaproxy, MISSING_HAPROXY, startHaproxy, type RunningHaproxy } from './haproxy';
+import { ACCEPT_ENCODING, FEED_PATH, load, summary, type Load, type LoadRequest, type LoadShape } from './load';
 
 export interface Configuration {
   name: string;
@@ -38,31 +30,33 @@ export interface Configuration {
 
 export const CONFIGURATIONS: Configuration[] = [
   { name: 'SQLite, 1 instance', store: 'sqlite', instances: 1, proxy: false },
-  { name: 'SQLite, 1 instance, proxy', store: 'sqlite', instances: 1, proxy: true },
+  { name: 'SQLite, 1 instance, HAProxy', store: 'sqlite', instances: 1, proxy: true },
   { name: 'PostgreSQL, 1 instance', store: 'postgres', instances: 1, proxy: false },
-  { name: 'PostgreSQL, 1 instance, proxy', store: 'postgres', instances: 1, proxy: true },
-  { name: 'PostgreSQL, 3 instances, proxy', store: 'postgres', instances: 3, proxy: true },
+  { name: 'PostgreSQL, 1 instance, HAProxy', store: 'postgres', instances: 1, proxy: true },
+  { name: 'PostgreSQL, 3 instances, HAProxy', store: 'postgres', instances: 3, proxy: true },
 ];
 
 const READY = 'Servicio de campaña listo';
 const POSITION_PATH = `${API_PREFIX}/addlocalizacion.json`;
 const POSITION_ANSWER = '{"success":true}';
 
-interface Instance {
+export interface Instance {
   port: number;
   child: ChildProcess;
   output: () => string;
 }
 
-/** Starts service/main.ts and resolves once it says it is ready. */
-function startInstance(env: Record<string, string>): Promise<Instance> {
-  return freePort().then(
+/** Starts service/main.ts (on `port`, or a free one) and resolves once it says it is ready. */
+export function startInstance(env: Record<string, string>, port?: number): Promise<Instance> {
+  return (port ? Promise.resolve(port) : freePort()).then(
     (port) =>
       new Promise<Instance>((resolve, reject) => {
         const inherited = { ...process.env };
         delete inherited.DATABASE_URL;
         delete inherited.DB_PATH;
-        const child = spawn(process.execPath, [join(projectRoot, 'node_modules/tsx/dist/cli.mjs'), 'service/main.ts'], {
+        // tsx as a loader in the one process (not its command, which runs the service in a child of
+        // its own), so that a signal, kill -9 included, reaches the service itself.
+        const child = spawn(process.execPath, ['--import', 'tsx', 'service/main.ts'], {
           cwd: projectRoot,
           // The load's phones register from one address.
           env: {
@@ -87,7 +81,7 @@ function startInstance(env: Record<string, string>): Promise<Instance> {
   );
 }
 
-function stopChild(child: ChildProcess): Promise<void> {
+export function stopChild(child: ChildProcess): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((resolve) => {
     child.once('exit', () => resolve());
@@ -96,7 +90,7 @@ function stopChild(child: ChildProcess): Promise<void> {
 }
 
 /** The tables the service made in the PostgreSQL database: none means it did not use it. */
-async function tablesIn(url: string): Promise<number> {
+export async function tablesIn(url: string): Promise<number> {
   const client = new pg.Client({ connectionString: url });
   await client.connect();
   try {
@@ -110,16 +104,18 @@ async function tablesIn(url: string): Promise<number> {
 }
 
 interface Deployment {
-  /** The one address the members use: the proxy, or the only instance. */
+  /** The one address the members use: HAProxy, or the only instance. */
   port: number;
   stop(): Promise<void>;
 }
 
-async function deploy(c: Configuration, proxyWorkers: number): Promise<Deployment> {
+async function deploy(c: Configuration): Promise<Deployment> {
   const children: ChildProcess[] = [];
   const dir = mkdtempSync(join(tmpdir(), 'campaign-instances-'));
   let postgres: RunningPostgres | undefined;
+  let haproxy: RunningHaproxy | undefined;
   const stop = async () => {
+    await haproxy?.stop();
     await Promise.all(children.map(stopChild));
     postgres?.stop();
     rmSync(dir, { recursive: true, force: true });
@@ -140,13 +136,9 @@ async function deploy(c: Configuration, proxyWorkers: number): Promise<Deploymen
     children.push(...rest.map((i) => i.child));
     const ports = [first, ...rest].map((i) => i.port);
     if (!c.proxy) return { port: ports[0], stop };
-    const proxy = await startChild('bench/proxy.ts', [
-      '--workers',
-      String(proxyWorkers),
-      ...ports.map((p) => `127.0.0.1:${p}`),
-    ]);
-    children.push(proxy.child);
-    return { port: proxy.port, stop };
+    haproxy = await startHaproxy(await freePort(), ports);
+    await haproxy.untilUp();
+    return { port: haproxy.port, stop };
   } catch (e) {
     await stop();
     throw e;
@@ -154,7 +146,7 @@ async function deploy(c: Configuration, proxyWorkers: number): Promise<Deploymen
 }
 
 /** Members registered through the service itself, each with the session its phone got. */
-async function newcomers<T>(base: string, count: number, each: (cookie: string, id: number) => T): Promise<T[]> {
+export async function newcomers<T>(base: string, count: number, each: (cookie: string, id: number) => T): Promise<T[]> {
   const made: T[] = [];
   for (let i = 0; i < count; i++) {
     const n = String(9_000_000 + i);
@@ -247,21 +239,23 @@ export async function benchInstances({
   rounds = 3,
   connections = 100,
   workers = 4,
-  proxyWorkers = 4,
 }: {
   configurations?: Configuration[];
   seconds?: number;
   rounds?: number;
   connections?: number;
   workers?: number;
-  proxyWorkers?: number;
 } = {}) {
   const shape: LoadShape = { seconds, connections, workers };
   const rows: InstancesRow[] = [];
-  const skipped = findPostgres() ? null : `PostgreSQL skipped: ${missingPostgres()}`;
+  const skipped = [
+    ...(findPostgres() ? [] : [`PostgreSQL skipped: ${missingPostgres()}`]),
+    ...(findHaproxy() ? [] : [`HAProxy skipped: ${MISSING_HAPROXY}`]),
+  ];
   for (const configuration of configurations) {
-    if (skipped && configuration.store === 'postgres') continue;
-    const deployment = await deploy(configuration, proxyWorkers);
+    if (!findPostgres() && configuration.store === 'postgres') continue;
+    if (!findHaproxy() && configuration.proxy) continue;
+    const deployment = await deploy(configuration);
     try {
       const { feed, position } = await memberRequests(deployment.port, connections);
       await load(feed, { ...shape, seconds: 2 }); // warm-up
@@ -286,7 +280,7 @@ export async function benchInstances({
       await deployment.stop();
     }
   }
-  return { rows, seconds, rounds, connections, workers, proxyWorkers, skipped };
+  return { rows, seconds, rounds, connections, workers, skipped };
 }
 
 export function describeInstances(r: Awaited<ReturnType<typeof benchInstances>>): string {
@@ -296,12 +290,12 @@ export function describeInstances(r: Awaited<ReturnType<typeof benchInstances>>)
   return [
     `Service instances: a logged-in elector's news feed (getnoticiasbyidcampana.json) and position reports (addlocalizacion.json, each connection its own member), ` +
       `${r.connections} connections from ${r.workers} autocannon workers, median of ${r.rounds} rounds of ${r.seconds} s each ` +
-      `(p99: the worst round; x: the rate over the first line's; the proxy in ${r.proxyWorkers} processes):`,
+      `(p99: the worst round; x: the rate over the first line's; HAProxy with deploy/haproxy.cfg):`,
     `  ${''.padEnd(width)}   ${'feed'.padEnd(32)}   position report`,
     ...r.rows.map(
       (row) =>
         `  ${row.configuration.name.padEnd(width)}   ${cell(row.feed, row.feedRatio)}   ${cell(row.position, row.positionRatio)}`,
     ),
-    ...(r.skipped ? ['  ' + r.skipped] : []),
+    ...r.skipped.map((line) => '  ' + line),
   ].join('\n');
 }

@@ -5,6 +5,7 @@ import { benchFilter } from './filter';
 import { benchGrid, describeGrid } from './grid';
 import { benchInstances, describeInstances } from './instances';
 import { benchPictures, describePictures } from './pictures';
+import { benchRestart, describeRestart } from './restart';
 import { benchLighthouse } from './lighthouse';
 import { benchNewsList } from './newsList';
 import { benchThroughput } from './throughput';
@@ -16,7 +17,7 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
  * The figures, in the order printed. `npm run bench -- NAME…` prints only those named; `screens`
  * are the ones drawn in Chromium against a running service, the only ones that need the build.
  */
-const SECTIONS = ['screens', 'filter', 'throughput', 'pictures', 'uploads', 'instances'] as const;
+const SECTIONS = ['screens', 'filter', 'throughput', 'pictures', 'uploads', 'instances', 'restart'] as const;
 type Section = (typeof SECTIONS)[number];
 
 async function screens() {
@@ -88,6 +89,7 @@ const run: Record<Section, () => Promise<void>> = {
   pictures: async () => console.log(describePictures(await benchPictures())),
   uploads: async () => console.log(describeUploads(await benchUploads())),
   instances: async () => console.log(describeInstances(await benchInstances())),
+  restart: async () => console.log(describeRestart(await benchRestart())),
 };
 
 async function main() {
