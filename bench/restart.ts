@@ -123,7 +123,12 @@ export async function benchRestart({ connections = 100, steadyS = 10, killS = 6,
   // Each connection in turn, so that none sits idle long enough for HAProxy to close it.
   const agent = new Agent({ keepAlive: true, maxSockets: connections, scheduling: 'fifo' });
   try {
-    const env = { DATABASE_URL: postgres.url, DB_PATH: join(dir, 'unused.db'), SHUTDOWN_GRACE_S: '10' };
+    const env = {
+      DATABASE_URL: postgres.url,
+      DB_PATH: join(dir, 'unused.db'),
+      SHUTDOWN_GRACE_S: '10',
+      SHUTDOWN_DRAIN_S: '3',
+    };
     const ports = await Promise.all([freePort(), freePort(), freePort()]);
     // The first creates and fills the database; the others find it made.
     instances.push(await startInstance(env, ports[0]));

@@ -11,7 +11,8 @@
  *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
  *   TRUST_PROXY [none: X-Forwarded-* headers are not read],
  *   LOG_LEVEL [warn], LIMIT_FAILED_LOGINS [10], LIMIT_KEY_CHECKS [10], LIMIT_REGISTRATIONS [30] (attempts a
- *   minute), SHUTDOWN_GRACE_S [10] (what a stop waits for requests in flight),
+ *   minute), SHUTDOWN_GRACE_S [10] (what a stop waits for requests in flight), SHUTDOWN_DRAIN_S [0] (what it
+ *   answers as not ready before its listener closes),
  *   LIMIT_CAMPAIGN_MESSAGES [20] (campaign messages a member sends an hour), METRICS_TOKEN [none: no metrics],
  *   BACKUP_DIR [none: no backups], BACKUP_EVERY_H [24], BACKUP_KEEP [7].
  *   The demo accounts are only created when the database is empty.
@@ -105,7 +106,7 @@ if (backups) {
   app.addHook('onClose', async () => stopBackups());
 }
 
-stopOnSignals(app, settings.shutdownGraceS * 1000);
+stopOnSignals(app, settings.shutdownGraceS * 1000, undefined, settings.shutdownDrainS * 1000);
 
 try {
   await app.listen({ port, host });

@@ -22,6 +22,8 @@ export interface Settings {
   logLevel: string;
   limits: Partial<Limits>;
   shutdownGraceS: number;
+  /** Seconds a stop answers with readiness false before its listener closes. */
+  shutdownDrainS: number;
   metricsToken?: string;
   /** The proxies in front whose X-Forwarded-* headers are believed (TRUST_PROXY). */
   trustProxy?: string;
@@ -83,6 +85,11 @@ export function readSettings(env: Env): Settings {
   if (!Number.isFinite(shutdownGraceS) || shutdownGraceS < 0) {
     throw new SettingError('SHUTDOWN_GRACE_S debe ser un número de segundos, cero o mayor.');
   }
+  const drainText = given(env, 'SHUTDOWN_DRAIN_S');
+  const shutdownDrainS = drainText === undefined ? 0 : Number(drainText);
+  if (!Number.isFinite(shutdownDrainS) || shutdownDrainS < 0) {
+    throw new SettingError('SHUTDOWN_DRAIN_S debe ser un número de segundos, cero o mayor.');
+  }
 
   const limits = Object.fromEntries(
     Object.entries({
@@ -105,6 +112,7 @@ export function readSettings(env: Env): Settings {
     logLevel,
     limits,
     shutdownGraceS,
+    shutdownDrainS,
     metricsToken: given(env, 'METRICS_TOKEN'),
     trustProxy: given(env, 'TRUST_PROXY'),
   };

@@ -1,4 +1,11 @@
 import type { FastifyInstance } from 'fastify';
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    /** Readiness turns false and answers close their connections; the listener stays open. */
+    beginStopping(): void;
+  }
+}
 import { healthRoutes } from './health';
 import { metricsRoutes } from './metrics';
 
@@ -10,6 +17,10 @@ export async function operationsRoutes(app: FastifyInstance, options: { metricsT
   // Any close (SIGTERM in main.ts, a test) begins by turning readiness false.
   let stopping = false;
   app.addHook('preClose', async () => {
+    stopping = true;
+  });
+  // A stop that drains first turns readiness false while the listener still takes requests.
+  app.decorate('beginStopping', () => {
     stopping = true;
   });
   // Fastify marks `Connection: close` the requests that arrive once the stop has begun; those that

@@ -90,4 +90,25 @@ describe('stopping on SIGTERM', { timeout: 30_000 }, () => {
     expect(await s.exited).toBe(1);
     expect(await registration.received).toBe('');
   });
+
+  it('with a drain, answers new connections as not ready, each closing after its answer, before it stops taking them', async () => {
+    const s = await start({ SHUTDOWN_DRAIN_S: '1' });
+    const signalled = Date.now();
+    s.child.kill('SIGTERM');
+    let checked = '';
+    await until(async () => {
+      const check = await rawConnection(s.port);
+      check.socket.write('GET /salud/listo HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: keep-alive\r\n\r\n');
+      checked = await check.received;
+      return statusOf(checked) === 503;
+    }, 'not ready');
+    expect(bodyOf(checked)).toEqual({ estado: 'no listo', causa: STOPPING });
+    expect(checked).toMatch(/\r\nconnection: close\r\n/i);
+    const alive = await rawConnection(s.port);
+    alive.socket.write('GET /salud/vivo HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
+    expect(statusOf(await alive.received)).toBe(200);
+    await until(() => refused(s.port), 'refusing new connections');
+    expect(Date.now() - signalled).toBeGreaterThanOrEqual(950);
+    expect(await s.exited).toBe(0);
+  });
 });
