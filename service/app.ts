@@ -64,6 +64,9 @@ declare module 'fastify' {
 const INTERNAL_ERROR = 'Ocurrió un error en el servicio, intente más tarde.';
 const PLAIN = 'text/plain; charset=utf-8';
 
+/** Most bytes a request body may take, but on the routes that take a picture. */
+export const BODY_LIMIT = 64 * 1024;
+
 /** A whole request (a photo as Base64 on a slow phone included) must arrive within this time. */
 export const REQUEST_TIMEOUT_MS = 60_000;
 /**
@@ -92,6 +95,12 @@ const envelope = (error: string) => JSON.stringify({ success: false, error });
 
 /** The path of the request a connection is receiving, for a body that times out after its headers came. */
 const receiving = new WeakMap<Socket, string>();
+/**
+ * Connections whose request was answered before its body had all come (refused for its session or
+ * its size): Node reads the rest and drops it, and if that takes past the time-out the connection
+ * just closes, without a second answer after the one given.
+ */
+const answeredEarly = new WeakSet<Socket>();
 
 /**
  * Requests the HTTP parser refuses (a bad request line, headers too long, a body that never
@@ -100,6 +109,10 @@ const receiving = new WeakMap<Socket, string>();
  */
 function clientError(this: FastifyInstance, err: Error & { code?: string; rawPacket?: unknown }, socket: Socket) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (answeredEarly.has(socket)) {
+    socket.destroy();
+    return;
+  }
   const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   const packet = Buffer.isBuffer(err.rawPacket) ? err.rawPacket : Buffer.alloc(0);
   const line = packet.subarray(0, 4096).toString('latin1').split('\r\n')[0];
@@ -176,8 +189,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     logger,
     // Nothing below `warn` is written: the per-request lines are not even made.
     logController: new LogController({ disableRequestLogging: quiet }),
-    // room for the photos that later features post as Base64 text
-    bodyLimit: 16 * 1024 * 1024,
+    // Enough for the longest form of every route (a 5,000-character message, each character
+    // percent-encoded); the routes that take a picture set their own.
+    bodyLimit: BODY_LIMIT,
     requestTimeout,
     keepAliveTimeout: timeouts.idle ?? IDLE_TIMEOUT_MS,
     // How often Node looks for requests past their time (its default is every 30 s), and the
@@ -227,6 +241,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   app.addHook('onRequest', (req, _reply, done) => {
     receiving.set(req.raw.socket, req.url);
+    answeredEarly.delete(req.raw.socket);
+    done();
+  });
+  app.addHook('onResponse', (req, _reply, done) => {
+    if (!req.raw.complete) answeredEarly.add(req.raw.socket);
     done();
   });
 
