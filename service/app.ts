@@ -16,6 +16,7 @@ import { DEFAULT_SECRETS, DEFAULT_TIME_ZONE, type Secrets } from './config';
 import type { ServiceContext } from './context';
 import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, redactUrl, Refusal, type Edition } from './http/edges';
 import { DEFAULT_LIMITS, type Limits } from './limits/limits';
+import { DEFAULT_PICTURE_WORK, PictureQueue, type PictureWorkSettings } from './media/queue';
 import { migrate } from './store/migrations';
 import { geocoderPlugin } from './plugins';
 import { LocalVersions, ReadyAnswers, StoredVersions } from './shared/readyAnswers';
@@ -46,6 +47,8 @@ export interface ServiceOptions {
   publicUrl?: string;
   timeZone?: string;
   limits?: Partial<Limits>;
+  /** Pictures worked on at once, and uploads that may wait their turn. */
+  pictureWork?: Partial<PictureWorkSettings>;
   /** Milliseconds a request may take to arrive whole, and a connection may stay silent. */
   timeouts?: { request?: number; idle?: number; check?: number };
 }
@@ -179,6 +182,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     publicUrl: (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, ''),
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    pictureWork: new PictureQueue({ ...DEFAULT_PICTURE_WORK, ...options.pictureWork }),
   };
   const timeouts = options.timeouts ?? {};
   const requestTimeout = timeouts.request ?? REQUEST_TIMEOUT_MS;

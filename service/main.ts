@@ -10,7 +10,8 @@
  *   address the service listens on], CAMPAIGN_SECRET_KEY [UNIDOS-2026], DEMO_ADMIN_USER [admin],
  *   DEMO_ADMIN_PASSWORD [Unidos2026], DEMO_ELECTOR_USER [elector], DEMO_ELECTOR_PASSWORD [482915],
  *   LOG_LEVEL [warn], LIMIT_FAILED_LOGINS [10], LIMIT_KEY_CHECKS [10], LIMIT_REGISTRATIONS [30] (attempts a
- *   minute). The demo accounts are only created when the database is empty.
+ *   minute),
+ *   PICTURE_WORKERS [2], PICTURE_QUEUE [16]. The demo accounts are only created when the database is empty.
  */
 import { rmSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
@@ -70,6 +71,23 @@ const limits = Object.fromEntries(
   }).filter(([, v]) => v !== undefined),
 );
 
+/** A whole number of at least `least` from the environment, or the default. */
+function count(name: string, least: number): number | undefined {
+  const text = env[name];
+  if (text === undefined || text === '') return undefined;
+  const n = Number(text);
+  if (!Number.isInteger(n) || n < least) {
+    console.error(`${name} debe ser un número entero mayor o igual que ${least}.`);
+    process.exit(1);
+  }
+  return n;
+}
+const pictureWork = Object.fromEntries(
+  Object.entries({ workers: count('PICTURE_WORKERS', 1), waiting: count('PICTURE_QUEUE', 0) }).filter(
+    ([, v]) => v !== undefined,
+  ),
+);
+
 const poolText = env.DATABASE_POOL_SIZE;
 const poolSize = poolText ? Number(poolText) : undefined;
 if (poolSize !== undefined && (!Number.isInteger(poolSize) || poolSize < 1)) {
@@ -82,6 +100,7 @@ const app = await buildService({
   databaseUrl,
   poolSize,
   limits,
+  pictureWork,
   distDir: env.DIST_DIR ? fromRoot(env.DIST_DIR) : undefined,
   // Every request at `info` costs a quarter of the throughput and buries the banner.
   logger: { level: env.LOG_LEVEL || 'warn' },
