@@ -1,7 +1,7 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMINS_ONLY, NOT_YOURS } from '../access/access';
-import { DEFAULT_PICTURE_WORK } from '../media/queue';
+import { DEFAULT_PICTURE_WORK, PER_MEMBER } from '../media/queue';
 import { PICTURE_REFUSALS } from '../media/texts';
 import { MAX_BASE64_CHARS } from '../media/upload';
 import { NO_COMMENT, NO_GALLERY, NO_IMAGE } from './texts';
@@ -244,6 +244,19 @@ describe('galleries of a campaign', () => {
       release();
       await Promise.all(others);
       expect(await upload(gallery, png)).toEqual({ success: true });
+    });
+
+    it('a member with as many pictures on their way as may wait is refused before the body is read; another member is not', async () => {
+      const gallery = await newGallery();
+      const { waiting } = DEFAULT_PICTURE_WORK;
+      const onTheirWay = Array.from({ length: PER_MEMBER + waiting / 2 }, () => s.app.ctx.pictureWork.enter(f.ana));
+      const before = await stored(s);
+      expect(await upload(gallery, png)).toEqual({ success: false, error: PICTURE_REFUSALS.busy });
+      expect(await stored(s)).toEqual(before);
+      expect(await upload(gallery, png, undefined, s.as(f.beto), f.beto)).toEqual({ success: true });
+      for (const leave of onTheirWay) leave();
+      // each answered upload ends its part: one more than may be on their way, one after another
+      for (let i = 0; i <= onTheirWay.length; i++) expect(await upload(gallery, png)).toEqual({ success: true });
     });
 
     it.each([

@@ -78,4 +78,17 @@ describe('the picture queue', () => {
       expect(await other).toBe(roomForOthers ? 'waited' : PICTURE_REFUSALS.busy);
     },
   );
+
+  it('lets a member have as many pictures on their way as could be at work and waiting, and refuses one more', () => {
+    // two at work and half of four places
+    const queue = new PictureQueue({ workers: 1, waiting: 4 });
+    const leaves = Array.from({ length: 4 }, () => queue.enter(1));
+    expect(() => queue.enter(1)).toThrow(PICTURE_REFUSALS.busy);
+    const other = queue.enter(2);
+    leaves[0]();
+    leaves[0]();
+    queue.enter(1);
+    expect(() => queue.enter(1)).toThrow(PICTURE_REFUSALS.busy);
+    other();
+  });
 });

@@ -45,8 +45,30 @@ export class PictureQueue {
   /** A member may fill half of the queue at most: the other half is always left to the others. */
   private readonly memberShare: number;
 
+  /** Requests carrying a picture per member, from their headers to their answer. */
+  private readonly arriving = new Map<number, number>();
+
   constructor(private readonly settings: PictureWorkSettings) {
     this.memberShare = Math.ceil(settings.waiting / 2);
+  }
+
+  /**
+   * A request of the member's that carries a picture has come, before its body is read: more than
+   * the member could have at work and waiting are refused here (`PictureError('busy')`), so a
+   * burst from one member is not read into memory only to be refused. Gives what ends it.
+   */
+  enter(member: number): () => void {
+    const now = this.arriving.get(member) ?? 0;
+    if (now >= PER_MEMBER + this.memberShare) throw new PictureError('busy');
+    this.arriving.set(member, now + 1);
+    let left = false;
+    return () => {
+      if (left) return;
+      left = true;
+      const rest = (this.arriving.get(member) ?? 1) - 1;
+      if (rest === 0) this.arriving.delete(member);
+      else this.arriving.set(member, rest);
+    };
   }
 
   /** Runs `work` for the member when a worker is free; throws `PictureError('busy')` if it cannot wait. */

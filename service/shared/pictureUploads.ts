@@ -5,8 +5,8 @@
  * What the form must say about an empty picture is the route's own refusal, checked before. The
  * picture work waits its turn in the instance's queue (media/queue.ts), under the member who sends it.
  */
-import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { refuse } from '../http/edges';
+import type { FastifyError, FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
+import { refuse, Refusal } from '../http/edges';
 import { databaseMediaStore, newMediaName, removePicture, savePicture, type SavedPicture } from '../media/store';
 import { PictureError, processUpload, UPLOAD_BODY_LIMIT, type ProcessedPicture } from '../media/upload';
 import type { ServiceContext } from '../context';
@@ -24,8 +24,34 @@ function bodyTooLargeAsPicture(error: FastifyError, _req: FastifyRequest, reply:
   throw error;
 }
 
+/**
+ * Before the body is read (the session rules have found the asker by then): a member who already
+ * has as many pictures on their way as could be worked on and wait is refused at once.
+ */
+function pictureArriving(
+  this: FastifyInstance,
+  req: FastifyRequest,
+  reply: FastifyReply,
+  done: HookHandlerDoneFunction,
+) {
+  if (!req.asker) return done();
+  let leave: () => void;
+  try {
+    leave = this.ctx.pictureWork.enter(req.asker.id);
+  } catch (err) {
+    return done(err instanceof PictureError ? new Refusal(err.message) : (err as Error));
+  }
+  // Answered, refused or cut off: the answer's connection closes its part in every case.
+  reply.raw.once('close', leave);
+  done();
+}
+
 /** Route options of a form that carries a picture: spread into the route's own. */
-export const pictureRoute = { bodyLimit: UPLOAD_BODY_LIMIT, errorHandler: bodyTooLargeAsPicture };
+export const pictureRoute = {
+  bodyLimit: UPLOAD_BODY_LIMIT,
+  errorHandler: bodyTooLargeAsPicture,
+  onRequest: pictureArriving,
+};
 
 /**
  * The picture sent, checked and re-encoded in its turn; a picture that is none is refused in its
