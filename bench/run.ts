@@ -9,7 +9,7 @@ import { benchRestart, describeRestart } from './restart';
 import { benchLighthouse } from './lighthouse';
 import { benchNewsList } from './newsList';
 import { benchThroughput } from './throughput';
-import { benchUploads, describeUploads } from './uploads';
+import { BURST_ENVIRONMENTS, benchUploadBurst, benchUploads, describeUploadBurst, describeUploads } from './uploads';
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 
@@ -86,7 +86,12 @@ const run: Record<Section, () => Promise<void>> = {
   screens,
   filter,
   throughput,
-  pictures: async () => console.log(describePictures(await benchPictures())),
+  pictures: async () => {
+    console.log(describePictures(await benchPictures()));
+    for (const { label, env } of BURST_ENVIRONMENTS) {
+      console.log(`${describeUploadBurst(await benchUploadBurst(env))} (service ${label})`);
+    }
+  },
   uploads: async () => console.log(describeUploads(await benchUploads())),
   instances: async () => console.log(describeInstances(await benchInstances())),
   restart: async () => console.log(describeRestart(await benchRestart())),

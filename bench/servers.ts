@@ -51,7 +51,10 @@ async function service(count: number) {
   await app.listen({ port: 0, host: '127.0.0.1' });
   // The news are a member's request: the load runs on the demo elector's session.
   const token = await app.ctx.repos.sessions.open(2, 'elector', new Date());
-  console.log(`port ${(app.server.address() as { port: number }).port} cookie ${SESSION_COOKIE}=${token}`);
+  // The process's own id: tsx runs the service in a child of the process the bench starts.
+  console.log(
+    `port ${(app.server.address() as { port: number }).port} cookie ${SESSION_COOKIE}=${token} pid ${process.pid}`,
+  );
 }
 
 function bare(file: string) {

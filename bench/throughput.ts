@@ -10,9 +10,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { ACCEPT_ENCODING, FEED_PATH as PATH, load as loadRound, startChild, summary, type Load } from './load';
 
-export async function startServer(args: string[]): Promise<{ port: number; cookie: string; child: ChildProcess }> {
-  const { port, rest, child } = await startChild('bench/servers.ts', args);
-  return { port, cookie: /cookie (\S+)/.exec(rest)?.[1] ?? '', child };
+export async function startServer(
+  args: string[],
+  env: Record<string, string> = {},
+): Promise<{ port: number; cookie: string; pid: number; child: ChildProcess }> {
+  const { port, rest, child } = await startChild('bench/servers.ts', args, env);
+  return { port, cookie: /cookie (\S+)/.exec(rest)?.[1] ?? '', pid: Number(/pid (\d+)/.exec(rest)?.[1]), child };
 }
 
 /** One answer as it travels (not decompressed), with the headers that describe its bytes. */

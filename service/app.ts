@@ -16,6 +16,7 @@ import { DEFAULT_SECRETS, DEFAULT_TIME_ZONE, type Secrets } from './config';
 import type { ServiceContext } from './context';
 import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, redactUrl, Refusal, type Edition } from './http/edges';
 import { DEFAULT_LIMITS, type Limits } from './limits/limits';
+import { DEFAULT_PICTURE_WORK, PictureQueue, type PictureWorkSettings } from './media/queue';
 import { migrate } from './store/migrations';
 import { geocoderPlugin, operationsPlugin } from './plugins';
 import { LocalVersions, ReadyAnswers, StoredVersions } from './shared/readyAnswers';
@@ -53,6 +54,8 @@ export interface ServiceOptions {
    * of them is taken to come from the client and with the scheme its X-Forwarded-* headers name.
    */
   trustProxy?: string;
+  /** Pictures worked on at once, and uploads that may wait their turn. */
+  pictureWork?: Partial<PictureWorkSettings>;
   /** Milliseconds a request may take to arrive whole, and a connection may stay silent. */
   timeouts?: { request?: number; idle?: number; check?: number };
 }
@@ -70,6 +73,9 @@ declare module 'fastify' {
 
 const INTERNAL_ERROR = 'Ocurrió un error en el servicio, intente más tarde.';
 const PLAIN = 'text/plain; charset=utf-8';
+
+/** Most bytes a request body may take, but on the routes that take a picture. */
+export const BODY_LIMIT = 64 * 1024;
 
 /** A whole request (a photo as Base64 on a slow phone included) must arrive within this time. */
 export const REQUEST_TIMEOUT_MS = 60_000;
@@ -99,6 +105,12 @@ const envelope = (error: string) => JSON.stringify({ success: false, error });
 
 /** The path of the request a connection is receiving, for a body that times out after its headers came. */
 const receiving = new WeakMap<Socket, string>();
+/**
+ * Connections whose request was answered before its body had all come (refused for its session or
+ * its size): Node reads the rest and drops it, and if that takes past the time-out the connection
+ * just closes, without a second answer after the one given.
+ */
+const answeredEarly = new WeakSet<Socket>();
 
 /**
  * Requests the HTTP parser refuses (a bad request line, headers too long, a body that never
@@ -107,6 +119,10 @@ const receiving = new WeakMap<Socket, string>();
  */
 function clientError(this: FastifyInstance, err: Error & { code?: string; rawPacket?: unknown }, socket: Socket) {
   if (err.code === 'ECONNRESET' || socket.destroyed) return;
+  if (answeredEarly.has(socket)) {
+    socket.destroy();
+    return;
+  }
   const status = err.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : err.code === 'HPE_HEADER_OVERFLOW' ? 431 : 400;
   const packet = Buffer.isBuffer(err.rawPacket) ? err.rawPacket : Buffer.alloc(0);
   const line = packet.subarray(0, 4096).toString('latin1').split('\r\n')[0];
@@ -173,6 +189,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     publicUrl: (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, ''),
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
+    pictureWork: new PictureQueue({ ...DEFAULT_PICTURE_WORK, ...options.pictureWork }),
   };
   const timeouts = options.timeouts ?? {};
   const requestTimeout = timeouts.request ?? REQUEST_TIMEOUT_MS;
@@ -183,8 +200,9 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     logger,
     // Nothing below `warn` is written: the per-request lines are not even made.
     logController: new LogController({ disableRequestLogging: quiet }),
-    // room for the photos that later features post as Base64 text
-    bodyLimit: 16 * 1024 * 1024,
+    // Enough for the longest form of every route (a 5,000-character message, each character
+    // percent-encoded); the routes that take a picture set their own.
+    bodyLimit: BODY_LIMIT,
     requestTimeout,
     keepAliveTimeout: timeouts.idle ?? IDLE_TIMEOUT_MS,
     // How often Node looks for requests past their time (its default is every 30 s), and the
@@ -239,6 +257,11 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
 
   app.addHook('onRequest', (req, _reply, done) => {
     receiving.set(req.raw.socket, req.url);
+    answeredEarly.delete(req.raw.socket);
+    done();
+  });
+  app.addHook('onResponse', (req, _reply, done) => {
+    if (!req.raw.complete) answeredEarly.add(req.raw.socket);
     done();
   });
 

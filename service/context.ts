@@ -1,4 +1,5 @@
 import type { Limits } from './limits/limits';
+import type { PictureQueue } from './media/queue';
 import type { ReadyAnswers } from './shared/readyAnswers';
 import type { Repos } from './store/repos';
 import type { Secrets } from './config';
@@ -15,4 +16,6 @@ export interface ServiceContext {
   limits: Limits;
   /** Answers kept ready until a write changes them. */
   answers: ReadyAnswers;
+  /** This instance's turns at picture work. */
+  pictureWork: PictureQueue;
 }

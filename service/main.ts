@@ -14,7 +14,7 @@
  *   minute), SHUTDOWN_GRACE_S [10] (what a stop waits for requests in flight), SHUTDOWN_DRAIN_S [0] (what it
  *   answers as not ready before its listener closes),
  *   LIMIT_CAMPAIGN_MESSAGES [20] (campaign messages a member sends an hour), METRICS_TOKEN [none: no metrics],
- *   BACKUP_DIR [none: no backups], BACKUP_EVERY_H [24], BACKUP_KEEP [7].
+ *   BACKUP_DIR [none: no backups], BACKUP_EVERY_H [24], BACKUP_KEEP [7], PICTURE_WORKERS [2], PICTURE_QUEUE [16].
  *   The demo accounts are only created when the database is empty.
  */
 import { rmSync } from 'node:fs';
@@ -86,6 +86,7 @@ try {
     databaseUrl,
     poolSize: settings.poolSize,
     limits: settings.limits,
+    pictureWork: settings.pictureWork,
     distDir: settings.distDir,
     // Every request at `info` costs a quarter of the throughput and buries the banner.
     logger: { level: settings.logLevel },

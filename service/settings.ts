@@ -6,6 +6,7 @@ import { existsSync, statSync } from 'node:fs';
 import { isAbsolute, join, resolve } from 'node:path';
 import { PROJECT_ROOT } from './app';
 import type { Limits } from './limits/limits';
+import type { PictureWorkSettings } from './media/queue';
 import { isPostgresUrl } from './store/store';
 
 /** A setting the service cannot start with; its message is the one line shown. */
@@ -27,6 +28,8 @@ export interface Settings {
   metricsToken?: string;
   /** The proxies in front whose X-Forwarded-* headers are believed (TRUST_PROXY). */
   trustProxy?: string;
+  /** Pictures worked on at once (PICTURE_WORKERS) and uploads that may wait (PICTURE_QUEUE). */
+  pictureWork: Partial<PictureWorkSettings>;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -45,7 +48,7 @@ function wholeNumber(env: Env, name: string, min: number, max = Number.MAX_SAFE_
   if (!Number.isInteger(n) || n < min || n > max) {
     throw new SettingError(
       max === Number.MAX_SAFE_INTEGER
-        ? `${name} debe ser un número entero mayor que cero.`
+        ? `${name} debe ser un número entero ${min === 1 ? 'mayor que cero' : `mayor o igual que ${min}`}.`
         : `${name} debe ser un número entero entre ${min} y ${max}.`,
     );
   }
@@ -115,5 +118,11 @@ export function readSettings(env: Env): Settings {
     shutdownDrainS,
     metricsToken: given(env, 'METRICS_TOKEN'),
     trustProxy: given(env, 'TRUST_PROXY'),
+    pictureWork: Object.fromEntries(
+      Object.entries({
+        workers: wholeNumber(env, 'PICTURE_WORKERS', 1),
+        waiting: wholeNumber(env, 'PICTURE_QUEUE', 0),
+      }).filter(([, v]) => v !== undefined),
+    ),
   };
 }

@@ -160,37 +160,55 @@ export function accessRules(app: FastifyInstance) {
     }
   };
 
-  // In the callback form: the busiest answers, whose session and member are known here, spend no
-  // promise on them.
+  /** Done, or refused by what the rule says of the asker alone: run before the body is read. */
+  const checkedWho = (req: FastifyRequest, done: (err?: Error) => void) => {
+    try {
+      checkWho(req);
+      done();
+    } catch (err) {
+      done(err as Error);
+    }
+  };
+
+  // The session is found, and a request that needs one refused without it, as soon as the headers
+  // are in: a body sent without a session is never read, let alone parsed. In the callback form:
+  // the busiest answers, whose session and member are known here, spend no promise on them.
   app.addHook('onRequest', (req, reply, done) => {
     const token = req.cookies[SESSION_COOKIE];
-    if (!token) return done();
+    if (!token) return checkedWho(req, done);
     const known = knownAsker(token, Date.now());
     if (known !== false) {
       req.asker = known;
-      return done();
+      return checkedWho(req, done);
     }
-    findAsker(req, reply, token).then(() => done(), done);
+    findAsker(req, reply, token).then(() => checkedWho(req, done), done);
   });
 
   // After the body is read (the rules look at its fields), before it is validated and handled.
   app.addHook('preValidation', (req, _reply, done) => {
     try {
-      check(req);
+      checkFields(req);
       done();
     } catch (err) {
       done(err as Error);
     }
   });
 
-  const check = (req: FastifyRequest) => {
-    const access = req.routeOptions.config.access ?? {};
-    const who = access.who ?? 'member';
-    const self = named(req, access.self);
-    const campaign = named(req, access.campaign);
-    if (who === 'anyone' && self.length === 0 && campaign.length === 0) return;
+  const checkWho = (req: FastifyRequest) => {
+    const who = req.routeOptions.config.access?.who ?? 'member';
+    if (who === 'anyone') return;
     const asker = req.asker ?? refuse(NO_SESSION);
     if (who === 'admin' && asker.role !== 'admin') refuse(ADMINS_ONLY);
+  };
+
+  /** The path values and form fields that name the asker or the campaign, once the body is read. */
+  const checkFields = (req: FastifyRequest) => {
+    const access = req.routeOptions.config.access ?? {};
+    const self = named(req, access.self);
+    const campaign = named(req, access.campaign);
+    if (self.length === 0 && campaign.length === 0) return;
+    // A route open to anyone that names a member still needs that member's session.
+    const asker = req.asker ?? refuse(NO_SESSION);
     if (self.some((v) => v !== String(asker.id))) refuse(NOT_YOURS);
     if (campaign.some((v) => v !== String(asker.campaignId))) refuse(NOT_YOURS);
   };

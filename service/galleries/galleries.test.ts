@@ -1,6 +1,8 @@
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMINS_ONLY, NOT_YOURS } from '../access/access';
+import { DEFAULT_PICTURE_WORK, PER_MEMBER } from '../media/queue';
+import { PICTURE_REFUSALS } from '../media/texts';
 import { MAX_BASE64_CHARS } from '../media/upload';
 import { NO_COMMENT, NO_GALLERY, NO_IMAGE } from './texts';
 import { ALREADY_LIKED } from '../news/texts';
@@ -225,6 +227,36 @@ describe('galleries of a campaign', () => {
       expect(res.statusCode).toBe(200);
       expect(res.json()).toEqual({ success: false, error: PICTURE_TOO_LARGE });
       expect(await stored(s)).toEqual(before);
+    });
+
+    it('an upload that finds the picture queue full is refused in words that ask to try again, and stores nothing', async () => {
+      const gallery = await newGallery();
+      const { workers, waiting } = DEFAULT_PICTURE_WORK;
+      // Other members' pictures: every worker busy, and every place in the queue taken.
+      let release = () => {};
+      const held = new Promise<void>((resolve) => (release = resolve));
+      const others = Array.from({ length: workers + waiting }, (_, i) =>
+        s.app.ctx.pictureWork.run(1000 + Math.floor(i / 2), () => held),
+      );
+      const before = await stored(s);
+      expect(await upload(gallery, png)).toEqual({ success: false, error: PICTURE_REFUSALS.busy });
+      expect(await stored(s)).toEqual(before);
+      release();
+      await Promise.all(others);
+      expect(await upload(gallery, png)).toEqual({ success: true });
+    });
+
+    it('a member with as many pictures on their way as may wait is refused before the body is read; another member is not', async () => {
+      const gallery = await newGallery();
+      const { waiting } = DEFAULT_PICTURE_WORK;
+      const onTheirWay = Array.from({ length: PER_MEMBER + waiting / 2 }, () => s.app.ctx.pictureWork.enter(f.ana));
+      const before = await stored(s);
+      expect(await upload(gallery, png)).toEqual({ success: false, error: PICTURE_REFUSALS.busy });
+      expect(await stored(s)).toEqual(before);
+      expect(await upload(gallery, png, undefined, s.as(f.beto), f.beto)).toEqual({ success: true });
+      for (const leave of onTheirWay) leave();
+      // each answered upload ends its part: one more than may be on their way, one after another
+      for (let i = 0; i <= onTheirWay.length; i++) expect(await upload(gallery, png)).toEqual({ success: true });
     });
 
     it.each([

@@ -26,7 +26,7 @@ export async function galleryRoutes(plain: FastifyInstance) {
   const { ctx } = plain;
   const app = typed(plain);
   const { galleries, campaigns } = ctx.repos;
-  const pictures = pictureUploads(ctx.store, GALLERY_FOLDER);
+  const pictures = pictureUploads(ctx, GALLERY_FOLDER);
   const media = `${ctx.publicUrl}/media/`;
   const url = (path: string | null) => (path ? `${media}${path}` : '');
 
@@ -133,7 +133,7 @@ export async function galleryRoutes(plain: FastifyInstance) {
         latitude = coordinate(latText.trim(), 90);
         if (longitude === null || latitude === null) refuse(BAD_LOCATION);
       }
-      await pictures.keep(form.contenidoImagen, (saved) =>
+      await pictures.keep(author.id, form.contenidoImagen, (saved) =>
         galleries.addImage({
           campaignId: author.campaignId,
           galleryId: gallery.id,
@@ -159,7 +159,7 @@ export async function galleryRoutes(plain: FastifyInstance) {
       const name = form.nombreGaleria;
       if (name.trim() === '') refuse(NO_NAME);
       // The cover is shown small and round: the square thumbnail is all that is kept of it.
-      await pictures.keepThumbnail(form.contenidoImagen, (cover) =>
+      await pictures.keepThumbnail(author.id, form.contenidoImagen, (cover) =>
         galleries.addGallery({ campaignId: author.campaignId, name, coverPath: cover, createdBy: author.id }),
       );
       return { success: true };

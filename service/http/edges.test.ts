@@ -3,6 +3,8 @@ import { connect } from 'node:net';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { API_PREFIX, GENERIC_REFUSAL } from './edges';
+import { NO_SESSION } from '../access/access';
+import { PICTURE_REFUSALS } from '../media/texts';
 import { freshService, type TestService } from '../shared/testing';
 
 let s: TestService | undefined;
@@ -41,11 +43,36 @@ const bodyOf = (answer: string) => answer.slice(answer.indexOf('\r\n\r\n') + 4);
 describe('the edges of the service', () => {
   it('closes a request whose body trickles in, within the request time-out, with the envelope', async () => {
     const port = await listening();
-    const head = `POST ${API_PREFIX}/crearmensaje.json HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 100000\r\n\r\n`;
+    // A route open to anyone, and a body within its limit: one the service does read.
+    const head = `POST ${API_PREFIX}/validarclavecampana.json HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: 10000\r\n\r\n`;
     const { answer, ms } = await exchange(port, head + 'a', 'a');
     expect(statusOf(answer)).toBe(408);
     expect(JSON.parse(bodyOf(answer))).toEqual({ success: false, error: GENERIC_REFUSAL });
     expect(ms).toBeLessThan(2000);
+  });
+
+  it.each([
+    ['a route that takes no picture', 'crearmensaje.json', 1_000_000],
+    ['a route that takes a picture', 'uploadimage.json', 16_000_000],
+  ])('answers a request without a session on %s before its body comes, and only once', async (_case, route, bytes) => {
+    const port = await listening();
+    const head = `POST ${API_PREFIX}/${route} HTTP/1.1\r\nHost: x\r\nContent-Type: application/x-www-form-urlencoded\r\nContent-Length: ${bytes}\r\n\r\n`;
+    // Not a byte of the body is sent: the answer can only come from the headers.
+    const { answer } = await exchange(port, head);
+    expect(answer.match(/^HTTP\/1\.1 /gm)).toHaveLength(1);
+    expect(statusOf(answer)).toBe(200);
+    expect(JSON.parse(bodyOf(answer))).toEqual({ success: false, error: NO_SESSION });
+  });
+
+  it('refuses a body over 64 KB with the envelope on a route that takes no picture; a picture route reads it', async () => {
+    s = await freshService();
+    const elector = s.as(2);
+    const big = 'x'.repeat(1_000_000);
+    expect(
+      await elector.post('crearmensaje.json', { asunto: 'a', contenido: big, idUsuario: 2, idCampana: 8 }),
+    ).toEqual({ success: false, error: GENERIC_REFUSAL });
+    const upload = await elector.post('uploadimage.json', { idUsuario: 2, idGaleria: 1, contenidoImagen: big });
+    expect(upload).toEqual({ success: false, error: PICTURE_REFUSALS['not-a-picture'] });
   });
 
   it.each([

@@ -19,6 +19,12 @@ export const FULL_MAX_SIDE = 2048;
 /** Side of the square thumbnail. */
 export const THUMB_SIDE = 300;
 
+// Every upload is a picture never seen before: libvips's cache of operations (50 MB by default)
+// would only keep memory after a burst. One thread per picture: how many pictures are worked on at
+// once is the picture queue's to say (queue.ts), and so is the memory they take.
+sharp.cache(false);
+sharp.concurrency(1);
+
 const FULL_QUALITY = 82;
 const THUMB_QUALITY = 78;
 

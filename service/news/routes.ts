@@ -168,7 +168,7 @@ export async function newsRoutes(plain: FastifyInstance) {
   });
 
   // Writing news: administrators of the item's campaign.
-  const pictures = pictureUploads(ctx.store, NEWS_FOLDER);
+  const pictures = pictureUploads(ctx, NEWS_FOLDER);
   const authoredOf = async (text: string, campaignId: number): Promise<AuthoredNews> => {
     const id = parseId(text);
     const item = (id !== null ? await news.authored(id) : undefined) ?? refuse(NO_NEWS);
@@ -183,7 +183,7 @@ export async function newsRoutes(plain: FastifyInstance) {
       const form = req.body;
       const texts = newsTexts(form.titulo, form.contenido);
       if (form.imageBase64 === '') refuse(NO_PHOTO);
-      await pictures.keep(form.imageBase64, (saved) =>
+      await pictures.keep(asker.id, form.imageBase64, (saved) =>
         news.addNews({
           campaignId: asker.campaignId,
           authorId: asker.id,
@@ -222,7 +222,9 @@ export async function newsRoutes(plain: FastifyInstance) {
       // No picture picked on the editing screen: the stored one stays.
       if (form.imageBase64 === '') await update(null);
       else
-        await pictures.keep(form.imageBase64, (saved) => update({ imagePath: saved.full, thumbnailPath: saved.thumb }));
+        await pictures.keep(asker.id, form.imageBase64, (saved) =>
+          update({ imagePath: saved.full, thumbnailPath: saved.thumb }),
+        );
       return { success: true };
     },
   );

@@ -26,14 +26,14 @@ type Keep = (base64: string, write: (paths: string[]) => Promise<void>) => Promi
 const ways: [string, (u: ReturnType<typeof pictureUploads>) => Keep][] = [
   [
     'the picture and its thumbnail',
-    (u) => (base64, write) => u.keep(base64, (saved) => write([saved.full, saved.thumb])),
+    (u) => (base64, write) => u.keep(1, base64, (saved) => write([saved.full, saved.thumb])),
   ],
-  ['only the thumbnail', (u) => (base64, write) => u.keepThumbnail(base64, (path) => write([path]))],
+  ['only the thumbnail', (u) => (base64, write) => u.keepThumbnail(1, base64, (path) => write([path]))],
 ];
 
 describe('a posted picture', () => {
   it.each(ways)('keeps %s while the record is written, and nothing of them when it cannot be', async (_case, way) => {
-    const keep = way(pictureUploads(s.store, 'team'));
+    const keep = way(pictureUploads(s.app.ctx, 'team'));
     const refused = new Refusal('La noticia no existe.');
     await expect(
       keep(photo, async (paths) => {

@@ -40,7 +40,7 @@ export async function teamRoutes(plain: FastifyInstance) {
   const { teams } = ctx.repos;
   const media = `${ctx.publicUrl}/media/`;
   const picture = (path: string | null) => (path ? `${media}${path}` : '');
-  const pictures = pictureUploads(ctx.store, TEAM_FOLDER);
+  const pictures = pictureUploads(ctx, TEAM_FOLDER);
 
   /** A team of the asker's campaign that has not been deleted; anything else reads as no team. */
   const teamOf = async (text: string, asker: Member): Promise<TeamRow> => {
@@ -167,7 +167,7 @@ export async function teamRoutes(plain: FastifyInstance) {
       if (form.idCampana === '') refuse(NO_CAMPAIGN);
       if (name === '') refuse(NO_NAME);
       if (photo === '') refuse(NO_PHOTO);
-      await pictures.keep(photo, (saved) =>
+      await pictures.keep(asker.id, photo, (saved) =>
         teams.add({
           campaignId: asker.campaignId,
           name,
