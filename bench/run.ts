@@ -6,6 +6,7 @@ import { benchGrid, describeGrid } from './grid';
 import { benchInstances, describeInstances } from './instances';
 import { benchPictures, describePictures } from './pictures';
 import { benchLighthouse } from './lighthouse';
+import { benchLongLists, describeLongLists } from './longLists';
 import { benchNewsList } from './newsList';
 import { benchThroughput } from './throughput';
 import { benchUploads, describeUploads } from './uploads';
@@ -31,6 +32,7 @@ async function screens() {
       `News list of ${list.items} items at 4x CPU: drawn ${list.drawnMs.toFixed(0)} ms after the answer; ` +
         `scroll to the end dropped ${list.dropped} of ${list.frames} frames (${((100 * list.dropped) / list.frames).toFixed(1)}%)`,
     );
+    console.log(describeLongLists(await benchLongLists(service)));
     console.log('Lighthouse 12 mobile, median of three:');
     const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
     for (const r of await benchLighthouse(service)) {
