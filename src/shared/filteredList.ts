@@ -132,4 +132,11 @@ export class FilteredList {
   static shows(state: FilteredListState, index: number): boolean {
     return state.visible[index] ?? true;
   }
+
+  /** The places of the entries shown, out of `count` entries, for a long list to draw. */
+  static shownPlaces(state: FilteredListState, count: number): number[] {
+    const places: number[] = [];
+    for (let i = 0; i < count; i++) if (FilteredList.shows(state, i)) places.push(i);
+    return places;
+  }
 }
