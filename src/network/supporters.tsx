@@ -14,7 +14,10 @@ function SupportersView({ model }: { model: SupportersModel }) {
   const s = useStore(model.store);
   const search = useStore(model.search.store);
   // The filter takes rows out of the drawn list rather than drawing every row hidden or not.
-  const shown = useMemo(() => FilteredList.shownPlaces(search, s.entries.length), [search, s.entries.length]);
+  const shown = useMemo(
+    () => FilteredList.shownPlaces(search.visible, s.entries.length),
+    [search.visible, s.entries.length],
+  );
   return (
     <div className={css.screen}>
       <FilterBox list={model.search} label="Nombre..." />

@@ -133,10 +133,13 @@ export class FilteredList {
     return state.visible[index] ?? true;
   }
 
-  /** The places of the entries shown, out of `count` entries, for a long list to draw. */
-  static shownPlaces(state: FilteredListState, count: number): number[] {
+  /**
+   * The places of the entries shown, out of `count` entries, for a long list to draw; from the
+   * filter's last run alone, so that typing in the box does not hand the list new places.
+   */
+  static shownPlaces(visible: FilteredListState['visible'], count: number): number[] {
     const places: number[] = [];
-    for (let i = 0; i < count; i++) if (FilteredList.shows(state, i)) places.push(i);
+    for (let i = 0; i < count; i++) if (visible[i] ?? true) places.push(i);
     return places;
   }
 }

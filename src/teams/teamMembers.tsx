@@ -15,7 +15,10 @@ function TeamMembersView({ model }: { model: TeamMembersModel }) {
   const { loading, members, deleting } = useStore(model.store);
   const search = useStore(model.search.store);
   // The filter takes rows out of the drawn list rather than drawing every row hidden or not.
-  const shown = useMemo(() => FilteredList.shownPlaces(search, members.length), [search, members.length]);
+  const shown = useMemo(
+    () => FilteredList.shownPlaces(search.visible, members.length),
+    [search.visible, members.length],
+  );
   return (
     <>
       {deleting && <Loading />}
