@@ -19,7 +19,7 @@ const LAST = ['Pérez', 'Gómez', 'Rodríguez', 'López', 'Martínez', 'García'
  * People linked to the elector and in one team of the administrator's campaign, and messages to
  * the elector from the administrator, `count` of each.
  */
-export function fillLists(dbPath: string, count: number): void {
+function fillLists(dbPath: string, count: number): void {
   const db = new Database(dbPath);
   try {
     const elector = db
@@ -156,7 +156,7 @@ async function measure(
   return { drawnMs, keystrokes };
 }
 
-export async function loggedIn(service: RunningService, edition: string, username: string, password: string) {
+async function loggedIn(service: RunningService, edition: string, username: string, password: string) {
   const browser = await launch();
   // The page's own requests are held back, which the app's worker would hide.
   const context = await browser.newContext({
