@@ -11,6 +11,14 @@ import { DEMO_ACCOUNTS } from '../service/config';
 
 export const LONG_LIST = 10_000;
 const TEAM = 'Equipo de diez mil';
+/** Each figure is the median of this many openings of its screen. */
+const RUNS = 5;
+/** The first rows of each list, each on its own screen. */
+const ROWS = {
+  team: '[data-page="frm-intequipotrabajo"] [role="listitem"]',
+  supporters: '[data-page="frm-redapoyo"] [role="listitem"]',
+  inbox: '[data-page="frm-listamensajes"] section li',
+};
 
 const FIRST = ['Ana', 'Andrés', 'Ángela', 'Beatriz', 'Carlos', 'Camila', 'Diego', 'Daniela', 'Lucía', 'María', 'Mateo'];
 const LAST = ['Pérez', 'Gómez', 'Rodríguez', 'López', 'Martínez', 'García', 'Hernández', 'Díaz', 'Ruiz', 'Torres'];
@@ -113,14 +121,12 @@ function probe(rows: string) {
   }) as typeof window.setTimeout;
 }
 
-async function measure(
+async function measureOnce(
   page: Page,
   address: string,
   answer: string,
-  rows: string,
   typed: string[],
 ): Promise<Omit<ListFigures, 'list' | 'items'>> {
-  await page.addInitScript(probe, rows);
   // On loopback the answer would come while the screen is still being put up; on a phone's network
   // it comes well after. Held back for a second, the answer is all that is left to draw.
   await page.route(`**/${answer}*`, async (route) => {
@@ -137,7 +143,7 @@ async function measure(
     return (window as unknown as Probe).__drawnAt! - entry.responseEnd;
   }, answer);
   await page.unrouteAll();
-  if (typed.length === 0) return { drawnMs };
+  if (typed.length === 0) return { drawnMs, keystrokes: [] };
   const box = page.getByRole('searchbox', { name: 'Nombre...' });
   const keystrokes = [];
   for (const [i, text] of typed.entries()) {
@@ -156,6 +162,20 @@ async function measure(
   return { drawnMs, keystrokes };
 }
 
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+async function measure(page: Page, address: string, answer: string, typed: string[]) {
+  const runs: Array<Omit<ListFigures, 'list' | 'items'>> = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(page, address, answer, typed));
+  return {
+    drawnMs: median(runs.map((r) => r.drawnMs)),
+    keystrokes: typed.map((text, k) => ({
+      typed: text,
+      redrawnMs: median(runs.map((r) => r.keystrokes![k].redrawnMs)),
+    })),
+  };
+}
+
 async function loggedIn(service: RunningService, edition: string, username: string, password: string) {
   const browser = await launch();
   // The page's own requests are held back, which the app's worker would hide.
@@ -169,6 +189,7 @@ async function loggedIn(service: RunningService, edition: string, username: stri
   const page = await context.newPage();
   // tsx names the functions it compiles through a helper that the page does not have.
   await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(probe, Object.values(ROWS).join(', '));
   await page.goto(service.baseUrl + edition + '/index2');
   await page.getByRole('textbox', { name: 'Usuario' }).fill(username);
   await page.getByLabel('Contraseña').fill(password);
@@ -197,8 +218,7 @@ export async function benchLongLists(service: RunningService): Promise<ListFigur
     await page.waitForURL((u) => u.pathname === '/admin/frm-intequipotrabajo');
     await page.getByRole('searchbox', { name: 'Nombre...' }).waitFor();
     await slowed(page);
-    const rows = '[data-page="frm-intequipotrabajo"] [role="listitem"]';
-    const f = await measure(page, page.url(), 'getmiembrosequipo.json', rows, typed);
+    const f = await measure(page, page.url(), 'getmiembrosequipo.json', typed);
     figures.push({ list: 'Team members', items: LONG_LIST, ...f });
   } finally {
     await admin.browser.close();
@@ -208,11 +228,9 @@ export async function benchLongLists(service: RunningService): Promise<ListFigur
   try {
     const { page } = elector;
     await slowed(page);
-    const supporters = '[data-page="frm-redapoyo"] [role="listitem"]';
-    const s = await measure(page, service.baseUrl + '/frm-redapoyo', 'getusuarioshijos.json', supporters, typed);
+    const s = await measure(page, service.baseUrl + '/frm-redapoyo', 'getusuarioshijos.json', typed);
     figures.push({ list: 'Supporters', items: LONG_LIST, ...s });
-    const inbox = '[data-page="frm-listamensajes"] section li';
-    const m = await measure(page, service.baseUrl + '/frm-listamensajes', 'getmensajes.json', inbox, []);
+    const m = await measure(page, service.baseUrl + '/frm-listamensajes', 'getmensajes.json', []);
     figures.push({ list: 'Inbox', items: LONG_LIST, ...m });
   } finally {
     await elector.browser.close();
@@ -225,7 +243,7 @@ export function describeLongLists(figures: ListFigures[]): string {
     .map((f) => {
       const keys = (f.keystrokes ?? []).map((k) => `"${k.typed}" ${k.redrawnMs.toFixed(0)} ms`).join(', ');
       return (
-        `${f.list} list of ${f.items.toLocaleString('en')} at 4x CPU: drawn ${f.drawnMs.toFixed(0)} ms after the answer` +
+        `${f.list} list of ${f.items.toLocaleString('en')} at 4x CPU, median of ${RUNS}: drawn ${f.drawnMs.toFixed(0)} ms after the answer` +
         (keys ? `; filter keystroke redrawn after its 300 ms wait: ${keys}` : '')
       );
     })
