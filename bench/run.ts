@@ -7,6 +7,7 @@ import { benchInstances, describeInstances } from './instances';
 import { benchPictures, describePictures } from './pictures';
 import { benchRestart, describeRestart } from './restart';
 import { benchLighthouse } from './lighthouse';
+import { benchLongLists, describeLongLists } from './longLists';
 import { benchNewsList } from './newsList';
 import { benchThroughput } from './throughput';
 import { BURST_ENVIRONMENTS, benchUploadBurst, benchUploads, describeUploadBurst, describeUploads } from './uploads';
@@ -32,6 +33,7 @@ async function screens() {
       `News list of ${list.items} items at 4x CPU: drawn ${list.drawnMs.toFixed(0)} ms after the answer; ` +
         `scroll to the end dropped ${list.dropped} of ${list.frames} frames (${((100 * list.dropped) / list.frames).toFixed(1)}%)`,
     );
+    console.log(describeLongLists(await benchLongLists(service)));
     console.log('Lighthouse 12 mobile, median of three:');
     const s = (ms: number) => (ms / 1000).toFixed(2) + ' s';
     for (const r of await benchLighthouse(service)) {

@@ -200,11 +200,11 @@ function teamScreens(edition: string): Screen[] {
     await goTo(edition, '/frm-equipostrabajo')(page);
     await page.locator('ion-item', { hasText: 'Equipo Soacha' }).click();
     await waitForScreen(page, edition + '/frm-intequipotrabajo');
-    await page.locator('ion-item', { hasText: 'María Camila' }).waitFor();
+    await page.getByRole('listitem').filter({ hasText: 'María Camila' }).waitFor();
   };
   const member = async (page: Page) => {
     await team(page);
-    await page.locator('ion-item', { hasText: 'María Camila' }).click();
+    await page.getByRole('listitem').filter({ hasText: 'María Camila' }).click();
     await waitForScreen(page, edition + '/frm-detalleintegrante');
     await page.getByText('Asignar tarea', { exact: true }).waitFor();
   };

@@ -355,7 +355,7 @@ describe('texts from the service holding markup', () => {
     await waitForScreen(page, '/admin/frm-equipostrabajo');
     await page.locator('ion-item', { hasText: 'Coordinación y comunicaciones' }).click();
     await waitForScreen(page, '/admin/frm-intequipotrabajo');
-    await page.locator('ion-item').filter({ visible: true }).first().click();
+    await page.getByRole('listitem').filter({ visible: true }).first().click();
     await waitForScreen(page, '/admin/frm-detalleintegrante');
     await page.getByText('Asignar tarea', { exact: true }).click();
     await page.locator('ion-modal ion-item', { hasText: TAG }).waitFor();

@@ -131,7 +131,7 @@ describe('commitments and tasks', () => {
       await waitForScreen(page, '/admin/frm-equipostrabajo');
       await page.locator('ion-item', { hasText: team }).filter({ visible: true }).click();
       await waitForScreen(page, '/admin/frm-intequipotrabajo');
-      await page.locator('ion-item', { hasText: member.name }).filter({ visible: true }).click();
+      await page.getByRole('listitem').filter({ hasText: member.name }).filter({ visible: true }).click();
       await waitForScreen(page, '/admin/frm-detalleintegrante');
       await page.locator('ion-item', { hasText: 'Asignar tarea' }).filter({ visible: true }).click();
       const offered = page.locator('ion-modal ion-item', { hasText: title });

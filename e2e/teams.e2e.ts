@@ -37,7 +37,9 @@ async function answer(page: Page, question: string, button: 'SI' | 'NO'): Promis
 const teamsOf = async (admin: (path: string) => Promise<{ success: unknown }>) =>
   (await admin('8/getequipos.json')).success as Array<{ idEquipo: number; descEquipo: string }>;
 
-const row = (page: Page, name: string) => page.locator('ion-item', { hasText: name }).filter({ visible: true });
+// Teams and a member's detail list Ionic items; a team's members are plain list items.
+const row = (page: Page, name: string) =>
+  page.locator('ion-item, [role="listitem"]', { hasText: name }).filter({ visible: true });
 
 async function openTeam(page: Page, name: string): Promise<void> {
   await page.goto(url(ADMIN, '/frm-equipostrabajo'));

@@ -4,6 +4,7 @@ import { AppIcon } from '../core/ui/AppIcon';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
 import { LikeShare } from '../shared/LikeShare';
+import { LongList } from '../shared/LongList';
 import { PlaceholderInput } from '../shared/placeholderFields';
 import { IMAGE_DETAIL_PORTS, ImageDetailModel } from './imageDetailModel';
 import styles from './galleries.module.css';
@@ -49,17 +50,21 @@ function ImageDetailView({ model }: { model: ImageDetailModel }) {
       </div>
       {sending && <Loading />}
       <hr className={styles.separator} />
-      <ul className={styles.comments} aria-label="Comentarios">
-        {comments.map((c, index) => (
-          <li key={index} className={styles.comment}>
+      <LongList
+        as="ul"
+        className={styles.comments}
+        label="Comentarios"
+        items={comments}
+        renderItem={(c) => (
+          <li className={styles.comment}>
             <img className={styles.commenter} src={c.picture} alt="" loading="lazy" width={40} height={40} />
             <div className={styles.commentMain}>
               <h3 className={styles.commenterName}>{c.name}</h3>
               <p className={styles.commentText}>{c.text}</p>
             </div>
           </li>
-        ))}
-      </ul>
+        )}
+      />
     </div>
   );
 }

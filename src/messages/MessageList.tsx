@@ -1,4 +1,6 @@
+import { useRef } from 'react';
 import { AppIcon } from '../core/ui/AppIcon';
+import { LongList } from '../shared/LongList';
 import type { MessageEntry } from './messageEntry';
 import styles from './MessageList.module.css';
 
@@ -31,13 +33,19 @@ export function MessageEntryView({ entry, onOpen }: { entry: MessageEntry; onOpe
 
 /** Entries separated by a thin line. */
 export function MessageList({ entries, onOpen }: { entries: MessageEntry[]; onOpen: (entry: MessageEntry) => void }) {
+  // Rows drawn earlier are kept as they are: a tap reaches the handler of the latest drawing.
+  const open = useRef(onOpen);
+  open.current = onOpen;
   return (
-    <ul className={styles.list}>
-      {entries.map((entry, index) => (
-        <li key={index}>
-          <MessageEntryView entry={entry} onOpen={() => onOpen(entry)} />
+    <LongList
+      as="ul"
+      className={styles.list}
+      items={entries}
+      renderItem={(entry) => (
+        <li>
+          <MessageEntryView entry={entry} onOpen={() => open.current(entry)} />
         </li>
-      ))}
-    </ul>
+      )}
+    />
   );
 }

@@ -1,3 +1,4 @@
+import { useMemo } from 'react';
 import { innerScreen } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
 import { FilterBox, NoResultsEntry } from '../shared/FilterBox';
@@ -5,26 +6,41 @@ import { IonButton } from '../core/ui/ionic/IonButton';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
 import { FilteredList } from '../shared/filteredList';
+import { LongList } from '../shared/LongList';
 import { SupportersModel } from './supportersModel';
 import css from './network.module.css';
 
 function SupportersView({ model }: { model: SupportersModel }) {
   const s = useStore(model.store);
   const search = useStore(model.search.store);
+  // The filter takes rows out of the drawn list rather than drawing every row hidden or not.
+  const shown = useMemo(
+    () => FilteredList.shownPlaces(search.visible, s.entries.length),
+    [search.visible, s.entries.length],
+  );
   return (
     <div className={css.screen}>
       <FilterBox list={model.search} label="Nombre..." />
-      <div className={css.list} role="list" aria-label="Red de apoyo">
-        {s.loading && <Loading />}
-        {s.entries.map((entry, i) => (
-          <div key={i} role="listitem" hidden={!FilteredList.shows(search, i)}>
-            <button type="button" className={css.entry} onClick={() => model.openSupporter(entry)}>
-              {entry.name}
-            </button>
-          </div>
-        ))}
-        {search.noResults && <NoResultsEntry />}
-      </div>
+      <LongList
+        className={css.list}
+        role="list"
+        label="Red de apoyo"
+        before={s.loading && <Loading />}
+        items={shown}
+        keyOf={(place) => place}
+        deps={s.entries}
+        renderItem={(place) => {
+          const entry = s.entries[place];
+          return (
+            <div role="listitem">
+              <button type="button" className={css.entry} onClick={() => model.openSupporter(entry)}>
+                {entry.name}
+              </button>
+            </div>
+          );
+        }}
+        after={search.noResults && <NoResultsEntry />}
+      />
     </div>
   );
 }

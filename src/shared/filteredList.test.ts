@@ -35,6 +35,12 @@ describe('list filter matching', () => {
   ])('%j keeps %j (no results: %s)', (typed, names, noResults) => {
     expect(shown(typed)).toEqual({ names, noResults });
   });
+
+  it('keeps each entry in its place when a name holds a line break', () => {
+    const names = ['Ana\nBeatriz', 'Carlos', 'Beatriz'];
+    expect(filterNames(names, 'car').visible).toEqual([false, true, false]);
+    expect(filterNames(names, 'be').visible).toEqual([false, false, true]);
+  });
 });
 
 describe('list filter timing', () => {

@@ -9,9 +9,17 @@ export function cleanFilterText(typed: string): string {
   return typed.replace(REMOVED, '');
 }
 
-/** Whether an entry's name is kept: it begins with the text, case ignored, accents kept. */
-export function nameMatches(name: string, cleaned: string): boolean {
-  return name.toLocaleLowerCase('es').startsWith(cleaned.toLocaleLowerCase('es'));
+const lower = (text: string) => text.toLocaleLowerCase('es');
+
+/**
+ * The names in the case the filter compares them in. One call for the whole list: on a phone each
+ * call pays for looking the locale up, which over thousands of names is most of a run. A line feed
+ * is neither made nor taken by a case mapping and bounds a name's letters as a string's end does;
+ * a name holding one of its own is lowered alone.
+ */
+function loweredNames(names: readonly string[]): string[] {
+  const joined = lower(names.join('\n')).split('\n');
+  return joined.length === names.length ? joined : names.map(lower);
 }
 
 export interface FilterResult {
@@ -24,7 +32,9 @@ export interface FilterResult {
 export function filterNames(names: readonly string[], typed: string): FilterResult {
   const cleaned = cleanFilterText(typed);
   if (cleaned === '') return { visible: names.map(() => true), noResults: false };
-  const visible = names.map((n) => nameMatches(n, cleaned));
+  // An entry is kept when its name begins with the text, case ignored, accents kept.
+  const start = lower(cleaned);
+  const visible = loweredNames(names).map((n) => n.startsWith(start));
   return { visible, noResults: !visible.some(Boolean) };
 }
 
@@ -121,5 +131,15 @@ export class FilteredList {
 
   static shows(state: FilteredListState, index: number): boolean {
     return state.visible[index] ?? true;
+  }
+
+  /**
+   * The places of the entries shown, out of `count` entries, for a long list to draw; from the
+   * filter's last run alone, so that typing in the box does not hand the list new places.
+   */
+  static shownPlaces(visible: FilteredListState['visible'], count: number): number[] {
+    const places: number[] = [];
+    for (let i = 0; i < count; i++) if (visible[i] ?? true) places.push(i);
+    return places;
   }
 }

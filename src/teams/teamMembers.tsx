@@ -1,42 +1,53 @@
+import { useMemo } from 'react';
 import { innerScreen } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
 import { FilterBox, NoResultsEntry } from '../shared/FilterBox';
 import { Loading } from '../core/ui/Loading';
 import { IonButton } from '../core/ui/ionic/IonButton';
-import { IonItem } from '../core/ui/ionic/IonItem';
-import { IonLabel } from '../core/ui/ionic/IonLabel';
-import { IonList } from '../core/ui/ionic/IonList';
 import { useStore } from '../core/useStore';
 import { Avatar } from './Avatar';
 import { FilteredList } from '../shared/filteredList';
+import { LongList } from '../shared/LongList';
 import { TeamMembersModel } from './teamMembersModel';
 import css from './teams.module.css';
 
 function TeamMembersView({ model }: { model: TeamMembersModel }) {
   const { loading, members, deleting } = useStore(model.store);
   const search = useStore(model.search.store);
+  // The filter takes rows out of the drawn list rather than drawing every row hidden or not.
+  const shown = useMemo(
+    () => FilteredList.shownPlaces(search.visible, members.length),
+    [search.visible, members.length],
+  );
   return (
     <>
       {deleting && <Loading />}
       <FilterBox list={model.search} label="Nombre..." />
       {loading && <Loading />}
-      <IonList className={css.list} lines="full">
-        {members.map((m, index) =>
-          FilteredList.shows(search, index) ? (
-            <IonItem
-              key={index}
-              className={css.row}
-              button
-              detail={false}
-              onClick={() => model.PasarIdEquipTrabIdUserTrab(m.userId, m.teamId)}
-            >
-              <Avatar picture={m.picture} initials={m.initials} />
-              <IonLabel className={css.name}>{m.name}</IonLabel>
-            </IonItem>
-          ) : null,
-        )}
-        {search.noResults && <NoResultsEntry />}
-      </IonList>
+      <LongList
+        className={css.list}
+        role="list"
+        items={shown}
+        keyOf={(place) => place}
+        deps={members}
+        renderItem={(place) => {
+          const m = members[place];
+          // A plain row drawn as the list's item is: a thousand Ionic items take seconds to put up.
+          return (
+            <div role="listitem">
+              <button
+                type="button"
+                className={css.member}
+                onClick={() => model.PasarIdEquipTrabIdUserTrab(m.userId, m.teamId)}
+              >
+                <Avatar picture={m.picture} initials={m.initials} />
+                <span className={css.memberName}>{m.name}</span>
+              </button>
+            </div>
+          );
+        }}
+        after={search.noResults && <NoResultsEntry />}
+      />
     </>
   );
 }

@@ -1,0 +1,251 @@
+/**
+ * The long lists on a slow phone (4x CPU): a team of 10,000 members, 10,000 supporters and an inbox
+ * of 10,000 messages. For each, how long from the list's answer to the list drawn on screen; for
+ * the filtered lists, how long a keystroke's filter takes to be drawn once its 300 ms wait is over.
+ */
+import Database from 'better-sqlite3';
+import type { Page } from 'playwright-core';
+import { launch, PHONE } from '../e2e/chromium';
+import type { RunningService } from '../e2e/serviceProcess';
+import { DEMO_ACCOUNTS } from '../service/config';
+
+export const LONG_LIST = 10_000;
+const TEAM = 'Equipo de diez mil';
+/** Each figure is the median of this many openings of its screen. */
+const RUNS = 5;
+/** The first rows of each list, each on its own screen. */
+const ROWS = {
+  team: '[data-page="frm-intequipotrabajo"] [role="listitem"]',
+  supporters: '[data-page="frm-redapoyo"] [role="listitem"]',
+  inbox: '[data-page="frm-listamensajes"] section li',
+};
+
+const FIRST = ['Ana', 'Andrés', 'Ángela', 'Beatriz', 'Carlos', 'Camila', 'Diego', 'Daniela', 'Lucía', 'María', 'Mateo'];
+const LAST = ['Pérez', 'Gómez', 'Rodríguez', 'López', 'Martínez', 'García', 'Hernández', 'Díaz', 'Ruiz', 'Torres'];
+
+/**
+ * People linked to the elector and in one team of the administrator's campaign, and messages to
+ * the elector from the administrator, `count` of each.
+ */
+function fillLists(dbPath: string, count: number): void {
+  const db = new Database(dbPath);
+  try {
+    const elector = db
+      .prepare(`SELECT id, campaign_id, territory_id FROM users WHERE username = ?`)
+      .get(DEMO_ACCOUNTS.electorUsername) as { id: number; campaign_id: number; territory_id: number };
+    const admin = db.prepare(`SELECT id FROM users WHERE username = ?`).get(DEMO_ACCOUNTS.adminUsername) as {
+      id: number;
+    };
+    if (db.prepare(`SELECT 1 FROM teams WHERE name = ?`).get(TEAM)) return;
+    const addUser = db.prepare(
+      `INSERT INTO users (campaign_id, territory_id, role, first_name, last_name, document_number, email, linking_code, parent_id)
+       VALUES (@campaign, @territory, 'elector', @first, @last, @document, @email, @code, @parent)`,
+    );
+    const addMember = db.prepare(`INSERT INTO team_members (team_id, user_id) VALUES (?, ?)`);
+    const addMessage = db.prepare(
+      `INSERT INTO messages (campaign_id, sender_id, subject, body, sent_at) VALUES (?, ?, ?, ?, ?)`,
+    );
+    const deliver = db.prepare(`INSERT INTO message_deliveries (message_id, recipient_id) VALUES (?, ?)`);
+    db.transaction(() => {
+      const team = db
+        .prepare(`INSERT INTO teams (campaign_id, name, created_by) VALUES (?, ?, ?)`)
+        .run(elector.campaign_id, TEAM, admin.id).lastInsertRowid;
+      for (let i = 0; i < count; i++) {
+        const user = addUser.run({
+          campaign: elector.campaign_id,
+          territory: elector.territory_id,
+          first: `${FIRST[i % FIRST.length]} ${FIRST[(i * 7) % FIRST.length]}`,
+          last: `${LAST[i % LAST.length]} ${LAST[(i * 3) % LAST.length]}`,
+          document: `bench-${i}`,
+          email: `bench-${i}@example.org`,
+          code: `bench-code-${i}`,
+          parent: elector.id,
+        }).lastInsertRowid;
+        addMember.run(team, user);
+        const message = addMessage.run(
+          elector.campaign_id,
+          admin.id,
+          `Reunión de barrio ${i + 1}`,
+          'Nos vemos el sábado a las diez en el parque principal.',
+          new Date(Date.UTC(2026, 0, 1) + i * 60_000).toISOString(),
+        ).lastInsertRowid;
+        deliver.run(message, elector.id);
+      }
+    })();
+  } finally {
+    db.close();
+  }
+}
+
+export interface ListFigures {
+  list: string;
+  items: number;
+  /** From the answer's last byte to the frame that shows the list. */
+  drawnMs: number;
+  /** For a filtered list: from the end of a keystroke's wait to the frame that shows its outcome. */
+  keystrokes?: Array<{ typed: string; redrawnMs: number }>;
+}
+
+type Probe = { __drawnAt?: number; __waitEnds?: number[]; __redrawnAt?: number[] };
+
+/**
+ * From the next load on, in the page: when the list's first rows are in the page and that frame
+ * has been drawn; and for every 300 ms wait that ends, when the next change to the page after it
+ * has been drawn.
+ */
+function probe(rows: string) {
+  const w = window as unknown as Probe;
+  w.__waitEnds = [];
+  w.__redrawnAt = [];
+  // A task queued from the frame that holds a change runs once that frame has been drawn.
+  const afterFrame = (record: (t: number) => void) =>
+    requestAnimationFrame(() => setTimeout(() => record(performance.now())));
+  const seen = new MutationObserver(() => {
+    if (!document.querySelector(rows)) return;
+    seen.disconnect();
+    afterFrame((t) => (w.__drawnAt = t));
+  });
+  seen.observe(document, { childList: true, subtree: true });
+  const plain = window.setTimeout.bind(window);
+  window.setTimeout = ((run: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    if (ms !== 300 || typeof run !== 'function') return plain(run, ms, ...rest);
+    return plain(() => {
+      const i = w.__waitEnds!.push(performance.now()) - 1;
+      const changed = new MutationObserver(() => {
+        changed.disconnect();
+        afterFrame((t) => (w.__redrawnAt![i] = t));
+      });
+      changed.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+      (run as (...a: unknown[]) => void)(...rest);
+    }, ms);
+  }) as typeof window.setTimeout;
+}
+
+async function measureOnce(
+  page: Page,
+  address: string,
+  answer: string,
+  typed: string[],
+): Promise<Omit<ListFigures, 'list' | 'items'>> {
+  // On loopback the answer would come while the screen is still being put up; on a phone's network
+  // it comes well after. Held back for a second, the answer is all that is left to draw.
+  await page.route(`**/${answer}*`, async (route) => {
+    const response = await route.fetch();
+    await new Promise((r) => setTimeout(r, 1000));
+    await route.fulfill({ response });
+  });
+  await page.goto(address);
+  await page.waitForFunction(() => (window as unknown as Probe).__drawnAt !== undefined, null, { timeout: 120_000 });
+  const drawnMs = await page.evaluate((answer) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => e.name.includes(answer)) as PerformanceResourceTiming;
+    return (window as unknown as Probe).__drawnAt! - entry.responseEnd;
+  }, answer);
+  await page.unrouteAll();
+  if (typed.length === 0) return { drawnMs, keystrokes: [] };
+  const box = page.getByRole('searchbox', { name: 'Nombre...' });
+  const keystrokes = [];
+  for (const [i, text] of typed.entries()) {
+    await box.click();
+    if (text === '') await page.keyboard.press('Backspace');
+    else await page.keyboard.type(text.slice(-1));
+    await page.waitForFunction((i) => (window as unknown as Probe).__redrawnAt![i] !== undefined, i, {
+      timeout: 120_000,
+    });
+    const redrawnMs = await page.evaluate((i) => {
+      const w = window as unknown as Probe;
+      return w.__redrawnAt![i] - w.__waitEnds![i];
+    }, i);
+    keystrokes.push({ typed: text, redrawnMs });
+  }
+  return { drawnMs, keystrokes };
+}
+
+const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
+
+async function measure(page: Page, address: string, answer: string, typed: string[]) {
+  const runs: Array<Omit<ListFigures, 'list' | 'items'>> = [];
+  for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(page, address, answer, typed));
+  return {
+    drawnMs: median(runs.map((r) => r.drawnMs)),
+    keystrokes: typed.map((text, k) => ({
+      typed: text,
+      redrawnMs: median(runs.map((r) => r.keystrokes![k].redrawnMs)),
+    })),
+  };
+}
+
+async function loggedIn(service: RunningService, edition: string, username: string, password: string) {
+  const browser = await launch();
+  // The page's own requests are held back, which the app's worker would hide.
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  // tsx names the functions it compiles through a helper that the page does not have.
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  await page.addInitScript(probe, Object.values(ROWS).join(', '));
+  await page.goto(service.baseUrl + edition + '/index2');
+  await page.getByRole('textbox', { name: 'Usuario' }).fill(username);
+  await page.getByLabel('Contraseña').fill(password);
+  await page.getByRole('button', { name: 'Entrar' }).click();
+  await page.waitForURL((u) => u.pathname === edition + '/frm-noticias');
+  await page.locator('article').first().waitFor();
+  return { browser, page };
+}
+
+async function slowed(page: Page): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+}
+
+export async function benchLongLists(service: RunningService): Promise<ListFigures[]> {
+  fillLists(service.dbPath, LONG_LIST);
+  const figures: ListFigures[] = [];
+  // Narrowed to a few, narrowed again, then every row back.
+  const typed = ['D', 'Da', 'D', ''];
+
+  const admin = await loggedIn(service, '/admin', DEMO_ACCOUNTS.adminUsername, DEMO_ACCOUNTS.adminPassword);
+  try {
+    const { page } = admin;
+    await page.goto(service.baseUrl + '/admin/frm-equipostrabajo');
+    await page.locator('ion-item', { hasText: TEAM }).click();
+    await page.waitForURL((u) => u.pathname === '/admin/frm-intequipotrabajo');
+    await page.getByRole('searchbox', { name: 'Nombre...' }).waitFor();
+    await slowed(page);
+    const f = await measure(page, page.url(), 'getmiembrosequipo.json', typed);
+    figures.push({ list: 'Team members', items: LONG_LIST, ...f });
+  } finally {
+    await admin.browser.close();
+  }
+
+  const elector = await loggedIn(service, '', DEMO_ACCOUNTS.electorUsername, DEMO_ACCOUNTS.electorPassword);
+  try {
+    const { page } = elector;
+    await slowed(page);
+    const s = await measure(page, service.baseUrl + '/frm-redapoyo', 'getusuarioshijos.json', typed);
+    figures.push({ list: 'Supporters', items: LONG_LIST, ...s });
+    const m = await measure(page, service.baseUrl + '/frm-listamensajes', 'getmensajes.json', []);
+    figures.push({ list: 'Inbox', items: LONG_LIST, ...m });
+  } finally {
+    await elector.browser.close();
+  }
+  return figures;
+}
+
+export function describeLongLists(figures: ListFigures[]): string {
+  return figures
+    .map((f) => {
+      const keys = (f.keystrokes ?? []).map((k) => `"${k.typed}" ${k.redrawnMs.toFixed(0)} ms`).join(', ');
+      return (
+        `${f.list} list of ${f.items.toLocaleString('en')} at 4x CPU, median of ${RUNS}: drawn ${f.drawnMs.toFixed(0)} ms after the answer` +
+        (keys ? `; filter keystroke redrawn after its 300 ms wait: ${keys}` : '')
+      );
+    })
+    .join('\n');
+}
