@@ -5,9 +5,10 @@
  */
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
-import { launch, PHONE } from '../e2e/chromium';
+import { launch } from '../e2e/chromium';
 import type { RunningService } from '../e2e/serviceProcess';
 import { DEMO_ACCOUNTS } from '../service/config';
+import { phonePage } from './newsList';
 
 export const LONG_LIST = 10_000;
 const TEAM = 'Equipo de diez mil';
@@ -178,17 +179,7 @@ async function measure(page: Page, address: string, answer: string, typed: strin
 
 async function loggedIn(service: RunningService, edition: string, username: string, password: string) {
   const browser = await launch();
-  // The page's own requests are held back, which the app's worker would hide.
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    serviceWorkers: 'block',
-  });
-  const page = await context.newPage();
-  // tsx names the functions it compiles through a helper that the page does not have.
-  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  const page = await phonePage(browser);
   await page.addInitScript(probe, Object.values(ROWS).join(', '));
   await page.goto(service.baseUrl + edition + '/index2');
   await page.getByRole('textbox', { name: 'Usuario' }).fill(username);

@@ -3,6 +3,7 @@
  * the list drawn on screen, and how many frames a scroll from top to bottom drops.
  */
 import Database from 'better-sqlite3';
+import type { Browser, Page } from 'playwright-core';
 import { launch, PHONE } from '../e2e/chromium';
 import type { RunningService } from '../e2e/serviceProcess';
 import { DEMO_ACCOUNTS } from '../service/config';
@@ -31,6 +32,23 @@ function fillFeed(dbPath: string, count: number): void {
   }
 }
 
+/**
+ * A phone-sized page for the figures: the page's own requests are held back by the benches, which
+ * the app's worker would hide, and the functions tsx compiles get the naming helper they call.
+ */
+export async function phonePage(browser: Browser): Promise<Page> {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    serviceWorkers: 'block',
+  });
+  const page = await context.newPage();
+  await page.addInitScript({ content: 'window.__name = (f) => f;' });
+  return page;
+}
+
 export interface NewsListFigures {
   items: number;
   drawnMs: number;
@@ -42,17 +60,7 @@ export async function benchNewsList(service: RunningService): Promise<NewsListFi
   fillFeed(service.dbPath, LONG_FEED);
   const browser = await launch();
   try {
-    // The page's own requests are held back below, which the app's worker would hide.
-    const context = await browser.newContext({
-      viewport: PHONE,
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      serviceWorkers: 'block',
-    });
-    const page = await context.newPage();
-    // tsx names the functions it compiles through a helper that the page does not have.
-    await page.addInitScript({ content: 'window.__name = (f) => f;' });
+    const page = await phonePage(browser);
     await page.goto(service.baseUrl + '/index2');
     await page.getByRole('textbox', { name: 'Usuario' }).fill(DEMO_ACCOUNTS.electorUsername);
     await page.getByLabel('Contraseña').fill(DEMO_ACCOUNTS.electorPassword);
@@ -72,7 +80,7 @@ export async function benchNewsList(service: RunningService): Promise<NewsListFi
       });
       seen.observe(document, { childList: true, subtree: true });
     });
-    const cdp = await context.newCDPSession(page);
+    const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
     // On loopback the feed would answer while the screen is still being put up; on a phone's
     // network it comes well after. Held back for a second, the answer is all that is left to draw.
@@ -125,7 +133,7 @@ export async function benchNewsList(service: RunningService): Promise<NewsListFi
       }
       return { frames, dropped };
     });
-    await context.close();
+    await page.context().close();
     return { items: LONG_FEED, drawnMs, ...scroll };
   } finally {
     await browser.close();

@@ -1,8 +1,9 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { rmSync } from 'node:fs';
-import { connect, createServer, type Socket } from 'node:net';
+import { connect, type Socket } from 'node:net';
 import { PROJECT_ROOT } from '../app';
 import { freshStoreOptions } from '../shared/testing';
+import { freePort } from '../../scripts/postgres.mjs';
 
 /** The service as `npm run service` starts it, in a process of its own, for what only a process shows. */
 export interface ServiceProcess {
@@ -14,17 +15,6 @@ export interface ServiceProcess {
   exited: Promise<number | null>;
   /** Kills it if still running and drops its database. */
   end(): Promise<void>;
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const srv = createServer();
-    srv.listen(0, '127.0.0.1', () => {
-      const { port } = srv.address() as { port: number };
-      srv.close(() => resolve(port));
-    });
-    srv.on('error', reject);
-  });
 }
 
 /**
