@@ -25,7 +25,7 @@ export async function seedDemo(store: Store, demo: DemoAccounts = DEMO_ACCOUNTS)
   const [hashes, pictures] = await Promise.all([demoPasswordHashes(demo), galleryPictures()]);
   const r = createRepos(store);
   // Looked at again inside the transaction, under a lock: instances started together seed once.
-  return store.transaction(async () => {
+  const seeded = await store.transaction(async () => {
     await store.lock('demo seed');
     if (!(await isEmpty())) return false;
     const places = await seedTerritories(r);
@@ -38,4 +38,7 @@ export async function seedDemo(store: Store, demo: DemoAccounts = DEMO_ACCOUNTS)
     await seedTasks(r, members);
     return true;
   });
+  // The planner learns the demo's tables as they now are.
+  if (seeded) await store.optimize();
+  return seeded;
 }

@@ -51,8 +51,16 @@ export interface Store {
   openTransactions(): number;
   /** PostgreSQL: `listener` is told how many seconds each query or transaction waited for a connection. */
   onConnectionWait(listener: (seconds: number) => void): void;
+  /**
+   * SQLite: the planner's statistics brought up to date where the data has changed much (also done
+   * at opening and every few hours); PostgreSQL: nothing, its autovacuum analyzes the tables.
+   */
+  optimize(): Promise<void>;
   close(): Promise<void>;
 }
+
+/** How often a SQLite store looks at its planner's statistics again. */
+const OPTIMIZE_EVERY_MS = 3 * 60 * 60 * 1000;
 
 export interface PoolUse {
   total: number;
@@ -121,6 +129,9 @@ function openSqlite(path: string): { raw: Database.Database; db: Queries } {
   raw.pragma('synchronous = NORMAL');
   raw.pragma('foreign_keys = ON');
   raw.pragma('busy_timeout = 5000');
+  // The planner's statistics, brought up to date where they are missing or stale (a bounded look
+  // at each table): without them SQLite reads one campaign's members to find one member's supporters.
+  raw.pragma('optimize = 0x10002');
   return { raw, db: new Kysely<Schema>({ dialect: new ImmediateSqliteDialect(raw) }) };
 }
 
@@ -162,6 +173,11 @@ export function openStore(settings: StoreSettings): Store {
   const shared = sqlite ? null : openPostgres(settings, (s) => waitListeners.forEach((listener) => listener(s)));
   const root = sqlite ? sqlite.db : shared!.db;
   const dataVersion = sqlite ? sqlite.raw.prepare('PRAGMA data_version').pluck() : null;
+  const optimize = async () => {
+    if (sqlite?.raw.open) sqlite.raw.pragma('optimize');
+  };
+  const tidying = sqlite ? setInterval(() => void optimize().catch(() => {}), OPTIMIZE_EVERY_MS) : null;
+  tidying?.unref();
   return {
     kind: postgres ? 'postgres' : 'sqlite',
     get db() {
@@ -198,7 +214,11 @@ export function openStore(settings: StoreSettings): Store {
       shared ? { total: shared.pool.totalCount, idle: shared.pool.idleCount, waiting: shared.pool.waitingCount } : null,
     openTransactions: () => open,
     onConnectionWait: (listener) => void waitListeners.push(listener),
-    close: () => root.destroy(),
+    optimize,
+    close: () => {
+      if (tidying) clearInterval(tidying);
+      return root.destroy();
+    },
   };
 }
 

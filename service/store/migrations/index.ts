@@ -40,6 +40,9 @@ export const migrations: Migration[] = [
  * Brings the store's schema up to date: applies, in one transaction, the migrations of `list` it
  * has not applied yet, and answers their numbers.
  */
-export function migrate(store: Store, list: Migration[] = migrations): Promise<number[]> {
-  return runMigrations(store, list);
+export async function migrate(store: Store, list: Migration[] = migrations): Promise<number[]> {
+  const done = await runMigrations(store, list);
+  // New tables and indexes have no statistics yet.
+  if (done.length > 0) await store.optimize();
+  return done;
 }
