@@ -18,13 +18,12 @@
  *   The demo accounts are only created when the database is empty.
  */
 import { rmSync } from 'node:fs';
-import { isAbsolute, resolve } from 'node:path';
-import { buildService, PROJECT_ROOT } from './app';
+import { buildService } from './app';
 import { BackupError } from './backup/backup';
 import { backupScheduleFrom, startBackups, type BackupSchedule } from './backup/schedule';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID, DEMO_CAMPAIGN_KEY, type DemoAccounts } from './config';
 import { stopOnSignals } from './operations/stop';
-import { readSettings, SettingError, type Settings } from './settings';
+import { fromRoot, readSettings, SettingError, type Settings } from './settings';
 import { seedDemo } from './store/seed';
 import { redactDatabaseUrl } from './store/store';
 
@@ -51,7 +50,6 @@ try {
   throw err;
 }
 const { port, host, dbPath, databaseUrl } = settings;
-const fromRoot = (p: string) => (isAbsolute(p) ? p : resolve(PROJECT_ROOT, p));
 
 let backups: BackupSchedule | null = null;
 try {

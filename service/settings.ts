@@ -36,7 +36,8 @@ const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'
 
 type Env = Record<string, string | undefined>;
 
-const fromRoot = (p: string) => (isAbsolute(p) ? p : resolve(PROJECT_ROOT, p));
+/** A path as given, or below the project's folder when it is relative. */
+export const fromRoot = (p: string) => (isAbsolute(p) ? p : resolve(PROJECT_ROOT, p));
 
 /** A setting's text, or undefined when it is unset or empty. */
 const given = (env: Env, name: string) => (env[name] === undefined || env[name] === '' ? undefined : env[name]);
