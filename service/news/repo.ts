@@ -66,10 +66,11 @@ export function newsRepo(store: Store, changed: (scope: string) => Promise<void>
                    'fullsizeimage', CASE WHEN c.image_path IS NULL THEN '' ELSE ${media}::text || c.image_path END,
                    'likesContenido', c.likes_count,
                    'sharesContenido', c.shares_count,
-                   'like', CASE WHEN EXISTS (SELECT 1 FROM content_likes l WHERE l.content_id = c.id AND l.user_id = ${userId})
-                                THEN 0 ELSE 1 END
+                   'like', CASE WHEN l.user_id IS NULL THEN 1 ELSE 0 END
                  ) ORDER BY c.published_at DESC, c.id DESC), '[]')::text AS json
             FROM contents c
+            -- the member's own like, found by its key in the same pass (not a sub-query per item)
+            LEFT JOIN content_likes l ON l.content_id = c.id AND l.user_id = ${userId}
            WHERE c.campaign_id = ${campaignId} AND c.kind = 'noticia' AND c.deleted_at IS NULL`
       : sql<{ json: string }>`
           SELECT json_group_array(json_object(
@@ -81,10 +82,11 @@ export function newsRepo(store: Store, changed: (scope: string) => Promise<void>
                    'fullsizeimage', CASE WHEN c.image_path IS NULL THEN '' ELSE ${media} || c.image_path END,
                    'likesContenido', c.likes_count,
                    'sharesContenido', c.shares_count,
-                   'like', CASE WHEN EXISTS (SELECT 1 FROM content_likes l WHERE l.content_id = c.id AND l.user_id = ${userId})
-                                THEN 0 ELSE 1 END
+                   'like', CASE WHEN l.user_id IS NULL THEN 1 ELSE 0 END
                  ) ORDER BY c.published_at DESC, c.id DESC) AS json
             FROM contents c
+            -- the member's own like, found by its key in the same pass (not a sub-query per item)
+            LEFT JOIN content_likes l ON l.content_id = c.id AND l.user_id = ${userId}
            WHERE c.campaign_id = ${campaignId} AND c.kind = 'noticia' AND c.deleted_at IS NULL`;
 
   const authored = (id: number): Promise<AuthoredNews | undefined> =>
