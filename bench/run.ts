@@ -3,6 +3,7 @@ import { benchAgendaDraw, measureEventScreens } from './agenda';
 import { measureFirstScreen } from './bundle';
 import { benchFilter } from './filter';
 import { benchGrid, describeGrid } from './grid';
+import { benchGrowth, describeGrowth, parseGrowthOptions } from './growth';
 import { benchInstances, describeInstances } from './instances';
 import { benchPictures, describePictures } from './pictures';
 import { benchRestart, describeRestart } from './restart';
@@ -18,7 +19,7 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
  * The figures, in the order printed. `npm run bench -- NAME…` prints only those named; `screens`
  * are the ones drawn in Chromium against a running service, the only ones that need the build.
  */
-const SECTIONS = ['screens', 'filter', 'throughput', 'pictures', 'uploads', 'instances', 'restart'] as const;
+const SECTIONS = ['screens', 'filter', 'throughput', 'pictures', 'uploads', 'instances', 'restart', 'growth'] as const;
 type Section = (typeof SECTIONS)[number];
 
 async function screens() {
@@ -97,10 +98,13 @@ const run: Record<Section, () => Promise<void>> = {
   uploads: async () => console.log(describeUploads(await benchUploads())),
   instances: async () => console.log(describeInstances(await benchInstances())),
   restart: async () => console.log(describeRestart(await benchRestart())),
+  // `-- growth --sizes 1k,100k --stores sqlite,pg1,pg3 --seconds 3` measures a part of it.
+  growth: async () => console.log(describeGrowth(await benchGrowth(parseGrowthOptions(process.argv.slice(2))))),
 };
 
 async function main() {
-  const asked = process.argv.slice(2);
+  // The figures named, without the options some take (`--name value`).
+  const asked = process.argv.slice(2).filter((a, i, all) => !a.startsWith('--') && !all[i - 1]?.startsWith('--'));
   const unknown = asked.filter((name) => !(SECTIONS as readonly string[]).includes(name));
   if (unknown.length > 0) throw new Error(`no such figure: ${unknown.join(', ')} (there are: ${SECTIONS.join(', ')})`);
   for (const section of SECTIONS) if (asked.length === 0 || asked.includes(section)) await run[section]();
