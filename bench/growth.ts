@@ -93,6 +93,33 @@ interface Measured {
   load: Load;
   bytes: number;
   ceiling?: Load;
+  /** The connections it was asked by (fewer than the others' when one answer takes long). */
+  connections: number;
+}
+
+/** The most work, in ms of answers, that a load may leave queued in the service when it ends. */
+const BACKLOG_MS = 5_000;
+
+/** How long one answer takes, asked alone. */
+async function timeOne(r: LoadRequest): Promise<number> {
+  const start = performance.now();
+  await (
+    await fetch(`http://127.0.0.1:${r.port}${r.path}`, { method: r.method ?? 'GET', headers: r.headers, body: r.body })
+  ).arrayBuffer();
+  return performance.now() - start;
+}
+
+/** Resolves once the service answers its readiness check (which asks the database) at once, three times running. */
+async function untilIdle(port: number): Promise<void> {
+  const deadline = Date.now() + 300_000;
+  for (let fast = 0; fast < 3 && Date.now() < deadline;) {
+    const start = performance.now();
+    await fetch(`http://127.0.0.1:${port}/salud/listo`)
+      .then((res) => res.arrayBuffer())
+      .catch(() => undefined);
+    fast = performance.now() - start < 100 ? fast + 1 : 0;
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 export interface GrowthRow {
@@ -340,8 +367,15 @@ async function measure(
       if (ceilings && !ceilings.has(name)) ceilings.set(name, await ceilingOf(answer, dir, shape));
     }
     const run = name === 'login' ? (l: LoadShape) => loginLoad(port, l) : (l: LoadShape) => load(r, l);
-    await run({ ...shape, seconds: 1 }); // warm-up
-    measured[name] = { load: await run(shape), bytes, ceiling: ceilings?.get(name) };
+    // An answer that takes long is asked by fewer connections, so that what they leave queued at the
+    // end is done within a few seconds rather than measured as the next request's cost.
+    const one = await timeOne(r);
+    const connections = Math.max(1, Math.min(shape.connections, Math.floor(BACKLOG_MS / one)));
+    const asked = { ...shape, connections, workers: Math.min(shape.workers, connections) };
+    await run({ ...asked, seconds: 1 }); // warm-up
+    await untilIdle(port);
+    measured[name] = { load: await run(asked), bytes, ceiling: ceilings?.get(name), connections };
+    await untilIdle(port);
   }
 
   // The feed while members like news, ten a second, each like a member's first of that item.
@@ -363,6 +397,7 @@ async function measure(
   const feedWithLikes = await load(requests.feed, shape);
   liking = false;
   await likes;
+  await untilIdle(port);
 
   // A message to the whole campaign, as its administrator sends it.
   const start = performance.now();
@@ -406,6 +441,8 @@ export async function benchGrowth(options: GrowthOptions): Promise<GrowthResult>
       const s = SETUPS[setup];
       if (s.postgres && (size > POSTGRES_MAX || !findPostgres())) continue;
       if (s.instances > 1 && !findHaproxy()) continue;
+      // What it is at, on stderr: a full run takes a while.
+      console.error(`growth: ${label(size)} members, ${s.name}…`);
       const dir = mkdtempSync(join(tmpdir(), 'campaign-growth-'));
       let server: RunningPostgres | undefined;
       try {
@@ -458,7 +495,8 @@ export function describeGrowth(r: GrowthResult): string {
     `Growth: the demo campaign grown by db:grow to each size (${ITEMS} news, events and messages to the demo elector, ` +
       `${TEAMS} teams, a tenth of the members in the elector's team), ${r.options.connections} connections from ` +
       `${r.options.workers} autocannon workers, ${r.options.seconds} s each after a 1 s warm-up ` +
-      `(ceiling: a bare node:http server answering the same bytes; the machine is shared, figures are noisy):`,
+      `(ceiling: a bare node:http server answering the same bytes; a request whose one answer takes long is asked by ` +
+      `fewer connections, so that at most ${BACKLOG_MS / 1000} s of its work is left queued; the machine is shared, figures are noisy):`,
   ];
   const cell = (l: Load) => `${l.rate.toFixed(0).padStart(6)}/s p99 ${String(l.p99Ms).padStart(4)} ms`;
   for (const row of r.rows) {
@@ -471,7 +509,8 @@ export function describeGrowth(r: GrowthResult): string {
       if (!m) continue;
       const size = m.bytes ? ` ${(m.bytes / 1024).toFixed(1).padStart(7)} KB` : ''.padEnd(11);
       const ceiling = m.ceiling ? `   ceiling ${cell(m.ceiling)} (${(m.load.rate / m.ceiling.rate).toFixed(2)}x)` : '';
-      lines.push(`    ${name.padEnd(17)} ${cell(m.load)}${size}${ceiling}`);
+      const fewer = m.connections < r.options.connections ? `   (${m.connections} connections)` : '';
+      lines.push(`    ${name.padEnd(17)} ${cell(m.load)}${size}${ceiling}${fewer}`);
     }
     const feed = row.requests.feed!.load;
     lines.push(
