@@ -118,6 +118,12 @@ export function messagesRepo(store: Store) {
       .execute();
   };
 
+  /**
+   * A sub-query PostgreSQL asks row by row by its index: without the OFFSET it may read and hash the
+   * whole table once instead, which grows with the campaign. SQLite asks row by row anyway.
+   */
+  const perRow = <Q extends { offset(n: number): Q }>(q: Q): Q => (store.kind === 'postgres' ? q.offset(0) : q);
+
   // estado of a sent message: 1 once every recipient has opened it (and there was at least one).
   // The recipients of a one-record campaign message are the members who could log in when it was
   // sent: the first one found without a read mark answers 0.
@@ -128,18 +134,19 @@ export function messagesRepo(store: Store) {
       .leftJoin('teams as t', 't.id', 'm.team_id')
       .select((eb) => {
         const deliveries = () =>
-          eb.selectFrom('message_deliveries as d').select('d.id').whereRef('d.message_id', '=', 'm.id');
-        const unopenedBySomeone = eb.exists(
-          eb
-            .selectFrom('users as u')
-            .select('u.id')
-            .whereRef('u.campaign_id', '=', 'm.campaign_id')
-            .whereRef('u.id', '<=', 'm.members_through')
-            .whereRef('u.id', '<>', 'm.sender_id')
-            .where('u.username', 'is not', null)
-            .where((w) =>
-              w.not(
-                w.exists(
+          perRow(eb.selectFrom('message_deliveries as d').select('d.id').whereRef('d.message_id', '=', 'm.id'));
+        // walks the members by id and stops at the first without a read mark
+        const firstUnopened = eb
+          .selectFrom('users as u')
+          .select('u.id')
+          .whereRef('u.campaign_id', '=', 'm.campaign_id')
+          .whereRef('u.id', '<=', 'm.members_through')
+          .whereRef('u.id', '<>', 'm.sender_id')
+          .where('u.username', 'is not', null)
+          .where((w) =>
+            w.not(
+              w.exists(
+                perRow(
                   w
                     .selectFrom('message_deliveries as r')
                     .select('r.id')
@@ -148,7 +155,9 @@ export function messagesRepo(store: Store) {
                 ),
               ),
             ),
-        );
+          )
+          .orderBy('u.id')
+          .limit(1);
         return [
           'm.id as idMensajeDeCampana',
           'm.sender_id as senderId',
@@ -167,7 +176,7 @@ export function messagesRepo(store: Store) {
                     eb('m.members_through', 'is', null),
                     eb.not(eb.exists(deliveries().where('d.read_at', 'is', null))),
                   ]),
-                  eb.and([eb('m.members_through', 'is not', null), eb.not(unopenedBySomeone)]),
+                  eb.and([eb('m.members_through', 'is not', null), eb(firstUnopened, 'is', null)]),
                 ]),
               ]),
             )

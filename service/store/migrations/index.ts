@@ -20,7 +20,7 @@ import workTeams from './0007-work-teams';
 import commitmentsAndTasks from './0008-commitments-tasks-sector-characterizations';
 import sharedLimits from './0009-attempt-limits-answer-versions';
 import campaignSelfRegistration from './0010-campaign-self-registration-key-proofs';
-import campaignMessagesOneRecord from './0012-campaign-messages-one-record';
+import campaignMessagesOneRecord from './0012-campaign-messages-one-record-answers-by-member';
 import { runMigrations } from './migrate';
 import type { Migration } from './vocabulary';
 

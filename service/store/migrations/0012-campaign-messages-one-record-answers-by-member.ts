@@ -2,7 +2,7 @@ import type { Migration } from './vocabulary';
 
 export default {
   version: 12,
-  name: 'campaign messages as one record',
+  name: 'campaign messages as one record, agenda answers by member',
   sql: () => `
     -- A message to the whole campaign is one record that every member's inbox reads, whatever the
     -- campaign's size. It reaches the members there were when it was sent, as a delivery made to
@@ -15,5 +15,10 @@ export default {
       WHERE members_through IS NOT NULL;
     -- A message to the administrators finds them without reading the whole campaign.
     CREATE INDEX users_by_campaign_role ON users(campaign_id, role);
+
+    -- The agenda joins the asking member's own answers and likes: found by the member, not by
+    -- reading every member's.
+    CREATE INDEX event_attendance_by_user ON event_attendance(user_id, event_id);
+    CREATE INDEX event_likes_by_user ON event_likes(user_id, event_id);
   `,
 } satisfies Migration;
