@@ -4,10 +4,9 @@
  */
 import { CompiledQuery, sql, type KyselyPlugin } from 'kysely';
 import { afterAll, beforeAll, expect, it } from 'vitest';
-import { eventsRepo } from '../events/repo';
 import { freshService, smallCampaign, type TestService } from '../shared/testing';
+import { createRepos } from '../store/repos';
 import type { Store } from '../store/store';
-import { messagesRepo } from './repo';
 
 const MEMBERS = 20_000;
 const EVENTS = 4_000;
@@ -109,15 +108,15 @@ async function fullScans(statements: CompiledQuery[]): Promise<string[]> {
 }
 
 it.each([
-  ['the inbox', (st: Store) => messagesRepo(st).received(f.ana)],
-  ['the unread count', (st: Store) => messagesRepo(st).unreadCount(f.ana)],
-  ['the sent messages', (st: Store) => messagesRepo(st).sent(f.carla)],
-  ['a sent message', (st: Store) => messagesRepo(st).sentOne(MESSAGES)],
-  ['opening a message', (st: Store) => messagesRepo(st).openOwn(MESSAGES, f.ana, '2026-07-01T00:00:00.000Z')],
+  ['the inbox', (st: Store) => createRepos(st).messages.received(f.ana)],
+  ['the unread count', (st: Store) => createRepos(st).messages.unreadCount(f.ana)],
+  ['the sent messages', (st: Store) => createRepos(st).messages.sent(f.carla)],
+  ['a sent message', (st: Store) => createRepos(st).messages.sentOne(MESSAGES)],
+  ['opening a message', (st: Store) => createRepos(st).messages.openOwn(MESSAGES, f.ana, '2026-07-01T00:00:00.000Z')],
   [
     'sending to the whole campaign',
     (st: Store) =>
-      messagesRepo(st).sendToCampaign({
+      createRepos(st).messages.sendToCampaign({
         campaignId: f.campaign,
         senderId: f.carla,
         subject: 'Nuevo',
@@ -127,7 +126,8 @@ it.each([
   ],
   [
     'the agenda',
-    (st: Store) => eventsRepo(st).agenda(f.campaign, f.ana, { from: '2026-12-03 10:00', now: '2027-01-02 10:00' }),
+    (st: Store) =>
+      createRepos(st).events.agenda(f.campaign, f.ana, { from: '2026-12-03 10:00', now: '2027-01-02 10:00' }),
   ],
 ])('%s reads no whole table', async (_case, work) => {
   const statements = await statementsOf(work);
