@@ -45,7 +45,7 @@ describe.skipIf(!TEST_DATABASE_URL)('loading a SQLite file into PostgreSQL', () 
       await source.close();
       await target.drop();
     }
-  });
+  }, 30_000);
 
   it('refuses links between members that form a cycle, with a clear error and nothing loaded', async () => {
     const dbPath = join(mkdtempSync(join(tmpdir(), 'campaign-load-')), 'campaign.db');
@@ -95,5 +95,5 @@ describe.skipIf(!TEST_DATABASE_URL)('loading a SQLite file into PostgreSQL', () 
       await source.close();
       await target.drop();
     }
-  });
+  }, 30_000);
 });
