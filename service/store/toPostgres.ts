@@ -56,8 +56,8 @@ export const LOAD_ORDER: Table[] = [
   'sector_characterizations',
 ];
 
-/** Rows written to COPY per chunk. */
-const CHUNK_ROWS = 1000;
+/** Bytes of CSV handed to COPY at a time: pictures are large rows, members small ones. */
+const CHUNK_CHARS = 1 << 20;
 
 export interface LoadReport {
   table: Table;
@@ -121,15 +121,19 @@ async function copyTable(source: Database.Database, client: pg.Client, table: Ta
   let rows = 0;
   async function* chunks() {
     let chunk: string[] = [];
+    let size = 0;
     for (const row of select.iterate() as Iterable<unknown[]>) {
-      chunk.push(row.map(csvValue).join(','));
+      const line = row.map(csvValue).join(',') + '\n';
+      chunk.push(line);
+      size += line.length;
       rows++;
-      if (chunk.length === CHUNK_ROWS) {
-        yield chunk.join('\n') + '\n';
+      if (size >= CHUNK_CHARS) {
+        yield chunk.join('');
         chunk = [];
+        size = 0;
       }
     }
-    if (chunk.length > 0) yield chunk.join('\n') + '\n';
+    if (chunk.length > 0) yield chunk.join('');
   }
   const names = columns.map((c) => `"${c}"`).join(', ');
   await pipeline(
