@@ -8,6 +8,7 @@ import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
 import type { RunningService } from '../e2e/serviceProcess';
 import { DEMO_ACCOUNTS } from '../service/config';
+import { MESSAGE_LIST_LIMIT } from '../service/messages/repo';
 import { phonePage } from './newsList';
 
 export const LONG_LIST = 10_000;
@@ -222,7 +223,8 @@ export async function benchLongLists(service: RunningService): Promise<ListFigur
     const s = await measure(page, service.baseUrl + '/frm-redapoyo', 'getusuarioshijos.json', typed);
     figures.push({ list: 'Supporters', items: LONG_LIST, ...s });
     const m = await measure(page, service.baseUrl + '/frm-listamensajes', 'getmensajes.json', []);
-    figures.push({ list: 'Inbox', items: LONG_LIST, ...m });
+    // the inbox answers the latest messages only
+    figures.push({ list: 'Inbox', items: Math.min(LONG_LIST, MESSAGE_LIST_LIMIT), ...m });
   } finally {
     await elector.browser.close();
   }

@@ -1,5 +1,6 @@
 import { startService } from '../e2e/serviceProcess';
 import { benchAgendaDraw, measureEventScreens } from './agenda';
+import { benchBounds, describeBounds } from './bounds';
 import { measureFirstScreen } from './bundle';
 import { benchFilter } from './filter';
 import { benchGrid, describeGrid } from './grid';
@@ -19,7 +20,7 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
  * The figures, in the order printed. `npm run bench -- NAME…` prints only those named; `screens`
  * are the ones drawn in Chromium against a running service, the only ones that need the build.
  */
-const SECTIONS = ['screens', 'filter', 'throughput', 'pictures', 'uploads', 'instances', 'restart', 'growth'] as const;
+const SECTIONS = ['screens', 'filter', 'throughput', 'pictures', 'uploads', 'instances', 'restart', 'growth', 'bounds'] as const;
 type Section = (typeof SECTIONS)[number];
 
 async function screens() {
@@ -100,6 +101,7 @@ const run: Record<Section, () => Promise<void>> = {
   restart: async () => console.log(describeRestart(await benchRestart())),
   // `-- growth --sizes 1k,100k --stores sqlite,pg1,pg3 --seconds 3` measures a part of it.
   growth: async () => console.log(describeGrowth(await benchGrowth(parseGrowthOptions(process.argv.slice(2))))),
+  bounds: async () => console.log(describeBounds(await benchBounds())),
 };
 
 async function main() {

@@ -2,11 +2,12 @@ import type { FastifyInstance } from 'fastify';
 import jsQR from 'jsqr';
 import sharp from 'sharp';
 import { sql } from 'kysely';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ADMINS_ONLY, NO_SESSION, NOT_YOURS } from '../access/access';
 import { GAZETTEER } from '../geocoder/gazetteer';
 import * as E from './texts';
 import { editionPath, freshService, smallCampaign, type Client, type TestService } from '../shared/testing';
+import { localMinute } from '../shared/values';
 
 interface AgendaItem {
   idEventoscampana: number;
@@ -101,13 +102,20 @@ async function agendaFixture(app: FastifyInstance) {
   return { ...f, meeting, parade, gone, otherAdmin, elsewhere };
 }
 
+// The agenda is read against today's date: the fixture's dates are read against a fixed today.
+const TODAY = new Date('2027-01-02T15:00:00.000Z');
+
 let s: TestService;
 let f: Awaited<ReturnType<typeof agendaFixture>>;
 beforeEach(async () => {
+  vi.useFakeTimers({ toFake: ['Date'], now: TODAY });
   s = await freshService({ seed: false });
   f = await agendaFixture(s.app);
 });
-afterEach(() => s.close());
+afterEach(async () => {
+  await s.close();
+  vi.useRealTimers();
+});
 
 /** Every row of the agenda's tables, to compare before and after a refused request. */
 async function eventState() {
@@ -203,6 +211,56 @@ describe('agenda', () => {
       success: false,
       error,
     });
+  });
+});
+
+describe('the agenda’s reach', () => {
+  const HOUR = 60 * 60 * 1000;
+  const DAY = 24 * HOUR;
+  /** An event of the small campaign at `offset` from now, dated in the campaign's own time zone. */
+  const eventAt = async (offset: number, title: string) => {
+    const [date, time] = localMinute(new Date(TODAY.getTime() + offset).toISOString(), s.app.ctx.timeZone).split(' ');
+    return s.app.ctx.repos.events.add({
+      campaignId: f.campaign,
+      createdBy: f.carla,
+      title,
+      typeId: 1,
+      public: 1,
+      date,
+      time,
+      description: '',
+      address: '',
+      latitude: 4.58,
+      longitude: -74.21,
+      checkinCode: null,
+    });
+  };
+
+  it('lists the events to come, soonest first, then those of the last 30 days, latest first, and nothing older', async () => {
+    // added out of order so that neither the ids nor the insertion order give the answer
+    const inTwoDays = await eventAt(2 * DAY, 'in two days');
+    const daysAgo29 = await eventAt(-29 * DAY, '29 days ago');
+    await eventAt(-31 * DAY, '31 days ago');
+    const hourAgo = await eventAt(-HOUR, 'an hour ago');
+    const inAnHour = await eventAt(HOUR, 'in an hour');
+    const yesterday = await eventAt(-DAY, 'yesterday');
+    expect((await agenda()).map((e) => e.idEventoscampana)).toEqual([
+      inAnHour,
+      inTwoDays,
+      f.parade,
+      f.meeting,
+      hourAgo,
+      yesterday,
+      daysAgo29,
+    ]);
+  });
+
+  it('keeps a past event’s answers and likes', async () => {
+    const past = await eventAt(-2 * DAY, 'past');
+    await s.app.ctx.repos.events.answer(past, f.ana, 1);
+    await s.app.ctx.repos.events.like(past, f.ana);
+    expect(byId(await agenda(f.ana), past)).toMatchObject({ asistirEventocampana: 1, like: 0, likesEventos: 1 });
+    expect(byId(await agenda(f.beto), past)).toMatchObject({ asistirEventocampana: 0, like: 1, likesEventos: 1 });
   });
 });
 

@@ -55,6 +55,15 @@ export interface NewEvent extends EventFields {
   checkinCode: string | null;
 }
 
+/** The moments an agenda is read at, as the campaign's local 'YYYY-MM-DD HH:MM'. */
+export interface AgendaWindow {
+  /** The oldest moment still listed. */
+  from: string;
+  now: string;
+}
+
+const WHOLE_AGENDA: AgendaWindow = { from: '', now: '' };
+
 export type CheckinResult = 'ok' | 'again';
 
 export function eventsRepo(store: Store) {
@@ -63,6 +72,9 @@ export function eventsRepo(store: Store) {
     store.db
       .selectFrom('events as e')
       .innerJoin('event_types as t', 't.id', 'e.type_id')
+      // the member's own answer and like: one key lookup each, joined once rather than asked per row
+      .leftJoin('event_attendance as a', (j) => j.onRef('a.event_id', '=', 'e.id').on('a.user_id', '=', userId))
+      .leftJoin('event_likes as l', (j) => j.onRef('l.event_id', '=', 'e.id').on('l.user_id', '=', userId))
       .select((eb) => [
         'e.id as idEventoscampana',
         'e.type_id as idTipoEvento',
@@ -75,28 +87,9 @@ export function eventsRepo(store: Store) {
         'e.latitude as latitudLocalizacion',
         'e.longitude as longitudLocalizacion',
         eb.case().when('e.checkin_code', 'is', null).then(eb.lit(0)).else(eb.lit(1)).end().as('eventoConfirmable'),
-        eb
-          .selectFrom('event_attendance as a')
-          .select('a.attending')
-          .whereRef('a.event_id', '=', 'e.id')
-          .where('a.user_id', '=', userId)
-          .as('attending'),
-        // a number on both stores (PostgreSQL answers EXISTS as a boolean)
-        eb
-          .case()
-          .when(
-            eb.exists(
-              eb
-                .selectFrom('event_likes as l')
-                .select('l.event_id')
-                .whereRef('l.event_id', '=', 'e.id')
-                .where('l.user_id', '=', userId),
-            ),
-          )
-          .then(eb.lit(1))
-          .else(eb.lit(0))
-          .end()
-          .as('liked'),
+        'a.attending as attending',
+        // a number on both stores
+        eb.case().when('l.user_id', 'is', null).then(eb.lit(0)).else(eb.lit(1)).end().as('liked'),
         'e.likes_count as likesEventos',
         'e.shares_count as sharesEvento',
       ])
@@ -130,14 +123,25 @@ export function eventsRepo(store: Store) {
       await store.db.insertInto('event_types').values({ id, name }).execute();
       await afterGivenIds(store, 'event_types');
     },
-    /** The campaign's events in the order they happen, each with this member's answers. */
-    agenda: (campaignId: number, userId: number): Promise<AgendaRow[]> =>
-      agendaOf(userId)
+    /**
+     * The campaign's agenda as of `window.now`: the events still to come, soonest first, then those
+     * held since `window.from`, latest first; older ones are left out. Both are the campaign's local
+     * 'YYYY-MM-DD HH:MM', the form events keep their date and time in. Without a window: every
+     * event, in the order they happen.
+     */
+    async agenda(campaignId: number, userId: number, window: AgendaWindow = WHOLE_AGENDA): Promise<AgendaRow[]> {
+      const [fromDate = '', fromTime = ''] = window.from.split(' ');
+      const rows = await agendaOf(userId)
         .where('e.campaign_id', '=', campaignId)
+        .where((eb) => eb(eb.refTuple('e.date', 'e.time'), '>=', eb.tuple(fromDate, fromTime)))
         .orderBy('e.date')
         .orderBy('e.time')
         .orderBy('e.id')
-        .execute(),
+        .execute();
+      const firstToCome = rows.findIndex((r) => `${r.fechaEvento} ${r.horaEvento}` >= window.now);
+      if (firstToCome < 0) return rows.reverse();
+      return [...rows.slice(firstToCome), ...rows.slice(0, firstToCome).reverse()];
+    },
     /** One event of the campaign, or undefined for another campaign's, a deleted or an unknown one. */
     one: (id: number, campaignId: number, userId: number): Promise<AgendaRow | undefined> =>
       agendaOf(userId).where('e.id', '=', id).where('e.campaign_id', '=', campaignId).executeTakeFirst(),

@@ -38,7 +38,10 @@ import {
   WRONG_CODE,
 } from './texts';
 import { NO_CAMPAIGN } from '../shared/texts';
-import { coordinate, isCalendarDate, parseId, sameSecret } from '../shared/values';
+import { DAY_MS, coordinate, isCalendarDate, localMinute, parseId, sameSecret } from '../shared/values';
+
+/** How far back the agenda reaches: the events held in the last 30 days are still listed. */
+const AGENDA_PAST_DAYS = 30;
 
 /** A time of day written HH:MM in 24-hour form. */
 export const isTime = (text: string): boolean => /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
@@ -114,7 +117,12 @@ export async function eventRoutes(plain: FastifyInstance) {
       const asker = askerOf(req);
       const campaignId = parseId(req.params.idCampana);
       if (campaignId === null || !(await campaigns.get(campaignId))) refuse(NO_CAMPAIGN);
-      return { success: (await events.agenda(campaignId, asker.id)).map(record) };
+      const now = Date.now();
+      const window = {
+        from: localMinute(new Date(now - AGENDA_PAST_DAYS * DAY_MS).toISOString(), ctx.timeZone),
+        now: localMinute(new Date(now).toISOString(), ctx.timeZone),
+      };
+      return { success: (await events.agenda(campaignId, asker.id, window)).map(record) };
     },
   );
 

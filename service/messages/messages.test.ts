@@ -3,6 +3,7 @@ import { NOT_YOURS } from '../access/access';
 import { UNKNOWN_USER } from '../shared/texts';
 import { NO_MESSAGE, TOO_MANY_MESSAGES } from './texts';
 import { freshService, otherCampaignAdmin, smallCampaign, type TestService } from '../shared/testing';
+import { MESSAGE_LIST_LIMIT } from './repo';
 
 interface Received {
   idMensajeDeCampana: number;
@@ -113,7 +114,8 @@ describe('inbox', () => {
     // the same message in beto's inbox stays unread
     const betos = (await inbox(f.beto)).find((m) => m.asunto === newest.asunto)!;
     expect(betos).toMatchObject({ estado: 0 });
-    expect(betos.idMensajeDeCampana).not.toBe(newest.idMensajeDeCampana);
+    // one record read by every inbox: the same id, each member's read state apart
+    expect(betos.idMensajeDeCampana).toBe(newest.idMensajeDeCampana);
   });
 
   it.each(['999', '', '0', 'abc', '1 OR 1=1'])('refuses message %j', async (id) => {
@@ -193,7 +195,7 @@ describe('writing to the campaign', () => {
     }
   });
 
-  it('does not reach people without the app or members of another campaign', async () => {
+  it('does not reach people without the app or members of another campaign, and writes no copy per member', async () => {
     const counted = async () =>
       (
         await s.store.db
@@ -201,11 +203,14 @@ describe('writing to the campaign', () => {
           .select((eb) => eb.fn.countAll<number>().as('n'))
           .executeTakeFirstOrThrow()
       ).n;
-    const { outsider } = await bystanders();
+    const { withoutApp, outsider } = await bystanders();
     const before = await counted();
-    await send({}, f.carla);
-    expect((await counted()) - before).toBe(2);
+    await send({ asunto: 'Para todos' }, f.carla);
+    expect(await counted()).toBe(before);
+    for (const member of [f.ana, f.beto]) expect((await inbox(member))[0].asunto).toBe('Para todos');
     expect(await unread(outsider)).toBe(0);
+    expect(await inbox(outsider)).toEqual([]);
+    expect(await s.app.ctx.repos.messages.received(withoutApp)).toEqual([]);
   });
 
   it('keeps subject and content exactly as written', async () => {
@@ -230,4 +235,123 @@ describe('writing to the campaign', () => {
   it.each(['999', '', 'abc'])('refuses sent message %j', async (id) => {
     expect(await s.as(f.ana).get('{m}/getmensajeenviado.json', id)).toEqual({ success: false, error: NO_MESSAGE });
   });
+});
+
+describe('a message to the whole campaign', () => {
+  /** A member who joins the small campaign now. */
+  const newcomer = () =>
+    s.app.ctx.repos.accounts.add({
+      campaignId: f.campaign,
+      territoryId: f.city,
+      username: 'nuevo',
+      passwordHash: null,
+      role: 'elector',
+      appType: 2,
+      firstName: 'nuevo',
+      lastName: 'Prueba',
+      documentNumber: '7001',
+      email: 'nuevo@correo.co',
+      phone: '',
+      profession: '',
+      occupation: '',
+      gender: null,
+      birthDate: null,
+    });
+  const idOf = async (member: number, subject: string) =>
+    (await inbox(member)).find((m) => m.asunto === subject)?.idMensajeDeCampana;
+  const open = (member: number, id: number | string) => s.as(member).get('{m}/getmensajebyid.json', id);
+
+  it('reaches the members there were when it was sent, each with a read state of their own', async () => {
+    await send({ asunto: 'Para todos' }, f.carla);
+    const later = await newcomer();
+    const id = (await idOf(f.ana, 'Para todos'))!;
+    const before = { ana: await unread(f.ana), beto: await unread(f.beto) };
+
+    // one who joined afterwards neither lists it nor opens it, and nothing is marked for them
+    expect(await idOf(later, 'Para todos')).toBeUndefined();
+    expect(await unread(later)).toBe(0);
+    expect(await open(later, id)).toEqual({ success: false, error: NO_MESSAGE });
+    // nor does the sender, nor a member of another campaign
+    expect(await open(f.carla, id)).toEqual({ success: false, error: NO_MESSAGE });
+    expect(await open(await otherCampaignAdmin(s.app), id)).toEqual({ success: false, error: NO_MESSAGE });
+    expect((await sentBy(f.carla))[0]).toMatchObject({ asunto: 'Para todos', estado: 0 });
+
+    expect((await open(f.ana, id)).success).toMatchObject({ asunto: 'Para todos', estado: 1 });
+    expect(await unread(f.ana)).toBe(before.ana - 1);
+    expect((await inbox(f.ana)).find((m) => m.idMensajeDeCampana === id)).toMatchObject({ estado: 1 });
+    // opened twice: still one mark
+    await open(f.ana, id);
+    expect(await unread(f.ana)).toBe(before.ana - 1);
+    expect((await inbox(f.ana)).filter((m) => m.idMensajeDeCampana === id)).toHaveLength(1);
+    expect(await unread(f.beto)).toBe(before.beto);
+    expect((await sentBy(f.carla))[0].estado).toBe(0);
+
+    // read by every member there was: the newcomer does not keep it unread
+    await open(f.beto, id);
+    expect((await sentBy(f.carla))[0]).toMatchObject({ asunto: 'Para todos', estado: 1 });
+    expect(
+      await s.store.db.selectFrom('message_deliveries').select('recipient_id').where('message_id', '=', id).execute(),
+    ).toHaveLength(2);
+  });
+
+  it('is read alongside the copies each member got before, newest first', async () => {
+    // a campaign message delivered member by member, as they were before, then one of one record
+    const db = s.store.db;
+    const old = await db
+      .insertInto('messages')
+      .values({
+        campaign_id: f.campaign,
+        sender_id: f.carla,
+        subject: 'Antes',
+        body: '',
+        sent_at: '2026-01-04T00:00:00.000Z',
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db.insertInto('message_deliveries').values({ message_id: old.id, recipient_id: f.ana }).execute();
+    await send({ asunto: 'Después' }, f.carla);
+    expect((await inbox(f.ana)).map((m) => [m.asunto, m.estado])).toEqual([
+      ['Después', 0],
+      ['Antes', 0],
+      ['Agenda', 0],
+      ['Hola', 1],
+    ]);
+    expect(await unread(f.ana)).toBe(3);
+    await open(f.ana, old.id);
+    expect(await unread(f.ana)).toBe(2);
+    expect(await inbox(f.beto)).not.toContainEqual(expect.objectContaining({ asunto: 'Antes' }));
+  });
+});
+
+describe('long lists', () => {
+  it('the inbox and the sent messages answer the latest ones only', async () => {
+    // one more than a list holds, after the fixture's: copies delivered one by one and one-record
+    // messages, interleaved in time, all from carla and all reaching ana
+    const db = s.store.db;
+    const count = MESSAGE_LIST_LIMIT + 1;
+    const sentAt = (i: number) => new Date(Date.UTC(2026, 1, 1) + i * 60_000).toISOString();
+    for (let i = 0; i < count; i++) {
+      if (i % 2 === 0) {
+        await s.app.ctx.repos.messages.sendToCampaign({
+          campaignId: f.campaign,
+          senderId: f.carla,
+          subject: `m${i}`,
+          body: '',
+          sentAt: sentAt(i),
+        });
+      } else {
+        const m = await db
+          .insertInto('messages')
+          .values({ campaign_id: f.campaign, sender_id: f.carla, subject: `m${i}`, body: '', sent_at: sentAt(i) })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await db.insertInto('message_deliveries').values({ message_id: m.id, recipient_id: f.ana }).execute();
+      }
+    }
+    const latest = Array.from({ length: MESSAGE_LIST_LIMIT }, (_, i) => `m${count - 1 - i}`);
+    expect((await inbox(f.ana)).map((m) => m.asunto)).toEqual(latest);
+    expect((await sentBy(f.carla)).map((m) => m.asunto)).toEqual(latest);
+    // the count of unread messages is not bounded
+    expect(await unread(f.ana)).toBe(count + 1);
+  }, 30_000);
 });

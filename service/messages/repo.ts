@@ -2,13 +2,15 @@ import { sql } from 'kysely';
 import type { Store } from '../store/store';
 
 /**
- * A message is written once (`messages`) and delivered to each recipient (`message_deliveries`).
- * Received lists and the received detail are keyed by the delivery id, so opening a detail knows
- * whose copy to mark read; sent lists and the sent detail are keyed by the message id.
+ * A message is written once (`messages`). A message to a team or to the administrators is delivered
+ * to each recipient (`message_deliveries`), each delivery with its own read state. A message from an
+ * administrator to the whole campaign stays one record that every member's inbox reads, however
+ * many members there are; a member's delivery of it is written only when they open it, as their
+ * read mark. Both lists and both details are keyed by the message id: a member receives a message
+ * once, and the detail marks the asker's own copy read.
  */
 export interface ReceivedRow {
   idMensajeDeCampana: number;
-  recipientId: number;
   nombreUsuarioOrigen: string;
   asunto: string;
   mensaje: string;
@@ -38,23 +40,93 @@ export interface NewMessage {
 /** Deliveries written per statement: two parameters each, well inside both stores' limits. */
 const DELIVERY_BATCH = 1000;
 
+/** The inbox and the sent messages answer this many, the latest. */
+export const MESSAGE_LIST_LIMIT = 300;
+
 export function messagesRepo(store: Store) {
-  const received = () =>
+  const receivedColumns = [
+    'm.id as idMensajeDeCampana',
+    sql<string>`trim(s.first_name || ' ' || s.last_name)`.as('nombreUsuarioOrigen'),
+    'm.subject as asunto',
+    'm.body as mensaje',
+    'm.sent_at as sentAt',
+  ] as const;
+
+  /** The messages with a delivery to the member (read or not): their read state is the delivery's. */
+  const delivered = (userId: number) =>
     store.db
       .selectFrom('message_deliveries as d')
       .innerJoin('messages as m', 'm.id', 'd.message_id')
       .innerJoin('users as s', 's.id', 'm.sender_id')
-      .select((eb) => [
-        'd.id as idMensajeDeCampana',
-        'd.recipient_id as recipientId',
-        sql<string>`trim(s.first_name || ' ' || s.last_name)`.as('nombreUsuarioOrigen'),
-        'm.subject as asunto',
-        'm.body as mensaje',
-        'm.sent_at as sentAt',
-        eb.case().when('d.read_at', 'is', null).then(0).else(1).end().as('estado'),
-      ]);
+      .select((eb) => [...receivedColumns, eb.case().when('d.read_at', 'is', null).then(0).else(1).end().as('estado')])
+      .where('d.recipient_id', '=', userId);
+
+  /**
+   * The campaign's one-record messages the member has not opened: those sent while they were a
+   * member, by someone else, to a member who can log in.
+   */
+  const unopened = (userId: number) =>
+    store.db
+      .selectFrom('users as u')
+      .innerJoin('messages as m', 'm.campaign_id', 'u.campaign_id')
+      .innerJoin('users as s', 's.id', 'm.sender_id')
+      .select((eb) => [...receivedColumns, eb.lit(0).as('estado')])
+      .where('u.id', '=', userId)
+      .where('u.username', 'is not', null)
+      .where('m.members_through', 'is not', null)
+      .whereRef('m.members_through', '>=', 'u.id')
+      .whereRef('m.sender_id', '<>', 'u.id')
+      .where(({ not, exists, selectFrom }) =>
+        not(
+          exists(
+            selectFrom('message_deliveries as d')
+              .select('d.id')
+              .whereRef('d.message_id', '=', 'm.id')
+              .whereRef('d.recipient_id', '=', 'u.id'),
+          ),
+        ),
+      );
+
+  /**
+   * Marks the member's copy of a message read at `at`: their delivery, or for a one-record campaign
+   * message one they may read, a new delivery as its read mark. `again` also moves an earlier mark.
+   */
+  const mark = async (messageId: number, recipientId: number, at: string, again: boolean) => {
+    let update = store.db
+      .updateTable('message_deliveries')
+      .set({ read_at: at })
+      .where('message_id', '=', messageId)
+      .where('recipient_id', '=', recipientId);
+    if (!again) update = update.where('read_at', 'is', null);
+    await update.execute();
+    await store.db
+      .insertInto('message_deliveries')
+      .columns(['message_id', 'recipient_id', 'read_at'])
+      .expression((eb) =>
+        eb
+          .selectFrom('messages as m')
+          .innerJoin('users as u', 'u.campaign_id', 'm.campaign_id')
+          .select(['m.id', 'u.id', eb.val(at).as('read_at')])
+          .where('m.id', '=', messageId)
+          .where('u.id', '=', recipientId)
+          .where('u.username', 'is not', null)
+          .where('m.members_through', 'is not', null)
+          .whereRef('m.members_through', '>=', 'u.id')
+          .whereRef('m.sender_id', '<>', 'u.id'),
+      )
+      .onConflict((oc) => oc.columns(['message_id', 'recipient_id']).doNothing())
+      .execute();
+  };
+
+  /**
+   * A sub-query PostgreSQL asks row by row by its index: without the OFFSET it may read and hash the
+   * whole table once instead, which grows with the campaign. SQLite asks row by row anyway.
+   */
+  const perRow = <Q extends { offset(n: number): Q }>(q: Q): Q => (store.kind === 'postgres' ? q.offset(0) : q);
 
   // estado of a sent message: 1 once every recipient has opened it (and there was at least one).
+  // The recipients of a one-record campaign message are the members who could log in when it was
+  // sent: the first one found without a read mark answers 0.
   const sent = () =>
     store.db
       .selectFrom('messages as m')
@@ -62,7 +134,30 @@ export function messagesRepo(store: Store) {
       .leftJoin('teams as t', 't.id', 'm.team_id')
       .select((eb) => {
         const deliveries = () =>
-          eb.selectFrom('message_deliveries as d').select('d.id').whereRef('d.message_id', '=', 'm.id');
+          perRow(eb.selectFrom('message_deliveries as d').select('d.id').whereRef('d.message_id', '=', 'm.id'));
+        // walks the members by id and stops at the first without a read mark
+        const firstUnopened = eb
+          .selectFrom('users as u')
+          .select('u.id')
+          .whereRef('u.campaign_id', '=', 'm.campaign_id')
+          .whereRef('u.id', '<=', 'm.members_through')
+          .whereRef('u.id', '<>', 'm.sender_id')
+          .where('u.username', 'is not', null)
+          .where((w) =>
+            w.not(
+              w.exists(
+                perRow(
+                  w
+                    .selectFrom('message_deliveries as r')
+                    .select('r.id')
+                    .whereRef('r.message_id', '=', 'm.id')
+                    .whereRef('r.recipient_id', '=', 'u.id'),
+                ),
+              ),
+            ),
+          )
+          .orderBy('u.id')
+          .limit(1);
         return [
           'm.id as idMensajeDeCampana',
           'm.sender_id as senderId',
@@ -73,7 +168,18 @@ export function messagesRepo(store: Store) {
           'm.sent_at as sentAt',
           eb
             .case()
-            .when(eb.and([eb.exists(deliveries()), eb.not(eb.exists(deliveries().where('d.read_at', 'is', null)))]))
+            .when(
+              eb.and([
+                eb.exists(deliveries()),
+                eb.or([
+                  eb.and([
+                    eb('m.members_through', 'is', null),
+                    eb.not(eb.exists(deliveries().where('d.read_at', 'is', null))),
+                  ]),
+                  eb.and([eb('m.members_through', 'is not', null), eb(firstUnopened, 'is', null)]),
+                ]),
+              ]),
+            )
             .then(1)
             .else(0)
             .end()
@@ -98,62 +204,110 @@ export function messagesRepo(store: Store) {
     ).id;
 
   return {
-    received: (userId: number): Promise<ReceivedRow[]> =>
-      received().where('d.recipient_id', '=', userId).orderBy('m.sent_at', 'desc').orderBy('d.id', 'desc').execute(),
+    /** The member's inbox: the latest messages, newest first. */
+    received: async (userId: number): Promise<ReceivedRow[]> => {
+      // each part by its own index, at most a list's worth, then the latest of both
+      return store.db
+        .selectFrom((db) =>
+          db
+            .selectFrom(
+              delivered(userId).orderBy('m.sent_at', 'desc').orderBy('m.id', 'desc').limit(MESSAGE_LIST_LIMIT).as('a'),
+            )
+            .selectAll()
+            .unionAll(
+              db
+                .selectFrom(
+                  unopened(userId)
+                    .orderBy('m.sent_at', 'desc')
+                    .orderBy('m.id', 'desc')
+                    .limit(MESSAGE_LIST_LIMIT)
+                    .as('b'),
+                )
+                .selectAll(),
+            )
+            .as('x'),
+        )
+        .selectAll()
+        .orderBy('sentAt', 'desc')
+        .orderBy('idMensajeDeCampana', 'desc')
+        .limit(MESSAGE_LIST_LIMIT)
+        .execute();
+    },
 
-    /** The recipient's own delivery, marked read on the way (the detail is what opening a message shows). */
-    openOwn: (deliveryId: number, recipientId: number, now: string): Promise<ReceivedRow | undefined> =>
+    /** The member's own copy of a message, marked read on the way (the detail is what opening a message shows). */
+    openOwn: (messageId: number, recipientId: number, now: string): Promise<ReceivedRow | undefined> =>
       store.transaction(async () => {
-        await store.db
-          .updateTable('message_deliveries')
-          .set({ read_at: now })
-          .where('id', '=', deliveryId)
-          .where('recipient_id', '=', recipientId)
-          .where('read_at', 'is', null)
-          .execute();
-        return received().where('d.id', '=', deliveryId).where('d.recipient_id', '=', recipientId).executeTakeFirst();
+        await mark(messageId, recipientId, now, false);
+        return delivered(recipientId).where('m.id', '=', messageId).executeTakeFirst();
       }),
 
-    unreadCount: async (userId: number): Promise<number> =>
-      (
-        await store.db
-          .selectFrom('message_deliveries')
-          .select((eb) => eb.fn.countAll<number>().as('n'))
-          .where('recipient_id', '=', userId)
-          .where('read_at', 'is', null)
-          .executeTakeFirstOrThrow()
-      ).n,
+    unreadCount: async (userId: number): Promise<number> => {
+      const row = await store.db
+        .selectNoFrom((eb) => [
+          eb
+            .selectFrom('message_deliveries')
+            .select((c) => c.fn.countAll<number>().as('n'))
+            .where('recipient_id', '=', userId)
+            .where('read_at', 'is', null)
+            .as('delivered'),
+          eb
+            .selectFrom(unopened(userId).as('o'))
+            .select((c) => c.fn.countAll<number>().as('n'))
+            .as('unopened'),
+        ])
+        .executeTakeFirstOrThrow();
+      return Number(row.delivered) + Number(row.unopened);
+    },
 
+    /** The member's latest sent messages, newest first. */
     sent: (userId: number): Promise<SentRow[]> =>
-      sent().where('m.sender_id', '=', userId).orderBy('m.sent_at', 'desc').orderBy('m.id', 'desc').execute(),
+      sent()
+        .where('m.sender_id', '=', userId)
+        .orderBy('m.sent_at', 'desc')
+        .orderBy('m.id', 'desc')
+        .limit(MESSAGE_LIST_LIMIT)
+        .execute(),
     sentOne: (messageId: number): Promise<SentRow | undefined> =>
       sent().where('m.id', '=', messageId).executeTakeFirst(),
 
     /**
-     * A campaign message reaches every member of the campaign who can log in, or only its
-     * administrators, the sender excepted (the sender sees it under sent messages instead): one
-     * delivery each, written in one statement.
+     * A campaign message from an administrator reaches every member of the campaign who can log in
+     * but the sender (the sender sees it under sent messages instead): one record, whatever the
+     * campaign's size. Anyone else's reaches the campaign's administrators: a delivery each.
      */
-    sendToCampaign: (
-      m: NewMessage,
-      to: 'members' | 'admins' = 'members',
-    ): Promise<{ messageId: number; recipients: number }> =>
+    sendToCampaign: (m: NewMessage, to: 'members' | 'admins' = 'members'): Promise<{ messageId: number }> =>
       store.transaction(async () => {
+        if (to === 'members') {
+          const row = await store.db
+            .insertInto('messages')
+            .values({
+              campaign_id: m.campaignId,
+              sender_id: m.senderId,
+              team_id: null,
+              subject: m.subject,
+              body: m.body,
+              sent_at: m.sentAt,
+              members_through: (eb) => eb.selectFrom('users').select((u) => u.fn.max('id').as('last')),
+            })
+            .returning('id')
+            .executeTakeFirstOrThrow();
+          return { messageId: row.id };
+        }
         const messageId = await insertMessage(m, null);
-        const r = await store.db
+        await store.db
           .insertInto('message_deliveries')
           .columns(['message_id', 'recipient_id'])
-          .expression((eb) => {
-            const recipients = eb
+          .expression((eb) =>
+            eb
               .selectFrom('users')
               .select([eb.val(messageId).as('message_id'), 'id'])
               .where('campaign_id', '=', m.campaignId)
+              .where('role', '=', 'admin')
               .where('id', '<>', m.senderId)
-              .where('username', 'is not', null);
-            return to === 'admins' ? recipients.where('role', '=', 'admin') : recipients;
-          })
-          .executeTakeFirst();
-        return { messageId, recipients: Number(r.numInsertedOrUpdatedRows ?? 0) };
+              .where('username', 'is not', null),
+          )
+          .execute();
+        return { messageId };
       }),
 
     /** How many campaign messages (not team messages) the member has sent since then. */
@@ -186,14 +340,8 @@ export function messagesRepo(store: Store) {
         return { messageId, recipients: m.recipientIds.length };
       }),
 
-    /** Marks one member's copy of a message read (the demo data uses it). */
-    async markRead(messageId: number, recipientId: number, at: string): Promise<void> {
-      await store.db
-        .updateTable('message_deliveries')
-        .set({ read_at: at })
-        .where('message_id', '=', messageId)
-        .where('recipient_id', '=', recipientId)
-        .execute();
-    },
+    /** Marks one member's copy of a message read at `at` (the demo data uses it). */
+    markRead: (messageId: number, recipientId: number, at: string): Promise<void> =>
+      store.transaction(() => mark(messageId, recipientId, at, true)),
   };
 }

@@ -318,13 +318,9 @@ export async function smallCampaign(app: FastifyInstance) {
     body: 'Nos vemos.',
     sentAt: '2026-01-02T00:00:00.000Z',
   });
-  const anaCopy = await app.ctx.store.db
-    .selectFrom('message_deliveries')
-    .select('id')
-    .where('message_id', '=', messageId)
-    .where('recipient_id', '=', ana)
-    .executeTakeFirstOrThrow();
-  return { campaign: 1, city: 101, carla, ana, beto, news, message: messageId, anaCopy: anaCopy.id };
+  // the id ana's inbox shows it under
+  const [anaCopy] = await r.messages.received(ana);
+  return { campaign: 1, city: 101, carla, ana, beto, news, message: messageId, anaCopy: anaCopy.idMensajeDeCampana };
 }
 
 /** Every row of the tables a refused request must leave alone, to compare before and after. */

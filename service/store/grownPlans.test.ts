@@ -40,7 +40,8 @@ beforeAll(async () => {
   ids.event = await one(sql`SELECT max(id) AS id FROM events`);
   ids.delivery = await one(sql`SELECT max(id) AS id FROM message_deliveries WHERE recipient_id = ${ids.elector}`);
   ids.sent = await one(sql`SELECT max(id) AS id FROM messages WHERE sender_id = ${ids.admin}`);
-  // A message to the whole campaign, so that the deliveries are spread over the members as in a real campaign.
+  // A message to the whole campaign, opened by a fifth of the members: their read marks spread the
+  // deliveries over the members as in a real campaign.
   await ok(
     s.as(ids.admin, 'admin').post('crearmensaje.json', {
       idUsuario: ids.admin,
@@ -48,6 +49,11 @@ beforeAll(async () => {
       asunto: 'Jornada de inscripción',
       contenido: 'Los esperamos el sábado.',
     }),
+  );
+  const toAll = await one(sql`SELECT max(id) AS id FROM messages WHERE sender_id = ${ids.admin}`);
+  await sql`INSERT INTO message_deliveries (message_id, recipient_id, read_at)
+    SELECT ${toAll}, id, '2027-01-01T12:00:00.000Z' FROM users WHERE username LIKE 'miembro%' AND id % 5 = 0`.execute(
+    db,
   );
   // The planner learns of the deliveries, as the store's periodic look at its statistics would.
   await sql`ANALYZE`.execute(db);

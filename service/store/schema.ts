@@ -165,6 +165,8 @@ export interface MessagesTable {
   subject: string;
   body: string;
   sent_at: string;
+  /** Sent to the whole campaign as one record: the highest member id then (null: one delivery each). */
+  members_through: number | null;
 }
 
 export interface SectorCharacterizationsTable {

@@ -21,6 +21,7 @@ import commitmentsAndTasks from './0008-commitments-tasks-sector-characterizatio
 import sharedLimits from './0009-attempt-limits-answer-versions';
 import campaignSelfRegistration from './0010-campaign-self-registration-key-proofs';
 import listIndexes from './0011-list-indexes';
+import campaignMessagesOneRecord from './0012-campaign-messages-one-record-answers-by-member';
 import { runMigrations } from './migrate';
 import type { Migration } from './vocabulary';
 
@@ -36,6 +37,7 @@ export const migrations: Migration[] = [
   sharedLimits,
   campaignSelfRegistration,
   listIndexes,
+  campaignMessagesOneRecord,
 ];
 
 /**
