@@ -12,7 +12,7 @@ import './theme.css';
 import { CerrarSesionApp } from './account/logout';
 import { AppShell } from './core/AppShell';
 import { guardedNavigator, type AppServices } from './core/context';
-import { ServiceClient } from './core/service';
+import { offlineService } from './core/offline';
 import { SessionStore } from './core/session';
 import { buildValues, resolveSettings } from './core/settings';
 import { IonApp } from './core/ui/ionic/IonApp';
@@ -27,7 +27,14 @@ async function start() {
   const settings = resolveSettings(buildValues(), window.location.origin);
   const ports = await createPorts(settings);
   const session = await SessionStore.open(ports.keyValue);
-  const service = new ServiceClient(settings.UrlWebServies, fetchTransport);
+  const { service, offline } = offlineService({
+    base: settings.UrlWebServies,
+    transport: fetchTransport,
+    session,
+    dialogs: ports.dialogs,
+    network: ports.network,
+    storeName: `tarve-offline[${import.meta.env.BASE_URL}]`,
+  });
   const screens = appScreens();
   const app: AppServices = {
     settings,
@@ -35,6 +42,7 @@ async function start() {
     service,
     ports,
     screens,
+    offline,
     CerrarSesionApp: () =>
       void CerrarSesionApp({
         session,
