@@ -27,7 +27,7 @@ async function start() {
   const settings = resolveSettings(buildValues(), window.location.origin);
   const ports = await createPorts(settings);
   const session = await SessionStore.open(ports.keyValue);
-  const { service, offline } = offlineService({
+  const { service, offline, dialogs } = offlineService({
     base: settings.UrlWebServies,
     transport: fetchTransport,
     session,
@@ -40,7 +40,8 @@ async function start() {
     settings,
     session,
     service,
-    ports,
+    // A write kept for later says so through the screens' dialogs.
+    ports: { ...ports, dialogs },
     screens,
     offline,
     CerrarSesionApp: () =>

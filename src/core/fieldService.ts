@@ -12,13 +12,10 @@ type Values = ReadonlyArray<string | number | null | undefined>;
  * with what the screen is answered meanwhile so that it goes on as after a success. A count the
  * service would answer (likes, shares) is not known yet: it shows blank until the send goes through.
  */
-export const FIELD_WRITES: Readonly<
-  Record<string, { answer: (values: Values) => unknown; picture?: true; saysSaved?: true }>
-> = {
+export const FIELD_WRITES: Readonly<Record<string, { answer: (values: Values) => unknown; picture?: true }>> = {
   'caracterizarsector.json': { answer: () => true },
   'confirmarevento.json': { answer: () => true },
-  // The attendance screen shows the answer's own text: the saved-offline text is that text.
-  'asistirevento.json': { answer: (v) => ({ estado: String(v[3] ?? ''), mensaje: SAVED_OFFLINE }), saysSaved: true },
+  'asistirevento.json': { answer: (v) => ({ estado: String(v[3] ?? ''), mensaje: '' }) },
   'likeevento.json': { answer: () => '' },
   'likecontenido.json': { answer: () => '' },
   'shareevento.json': { answer: () => '' },
@@ -45,8 +42,55 @@ export interface FieldServiceDeps {
   records: OfflineRecords;
   notices: LoadNotices;
   outbox: Outbox;
-  dialogs: Pick<Dialogs, 'toast'>;
+  dialogs: FieldDialogs;
   now?: () => number;
+}
+
+/**
+ * The app's dialogs, through which a write kept for later says so: the toast the screen raises
+ * as it goes on after the kept write (its own success text) is the saved-offline text instead,
+ * and a screen that raises none gets it all the same.
+ */
+export class FieldDialogs implements Dialogs {
+  /** Kept writes whose saved-offline text is still to be said. */
+  private saying = 0;
+
+  constructor(private readonly inner: Dialogs) {}
+
+  /** Called as a kept write's outcome goes back to its screen. */
+  savedOffline(): void {
+    this.saying++;
+    // After the screen's own steps on the outcome, which run before any timer.
+    setTimeout(() => {
+      if (this.saying > 0) this.toast('');
+    }, 0);
+  }
+
+  /** A toast of the app's own, never taken for the screen's. */
+  own(text: string): void {
+    this.inner.toast(text);
+  }
+
+  toast(text: string): void {
+    if (this.saying > 0) {
+      this.saying--;
+      this.inner.toast(SAVED_OFFLINE);
+      return;
+    }
+    this.inner.toast(text);
+  }
+
+  nativeAlert(message: string, title: string, button: string): Promise<void> {
+    return this.inner.nativeAlert(message, title, button);
+  }
+
+  alert(message: string): Promise<void> {
+    return this.inner.alert(message);
+  }
+
+  confirm(message: string, title: string, buttons: string): Promise<number> {
+    return this.inner.confirm(message, title, buttons);
+  }
 }
 
 /**
@@ -115,9 +159,9 @@ export class FieldService implements Service {
     const outcome = await this.deps.client.send<T>(keyed);
     if (outcome.kind !== 'transport' || !outcome.noAnswer) return outcome;
     const kept = await this.deps.outbox.add(operation, keyed, entry.picture === true);
-    if (kept === 'no room') this.deps.dialogs.toast(PICTURE_NOT_KEPT);
+    if (kept === 'no room') this.deps.dialogs.own(PICTURE_NOT_KEPT);
     if (kept !== 'kept') return outcome;
-    if (!entry.saysSaved) this.deps.dialogs.toast(SAVED_OFFLINE);
+    this.deps.dialogs.savedOffline();
     return { kind: 'ok', payload: entry.answer(values) as T } satisfies Outcome<T>;
   }
 }

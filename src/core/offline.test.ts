@@ -157,7 +157,7 @@ describe('field writes without an answer', () => {
   it('wait with their keys, and go out in order, once each, with the same keys when the network is back', async () => {
     wire.up = false;
     for (let n = 1; n <= 3; n++) expect(await characterize(n)).toEqual({ kind: 'ok', payload: true });
-    expect(dialogs.toasts()).toEqual([SAVED_OFFLINE, SAVED_OFFLINE, SAVED_OFFLINE]);
+    await vi.waitFor(() => expect(dialogs.toasts()).toEqual([SAVED_OFFLINE, SAVED_OFFLINE, SAVED_OFFLINE]));
     await vi.waitFor(() => expect(app.offline.connectivity.store.get().waiting).toBe(3));
 
     wire.up = true;
@@ -208,6 +208,16 @@ describe('field writes without an answer', () => {
     ]);
   });
 
+  it("say so in place of the screen's own success text, and only that once", async () => {
+    wire.up = false;
+    const outcome = await characterize(1);
+    // The screen goes on as after a success, with its own text.
+    if (outcome.kind === 'ok') app.dialogs.toast('Caracterización registrada.');
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    app.dialogs.toast('Ingrese una descripción.');
+    expect(dialogs.toasts()).toEqual([SAVED_OFFLINE, 'Ingrese una descripción.']);
+  });
+
   it('are sent as they are when they got an answer, keyed; only the field writes carry a key', async () => {
     wire.answer = () => ({ status: 200, body: '{"success":false,"error":"Tipo no válido."}' });
     expect(await characterize(1)).toEqual({ kind: 'refused', error: 'Tipo no válido.' });
@@ -225,7 +235,7 @@ describe('field writes without an answer', () => {
       ]);
     expect((await picture(PICTURE_ROOM - 1000)).kind).toBe('ok');
     expect(await picture(2000)).toEqual({ kind: 'transport', noAnswer: true });
-    expect(dialogs.toasts()).toEqual([SAVED_OFFLINE, PICTURE_NOT_KEPT]);
+    await vi.waitFor(() => expect(dialogs.toasts().sort()).toEqual([SAVED_OFFLINE, PICTURE_NOT_KEPT].sort()));
     // Other sends still wait.
     expect((await characterize(1)).kind).toBe('ok');
   });
