@@ -49,6 +49,8 @@ export const LOAD_ORDER: Table[] = [
   'commitments',
   'tasks',
   'sector_characterizations',
+  // A phone may still send a write again after the move: its first answer comes along.
+  'idempotency_keys',
 ];
 
 /** Columns that point into their own table: loaded empty, then set once every row is there. */
