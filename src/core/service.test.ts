@@ -133,6 +133,18 @@ describe('requests with no answer', () => {
       expect(signal?.aborted).toBe(false);
       await vi.advanceTimersByTimeAsync(1);
       expect(await pending).toEqual({ kind: 'transport', noAnswer: true });
+      // A wire that never heeds the signal is given up too.
+      const deaf = new ServiceClient(
+        BASE,
+        () => new Promise(() => {}),
+        () => 1,
+        {
+          answered: (got) => answered.push(got),
+        },
+      );
+      const stuck = deaf.get('x.json');
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(await stuck).toEqual({ kind: 'transport', noAnswer: true });
       const refusing = new ServiceClient(
         BASE,
         async () => ({ status: 500, body: '' }),
@@ -143,7 +155,7 @@ describe('requests with no answer', () => {
       );
       // An error status is an answer: the service is there.
       expect(await refusing.get('x.json')).toEqual({ kind: 'transport' });
-      expect(answered).toEqual([false, true]);
+      expect(answered).toEqual([false, false, true]);
     } finally {
       vi.useRealTimers();
     }

@@ -144,10 +144,17 @@ export class ServiceClient implements Service {
   /** Sends a request as built; one with no answer within the time allowed is given up. */
   async send<T>(request: HttpRequest): Promise<Outcome<T>> {
     const controller = new AbortController();
-    const timer = setTimeout(() => controller.abort(), this.options.noAnswerMs ?? NO_ANSWER_MS);
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A wire that does not heed the signal is given up all the same.
+    const noAnswer = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error('no answer in time'));
+      }, this.options.noAnswerMs ?? NO_ANSWER_MS);
+    });
     let answer: HttpAnswer;
     try {
-      answer = await this.transport(request, controller.signal);
+      answer = await Promise.race([this.transport(request, controller.signal), noAnswer]);
     } catch {
       this.options.answered?.(false);
       return { kind: 'transport', noAnswer: true };
