@@ -228,14 +228,18 @@ describe('field writes without an answer', () => {
 
   it('keep pictures up to 20 MB; the next one is not kept, and the member is told', async () => {
     wire.up = false;
-    const picture = (size: number) =>
+    // Base64 text of a picture of `bytes` bytes.
+    const picture = (bytes: number) =>
       app.service.post('uploadimage.json', [
         ['idUsuario', '7'],
-        ['contenidoImagen', 'A'.repeat(size)],
+        ['contenidoImagen', 'A'.repeat((bytes / 3) * 4)],
       ]);
-    expect((await picture(PICTURE_ROOM - 1000)).kind).toBe('ok');
-    expect(await picture(2000)).toEqual({ kind: 'transport', noAnswer: true });
-    await vi.waitFor(() => expect(dialogs.toasts().sort()).toEqual([SAVED_OFFLINE, PICTURE_NOT_KEPT].sort()));
+    expect((await picture(PICTURE_ROOM - 999)).kind).toBe('ok');
+    expect(await picture(999)).toEqual({ kind: 'ok', payload: true });
+    expect(await picture(3)).toEqual({ kind: 'transport', noAnswer: true });
+    await vi.waitFor(() =>
+      expect(dialogs.toasts().sort()).toEqual([SAVED_OFFLINE, SAVED_OFFLINE, PICTURE_NOT_KEPT].sort()),
+    );
     // Other sends still wait.
     expect((await characterize(1)).kind).toBe('ok');
   });

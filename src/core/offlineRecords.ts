@@ -18,7 +18,7 @@ export interface QueuedSend {
   /** The operation's name (`caracterizarsector.json`). */
   operation: string;
   request: HttpRequest;
-  /** Size of the body, counted against the room for pictures. */
+  /** Size of the body, or of the picture it carries, counted against the room for pictures. */
   bytes: number;
   at: number;
   /** Answers other than ok or a refusal it got so far. */

@@ -10,7 +10,7 @@ export const PICTURE_NOT_KEPT =
 export const SEND_REFUSED_TITLE = 'Envío no realizado';
 export const SEND_FAILED = 'El servicio no pudo recibir un envío guardado sin conexión.';
 
-/** Room for pictures that wait, in bytes of their request bodies. */
+/** Room for pictures that wait, in bytes of the pictures themselves. */
 export const PICTURE_ROOM = 20 * 1024 * 1024;
 /** The regular look at the outbox. */
 export const FLUSH_EVERY_MS = 60_000;
@@ -18,6 +18,13 @@ export const FLUSH_EVERY_MS = 60_000;
 const MAX_PAUSE_MS = 15 * 60_000;
 /** A send the service keeps answering with something other than ok or a refusal is given up after this many. */
 const MAX_BAD_ANSWERS = 5;
+
+/** The size of the picture a form body carries as Base64 text (its `contenidoImagen`). */
+export function pictureBytes(body: string): number {
+  const text = new URLSearchParams(body).get('contenidoImagen') ?? '';
+  const padding = text.endsWith('==') ? 2 : text.endsWith('=') ? 1 : 0;
+  return Math.max(0, Math.floor((text.length * 3) / 4) - padding);
+}
 
 export interface OutboxDeps {
   records: OfflineRecords;
@@ -53,7 +60,7 @@ export class Outbox {
   /** Keeps a send that got no answer; false when it cannot be kept (no room for the picture, no storage). */
   async add(operation: string, request: HttpRequest, picture: boolean): Promise<'kept' | 'no room' | 'not kept'> {
     const member = this.member();
-    const bytes = request.body?.length ?? 0;
+    const bytes = picture ? pictureBytes(request.body ?? '') : (request.body?.length ?? 0);
     if (picture) {
       const waiting = (await this.deps.records.queued(member))
         .filter((s) => s.operation === operation)
