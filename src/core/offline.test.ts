@@ -17,7 +17,11 @@ class Wire {
   readonly sent: HttpRequest[] = [];
   answer: (r: HttpRequest) => HttpAnswer = () => ({ status: 200, body: '{"success":true}' });
 
+  /** Every request that went out, answered or not. */
+  tries = 0;
+
   readonly transport = async (request: HttpRequest): Promise<HttpAnswer> => {
+    this.tries++;
     if (!this.up) throw new TypeError('Failed to fetch');
     this.sent.push(request);
     return this.answer(request);
@@ -206,6 +210,29 @@ describe('field writes without an answer', () => {
     expect(dialogs.events.filter((e) => e.kind === 'nativeAlert')).toEqual([
       { kind: 'nativeAlert', message: 'No tiene permiso.', title: SEND_REFUSED_TITLE, button: 'OK' },
     ]);
+  });
+
+  it('are tried every minute, pausing longer after each round without an answer; the network back sends at once', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval', 'Date'] });
+    await start();
+    wire.up = false;
+    await characterize(1);
+    const triesAfter = async (ms: number) => {
+      const before = wire.tries;
+      await vi.advanceTimersByTimeAsync(ms);
+      await app.outbox.idle();
+      return wire.tries - before;
+    };
+    // Rounds at minutes 1 and 2, then 2 minutes later, then 4 minutes later.
+    expect(await triesAfter(60_000)).toBe(1);
+    expect(await triesAfter(60_000)).toBe(1);
+    expect(await triesAfter(60_000)).toBe(0);
+    expect(await triesAfter(60_000)).toBe(1);
+    expect(await triesAfter(3 * 60_000)).toBe(0);
+    expect(await triesAfter(60_000)).toBe(1);
+    wire.up = true;
+    network.set(true);
+    await vi.waitFor(() => expect(wire.sent).toHaveLength(1));
   });
 
   it("say so in place of the screen's own success text, and only that once", async () => {

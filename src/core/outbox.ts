@@ -97,6 +97,11 @@ export class Outbox {
     };
   }
 
+  /** Resolves when no round is under way. */
+  idle(): Promise<void> {
+    return this.flushing ?? Promise.resolve();
+  }
+
   /** Sends what waits, oldest first, until one gets no answer; one round at a time. */
   flush(): Promise<void> {
     if (this.flushing) {
