@@ -3,7 +3,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { HttpAnswer, HttpRequest } from '../platform/ports';
 import { FakeDialogs, FakeNetwork, MemoryKeyValue } from '../testing/fakes';
 import { keptLine, showsBanner } from './connectivity';
-import { IDEMPOTENCY_HEADER } from './fieldService';
+import { IDEMPOTENT_OPERATIONS } from '../../service/idempotency/idempotency';
+import { FIELD_WRITES, IDEMPOTENCY_HEADER } from './fieldService';
 import { loadInto, NO_CONNECTION_AFTER_MS } from './loadInto';
 import { offlineService } from './offline';
 import { PICTURE_NOT_KEPT, PICTURE_ROOM, SAVED_OFFLINE, SEND_REFUSED_TITLE } from './outbox';
@@ -269,6 +270,10 @@ describe('field writes without an answer', () => {
     );
     // Other sends still wait.
     expect((await characterize(1)).kind).toBe('ok');
+  });
+
+  it('are the writes the service does once when sent again with their key', () => {
+    expect(Object.keys(FIELD_WRITES).sort()).toEqual([...IDEMPOTENT_OPERATIONS].sort());
   });
 
   it("of a newcomer with nobody logged in are not kept: the registration's own answer is needed", async () => {
