@@ -1,4 +1,4 @@
-import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
+import type { DBSchema, IDBPDatabase } from 'idb';
 import type { HttpRequest } from '../platform/ports';
 
 /** The last answer of one list request of one member. */
@@ -41,12 +41,17 @@ export class OfflineRecords {
   constructor(private readonly name: string) {}
 
   private open(): Promise<IDBPDatabase<OfflineSchema> | null> {
-    this.db ??= openDB<OfflineSchema>(this.name, 1, {
-      upgrade(db) {
-        db.createObjectStore('kept', { keyPath: ['member', 'path'] });
-        db.createObjectStore('outbox', { keyPath: 'id', autoIncrement: true }).createIndex('member', 'member');
-      },
-    }).catch(() => null);
+    // The library loads with the first use: a newcomer's first screen does without it.
+    this.db ??= import('idb')
+      .then(({ openDB }) =>
+        openDB<OfflineSchema>(this.name, 1, {
+          upgrade(db) {
+            db.createObjectStore('kept', { keyPath: ['member', 'path'] });
+            db.createObjectStore('outbox', { keyPath: 'id', autoIncrement: true }).createIndex('member', 'member');
+          },
+        }),
+      )
+      .catch(() => null);
     return this.db;
   }
 

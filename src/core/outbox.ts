@@ -74,7 +74,9 @@ export class Outbox {
 
   /** Brings the menu's count up to date. */
   async count(): Promise<void> {
-    this.deps.connectivity.waiting((await this.deps.records.queued(this.member())).length);
+    // Nobody logged in has nothing waiting: the store is not even opened.
+    const member = this.member();
+    this.deps.connectivity.waiting(member === '' ? 0 : (await this.deps.records.queued(member)).length);
   }
 
   /** Starts the triggers; answers the stop. */
@@ -119,7 +121,8 @@ export class Outbox {
   }
 
   private async round(): Promise<void> {
-    const waiting = await this.deps.records.queued(this.member());
+    const member = this.member();
+    const waiting = member === '' ? [] : await this.deps.records.queued(member);
     for (const send of waiting) {
       const outcome = await this.deps.send(send.request);
       if (outcome.kind === 'transport' && outcome.noAnswer) {
