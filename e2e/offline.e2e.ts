@@ -26,7 +26,7 @@ async function workerInCharge(page: Page, edition: string): Promise<void> {
 }
 
 describe('the app without the network', () => {
-  it('starts on the news screen from its own copy; the service requests then fail and the loading indicator stays', async () => {
+  it("starts on the news screen from its own copy; the service requests then fail and the member's last feed shows instead", async () => {
     const member = await newMember();
     const { context, page } = await phone(browser);
     await login(page, ELECTOR, member.username, member.password);
@@ -37,8 +37,9 @@ describe('the app without the network', () => {
     page.on('requestfailed', (r) => failed.push(new URL(r.url()).pathname));
     await page.reload();
     await page.locator('[data-page="frm-noticias"], ion-title').filter({ hasText: 'Noticias' }).first().waitFor();
-    await page.getByRole('status', { name: 'Cargando' }).waitFor();
     await expect.poll(() => failed.some((p) => p.endsWith('/getnoticiasbyidcampana.json'))).toBe(true);
+    await page.getByText(/^Sin conexión: datos del /).waitFor();
+    await page.locator('[data-page="frm-noticias"] article').first().waitFor();
     expect(await page.locator('ion-toast').count()).toBe(0);
     await context.close();
   });

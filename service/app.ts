@@ -286,7 +286,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       reply
         .code(204)
         .header('access-control-allow-methods', 'GET, POST')
-        .header('access-control-allow-headers', 'content-type')
+        .header('access-control-allow-headers', 'content-type, idempotency-key')
         .header('access-control-max-age', '86400')
         .send(),
     );

@@ -12,7 +12,7 @@ import './theme.css';
 import { CerrarSesionApp } from './account/logout';
 import { AppShell } from './core/AppShell';
 import { guardedNavigator, type AppServices } from './core/context';
-import { ServiceClient } from './core/service';
+import { offlineService } from './core/offline';
 import { SessionStore } from './core/session';
 import { buildValues, resolveSettings } from './core/settings';
 import { IonApp } from './core/ui/ionic/IonApp';
@@ -27,14 +27,23 @@ async function start() {
   const settings = resolveSettings(buildValues(), window.location.origin);
   const ports = await createPorts(settings);
   const session = await SessionStore.open(ports.keyValue);
-  const service = new ServiceClient(settings.UrlWebServies, fetchTransport);
+  const { service, offline, dialogs } = offlineService({
+    base: settings.UrlWebServies,
+    transport: fetchTransport,
+    session,
+    dialogs: ports.dialogs,
+    network: ports.network,
+    storeName: `tarve-offline[${import.meta.env.BASE_URL}]`,
+  });
   const screens = appScreens();
   const app: AppServices = {
     settings,
     session,
     service,
-    ports,
+    // A write kept for later says so through the screens' dialogs.
+    ports: { ...ports, dialogs },
     screens,
+    offline,
     CerrarSesionApp: () =>
       void CerrarSesionApp({
         session,

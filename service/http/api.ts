@@ -2,6 +2,7 @@ import compress from '@fastify/compress';
 import type { FastifyInstance } from 'fastify';
 import { constants } from 'node:zlib';
 import { accessRules } from '../access/access';
+import { idempotentWrites } from '../idempotency/idempotency';
 import { apiPlugins } from '../plugins';
 import type { Edition } from './edges';
 
@@ -14,6 +15,8 @@ export async function apiRoutes(app: FastifyInstance, { edition }: { edition: Ed
   // Whose API this is: each edition has its own prefix, and so its own session cookie.
   app.decorate('edition', edition);
   accessRules(app);
+  // Before the compression, so that a repeated write's first answer is kept as it was written.
+  idempotentWrites(app);
   // Answers above a small size go compressed when the phone asks for it; a quick brotli level,
   // since each is compressed as it is sent (the kept answers come compressed already).
   await app.register(compress, {

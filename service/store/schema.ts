@@ -272,6 +272,7 @@ export interface Schema {
   event_types: EventTypesTable;
   events: EventsTable;
   galleries: GalleriesTable;
+  idempotency_keys: IdempotencyKeysTable;
   levels: LevelsTable;
   linking_pictures: LinkingPicturesTable;
   media: MediaTable;
@@ -298,4 +299,18 @@ export interface AttemptCountsTable {
 export interface AnswerVersionsTable {
   scope: string;
   version: number;
+}
+
+/** The first answer to a write sent with an Idempotency-Key, per member (see service/idempotency). */
+export interface IdempotencyKeysTable {
+  member_id: number;
+  key: string;
+  /** The operation the key was first sent with. */
+  operation: string;
+  /** Milliseconds since the epoch at which the key was claimed. */
+  created_at: number;
+  /** The first answer's status and body; null while the first request is still at work. */
+  status: number | null;
+  content_type: string | null;
+  body: string | null;
 }

@@ -29,6 +29,8 @@ export function AppShell({ app, basePath }: { app: AppServices; basePath: string
     const page = pageOf(nav.address(), basePath) || 'index';
     const def = app.screens.get(page) ?? (app.screens.get('index') as ScreenDef);
     const controller = new AbortController();
+    // What the last screen said of its loads without an answer goes with it.
+    app.offline?.notices.startVisit();
     let release = () => {};
     void openVisit(def, app, controller, loadFrame).then((result) => {
       if (result.kind === 'left') return;

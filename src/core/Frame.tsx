@@ -19,6 +19,7 @@ export { FrameModel } from './frameModel';
 export { showsBackArrow } from './backArrow';
 import { AppIcon } from './ui/AppIcon';
 import { useStore } from './useStore';
+import { LoadNotice, OfflineBanner, WaitingSends } from './OfflineNotices';
 
 /** The frame of an inner screen: top bar with the menu button, header and right-hand actions, and the side menu. */
 export function Frame({
@@ -75,6 +76,7 @@ export function Frame({
               </IonItem>
             ))}
           </IonList>
+          {frame.offline && <WaitingSends connectivity={frame.offline.connectivity} />}
         </IonContent>
       </IonMenu>
       <IonPage id="screen-content" data-page={page}>
@@ -98,8 +100,12 @@ export function Frame({
               )}
             </IonButtons>
           </IonToolbar>
+          {frame.offline && <OfflineBanner connectivity={frame.offline.connectivity} />}
         </IonHeader>
-        <IonContent className="screen-body">{children}</IonContent>
+        <IonContent className="screen-body">
+          {frame.offline && <LoadNotice notices={frame.offline.notices} />}
+          {children}
+        </IonContent>
       </IonPage>
     </>
   );

@@ -1,5 +1,5 @@
 import type { Navigator, Ports } from '../platform/ports';
-import type { FrameModel } from './frameModel';
+import type { FrameModel, OfflineParts } from './frameModel';
 import { boundToLife } from './lifetime';
 import { PushRegistration } from './push';
 import { readQueryParameter } from './query';
@@ -27,6 +27,8 @@ export interface AppServices {
   screens: ScreenTable;
   /** The log-out question, wired in by the composition root. */
   CerrarSesionApp(): void;
+  /** What the frame shows of the connection; none where the app runs without its offline parts. */
+  offline?: OfflineParts;
 }
 
 /** A navigator through which moves to screens not built in this version open nothing. */
@@ -117,6 +119,7 @@ export function createScreenContext<P extends PortName>(
     launcher: boundToLife(app.ports.launcher, signal),
     settings: app.settings,
     CerrarSesionApp: app.CerrarSesionApp,
+    offline: app.offline,
   });
   return { ...ctx, frame };
 }

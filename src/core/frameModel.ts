@@ -7,6 +7,12 @@ import { asRecord } from './payload';
 import type { Settings } from './settings';
 import { ADMINISTRATOR, BOTH, type MenuEntry } from './menu';
 import { Store } from './store';
+import type { Connectivity, LoadNotices } from './connectivity';
+
+export interface OfflineParts {
+  connectivity: Connectivity;
+  notices: LoadNotices;
+}
 
 export type { MenuEntry } from './menu';
 
@@ -37,13 +43,19 @@ export interface FrameDeps {
   settings: Settings;
   /** The log-out question, owned by the account screens. */
   CerrarSesionApp(): void;
+  /** The connection's banner, the sends that wait and the notices of loads without an answer. */
+  offline?: OfflineParts;
 }
 
 /** The frame of every inner screen: side menu, the user's name, right-hand "+" and the unread badge. */
 export class FrameModel {
   readonly store = new Store<FrameState>({ entries: [], userName: null, unread: '', plus: null });
 
-  constructor(private readonly deps: FrameDeps) {}
+  readonly offline: OfflineParts | null;
+
+  constructor(private readonly deps: FrameDeps) {
+    this.offline = deps.offline ?? null;
+  }
 
   private isAdministrator(): boolean {
     return this.deps.session.get('TipoApp') === '1';

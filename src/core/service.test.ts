@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { cacheBreaker, readEnvelope, ServiceClient, type HttpRequest } from './service';
 
 const BASE = 'http://h/korvanet/web/app_dev.php/api';
@@ -106,8 +106,58 @@ describe('envelope outcomes', () => {
     expect(readEnvelope({ status, body })).toEqual(outcome);
   });
 
-  it('a network failure is a transport outcome', async () => {
+  it('a network failure is a transport outcome, with no answer', async () => {
     const { c } = client(new TypeError('Failed to fetch'));
-    expect(await c.post('crearmensaje.json', [])).toEqual({ kind: 'transport' });
+    expect(await c.post('crearmensaje.json', [])).toEqual({ kind: 'transport', noAnswer: true });
+  });
+});
+
+describe('requests with no answer', () => {
+  it('a request with no answer in time is given up, and every request says whether it was answered', async () => {
+    vi.useFakeTimers();
+    try {
+      const answered: boolean[] = [];
+      let signal: AbortSignal | undefined;
+      const hanging = new ServiceClient(
+        BASE,
+        (_r, s) =>
+          new Promise((_resolve, reject) => {
+            signal = s;
+            s?.addEventListener('abort', () => reject(new Error('aborted')));
+          }),
+        () => 1,
+        { answered: (got) => answered.push(got), noAnswerMs: 20_000 },
+      );
+      const pending = hanging.get('x.json');
+      await vi.advanceTimersByTimeAsync(19_999);
+      expect(signal?.aborted).toBe(false);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(await pending).toEqual({ kind: 'transport', noAnswer: true });
+      // A wire that never heeds the signal is given up too.
+      const deaf = new ServiceClient(
+        BASE,
+        () => new Promise(() => {}),
+        () => 1,
+        {
+          answered: (got) => answered.push(got),
+        },
+      );
+      const stuck = deaf.get('x.json');
+      await vi.advanceTimersByTimeAsync(20_000);
+      expect(await stuck).toEqual({ kind: 'transport', noAnswer: true });
+      const refusing = new ServiceClient(
+        BASE,
+        async () => ({ status: 500, body: '' }),
+        () => 1,
+        {
+          answered: (got) => answered.push(got),
+        },
+      );
+      // An error status is an answer: the service is there.
+      expect(await refusing.get('x.json')).toEqual({ kind: 'transport' });
+      expect(answered).toEqual([false, false, true]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,10 +3,28 @@
  * one of three outcomes: ok (the payload), refused (the error text for the user) or transport
  * (no network, a non-2xx status, or a body that is not a JSON object). Callers act on the first
  * two and leave the screen as it is on the third.
+ *
+ * A transport failure with no answer at all (no network, the connection refused, nothing within
+ * the time allowed) is marked `noAnswer`: the app's offline parts (fieldService.ts) act on it.
  */
 
 export type Outcome<T = unknown> =
-  { kind: 'ok'; payload: T } | { kind: 'refused'; error: string } | { kind: 'transport' };
+  | { kind: 'ok'; payload: T; keep?: () => void }
+  | { kind: 'refused'; error: string }
+  | { kind: 'transport'; noAnswer?: true; offline?: OfflineLoad };
+
+/** What a load that got no answer may do instead of waiting (see loadInto.ts). */
+export interface OfflineLoad {
+  /** The last answer kept for the same request of the same member, if any. */
+  kept(): Promise<{ payload: unknown; at: number } | null>;
+  /** The screen says that it shows what was kept at `at`. */
+  showKept(at: number): void;
+  /** After `ms`, unless the screen was left, the screen says it has no connection and offers `retry`. */
+  noConnectionAfter(ms: number, shown: () => void, retry: () => void): void;
+}
+
+/** How long a request may go without an answer before it counts as having none. */
+export const NO_ANSWER_MS = 20_000;
 
 import type { HttpAnswer, HttpRequest, HttpTransport } from '../platform/ports';
 
@@ -93,27 +111,57 @@ export class ServiceClient implements Service {
     private readonly base: string,
     private readonly transport: HttpTransport,
     now: () => number = Date.now,
+    private readonly options: {
+      /** Told after each request whether it got an answer (any status) or none. */
+      answered?: (got: boolean) => void;
+      noAnswerMs?: number;
+    } = {},
   ) {
     this.nextBreaker = cacheBreaker(now);
   }
 
   async get<T>(template: string, ...values: Array<string | number | null | undefined>): Promise<Outcome<T>> {
-    const path = fillTemplate(template, values);
-    if (path === null) return { kind: 'transport' };
-    return this.send<T>({ method: 'GET', url: `${this.base}/${path}?_=${this.nextBreaker()}` });
+    const request = this.getRequest(template, values);
+    if (request === null) return { kind: 'transport' };
+    return this.send<T>(request);
   }
 
   async post<T>(path: string, fields: FormFields): Promise<Outcome<T>> {
-    return this.send<T>({ method: 'POST', url: `${this.base}/${path}`, body: formEncode(fields) });
+    return this.send<T>(this.postRequest(path, fields));
   }
 
-  private async send<T>(request: HttpRequest): Promise<Outcome<T>> {
+  /** The request `get` sends, or null when a value cannot travel. */
+  getRequest(template: string, values: ReadonlyArray<string | number | null | undefined>): HttpRequest | null {
+    const path = fillTemplate(template, values);
+    if (path === null) return null;
+    return { method: 'GET', url: `${this.base}/${path}?_=${this.nextBreaker()}` };
+  }
+
+  postRequest(path: string, fields: FormFields): HttpRequest {
+    return { method: 'POST', url: `${this.base}/${path}`, body: formEncode(fields) };
+  }
+
+  /** Sends a request as built; one with no answer within the time allowed is given up. */
+  async send<T>(request: HttpRequest): Promise<Outcome<T>> {
+    const controller = new AbortController();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    // A wire that does not heed the signal is given up all the same.
+    const noAnswer = new Promise<never>((_resolve, reject) => {
+      timer = setTimeout(() => {
+        controller.abort();
+        reject(new Error('no answer in time'));
+      }, this.options.noAnswerMs ?? NO_ANSWER_MS);
+    });
     let answer: HttpAnswer;
     try {
-      answer = await this.transport(request);
+      answer = await Promise.race([this.transport(request, controller.signal), noAnswer]);
     } catch {
-      return { kind: 'transport' };
+      this.options.answered?.(false);
+      return { kind: 'transport', noAnswer: true };
+    } finally {
+      clearTimeout(timer);
     }
+    this.options.answered?.(true);
     return readEnvelope<T>(answer);
   }
 }

@@ -40,6 +40,7 @@ export const asStoredText = asText;
  */
 export class SessionStore {
   private values = new Map<string, string>();
+  private readonly memberListeners = new Set<() => void>();
 
   private constructor(private readonly backing: KeyValueStore) {}
 
@@ -66,7 +67,9 @@ export class SessionStore {
 
   set(key: SessionKey, value: unknown): void {
     const text = asStoredText(value);
+    const changed = key === 'textidusuario' && this.values.get(key) !== text;
     this.values.set(key, text);
+    if (changed) this.memberChanged();
     this.backing.save(key, text).catch(() => {
       /* a write that fails is ignored */
     });
@@ -74,8 +77,20 @@ export class SessionStore {
 
   /** Removes a key; only the log-out's full erase uses this. */
   remove(key: SessionKey): void {
+    const changed = key === 'textidusuario' && this.values.has(key);
     this.values.delete(key);
     this.backing.remove(key).catch(() => {});
+    if (changed) this.memberChanged();
+  }
+
+  /** Runs the listener each time the member using this phone changes (log-in, log-out); answers the unsubscribe. */
+  onMemberChange(listener: () => void): () => void {
+    this.memberListeners.add(listener);
+    return () => this.memberListeners.delete(listener);
+  }
+
+  private memberChanged(): void {
+    for (const listener of [...this.memberListeners]) listener();
   }
 
   /** Registered when both the user and the campaign hold a non-empty value. */

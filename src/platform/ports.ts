@@ -24,10 +24,15 @@ export interface HttpRequest {
   url: string;
   /** Form-encoded body of a POST. */
   body?: string;
+  /** Headers of the app's own beyond the body's type (the key of a write sent again). */
+  headers?: Record<string, string>;
 }
 
-/** The wire: one request out, the status and body text back; rejects on a network failure. */
-export type HttpTransport = (request: HttpRequest) => Promise<HttpAnswer>;
+/**
+ * The wire: one request out, the status and body text back; rejects on a network failure, and
+ * when `signal` ends the request (no answer in time).
+ */
+export type HttpTransport = (request: HttpRequest, signal?: AbortSignal) => Promise<HttpAnswer>;
 
 /** Persistent text key-value store behind the session store. */
 export interface KeyValueStore {
@@ -148,6 +153,16 @@ export interface Dialer {
   open(address: string): Promise<void>;
 }
 
+/** Whether the phone has a network at all, and when the app comes back to the front. */
+export interface NetworkStatus {
+  /** False while the phone reports no network. */
+  online(): Promise<boolean>;
+  /** Runs on each change the phone reports; answers the unsubscribe. */
+  subscribe(listener: (online: boolean) => void): () => void;
+  /** Runs each time the app comes back to the front; answers the unsubscribe. */
+  onResume(listener: () => void): () => void;
+}
+
 /**
  * Who a port serves: the screens, each of which gets the ones it declares, or only the app's own
  * core (the session store, the shell, the context's dialogs and navigator).
@@ -195,6 +210,8 @@ export const PORT_REGISTRY = {
   /** Road maps with markers and info windows. */
   maps: screenPort<MapFactory>(),
   geocoder: screenPort<Geocoder>(),
+  /** The phone's network status: the frame's banner and the sends that wait follow it. */
+  network: corePort<NetworkStatus>(),
 };
 
 type Registry = typeof PORT_REGISTRY;

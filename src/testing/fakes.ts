@@ -24,6 +24,7 @@ import {
   type Dialogs,
   type KeyValueStore,
   type Navigator,
+  type NetworkStatus,
   type Ports,
   type PositionReading,
   type PositionSensor,
@@ -178,6 +179,37 @@ export class FakeDialogs implements Dialogs {
   }
   toasts(): string[] {
     return this.events.filter((e) => e.kind === 'toast').map((e) => (e as { text: string }).text);
+  }
+}
+
+/** The phone's network, switched by the test; `resume()` brings the app back to the front. */
+export class FakeNetwork implements NetworkStatus {
+  private readonly listeners = new Set<(online: boolean) => void>();
+  private readonly resumes = new Set<() => void>();
+
+  constructor(private connected = true) {}
+
+  set(online: boolean): void {
+    this.connected = online;
+    for (const l of [...this.listeners]) l(online);
+  }
+
+  resume(): void {
+    for (const l of [...this.resumes]) l();
+  }
+
+  online(): Promise<boolean> {
+    return Promise.resolve(this.connected);
+  }
+
+  subscribe(listener: (online: boolean) => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  onResume(listener: () => void): () => void {
+    this.resumes.add(listener);
+    return () => this.resumes.delete(listener);
   }
 }
 
@@ -399,6 +431,7 @@ export async function harness(opts: HarnessOptions): Promise<Harness> {
     photos,
     maps,
     geocoder,
+    network: new FakeNetwork(),
     ...opts.ports,
   };
   const ports = Object.fromEntries(

@@ -19,6 +19,7 @@ import { WebShare } from './share';
 import { createLeafletMaps } from '../common/leafletMap';
 import { FileInputPhotoPicker } from './photoPicker';
 import { LinkDialer } from './dialer';
+import { BrowserNetwork } from './network';
 
 /** Remembered login data, in IndexedDB sealed with WebCrypto; its code loads on first use. */
 function credentialStore(base: string): CredentialStore {
@@ -85,5 +86,6 @@ export function createBrowserPorts(settings: PlatformSettings, base: string): Po
     maps: createLeafletMaps(settings.mapTileUrl),
     geocoder: geocoderAt(settings.geocoderUrl),
     dialer: new LinkDialer(),
+    network: new BrowserNetwork(),
   };
 }

@@ -7,6 +7,7 @@ import { NativePush } from './push';
 import { PreferencesKeyValue, SecureCredentials } from './storage';
 import { NativePhotoPicker } from './camera';
 import { NativeDialer } from './dialer';
+import { NativeNetwork } from './network';
 import { createNominatimGeocoder } from '../common/geocoder';
 import { createLeafletMaps } from '../common/leafletMap';
 
@@ -29,5 +30,6 @@ export function createNativePorts(settings: PlatformSettings, base: string): Por
     // The phone's web view draws the same Leaflet maps as the browser.
     maps: createLeafletMaps(settings.mapTileUrl),
     geocoder: createNominatimGeocoder(settings.geocoderUrl),
+    network: new NativeNetwork(),
   };
 }
