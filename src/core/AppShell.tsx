@@ -3,8 +3,7 @@ import { IonButton } from './ui/ionic/IonButton';
 import { IonPage } from './ui/ionic/IonPage';
 import { pageOf, type AppServices } from './context';
 import type { FrameModel } from './frameModel';
-import type { ScreenDef } from './screen';
-import { openVisit, type OpenedVisit } from './shell';
+import { openVisit, screenOfPage, type OpenedVisit } from './shell';
 
 /** The frame of inner screens loads with the first of them: the account screens have none. */
 const loadFrame = () =>
@@ -27,7 +26,7 @@ export function AppShell({ app, basePath }: { app: AppServices; basePath: string
 
   useEffect(() => {
     const page = pageOf(nav.address(), basePath) || 'index';
-    const def = app.screens.get(page) ?? (app.screens.get('index') as ScreenDef);
+    const def = screenOfPage(page, app.screens, app.session.isRegistered());
     const controller = new AbortController();
     let release = () => {};
     void openVisit(def, app, controller, loadFrame).then((result) => {
