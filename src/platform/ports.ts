@@ -94,7 +94,15 @@ export interface ApnNotification {
 
 export type PushRegistrationOptions =
   | { kind: 'events'; senderID: string; ecb: (e: PushEvent) => void }
-  | { kind: 'notifications'; badge: 'true'; sound: 'true'; alert: 'true'; ecb: (n: ApnNotification) => void };
+  | {
+      kind: 'notifications';
+      badge: 'true';
+      sound: 'true';
+      alert: 'true';
+      ecb: (n: ApnNotification) => void;
+      /** The device token the push service handed out (APNs on iOS), when the platform gives one. */
+      registered?: (regid: string) => void;
+    };
 
 /** Push registration with the platform's push service. */
 export interface PushService {
