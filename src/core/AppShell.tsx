@@ -87,9 +87,10 @@ function ScreenView({ visit, current }: { visit: OpenedVisit<FrameView>; current
     <IonPage data-page={mark}>
       {/* A plain scrolling area: the account screens are short forms, and Ionic's content
           component would add its weight to the first screen every newcomer loads. */}
-      <div className="account-content">
+      {/* The screen's content is its main landmark, so that a screen reader can go straight to it. */}
+      <main className="account-content">
         <View model={model} />
-      </div>
+      </main>
     </IonPage>
   );
 }
