@@ -46,6 +46,11 @@ export interface CredentialStore {
 export interface Dialogs {
   /** Long toast in the centre; toasts raised in a row are shown one after another, in order. */
   toast(text: string): void;
+  /**
+   * A new attempt begins: the toasts still waiting from the last one are dropped and the one on
+   * show goes, so that old validation messages never show after the new attempt's outcome.
+   */
+  dropQueuedToasts(): void;
   /** The native alert dialog with its title and one button. */
   nativeAlert(message: string, title: string, button: string): Promise<void>;
   /** A plain alert with one button, for platform failures. */

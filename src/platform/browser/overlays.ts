@@ -55,6 +55,11 @@ export async function presentToast(text: string): Promise<void> {
   await toast.onDidDismiss();
 }
 
+/** Takes the toast on show away; none on show is no failure. */
+export async function dismissToast(): Promise<void> {
+  await toastController.dismiss().catch(() => false);
+}
+
 export interface AlertButton {
   text: string;
   role: string;
