@@ -36,9 +36,10 @@ import {
   NO_TYPE,
   NOT_ATTENDING,
   WRONG_CODE,
+  outsideEventDay,
 } from './texts';
 import { NO_CAMPAIGN } from '../shared/texts';
-import { coordinate, isCalendarDate, parseId, sameSecret } from '../shared/values';
+import { coordinate, isCalendarDate, localMinute, parseId, sameSecret } from '../shared/values';
 
 /** A time of day written HH:MM in 24-hour form. */
 export const isTime = (text: string): boolean => /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
@@ -220,6 +221,9 @@ export async function eventRoutes(plain: FastifyInstance) {
       const code = form.codigoQrEvento;
       if (code === '') refuse(NO_CODE);
       if (!sameSecret(code, e.checkinCode)) refuse(WRONG_CODE);
+      // The code hangs at the venue: it counts on the event's own day, in the campaign's time zone.
+      const day = (await events.one(e.id, asker.campaignId, member.id))?.fechaEvento;
+      if (day !== localMinute(new Date().toISOString(), ctx.timeZone).slice(0, 10)) refuse(outsideEventDay(day ?? ''));
       if ((await events.checkIn(e.id, member.id)) === 'again') refuse(CHECKED_IN);
       return { success: true };
     },
