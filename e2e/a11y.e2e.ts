@@ -31,12 +31,13 @@ const MIN_TARGET = 44;
 /**
  * The axe rules broken with a serious or critical impact, and every control a finger can tap that
  * is smaller than 44×44. A control inside a bigger tappable row (a checkbox in its labelled row)
- * counts with the row's size, since a tap anywhere on the row works it.
+ * counts with the row's size, since a tap anywhere on the row works it. With `landmarks`, content
+ * outside every landmark (axe's `region`, a moderate finding) counts too.
  */
-async function findings(page: Page): Promise<string[]> {
+async function findings(page: Page, landmarks = false): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();
   const axe = result.violations
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical' || (landmarks && v.id === 'region'))
     .map((v) => `axe ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
   const small = await page.evaluate((min) => {
     const tappable =
@@ -102,6 +103,14 @@ function accountScreens(edition: string): Screen[] {
       },
     },
     { name: 'frm-olvidocontrasena', open: goTo(edition, '/frm-olvidocontrasena') },
+    {
+      name: 'index2, alert of a refused login',
+      open: async (page) => {
+        await goTo(edition, '/index2')(page);
+        await page.getByRole('button', { name: 'Entrar' }).click();
+        await page.locator('ion-alert').getByRole('button', { name: 'OK' }).waitFor();
+      },
+    },
   ];
   if (edition === ADMIN) {
     screens.push({
@@ -129,6 +138,20 @@ function innerScreens(edition: string, ids: () => Ids): Screen[] {
         await openMenu(page);
       },
     },
+    // The administrators' menu asks before logging out; the next screen's opening loads the page afresh.
+    ...(edition === ADMIN
+      ? [
+          {
+            name: 'frm-noticias, the log-out question',
+            open: async (page: Page) => {
+              await goTo(edition, '/frm-noticias')(page);
+              await openMenu(page);
+              await page.getByText('cerrar sesión', { exact: true }).click();
+              await page.locator('ion-alert').getByRole('button', { name: 'SI' }).waitFor();
+            },
+          },
+        ]
+      : []),
     { name: 'frm-detnoticias', open: goTo(edition, '/frm-detnoticias', () => `?IdNoticiaDet=${ids().news}`) },
     { name: 'frm-listamensajes', open: goTo(edition, '/frm-listamensajes') },
     { name: 'frm-detmensaje', open: goTo(edition, '/frm-detmensaje', () => `?idMensaje=${ids().received}`) },
@@ -342,7 +365,7 @@ for (const edition of [ELECTOR, ADMIN]) {
       async (_name, screen) => {
         const { context, page } = await phone(browser);
         await screen.open(page);
-        expect(await findings(page)).toEqual([]);
+        expect(await findings(page, true)).toEqual([]);
         await context.close();
       },
     );

@@ -198,8 +198,10 @@ describe('check-in with the camera', () => {
   let right: Browser;
   let wrong: Browser;
   beforeAll(async () => {
-    event = await newEvent();
-    const other = await newEvent();
+    // Check-ins count on the event's own day, in the campaign's time zone.
+    const today = new Intl.DateTimeFormat('sv-SE', { timeZone: 'America/Bogota' }).format(new Date());
+    event = await newEvent({ fechaEvento: today });
+    const other = await newEvent({ fechaEvento: today });
     const dir = mkdtempSync(join(tmpdir(), 'event-qr-'));
     await writePictureVideo(join(dir, 'right.y4m'), await qrPicture(event.id));
     await writePictureVideo(join(dir, 'wrong.y4m'), await qrPicture(other.id));

@@ -117,6 +117,17 @@ afterEach(async () => {
   vi.useRealTimers();
 });
 
+/** The campaign's date today, as the service reads it. */
+const today = () => localMinute(new Date().toISOString(), s.app.ctx.timeZone).slice(0, 10);
+const dayFromToday = (days: number) => {
+  const d = new Date(`${today()}T12:00:00Z`);
+  d.setUTCDate(d.getUTCDate() + days);
+  return d.toISOString().slice(0, 10);
+};
+/** Puts an event on that day; check-ins count on the event's own day only. */
+const moveTo = (id: number, date: string) =>
+  s.store.db.updateTable('events').set({ date }).where('id', '=', id).execute();
+
 /** Every row of the agenda's tables, to compare before and after a refused request. */
 async function eventState() {
   const rows = [];
@@ -309,6 +320,7 @@ describe('likes, shares and attendance', () => {
   });
 
   it('takes one like and one check-in of a member sent several times at once', async () => {
+    await moveTo(f.meeting, today());
     const phone = s.as(f.ana);
     const likes = await Promise.all([1, 2, 3].map(() => phone.get('{e}/{u}/likeevento.json', f.meeting, f.ana)));
     expect(likes).toEqual(expect.arrayContaining([{ success: 1 }]));
@@ -569,6 +581,7 @@ describe('event authoring', () => {
 describe('check-in', () => {
   const checkIn = (code: string, event = f.meeting, member = f.ana) =>
     s.as(member).post('confirmarevento.json', { idUsuario: member, idEvento: event, codigoQrEvento: code });
+  beforeEach(() => moveTo(f.meeting, today()));
   const checkins = () => s.store.db.selectFrom('event_checkins').select(['event_id as e', 'user_id as u']).execute();
 
   it('confirms a member’s presence with the event’s own code once, and counts it as attending', async () => {
@@ -603,8 +616,19 @@ describe('check-in', () => {
     expect(await eventState()).toBe(before);
   });
 
+  it.each([
+    ['the day before', -1],
+    ['the day after', 1],
+  ])('refuses the right code on %s with the event’s date, recording nothing', async (_case, days) => {
+    const day = dayFromToday(days);
+    await moveTo(f.meeting, day);
+    const before = await eventState();
+    expect(await checkIn('codigo-de-la-reunion')).toEqual({ success: false, error: E.outsideEventDay(day) });
+    expect(await eventState()).toBe(before);
+  });
+
   it('gives the administrator a PNG QR picture of the code, which checks a member in', async () => {
-    const created = await admin().post('crearevento.json', newEvent());
+    const created = await admin().post('crearevento.json', newEvent({ fechaEvento: today() }));
     const id = (created.success as { idEventoscampana: number }).idEventoscampana;
     const res = await admin().raw({ method: 'GET', url: editionPath('admin', '{e}/qrevento.png', id) });
     expect(res.statusCode).toBe(200);

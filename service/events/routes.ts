@@ -36,6 +36,7 @@ import {
   NO_TYPE,
   NOT_ATTENDING,
   WRONG_CODE,
+  outsideEventDay,
 } from './texts';
 import { NO_CAMPAIGN } from '../shared/texts';
 import { DAY_MS, coordinate, isCalendarDate, localMinute, parseId, sameSecret } from '../shared/values';
@@ -228,6 +229,9 @@ export async function eventRoutes(plain: FastifyInstance) {
       const code = form.codigoQrEvento;
       if (code === '') refuse(NO_CODE);
       if (!sameSecret(code, e.checkinCode)) refuse(WRONG_CODE);
+      // The code hangs at the venue: it counts on the event's own day, in the campaign's time zone.
+      const day = (await events.one(e.id, asker.campaignId, member.id))?.fechaEvento;
+      if (day !== localMinute(new Date().toISOString(), ctx.timeZone).slice(0, 10)) refuse(outsideEventDay(day ?? ''));
       if ((await events.checkIn(e.id, member.id)) === 'again') refuse(CHECKED_IN);
       return { success: true };
     },

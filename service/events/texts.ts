@@ -17,5 +17,8 @@ export const NO_CHECKIN = 'Este evento no tiene registro de asistencia con códi
 export const NO_CODE = 'No se leyó ningún código QR.';
 export const WRONG_CODE = 'El código QR no corresponde a este evento.';
 export const CHECKED_IN = 'Ya registraste tu asistencia a este evento.';
+/** A check-in on another day than the event's own (its date as the agenda shows it). */
+export const outsideEventDay = (date: string) =>
+  `La asistencia solo se registra el día del evento (${date}), no antes ni después.`;
 export const ATTENDING = 'Gracias, te esperamos en el evento.';
 export const NOT_ATTENDING = 'Registramos que no asistirás al evento.';

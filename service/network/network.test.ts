@@ -2,6 +2,7 @@ import jsQR from 'jsqr';
 import { rmSync } from 'node:fs';
 import sharp from 'sharp';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { localMinute } from '../shared/values';
 import { NO_SESSION, NOT_YOURS } from '../access/access';
 import type { FastifyInstance } from 'fastify';
 import { migrate, migrations } from '../store/migrations';
@@ -147,7 +148,8 @@ describe('linked supporter detail', () => {
         eventoPublico: '1',
         descripcionEvento: 'Reunión',
         direccionEvento: 'Plaza',
-        fechaEvento: '2027-03-01',
+        // today: an event takes check-ins on its own day only
+        fechaEvento: localMinute(new Date().toISOString(), s.app.ctx.timeZone).slice(0, 10),
         horaEvento: '10:00',
         longitud: '-74.2',
         latitud: '4.6',

@@ -109,7 +109,7 @@ describe('news authoring', () => {
       thumbnailPath: null,
     });
     const loaded = (await carla.get('{n}/getcontenido.json', f.news)).success as { contenidoNoticia: string };
-    expect(loaded.contenidoNoticia).toBe('<p>Texto</p>');
+    expect(loaded.contenidoNoticia).toBe('Texto');
     expect(await edit(f.news, 'Primera', loaded.contenidoNoticia, png)).toEqual({ success: true });
     const detail = (await s.as(f.ana).get('{n}/{u}/getnoticiabyid.json', f.news, f.ana)).success as {
       contenidoNoticia: string;
@@ -118,6 +118,19 @@ describe('news authoring', () => {
     expect(detail[0].contenidoNoticia.match(/<img /g)).toHaveLength(1);
     expect(detail[0].contenidoNoticia).toContain(`src="${detail[0].fullsizeimage}"`);
     expect(await mediaPaths()).not.toContain('news/7.svg');
+  });
+
+  it.each([
+    // written as markup by the service, as the demo's items are: the text it reads as
+    [
+      '<p><img src="/media/news/7.svg" alt="Primera"></p>\n<p>Vamos <strong>todos</strong> &amp; todas:</p>\n<ul><li>Soacha</li><li>Chía</li></ul>',
+      'Vamos todos & todas:\n- Soacha\n- Chía',
+    ],
+    // typed in the app: as typed, tags included
+    ['<p>Texto</p> con <b>marcas</b>', '<p>Texto</p> con <b>marcas</b>'],
+  ])('gives the editing box the body %j as %j', async (bodyHtml, shown) => {
+    await s.app.ctx.repos.news.attachPictures(f.news, { bodyHtml, imagePath: 'news/7.svg', thumbnailPath: null });
+    expect(await carla.get('{n}/getcontenido.json', f.news)).toMatchObject({ success: { contenidoNoticia: shown } });
   });
 
   it('deletes an item with its pictures, likes, shares and comments, leaving the other items alone', async () => {

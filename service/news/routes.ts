@@ -202,8 +202,11 @@ export async function newsRoutes(plain: FastifyInstance) {
     { schema: newsContentSchema, config: { access: { who: 'admin' } } },
     async (req) => {
       const item = await authoredOf(req.params.idNoticia, askerOf(req).campaignId);
+      // A body written through the app is given back as the editor typed it. One that carries its
+      // picture was written as markup by the service (the demo's items): the box gets its text.
+      const text = bodyWithoutPicture(item.bodyHtml, item.imagePath);
       return {
-        success: { tituloNoticia: item.title, contenidoNoticia: bodyWithoutPicture(item.bodyHtml, item.imagePath) },
+        success: { tituloNoticia: item.title, contenidoNoticia: text === item.bodyHtml ? text : plainText(text) },
       };
     },
   );

@@ -117,6 +117,15 @@ describe('campaign key dialog', () => {
     expect(h.service.requests).toEqual([]);
   });
 
+  it("a new try drops the last one's toasts still on their way", async () => {
+    const { h, m } = await openDialog();
+    await m.ValidarLlaveReg();
+    h.service.once('validarclavecampana.json', refused('Llave no valida.'));
+    m.edit({ campaignKey: 'K-1' });
+    await m.ValidarLlaveReg();
+    expect(h.dialogs.toastsShown()).toEqual(['Llave no valida.']);
+  });
+
   it('a valid key shows the welcome with the campaign name as given; "SI" opens the registration', async () => {
     const { h, m } = await openDialog();
     h.service.once(

@@ -112,6 +112,7 @@ export class LoginModel implements AccountScreenModel {
   }
 
   readonly ValidarLlaveReg = actOnce(async (): Promise<void> => {
+    this.ctx.dialogs.dropQueuedToasts();
     const campaignKey = this.store.get().campaignKey;
     if (campaignKey === '') {
       this.ctx.dialogs.toast('Debe ingresar una llave.');

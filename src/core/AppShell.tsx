@@ -3,8 +3,7 @@ import { IonButton } from './ui/ionic/IonButton';
 import { IonPage } from './ui/ionic/IonPage';
 import { pageOf, type AppServices } from './context';
 import type { FrameModel } from './frameModel';
-import type { ScreenDef } from './screen';
-import { openVisit, type OpenedVisit } from './shell';
+import { openVisit, screenOfPage, type OpenedVisit } from './shell';
 
 /** The frame of inner screens loads with the first of them: the account screens have none. */
 const loadFrame = () =>
@@ -27,7 +26,7 @@ export function AppShell({ app, basePath }: { app: AppServices; basePath: string
 
   useEffect(() => {
     const page = pageOf(nav.address(), basePath) || 'index';
-    const def = app.screens.get(page) ?? (app.screens.get('index') as ScreenDef);
+    const def = screenOfPage(page, app.screens, app.session.isRegistered());
     const controller = new AbortController();
     // What the last screen said of its loads without an answer goes with it.
     app.offline?.notices.startVisit();
@@ -90,9 +89,10 @@ function ScreenView({ visit, current }: { visit: OpenedVisit<FrameView>; current
     <IonPage data-page={mark}>
       {/* A plain scrolling area: the account screens are short forms, and Ionic's content
           component would add its weight to the first screen every newcomer loads. */}
-      <div className="account-content">
+      {/* The screen's content is its main landmark, so that a screen reader can go straight to it. */}
+      <main className="account-content">
         <View model={model} />
-      </div>
+      </main>
     </IonPage>
   );
 }

@@ -91,6 +91,10 @@ export class FieldDialogs implements Dialogs {
   confirm(message: string, title: string, buttons: string): Promise<number> {
     return this.inner.confirm(message, title, buttons);
   }
+
+  dropQueuedToasts(): void {
+    this.inner.dropQueuedToasts();
+  }
 }
 
 /**

@@ -41,6 +41,30 @@ describe('push registration', () => {
     expect(h.session.get('regId')).toBeNull();
   });
 
+  it('keeps the device token of an iPhone and reports it with the same request', async () => {
+    const h = await harness({
+      page: 'frm-noticias',
+      platform: 'ios',
+      session: { textidusuario: '7', textidcampana: '8' },
+    });
+    await h.ctx.ports.push.initialize();
+    const r = h.push.registrations[0];
+    if (r.kind !== 'notifications') throw new Error('registered for events');
+    r.registered?.('');
+    expect(h.session.get('regId')).toBeNull();
+    const token = 'a1'.repeat(32);
+    r.registered?.(token);
+    expect([h.session.get('regId'), h.ctx.ports.push.regId]).toEqual([token, token]);
+    h.service.once('actualizargcmregid.json', ok(true));
+    WsActualizarGcmRegId(h.session, h.ctx.service);
+    await settle();
+    expect(h.service.requests[0].fields).toEqual([
+      ['idUsuario', '7'],
+      ['idCampana', '8'],
+      ['gcmRegid', token],
+    ]);
+  });
+
   it('a refused registration shows its error in a plain alert', async () => {
     const h = await harness({ page: 'index' });
     h.push.failWith = 'Permiso denegado';

@@ -44,6 +44,8 @@ export class PushRegistration {
               sound: 'true',
               alert: 'true',
               ecb: (n) => this.onNotificationAPN(n),
+              // Kept and reported like Android's identifier: without it no iPhone could be reached.
+              registered: (regid) => this.keep(regid),
             },
       );
       this.successHandler();
@@ -61,14 +63,9 @@ export class PushRegistration {
 
   onNotificationGCM(e: PushEvent): void {
     switch (e.event) {
-      case 'registered': {
-        const id = String((e as { regid?: unknown }).regid ?? '');
-        if (id.length > 0) {
-          this.regId = id;
-          this.session.set('regId', id);
-        }
+      case 'registered':
+        this.keep(String((e as { regid?: unknown }).regid ?? ''));
         return;
-      }
       case 'message':
         return;
       case 'error':
@@ -77,6 +74,13 @@ export class PushRegistration {
       default:
         void this.dialogs.alert('An unknown GCM event has occurred');
     }
+  }
+
+  /** A registration identifier that is not empty goes into the screen's copy and the session store. */
+  private keep(id: string): void {
+    if (id.length === 0) return;
+    this.regId = id;
+    this.session.set('regId', id);
   }
 
   onNotificationAPN(n: ApnNotification): void {

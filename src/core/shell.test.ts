@@ -4,7 +4,7 @@ import { harness, ok, settle } from '../testing/fakes';
 import type { AppServices } from './context';
 import { accountScreen, innerScreen, ScreenTable, type ScreenDef, type ScreenModule } from './screen';
 import { showsBackArrow } from './backArrow';
-import { openVisit } from './shell';
+import { openVisit, screenOfPage } from './shell';
 
 const USER = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz', TipoApp: '2' };
 
@@ -179,5 +179,28 @@ describe('the screen table', () => {
   it('refuses a page listed by two features', () => {
     const row = def(() => Promise.reject(new Error()));
     expect(() => new ScreenTable([row, row])).toThrow(/two tables/);
+  });
+});
+
+describe('the screen an address opens', () => {
+  const none = () => Promise.reject(new Error('not loaded here'));
+  const screens = new ScreenTable([
+    def(none, { page: 'index', kind: 'account' }),
+    def(none, { page: 'index2', kind: 'account' }),
+    def(none, { page: 'frm-registro', kind: 'account' }),
+    def(none, { page: 'frm-detnoticias' }),
+    def(none, { page: 'frm-agenda' }),
+  ]);
+  // A tapped notification or a kept link opens the app at an inner screen directly.
+  it.each([
+    ['frm-detnoticias', true, 'frm-detnoticias'],
+    ['frm-detnoticias', false, 'index'],
+    ['frm-agenda', false, 'index'],
+    ['frm-registro', false, 'frm-registro'],
+    ['index2', false, 'index2'],
+    ['frm-noexiste', true, 'index'],
+    ['', false, 'index'],
+  ])('%j, registered %s: %s', (page, registered, opened) => {
+    expect(screenOfPage(page, screens, registered).page).toBe(opened);
   });
 });

@@ -1,5 +1,5 @@
 import { createScreenContext, openScreen, type AppServices, type FrameModelClass } from './context';
-import type { AccountContext, InnerContext, PortName, ScreenDef, ScreenModule } from './screen';
+import type { AccountContext, InnerContext, PortName, ScreenDef, ScreenModule, ScreenTable } from './screen';
 
 /** What the shell draws for one visit of a screen, once its code has loaded and its model opened. */
 export interface OpenedVisit<F> {
@@ -19,6 +19,18 @@ export interface OpenedVisit<F> {
 }
 
 export type VisitResult<F> = OpenedVisit<F> | { kind: 'failed' } | { kind: 'left' };
+
+/**
+ * The screen an address opens. Inner screens are a registered member's: the address of one that
+ * opens without a member (a tapped notification after a log-out, a kept link) runs the start
+ * screen instead, whose registered check leads on to the registration screen, as does an
+ * address that names no screen.
+ */
+export function screenOfPage(page: string, screens: ScreenTable, registered: boolean): ScreenDef {
+  const start = screens.get('index') as ScreenDef;
+  const def = screens.get(page) ?? start;
+  return def.kind === 'inner' && !registered ? start : def;
+}
 
 /** A screen's code, fetched again once when it fails (a redeploy replaces the old chunks). */
 export async function loadWithRetry<T>(load: () => Promise<T>, what: string): Promise<T> {

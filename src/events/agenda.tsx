@@ -1,4 +1,4 @@
-import { lazy, Suspense } from 'react';
+import { lazy, Suspense, useEffect, useRef } from 'react';
 import { innerScreen } from '../core/screen';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
@@ -13,17 +13,24 @@ import styles from './agenda.module.css';
 const ItemMenu = lazy(() => import('../shared/ItemMenu'));
 
 function AgendaView({ model }: { model: AgendaModel }) {
-  const { loading, entries, itemMenu } = useStore(model.store);
+  const { loading, entries, itemMenu, highlighted } = useStore(model.store);
   const menu = useItemMenu<AgendaEntry>();
+  const marked = highlighted === '' ? -1 : entries.findIndex((e) => e.id === highlighted);
   return (
     <div className={styles.screen}>
       {loading && <Loading />}
       <LongList
         className={styles.list}
         items={entries}
-        deps={itemMenu}
-        renderItem={(entry) => (
-          <EventEntry entry={entry} model={model} onMenu={itemMenu ? (event) => menu.show(entry, event) : null} />
+        deps={`${itemMenu}:${marked}`}
+        reveal={marked < 0 ? undefined : marked}
+        renderItem={(entry, index) => (
+          <EventEntry
+            entry={entry}
+            model={model}
+            marked={index === marked}
+            onMenu={itemMenu ? (event) => menu.show(entry, event) : null}
+          />
         )}
       />
       {itemMenu && (
@@ -56,14 +63,30 @@ function AgendaView({ model }: { model: AgendaModel }) {
 function EventEntry({
   entry,
   model,
+  marked,
   onMenu,
 }: {
   entry: AgendaEntry;
   model: AgendaModel;
+  /** The event the address named: scrolled to once, marked for the eye and for screen readers. */
+  marked: boolean;
   onMenu: ((event: Event) => void) | null;
 }) {
+  const ref = useRef<HTMLElement>(null);
+  useEffect(() => {
+    if (!marked) return;
+    ref.current?.scrollIntoView({ block: 'center' });
+    ref.current?.focus({ preventScroll: true });
+  }, [marked]);
   return (
-    <article className={styles.entry} aria-label={entry.title}>
+    <article
+      ref={ref}
+      className={marked ? `${styles.entry} ${styles.marked}` : styles.entry}
+      aria-label={entry.title}
+      aria-current={marked ? 'true' : undefined}
+      tabIndex={marked ? -1 : undefined}
+    >
+      {marked && <p className={styles.markNote}>Evento de la notificación</p>}
       <div className={styles.head}>
         <h2 className={styles.title}>
           {entry.title} <span className={styles.visibility}>({entry.visibility})</span>

@@ -67,6 +67,8 @@ export interface AgendaState {
   entries: AgendaEntry[];
   /** The administrator edition's item menu ("Editar", "Eliminar") on every entry. */
   itemMenu: boolean;
+  /** The event the address names (`?idevento=`, as a notification's address does): shown marked; "" for none. */
+  highlighted: string;
 }
 
 /** Page number of the agenda for the frame's right-hand action. */
@@ -77,9 +79,16 @@ type AgendaContext = InnerContext<(typeof AGENDA_PORTS)[number]>;
 
 /** `frm-agenda`: the campaign's events with attendance, likes, shares, check-in and, for administrators, editing. */
 export class AgendaModel implements InnerScreenModel {
-  readonly store = new Store<AgendaState>({ loading: false, entries: [], itemMenu: false });
+  readonly store: Store<AgendaState>;
 
-  constructor(private readonly ctx: AgendaContext) {}
+  constructor(private readonly ctx: AgendaContext) {
+    this.store = new Store<AgendaState>({
+      loading: false,
+      entries: [],
+      itemMenu: false,
+      highlighted: ctx.ObtieneVariabeurl('idevento'),
+    });
+  }
 
   opening(): OpeningStep[] {
     return [

@@ -329,6 +329,18 @@ describe('new gallery', () => {
     expect(h.service.resources()).toEqual(['getmensajesnoleidos.json']);
   });
 
+  it("a new attempt drops the last one's toasts still on their way", async () => {
+    const { h, model } = await open();
+    await model.WsCrearGaleria();
+    expect(h.dialogs.toastsShown()).toHaveLength(2);
+    model.setName('Gira');
+    h.photos.answer('QUJD');
+    await model.takePhoto('camera');
+    h.service.once('creategaleria.json', ok(true));
+    await model.WsCrearGaleria();
+    expect([h.dialogs.toastsShown(), h.nav.moves]).toEqual([[], ['frm-galeria']]);
+  });
+
   it('sends the name as typed with the last picture taken, then opens the galleries list', async () => {
     const { h, model } = await open();
     h.photos.answer('UFJJTUVSQQ').answer('U0VHVU5EQQ');

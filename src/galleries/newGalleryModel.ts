@@ -44,6 +44,7 @@ export class NewGalleryModel implements InnerScreenModel {
 
   readonly WsCrearGaleria = actOnce(async (): Promise<void> => {
     const { session, service, dialogs, nav } = this.ctx;
+    dialogs.dropQueuedToasts();
     const name = this.store.get().name;
     const picture = this.picked;
     if (name === '') dialogs.toast(NO_NAME);

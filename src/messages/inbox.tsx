@@ -6,12 +6,13 @@ import { innerScreen } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
-import { InboxModel, type InboxTab } from './inboxModel';
+import { EmptyNote } from '../shared/EmptyNote';
+import { InboxModel, NO_RECEIVED, NO_SENT, type InboxTab } from './inboxModel';
 import { MessageList } from './MessageList';
 import styles from './inbox.module.css';
 
 function InboxView({ model }: { model: InboxModel }) {
-  const { tab, loadingReceived, received, sent } = useStore(model.store);
+  const { tab, loadingReceived, received, sent, receivedAnswered, sentAnswered } = useStore(model.store);
   return (
     <div className={styles.screen}>
       <IonSegment
@@ -33,10 +34,12 @@ function InboxView({ model }: { model: InboxModel }) {
         <section aria-label="Recibidos">
           {loadingReceived && <Loading />}
           <MessageList entries={received} onOpen={(entry) => model.openReceived(entry)} />
+          {receivedAnswered && received.length === 0 && <EmptyNote text={NO_RECEIVED} />}
         </section>
       ) : (
         <section aria-label="Enviados">
           <MessageList entries={sent} onOpen={(entry) => model.openSent(entry)} />
+          {sentAnswered && sent.length === 0 && <EmptyNote text={NO_SENT} />}
         </section>
       )}
     </div>

@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { createEvent, fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ok } from '../testing/fakes';
+import { ok, refused, transport } from '../testing/fakes';
+import type { Outcome } from '../core/service';
 import { drawScreen, flush, spokenText } from '../testing/renderView';
 import Inbox from './inbox';
+import { NO_RECEIVED, NO_SENT } from './inboxModel';
 
 const MARKED = {
   idMensajeDeCampana: 11,
@@ -15,15 +17,15 @@ const MARKED = {
 };
 const SENT = { ...MARKED, idMensajeDeCampana: 12, nombreUsuarioOrigen: undefined, nombreUsuarioDestino: '<u>Luis</u>' };
 
-const drawInbox = () =>
+const drawInbox = (received: Outcome = ok([MARKED]), sent: Outcome = ok([SENT])) =>
   drawScreen(Inbox, {
     page: 'frm-listamensajes',
     session: { textidusuario: '41', textidcampana: '8', TipoApp: '2' },
     prepare: (h) =>
       h.service
         .once('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 1 }))
-        .once('getmensajes.json', ok([MARKED]))
-        .once('getmensajesenviados.json', ok([SENT])),
+        .once('getmensajes.json', received)
+        .once('getmensajesenviados.json', sent),
   });
 
 describe('messages view', () => {
@@ -47,5 +49,20 @@ describe('messages view', () => {
     expect(sent.querySelector('u, img, a')).toBeNull();
     fireEvent.click(within(sent).getByRole('button'));
     expect(h.nav.moves).toEqual(['frm-detmensaje?idMensaje=11', 'frm-detallemensajeenv?idmensajenviado=12']);
+  });
+
+  it.each([
+    ['both lists answered empty', ok([]), ok([]), [NO_RECEIVED], [NO_SENT]],
+    ['messages in both', ok([MARKED]), ok([SENT]), [], []],
+    ['a refusal and no answer', refused('No autorizado.'), transport, [], []],
+  ])('%s: the line saying what goes there', async (_, received, sent, receivedNote, sentNote) => {
+    await drawInbox(received, sent);
+    const notes = (name: string) =>
+      [...screen.getByRole('region', { name }).querySelectorAll('p')].map((p) => p.textContent);
+    expect(notes('Recibidos')).toEqual(receivedNote);
+    const tabs = screen.getByRole('tablist');
+    fireEvent(tabs, createEvent('ionChange', tabs, { detail: { value: 'Enviados' } }, { EventType: 'CustomEvent' }));
+    await flush();
+    expect(notes('Enviados')).toEqual(sentNote);
   });
 });

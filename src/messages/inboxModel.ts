@@ -11,10 +11,23 @@ export interface InboxState {
   loadingReceived: boolean;
   received: MessageEntry[];
   sent: MessageEntry[];
+  /** Each list's answer has come (an empty list then shows what goes there). */
+  receivedAnswered: boolean;
+  sentAnswered: boolean;
 }
 
+export const NO_RECEIVED = 'Aquí llegan los mensajes que le envían la campaña y sus equipos de trabajo.';
+export const NO_SENT = 'Aquí aparecen los mensajes que usted envía; escriba uno con el botón +.';
+
 export class InboxModel implements InnerScreenModel {
-  readonly store = new Store<InboxState>({ tab: 'Recibidos', loadingReceived: false, received: [], sent: [] });
+  readonly store = new Store<InboxState>({
+    tab: 'Recibidos',
+    loadingReceived: false,
+    received: [],
+    sent: [],
+    receivedAnswered: false,
+    sentAnswered: false,
+  });
 
   constructor(private readonly ctx: InnerContext) {}
 
@@ -43,7 +56,7 @@ export class InboxModel implements InnerScreenModel {
       request: () => service.get('{idUsuario}/getmensajes.json', session.text('textidusuario')),
       draw: (records) => {
         const entries = messageEntries(records, 'nombreUsuarioOrigen');
-        this.store.set((s) => ({ received: [...s.received, ...entries] }));
+        this.store.set((s) => ({ received: [...s.received, ...entries], receivedAnswered: true }));
       },
     });
   }
@@ -57,7 +70,7 @@ export class InboxModel implements InnerScreenModel {
       request: () => service.get('{idUsuario}/getmensajesenviados.json', session.text('textidusuario')),
       draw: (records) => {
         const entries = messageEntries(records, 'nombreUsuarioDestino');
-        this.store.set((s) => ({ sent: [...s.sent, ...entries] }));
+        this.store.set((s) => ({ sent: [...s.sent, ...entries], sentAnswered: true }));
       },
     });
   }

@@ -7,7 +7,8 @@ import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
 import { FilteredList } from '../shared/filteredList';
 import { LongList } from '../shared/LongList';
-import { SupportersModel } from './supportersModel';
+import { EmptyNote } from '../shared/EmptyNote';
+import { NO_SUPPORTERS, SupportersModel } from './supportersModel';
 import css from './network.module.css';
 
 function SupportersView({ model }: { model: SupportersModel }) {
@@ -41,6 +42,12 @@ function SupportersView({ model }: { model: SupportersModel }) {
         }}
         after={search.noResults && <NoResultsEntry />}
       />
+      {s.answered && s.entries.length === 0 && (
+        <EmptyNote
+          text={NO_SUPPORTERS}
+          action={{ label: 'Ver mi código QR', onClick: () => model.showLinkingCode() }}
+        />
+      )}
     </div>
   );
 }

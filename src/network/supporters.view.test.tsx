@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ok } from '../testing/fakes';
+import { ok, refused } from '../testing/fakes';
+import type { Outcome } from '../core/service';
 import { drawScreen, leaveFilter, spokenText, typeInFilter } from '../testing/renderView';
 import Supporters from './supporters';
+import { NO_SUPPORTERS } from './supportersModel';
 
 const PEOPLE = [
   { idUsuario: 7, nombre: 'Diana Carolina', apellido: 'Suárez' },
@@ -12,14 +14,12 @@ const PEOPLE = [
 ];
 const ALL = ['Diana Carolina Suárez', 'Luz Peña', '<img src=x onerror=alert(1)> <b>Díaz</b>'];
 
-const drawSupporters = () =>
+const drawSupporters = (answer: Outcome = ok(PEOPLE)) =>
   drawScreen(Supporters, {
     page: 'frm-redapoyo',
     session: { TipoApp: '2', textidusuario: '41', textidcampana: '8' },
     prepare: (h) =>
-      h.service
-        .always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }))
-        .once('getusuarioshijos.json', ok(PEOPLE)),
+      h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('getusuarioshijos.json', answer),
   });
 
 const network = () => screen.getByRole('list', { name: 'Red de apoyo' });
@@ -47,5 +47,17 @@ describe('support network view', () => {
     expect(network().querySelector('img, b')).toBeNull();
     fireEvent.click(within(network()).getByRole('button', { name: ALL[2] }));
     expect(h.nav.moves).toEqual(['frm-detalleintegranteredapoyo?idusuariovinc=12']);
+  });
+
+  it('an empty network says what goes there and leads to the linking QR; a refusal shows no such line', async () => {
+    const { h } = await drawSupporters(ok([]));
+    expect(screen.getByText(NO_SUPPORTERS)).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Ver mi código QR' }));
+    expect(h.nav.moves).toEqual(['frm-imgqrvinculacion']);
+  });
+
+  it.each([[ok(PEOPLE)], [refused('No autorizado.')]])('no line for %j', async (answer) => {
+    await drawSupporters(answer);
+    expect(screen.queryByText(NO_SUPPORTERS)).toBeNull();
   });
 });

@@ -15,13 +15,19 @@ export interface SupporterEntry {
 export interface SupportersState {
   loading: boolean;
   entries: SupporterEntry[];
+  /** The list's answer has come (an empty list then shows what goes there). */
+  answered: boolean;
 }
+
+export const NO_SUPPORTERS =
+  'Aquí aparecen las personas vinculadas a su red de apoyo. Para vincular a alguien, muéstrele su código QR de vinculación.';
 
 /** `frm-redapoyo`: the people linked to the logged-in member. */
 export class SupportersModel implements InnerScreenModel {
   readonly store = new Store<SupportersState>({
     loading: false,
     entries: [],
+    answered: false,
   });
   /** The search box "Nombre...", bound to the list as the screen opens, before the list is filled. */
   readonly search: FilteredList;
@@ -53,7 +59,7 @@ export class SupportersModel implements InnerScreenModel {
         ),
       draw: (records) => {
         const added = records.map((r) => ({ id: textField(r, 'idUsuario'), name: recordFullName(r) }));
-        this.store.set((s) => ({ entries: [...s.entries, ...added] }));
+        this.store.set((s) => ({ entries: [...s.entries, ...added], answered: true }));
       },
     });
   }

@@ -59,6 +59,28 @@ describe('writing a news item', () => {
     expect(h.service.resources()).toEqual(['getmensajesnoleidos.json']);
   });
 
+  it.each([
+    ['writing', 'frm-crearnoticia', () => ok(true)],
+    ['editing', 'frm-editarnoticia', () => refused('La noticia no existe.')],
+  ] as const)("%s: a new attempt drops the last one's toasts still on their way", async (_, page, answer) => {
+    const { h, model } = await open(
+      page,
+      (ctx) => (page === 'frm-crearnoticia' ? new NewNewsModel(ctx) : new EditNewsModel(ctx)),
+      (h) => h.service.once('getcontenido.json', ok({ tituloNoticia: '', contenidoNoticia: '' })),
+    );
+    const save = () => (model instanceof NewNewsModel ? model.WsCrearNoticia() : model.WsEditarNoticia());
+    model.setTitle('');
+    await save();
+    expect(h.dialogs.toastsShown()).not.toEqual([]);
+    model.setTitle('Gira');
+    model.setDescription('Por los municipios');
+    h.photos.answer('QUJD');
+    await model.takePhoto('camera');
+    h.service.once(page === 'frm-crearnoticia' ? 'createcontenido.json' : 'actualizarcontenido.json', answer());
+    await save();
+    expect(h.dialogs.toastsShown()).toEqual(page === 'frm-crearnoticia' ? [] : ['La noticia no existe.']);
+  });
+
   it('sends the last picture picked with the texts as typed under `idUsario`, and opens the news', async () => {
     const { h, model } = await open('frm-crearnoticia', (ctx) => new NewNewsModel(ctx));
     h.photos.answer('Q0FNRVJB').answer('TElCUkFSWQ==').answer(new Error('User cancelled photos app'));

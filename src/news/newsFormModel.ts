@@ -80,6 +80,7 @@ abstract class NewsFormModel implements InnerScreenModel {
 export class NewNewsModel extends NewsFormModel {
   readonly WsCrearNoticia = actOnce(async () => {
     const { session, dialogs } = this.ctx;
+    dialogs.dropQueuedToasts();
     const picture = await this.pickedPhoto();
     const missingText = this.textsMissing();
     if (picture === '') dialogs.toast(NO_PHOTO);
@@ -115,6 +116,7 @@ export class EditNewsModel extends NewsFormModel {
 
   readonly WsEditarNoticia = actOnce(async () => {
     const { session } = this.ctx;
+    this.ctx.dialogs.dropQueuedToasts();
     const picture = await this.pickedPhoto();
     if (this.textsMissing()) return;
     const { title, description } = this.store.get();

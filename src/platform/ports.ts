@@ -51,6 +51,11 @@ export interface CredentialStore {
 export interface Dialogs {
   /** Long toast in the centre; toasts raised in a row are shown one after another, in order. */
   toast(text: string): void;
+  /**
+   * A new attempt begins: the toasts still waiting from the last one are dropped and the one on
+   * show goes, so that old validation messages never show after the new attempt's outcome.
+   */
+  dropQueuedToasts(): void;
   /** The native alert dialog with its title and one button. */
   nativeAlert(message: string, title: string, button: string): Promise<void>;
   /** A plain alert with one button, for platform failures. */
@@ -99,7 +104,15 @@ export interface ApnNotification {
 
 export type PushRegistrationOptions =
   | { kind: 'events'; senderID: string; ecb: (e: PushEvent) => void }
-  | { kind: 'notifications'; badge: 'true'; sound: 'true'; alert: 'true'; ecb: (n: ApnNotification) => void };
+  | {
+      kind: 'notifications';
+      badge: 'true';
+      sound: 'true';
+      alert: 'true';
+      ecb: (n: ApnNotification) => void;
+      /** The device token the push service handed out (APNs on iOS), when the platform gives one. */
+      registered?: (regid: string) => void;
+    };
 
 /** Push registration with the platform's push service. */
 export interface PushService {

@@ -43,6 +43,7 @@ function Ahead({ as: Zone, zone }: { as: 'li' | 'div'; zone: RefObject<HTMLEleme
  *
  * `as` and `role` make the list's own element the list of the page (a `ul` holds `li` rows);
  * `before` and `after` are drawn before and after the rows (a loading mark, a "No Results" entry).
+ * `reveal` is the place of a row drawn at once with those above it (a row the screen scrolls to).
  */
 export function LongList<T>({
   items,
@@ -55,6 +56,7 @@ export function LongList<T>({
   label,
   before,
   after,
+  reveal,
 }: {
   items: readonly T[];
   renderItem: Render<T>;
@@ -66,12 +68,13 @@ export function LongList<T>({
   label?: string;
   before?: ReactNode;
   after?: ReactNode;
+  reveal?: number;
 }) {
   const [count, setCount] = useState(FIRST_SCREEN);
   const render = useRef(renderItem);
   render.current = renderItem;
   const ahead = useRef<HTMLElement>(null);
-  const shown = Math.min(count, items.length);
+  const shown = Math.min(Math.max(count, (reveal ?? -1) + 1), items.length);
   const more = shown < items.length;
 
   useEffect(() => {

@@ -8,11 +8,12 @@ import { useStore } from '../core/useStore';
 import { Avatar } from './Avatar';
 import { FilteredList } from '../shared/filteredList';
 import { LongList } from '../shared/LongList';
-import { TeamMembersModel } from './teamMembersModel';
+import { EmptyNote } from '../shared/EmptyNote';
+import { NO_MEMBERS, TeamMembersModel } from './teamMembersModel';
 import css from './teams.module.css';
 
 function TeamMembersView({ model }: { model: TeamMembersModel }) {
-  const { loading, members, deleting } = useStore(model.store);
+  const { loading, members, deleting, answered } = useStore(model.store);
   const search = useStore(model.search.store);
   // The filter takes rows out of the drawn list rather than drawing every row hidden or not.
   const shown = useMemo(
@@ -48,6 +49,7 @@ function TeamMembersView({ model }: { model: TeamMembersModel }) {
         }}
         after={search.noResults && <NoResultsEntry />}
       />
+      {answered && members.length === 0 && <EmptyNote text={NO_MEMBERS} />}
     </>
   );
 }

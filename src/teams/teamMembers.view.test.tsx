@@ -1,9 +1,11 @@
 // @vitest-environment happy-dom
 import { fireEvent, screen, within } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ok } from '../testing/fakes';
+import { ok, transport } from '../testing/fakes';
+import type { Outcome } from '../core/service';
 import { drawScreen, leaveFilter, spokenText, typeInFilter } from '../testing/renderView';
 import TeamMembers from './teamMembers';
+import { NO_MEMBERS } from './teamMembersModel';
 
 const MEMBERS = [
   { idUsuario: 42, nombre: 'María Camila', apellido: 'Rojas', idEquipo: 3, imagenUsuario: '' },
@@ -11,14 +13,12 @@ const MEMBERS = [
   { idUsuario: 44, nombre: '<img src=x onerror=alert(1)>', apellido: '<b>Ruiz</b>', idEquipo: 3, imagenUsuario: '' },
 ];
 
-const drawMembers = () =>
+const drawMembers = (answer: Outcome = ok(MEMBERS)) =>
   drawScreen(TeamMembers, {
     page: 'frm-intequipotrabajo',
     session: { TipoApp: '1', textidusuario: '1', textidcampana: '8', textidequipotrabajo: '3' },
     prepare: (h) =>
-      h.service
-        .always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 }))
-        .once('getmiembrosequipo.json', ok(MEMBERS)),
+      h.service.always('getmensajesnoleidos.json', ok({ mensajesNoLeidos: 0 })).once('getmiembrosequipo.json', answer),
   });
 
 const members = () => screen.getByRole('list');
@@ -58,5 +58,14 @@ describe('team members view', () => {
     fireEvent.click(screen.getByText('Marco Díaz'));
     expect([h.session.get('textidusuarioequiptrab'), h.session.get('txtidequipotrabajoint')]).toEqual(['43', '3']);
     expect(h.nav.moves).toEqual(['frm-detalleintegrante']);
+  });
+
+  it.each([
+    ['a new team', ok([]), true],
+    ['a team with members', ok(MEMBERS), false],
+    ['no answer', transport, false],
+  ])('%s: the line saying how members join shown: %s', async (_, answer, shown) => {
+    await drawMembers(answer);
+    expect(screen.queryByText(NO_MEMBERS) !== null).toBe(shown);
   });
 });

@@ -20,11 +20,16 @@ export interface TeamMembersState {
   members: MemberEntry[];
   /** The team's deletion is on its way. */
   deleting: boolean;
+  /** The list's answer has come (an empty list then shows what goes there). */
+  answered: boolean;
 }
+
+export const NO_MEMBERS =
+  'Este equipo todavía no tiene integrantes. Se suman desde el detalle de un integrante de otro equipo, con «Asignar equipo de trabajo».';
 
 /** `frm-intequipotrabajo`: the members of the team opened last. */
 export class TeamMembersModel implements InnerScreenModel {
-  readonly store = new Store<TeamMembersState>({ loading: false, members: [], deleting: false });
+  readonly store = new Store<TeamMembersState>({ loading: false, members: [], deleting: false, answered: false });
   /** The search box "Nombre..." over the members' full names. */
   readonly search: FilteredList;
 
@@ -59,7 +64,7 @@ export class TeamMembersModel implements InnerScreenModel {
             picture: asText(r.imagenUsuario),
           };
         });
-        this.store.set((s) => ({ members: [...s.members, ...added] }));
+        this.store.set((s) => ({ members: [...s.members, ...added], answered: true }));
       },
       refused: () => nav.go('frm-equipostrabajo'),
     });

@@ -177,8 +177,19 @@ export class FakeDialogs implements Dialogs {
     this.events.push({ kind: 'confirm', message, title, buttons });
     return this.confirmAnswers.shift() ?? 0;
   }
+  /** Where each new attempt dropped the toasts before it: the number of events raised by then. */
+  readonly drops: number[] = [];
+  dropQueuedToasts() {
+    this.drops.push(this.events.length);
+  }
   toasts(): string[] {
     return this.events.filter((e) => e.kind === 'toast').map((e) => (e as { text: string }).text);
+  }
+  /** The toasts a member still sees: those raised since the last drop. */
+  toastsShown(): string[] {
+    return this.events
+      .slice(this.drops[this.drops.length - 1] ?? 0)
+      .flatMap((e) => (e.kind === 'toast' ? [e.text] : []));
   }
 }
 

@@ -6,10 +6,17 @@ const overlays = () => import('./overlays');
 
 /** Toasts, alerts and confirms drawn with Ionic's overlays. */
 export class IonicDialogs implements Dialogs {
-  private readonly toasts = new ToastQueue(async (text) => (await overlays()).presentToast(text));
+  private readonly toasts = new ToastQueue(
+    async (text) => (await overlays()).presentToast(text),
+    async () => (await overlays()).dismissToast(),
+  );
 
   toast(text: string): void {
     this.toasts.add(text);
+  }
+
+  dropQueuedToasts(): void {
+    this.toasts.clear();
   }
 
   async nativeAlert(message: string, title: string, button: string): Promise<void> {

@@ -21,7 +21,10 @@ function prepare(): void {
   defineActionSheet();
   const style = document.createElement('style');
   style.textContent =
-    `ion-alert.${PLAIN_TEXT} .alert-message { white-space: pre-line; }\n` +
+    // Ionic's grey message is too faint on white for reading outdoors.
+    `ion-alert.${PLAIN_TEXT} .alert-message { white-space: pre-line; color: #3d3d3d; }\n` +
+    // A finger's target: Ionic's own buttons ("NO", "SI", "OK") are narrower and lower than 44 px.
+    `ion-alert.${PLAIN_TEXT} .alert-button { min-width: 64px; min-height: 44px; }\n` +
     `ion-toast.${PLAIN_TEXT} { --white-space: pre-line; }`;
   document.head.appendChild(style);
 }
@@ -50,6 +53,11 @@ export async function presentToast(text: string): Promise<void> {
   });
   await toast.present();
   await toast.onDidDismiss();
+}
+
+/** Takes the toast on show away; none on show is no failure. */
+export async function dismissToast(): Promise<void> {
+  await toastController.dismiss().catch(() => false);
 }
 
 export interface AlertButton {

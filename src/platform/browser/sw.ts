@@ -2,14 +2,16 @@
 /**
  * The app's worker, one per edition under the edition's own scope. It keeps the edition's own
  * files, so the app starts without the network (each service request then fails like any request
- * without a network), and it shows each push as a notification and hands it to the open pages.
+ * without a network), and it shows each push as a notification and hands it to the open pages;
+ * a tap on the notification opens the app at the item it names.
  *
  * A new build's worker installs beside the running one and waits; the page tells it to take over
  * at the next start, before the user has done anything, so a running page never loses its files.
  */
 import { cleanupOutdatedCaches, createHandlerBoundToURL, precacheAndRoute } from 'workbox-precaching';
 import { NavigationRoute, registerRoute } from 'workbox-routing';
-import { PUSH_MESSAGE, TAKE_OVER } from './workerMessages';
+import { openFromNotification, readNotice, showPush } from './pushNotice';
+import { TAKE_OVER } from './workerMessages';
 
 declare const self: ServiceWorkerGlobalScope & {
   __WB_MANIFEST: Array<string | { url: string; revision: string | null }>;
@@ -32,37 +34,13 @@ self.addEventListener('message', (event) => {
 });
 self.addEventListener('activate', (event) => event.waitUntil(self.clients.claim()));
 
-function readPayload(data: PushMessageData | null): Record<string, unknown> {
-  if (!data) return {};
-  try {
-    return data.json() as Record<string, unknown>;
-  } catch {
-    return { body: data.text() };
-  }
-}
-
 self.addEventListener('push', (event) => {
-  const payload = readPayload(event.data);
-  const title = typeof payload.title === 'string' && payload.title !== '' ? payload.title : 'TARVE';
-  const body =
-    typeof payload.body === 'string' ? payload.body : typeof payload.message === 'string' ? payload.message : '';
-  event.waitUntil(
-    Promise.all([
-      self.registration.showNotification(title, { body, data: payload }),
-      self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
-        for (const page of pages) page.postMessage({ type: PUSH_MESSAGE, payload });
-      }),
-    ]),
-  );
+  const { notice, payload } = readNotice(event.data);
+  event.waitUntil(showPush(self, notice, payload));
 });
 
 self.addEventListener('notificationclick', (event) => {
   event.notification.close();
-  event.waitUntil(
-    self.clients.matchAll({ type: 'window', includeUncontrolled: true }).then((pages) => {
-      const page = pages[0];
-      if (page) return page.focus();
-      return self.clients.openWindow(self.registration.scope).then(() => undefined);
-    }),
-  );
+  const url = (event.notification.data as { url?: unknown } | null)?.url;
+  event.waitUntil(openFromNotification(self, typeof url === 'string' ? url : ''));
 });

@@ -36,6 +36,26 @@ describe('ToastQueue', () => {
     expect(p.shown).toEqual(['Debe ingresar una llave.', 'segundo', 'tercero', 'cuarto']);
   });
 
+  it("on clearing, drops the waiting toasts and takes the one on show away; the next attempt's show at once", async () => {
+    const p = heldPresenter();
+    let dismissed = 0;
+    const q = new ToastQueue(p.present, async () => {
+      dismissed++;
+      p.release[p.release.length - 1]();
+    });
+    q.add('El titulo de la noticia es obligatorio.');
+    q.add('La descripción de la noticia es obligatoria.');
+    await p.flush();
+    q.clear();
+    q.add('Llave no valida.');
+    await p.flush();
+    expect([p.shown, dismissed]).toEqual([['El titulo de la noticia es obligatorio.', 'Llave no valida.'], 1]);
+    p.release[1]();
+    await p.flush();
+    q.clear();
+    expect(dismissed).toBe(1);
+  });
+
   it('goes on with the next toast when one cannot be shown', async () => {
     const p = heldPresenter();
     const q = new ToastQueue(p.present);

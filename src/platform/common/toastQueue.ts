@@ -8,11 +8,21 @@ export class ToastQueue {
   private readonly waiting: string[] = [];
   private running = false;
 
-  constructor(private readonly present: ToastPresenter) {}
+  /** `dismiss` takes the toast on show away at once, where the platform can. */
+  constructor(
+    private readonly present: ToastPresenter,
+    private readonly dismiss: () => Promise<void> = async () => {},
+  ) {}
 
   add(text: string): void {
     this.waiting.push(text);
     if (!this.running) void this.drain();
+  }
+
+  /** Drops the toasts still waiting and takes away the one on show. */
+  clear(): void {
+    this.waiting.length = 0;
+    if (this.running) this.dismiss().catch(() => {});
   }
 
   private async drain(): Promise<void> {

@@ -18,6 +18,11 @@ export class NativeDialogs implements Dialogs {
     this.toasts.add(text);
   }
 
+  /** The plugin cannot take a toast away: the one on show stays its time, the waiting ones go. */
+  dropQueuedToasts(): void {
+    this.toasts.clear();
+  }
+
   async nativeAlert(message: string, title: string, button: string): Promise<void> {
     await Dialog.alert({ title, message, buttonTitle: button });
   }

@@ -14,13 +14,15 @@ import { createLeafletMaps } from '../common/leafletMap';
 /** The phone's ports; `base` is the edition's base path inside the web view. */
 export function createNativePorts(settings: PlatformSettings, base: string): Ports {
   const platform = Capacitor.getPlatform();
+  const navigator = new NativeNavigator(base);
   return {
     keyValue: new PreferencesKeyValue(),
     credentials: new SecureCredentials(),
     dialogs: new NativeDialogs(),
-    navigator: new NativeNavigator(base),
+    navigator,
     backKey: new NativeBackKey(platform === 'android'),
-    push: new NativePush(),
+    // A tapped notification opens its screen through the app's own navigator.
+    push: new NativePush(navigator),
     position: new NativePosition(),
     qr: new NativeQrScanner(platform),
     share: new NativeShare(),
