@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { constants } from 'node:zlib';
 import { accessRules } from '../access/access';
 import { apiPlugins } from '../plugins';
+import { watchPersonalReads } from '../privacy/accessLog';
 import type { Edition } from './edges';
 
 /**
@@ -14,6 +15,8 @@ export async function apiRoutes(app: FastifyInstance, { edition }: { edition: Ed
   // Whose API this is: each edition has its own prefix, and so its own session cookie.
   app.decorate('edition', edition);
   accessRules(app);
+  // Before the subsystems' routes, so that its hook covers them all.
+  watchPersonalReads(app, app.ctx.privacy.accessLog);
   // Answers above a small size go compressed when the phone asks for it; a quick brotli level,
   // since each is compressed as it is sent (the kept answers come compressed already).
   await app.register(compress, {
