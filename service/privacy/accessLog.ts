@@ -58,7 +58,8 @@ export class AccessLog {
 /** The member ids an answer shows, by the route that gave it. */
 type Shown = (success: unknown, req: FastifyRequest) => unknown[];
 
-const ids = (list: unknown) => (Array.isArray(list) ? list.map((row) => (row as { idUsuario?: unknown }).idUsuario) : []);
+const ids = (list: unknown) =>
+  Array.isArray(list) ? list.map((row) => (row as { idUsuario?: unknown }).idUsuario) : [];
 
 /**
  * The answers of other subsystems that show an administrator another member's personal data. (The

@@ -240,7 +240,11 @@ export function privacyRepo(store: Store) {
         .where('author_id', '=', id)
         .where('kind', '=', 'imagen')
         .execute();
-      const linking = await db().selectFrom('linking_pictures').select('media_path').where('user_id', '=', id).execute();
+      const linking = await db()
+        .selectFrom('linking_pictures')
+        .select('media_path')
+        .where('user_id', '=', id)
+        .execute();
       const paths = [
         m.picture_path,
         ...photos.flatMap((p) => [p.image_path, p.thumbnail_path]),
