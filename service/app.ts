@@ -188,7 +188,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     store.kind === 'sqlite' ? new LocalVersions(() => store.dataVersion()) : new StoredVersions(store),
   );
   const repos = createRepos(store, (scope) => answers.changed(scope));
-  let log: FastifyInstance['log'] | undefined;
   const ctx: ServiceContext = {
     store,
     repos,
@@ -200,7 +199,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     pictureWork: new PictureQueue({ ...DEFAULT_PICTURE_WORK, ...options.pictureWork }),
     privacy: {
       terms,
-      accessLog: new AccessLog(repos.privacy, () => log),
+      // Its failures go to the service's log, made below.
+      accessLog: new AccessLog(repos.privacy, () => app.log),
       accessLogDays: options.privacy?.accessLogDays ?? 365,
     },
   };
@@ -244,7 +244,6 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.decorate('ctx', ctx);
   app.decorate('memberById', (text: string) => memberById(ctx, text));
   app.decorateRequest('asker', null);
-  log = app.log;
   // The access-log rows still waiting are written before the store closes.
   app.addHook('preClose', async () => ctx.privacy.accessLog.flush());
   app.addHook('onClose', async () => store.close());
