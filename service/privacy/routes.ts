@@ -46,7 +46,7 @@ export async function privacyRoutes(plain: FastifyInstance) {
     success: { texto: ctx.privacy.terms.text, version: ctx.privacy.terms.version },
   }));
 
-  app.get('/:idUsuario/exportardatos.json', { schema: exportSchema, config: {} }, async (req) => {
+  app.get('/:idUsuario/exportardatos.json', { schema: exportSchema }, async (req) => {
     const { asker, member } = await namedMember(req, req.params.idUsuario);
     if (asker.id !== member.id) accessLog.add(asker.id, [member.id], requestName(req.routeOptions.url ?? ''));
     // The rows still waiting are part of what the member is owed.

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest';
 import { deferred, ok, refused, settle, transport, type Harness } from '../testing/fakes';
 import { openScreenModel } from '../testing/openScreenModel';
-import { ACCOUNT_DELETED, DELETION_QUESTION, DELETION_TITLE, OwnDataModel } from './ownDataModel';
+import { DELETION_TITLE } from '../shared/memberData';
+import { ACCOUNT_DELETED, DELETION_QUESTION, OwnDataModel } from './ownDataModel';
 import { termsMarkdown } from './terms';
 
 const CITIES = [

@@ -4,6 +4,7 @@ import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen
 import { Store } from '../core/store';
 import { genderOption } from '../shared/gender';
 import { EMPTY_PERSON, fullName, type PersonFields } from '../shared/person';
+import { deleteMemberAccount, DELETION_TITLE, shareMemberData } from '../shared/memberData';
 import { TerritoryLists } from '../shared/territories';
 import { forgetThisPhone } from './logout';
 import { readTerms } from './termsSource';
@@ -31,7 +32,6 @@ export const OWN_DATA_PORTS = ['share', 'credentials'] as const;
 
 export const DELETION_QUESTION =
   'Se eliminará tu cuenta: tus datos personales se borrarán y tus mensajes y comentarios quedarán como «Miembro retirado». ¿Deseas hacerlo?';
-export const DELETION_TITLE = 'Eliminar mi cuenta';
 export const ACCOUNT_DELETED = 'Tu cuenta fue eliminada.';
 
 /** The own data screen `frm-actdatosusuario` ("Mis datos"); its city and neighbourhood cannot be changed. */
@@ -149,22 +149,12 @@ export class OwnDataModel implements InnerScreenModel {
   }
 
   /** "Descargar mis datos": everything the service holds of the member, as a JSON file to the share sheet. */
-  readonly DescargarMisDatos = actOnce(async (): Promise<void> => {
-    const id = this.ctx.session.text('textidusuario');
-    const outcome = await this.ctx.service.get('{idUsuario}/exportardatos.json', id);
-    if (outcome.kind === 'refused') {
-      this.ctx.dialogs.toast(outcome.error);
-      return;
-    }
-    if (outcome.kind !== 'ok') return;
-    const file = {
-      name: `mis-datos-${id}.json`,
-      contentType: 'application/json',
-      text: JSON.stringify(outcome.payload, null, 2),
-    };
-    // Closing the sheet without choosing is the person's choice: nothing to tell them.
-    await this.ctx.ports.share.shareFile(file).catch(() => {});
-  });
+  readonly DescargarMisDatos = actOnce((): Promise<void> =>
+    shareMemberData(
+      { service: this.ctx.service, dialogs: this.ctx.dialogs, share: this.ctx.ports.share },
+      this.ctx.session.text('textidusuario'),
+    ),
+  );
 
   /**
    * "Eliminar mi cuenta": asked with the "NO,SI" confirm and the member's password; once the
@@ -172,21 +162,13 @@ export class OwnDataModel implements InnerScreenModel {
    * registration screen opens.
    */
   readonly EliminarMiCuenta = actOnce(async (): Promise<void> => {
-    const password = this.personal.get().deletionPassword;
-    if (password === '') {
-      this.ctx.dialogs.toast('La contraseña es obligatoria');
-      return;
-    }
-    if ((await this.ctx.dialogs.confirm(DELETION_QUESTION, DELETION_TITLE, 'NO,SI')) !== 2) return;
-    const outcome = await this.ctx.service.post<unknown>('eliminarcuenta.json', [
-      ['idUsuario', this.ctx.session.text('textidusuario')],
-      ['password', password],
-    ]);
-    if (outcome.kind === 'refused') {
-      this.ctx.dialogs.toast(outcome.error);
-      return;
-    }
-    if (outcome.kind !== 'ok') return;
+    const deleted = await deleteMemberAccount(this.ctx, {
+      idUsuario: this.ctx.session.text('textidusuario'),
+      password: this.personal.get().deletionPassword,
+      question: DELETION_QUESTION,
+      title: DELETION_TITLE,
+    });
+    if (!deleted) return;
     this.personal.set({ deletionPassword: '' });
     await forgetThisPhone({ session: this.ctx.session, credentials: this.ctx.ports.credentials });
     this.ctx.dialogs.toast(ACCOUNT_DELETED);
