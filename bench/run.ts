@@ -11,6 +11,7 @@ import { benchLongLists, describeLongLists } from './longLists';
 import { benchNewsList } from './newsList';
 import { benchThroughput } from './throughput';
 import { BURST_ENVIRONMENTS, benchUploadBurst, benchUploads, describeUploadBurst, describeUploads } from './uploads';
+import { benchAccessLog, describeAccessLog } from './accessLog';
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 
@@ -18,7 +19,16 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
  * The figures, in the order printed. `npm run bench -- NAME…` prints only those named; `screens`
  * are the ones drawn in Chromium against a running service, the only ones that need the build.
  */
-const SECTIONS = ['screens', 'filter', 'throughput', 'pictures', 'uploads', 'instances', 'restart'] as const;
+const SECTIONS = [
+  'screens',
+  'filter',
+  'throughput',
+  'pictures',
+  'uploads',
+  'instances',
+  'restart',
+  'accesslog',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 async function screens() {
@@ -97,6 +107,7 @@ const run: Record<Section, () => Promise<void>> = {
   uploads: async () => console.log(describeUploads(await benchUploads())),
   instances: async () => console.log(describeInstances(await benchInstances())),
   restart: async () => console.log(describeRestart(await benchRestart())),
+  accesslog: async () => console.log(describeAccessLog(await benchAccessLog())),
 };
 
 async function main() {

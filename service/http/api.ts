@@ -16,7 +16,7 @@ export async function apiRoutes(app: FastifyInstance, { edition }: { edition: Ed
   app.decorate('edition', edition);
   accessRules(app);
   // Before the subsystems' routes, so that its hook covers them all.
-  watchPersonalReads(app, app.ctx.privacy.accessLog);
+  watchPersonalReads(app);
   // Answers above a small size go compressed when the phone asks for it; a quick brotli level,
   // since each is compressed as it is sent (the kept answers come compressed already).
   await app.register(compress, {

@@ -485,6 +485,25 @@ describe('the access log buffer', () => {
     expect(writes.map((w) => w.map((r) => r.memberId))).toEqual([[2], [3, 4, 5], [6]]);
   });
 
+  it('adds no row for the same reader, member and request again within the minute', async () => {
+    const { writes, repo } = fakeRepo();
+    const log = new AccessLog(repo, () => undefined, 100, 1000, 60_000);
+    const t = Date.parse('2026-05-01T12:00:00.000Z');
+    log.add(1, [2, 3], 'x.json', new Date(t));
+    log.add(1, [2], 'x.json', new Date(t + 59_999));
+    log.add(1, [2], 'y.json', new Date(t + 1));
+    log.add(4, [2], 'x.json', new Date(t + 2));
+    log.add(1, [2], 'x.json', new Date(t + 60_000));
+    await log.flush();
+    expect(writes.flat().map((r) => [r.readerId, r.memberId, r.request, Date.parse(r.readAt) - t])).toEqual([
+      [1, 2, 'x.json', 0],
+      [1, 3, 'x.json', 0],
+      [1, 2, 'y.json', 1],
+      [4, 2, 'x.json', 2],
+      [1, 2, 'x.json', 60_000],
+    ]);
+  });
+
   it('logs a failed write and goes on', async () => {
     const { repo } = fakeRepo(true);
     const error = vi.fn();

@@ -27,7 +27,6 @@ export async function privacyRoutes(plain: FastifyInstance) {
   const { ctx } = plain;
   const app = typed(plain);
   const { privacy, sessions } = ctx.repos;
-  const { accessLog } = ctx.privacy;
   // A stolen session must not guess the password here faster than at the log-in.
   const deletions = new AttemptLimit(ctx.store, 'delete', ctx.limits.failedLogins, ctx.limits.windowMs);
 
@@ -48,9 +47,10 @@ export async function privacyRoutes(plain: FastifyInstance) {
 
   app.get('/:idUsuario/exportardatos.json', { schema: exportSchema }, async (req) => {
     const { asker, member } = await namedMember(req, req.params.idUsuario);
-    if (asker.id !== member.id) accessLog.add(asker.id, [member.id], requestName(req.routeOptions.url ?? ''));
+    if (asker.id !== member.id)
+      ctx.privacy.accessLog.add(asker.id, [member.id], requestName(req.routeOptions.url ?? ''));
     // The rows still waiting are part of what the member is owed.
-    await accessLog.flush();
+    await ctx.privacy.accessLog.flush();
     const held = await privacy.holdings(member.id);
     return { success: exported(held ?? refuse(UNKNOWN_USER), ctx.timeZone) };
   });
@@ -72,7 +72,7 @@ export async function privacyRoutes(plain: FastifyInstance) {
     if (asker.id === member.id) {
       reply.clearCookie(SESSION_COOKIE, { ...sessionCookieOptions(req, app.edition), maxAge: undefined });
     } else {
-      accessLog.add(asker.id, [member.id], 'eliminarcuenta.json', now);
+      ctx.privacy.accessLog.add(asker.id, [member.id], 'eliminarcuenta.json', now);
     }
     return { success: true };
   });
