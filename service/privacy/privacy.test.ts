@@ -25,6 +25,7 @@ import { AccessLog } from './accessLog';
 import type { AccessRow, PrivacyRepo } from './repo';
 import { RETIRED_NAME } from './repo';
 import { runRetention } from './retention';
+import { DEMO_CONSENT_AT } from './seed';
 import { readTerms } from './terms';
 import { WRONG_PASSWORD } from './texts';
 
@@ -79,7 +80,17 @@ describe('consent at registration', () => {
   });
   afterEach(() => s.close());
 
-  const consents = () => s.store.db.selectFrom('consents').selectAll().orderBy('id').execute();
+  /** The consents of the members registered here (the demo's members have theirs from the seed). */
+  const consents = () =>
+    s.store.db.selectFrom('consents').selectAll().where('given_at', '<>', DEMO_CONSENT_AT).orderBy('id').execute();
+
+  it("the demo's members have theirs: their own, or of the member who registered them without the app", async () => {
+    const users = await s.store.db.selectFrom('users').select(['id', 'username', 'parent_id']).orderBy('id').execute();
+    const demo = await s.store.db.selectFrom('consents').selectAll().orderBy('user_id').execute();
+    expect(demo.map((c) => [c.user_id, c.registered_by, c.text_version, c.given_at])).toEqual(
+      users.map((u) => [u.id, u.username === null ? u.parent_id : u.id, readTerms().version, DEMO_CONSENT_AT]),
+    );
+  });
 
   it('is recorded for a self-registration and for a person registered by a member, who vouches for it', async () => {
     const version = s.app.ctx.privacy.terms.version;

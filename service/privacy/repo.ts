@@ -44,6 +44,33 @@ export function privacyRepo(store: Store) {
         .execute();
     },
 
+    /**
+     * A consent for every member of the campaign who has none, given at `givenAt`: by themselves
+     * when they log in, else by the member who registered them (the demo's members, made without
+     * a registration).
+     */
+    async addMissingConsents(campaignId: number, givenAt: string, textVersion: string) {
+      await db()
+        .insertInto('consents')
+        .columns(['user_id', 'given_at', 'text_version', 'edition', 'registered_by'])
+        .expression((eb) =>
+          eb
+            .selectFrom('users as u')
+            .select([
+              'u.id',
+              sql<string>`${givenAt}`.as('given_at'),
+              sql<string>`${textVersion}`.as('text_version'),
+              sql<string>`'elector'`.as('edition'),
+              sql<number>`CASE WHEN u.username IS NULL THEN u.parent_id ELSE u.id END`.as('registered_by'),
+            ])
+            .where('u.campaign_id', '=', campaignId)
+            .where(({ not, exists, selectFrom }) =>
+              not(exists(selectFrom('consents as c').select('c.id').whereRef('c.user_id', '=', 'u.id'))),
+            ),
+        )
+        .execute();
+    },
+
     async addAccesses(rows: AccessRow[]) {
       if (rows.length === 0) return;
       await db()

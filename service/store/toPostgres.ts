@@ -49,6 +49,8 @@ export const LOAD_ORDER: Table[] = [
   'commitments',
   'tasks',
   'sector_characterizations',
+  'consents',
+  'access_log',
 ];
 
 /** Columns that point into their own table: loaded empty, then set once every row is there. */
