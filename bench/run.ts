@@ -13,6 +13,7 @@ import { benchLongLists, describeLongLists } from './longLists';
 import { benchNewsList } from './newsList';
 import { benchThroughput } from './throughput';
 import { BURST_ENVIRONMENTS, benchUploadBurst, benchUploads, describeUploadBurst, describeUploads } from './uploads';
+import { benchAccessLog, describeAccessLog } from './accessLog';
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
 
@@ -20,7 +21,18 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
  * The figures, in the order printed. `npm run bench -- NAME…` prints only those named; `screens`
  * are the ones drawn in Chromium against a running service, the only ones that need the build.
  */
-const SECTIONS = ['screens', 'filter', 'throughput', 'pictures', 'uploads', 'instances', 'restart', 'growth', 'bounds'] as const;
+const SECTIONS = [
+  'screens',
+  'filter',
+  'throughput',
+  'pictures',
+  'uploads',
+  'instances',
+  'restart',
+  'growth',
+  'bounds',
+  'accesslog',
+] as const;
 type Section = (typeof SECTIONS)[number];
 
 async function screens() {
@@ -102,6 +114,7 @@ const run: Record<Section, () => Promise<void>> = {
   // `-- growth --sizes 1k,100k --stores sqlite,pg1,pg3 --seconds 3` measures a part of it.
   growth: async () => console.log(describeGrowth(await benchGrowth(parseGrowthOptions(process.argv.slice(2))))),
   bounds: async () => console.log(describeBounds(await benchBounds())),
+  accesslog: async () => console.log(describeAccessLog(await benchAccessLog())),
 };
 
 async function main() {

@@ -26,6 +26,9 @@ import type { Member } from './shared/members';
 import { apiRoutes } from './http/api';
 import { webRoutes } from './http/web';
 import { openStore } from './store/store';
+import { AccessLog } from './privacy/accessLog';
+import { scheduleRetention } from './privacy/retention';
+import { readTerms } from './privacy/terms';
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -58,6 +61,8 @@ export interface ServiceOptions {
   pictureWork?: Partial<PictureWorkSettings>;
   /** Milliseconds a request may take to arrive whole, and a connection may stay silent. */
   timeouts?: { request?: number; idle?: number; check?: number };
+  /** The terms' Markdown file (TERMS_FILE; default the demo's) and the days access-log rows are kept (365). */
+  privacy?: { termsFile?: string; accessLogDays?: number };
 }
 
 declare module 'fastify' {
@@ -164,6 +169,7 @@ function validationRefusal(req: FastifyRequest, error: FastifyError): string {
 const SHELL_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost', 'ionic://localhost']);
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
+  const terms = readTerms(options.privacy?.termsFile);
   const store = openStore({
     dbPath: options.dbPath,
     databaseUrl: options.databaseUrl,
@@ -181,15 +187,22 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   const answers = new ReadyAnswers(
     store.kind === 'sqlite' ? new LocalVersions(() => store.dataVersion()) : new StoredVersions(store),
   );
+  const repos = createRepos(store, (scope) => answers.changed(scope));
   const ctx: ServiceContext = {
     store,
-    repos: createRepos(store, (scope) => answers.changed(scope)),
+    repos,
     answers,
     secrets: { ...DEFAULT_SECRETS, ...options.secrets },
     publicUrl: (options.publicUrl ?? 'http://127.0.0.1:8080').replace(/\/+$/, ''),
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     pictureWork: new PictureQueue({ ...DEFAULT_PICTURE_WORK, ...options.pictureWork }),
+    privacy: {
+      terms,
+      // Its failures go to the service's log, made below.
+      accessLog: new AccessLog(repos.privacy, () => app.log),
+      accessLogDays: options.privacy?.accessLogDays ?? 365,
+    },
   };
   const timeouts = options.timeouts ?? {};
   const requestTimeout = timeouts.request ?? REQUEST_TIMEOUT_MS;
@@ -231,7 +244,10 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.decorate('ctx', ctx);
   app.decorate('memberById', (text: string) => memberById(ctx, text));
   app.decorateRequest('asker', null);
+  // The access-log rows still waiting are written before the store closes.
+  app.addHook('preClose', async () => ctx.privacy.accessLog.flush());
   app.addHook('onClose', async () => store.close());
+  scheduleRetention(app);
 
   app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
     const api = apiEditionOf(req.url) !== null;

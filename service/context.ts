@@ -4,6 +4,8 @@ import type { ReadyAnswers } from './shared/readyAnswers';
 import type { Repos } from './store/repos';
 import type { Secrets } from './config';
 import type { Store } from './store/store';
+import type { AccessLog } from './privacy/accessLog';
+import type { Terms } from './privacy/terms';
 
 /** What the route modules share. */
 export interface ServiceContext {
@@ -18,4 +20,6 @@ export interface ServiceContext {
   answers: ReadyAnswers;
   /** This instance's turns at picture work. */
   pictureWork: PictureQueue;
+  /** Members' data: the terms they consent to, the record of who read whose data and how long it stays. */
+  privacy: { terms: Terms; accessLog: AccessLog; accessLogDays: number };
 }

@@ -15,6 +15,7 @@
  *   answers as not ready before its listener closes),
  *   LIMIT_CAMPAIGN_MESSAGES [20] (campaign messages a member sends an hour), METRICS_TOKEN [none: no metrics],
  *   BACKUP_DIR [none: no backups], BACKUP_EVERY_H [24], BACKUP_KEEP [7], PICTURE_WORKERS [2], PICTURE_QUEUE [16].
+ *   TERMS_FILE [the demo terms, service/privacy/terms.md], ACCESS_LOG_DAYS [365].
  *   The demo accounts are only created when the database is empty.
  */
 import { rmSync } from 'node:fs';
@@ -92,6 +93,7 @@ try {
     publicUrl: settings.publicUrl || base,
     metricsToken: settings.metricsToken,
     trustProxy: settings.trustProxy,
+    privacy: settings.privacy,
   });
   seeded = await seedDemo(app.ctx.store, demo);
 } catch (err) {

@@ -10,6 +10,7 @@ import { taskRoutes } from './tasks/routes';
 import { teamRoutes } from './teams/routes';
 import { geocoderRoutes } from './geocoder/routes';
 import { operationsRoutes } from './operations/routes';
+import { privacyRoutes } from './privacy/routes';
 
 /** Each subsystem's routes, registered in this order in both editions' APIs (under their prefixes). */
 export const apiPlugins: ((app: FastifyInstance) => Promise<void>)[] = [
@@ -22,6 +23,7 @@ export const apiPlugins: ((app: FastifyInstance) => Promise<void>)[] = [
   networkRoutes,
   taskRoutes,
   fieldworkRoutes,
+  privacyRoutes,
 ];
 
 /** The demo campaign's gazetteer, served outside the API under /geocoder. */

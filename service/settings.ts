@@ -30,6 +30,8 @@ export interface Settings {
   trustProxy?: string;
   /** Pictures worked on at once (PICTURE_WORKERS) and uploads that may wait (PICTURE_QUEUE). */
   pictureWork: Partial<PictureWorkSettings>;
+  /** The terms' Markdown file (TERMS_FILE) and the days the access log keeps its rows (ACCESS_LOG_DAYS). */
+  privacy: { termsFile?: string; accessLogDays?: number };
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -105,6 +107,12 @@ export function readSettings(env: Env): Settings {
     }).filter(([, v]) => v !== undefined),
   );
 
+  const termsText = given(env, 'TERMS_FILE');
+  const termsFile = termsText === undefined ? undefined : fromRoot(termsText);
+  if (termsFile !== undefined && !(existsSync(termsFile) && statSync(termsFile).isFile())) {
+    throw new SettingError(`TERMS_FILE nombra ${termsFile}, que no es un archivo.`);
+  }
+
   return {
     port,
     host: env.HOST ?? '127.0.0.1',
@@ -125,5 +133,6 @@ export function readSettings(env: Env): Settings {
         waiting: wholeNumber(env, 'PICTURE_QUEUE', 0),
       }).filter(([, v]) => v !== undefined),
     ),
+    privacy: { termsFile, accessLogDays: wholeNumber(env, 'ACCESS_LOG_DAYS', 1) },
   };
 }

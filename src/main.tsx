@@ -50,6 +50,7 @@ async function start() {
         dialogs: ports.dialogs,
         nav: guardedNavigator(ports.navigator, screens),
         credentials: ports.credentials,
+        service,
       }),
   };
   createRoot(document.getElementById('root')!).render(

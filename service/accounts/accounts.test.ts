@@ -283,6 +283,39 @@ describe('which self-registrations a campaign takes', () => {
     expect(await late.register()).toEqual({ success: false, error: CAMPAIGN_KEY_NEEDED });
   });
 
+  it('makes an administrator of the campaign only from the administrator edition, app type 1, with the key proof', async () => {
+    const cases: [Edition, string, boolean, 'admin' | 'elector'][] = [
+      ['admin', '1', true, 'admin'],
+      ['admin', '2', true, 'elector'],
+      ['elector', '1', true, 'elector'],
+      ['elector', '1', false, 'elector'],
+    ];
+    let n = 0;
+    for (const [edition, tipoApp, key, role] of cases) {
+      const p = phone(edition);
+      if (key) await p.checkKey();
+      n++;
+      const who = {
+        username: `coord${n}@correo.co`,
+        usuarioemail: `coord${n}@correo.co`,
+        documentoIdentidad: `7700${n}`,
+      };
+      const answer = await p.register({ ...who, tipoApp });
+      const id = (answer.success as { idUsuario: number }).idUsuario;
+      expect((await storedUser(s.app, id))!.role, `${edition} ${tipoApp} ${key}`).toBe(role);
+      if (role === 'admin') expect((await login(who.username, '482915', '1')).success).toMatchObject({ rol: 'admin' });
+    }
+  });
+
+  it('keeps the key proof 15 minutes', async () => {
+    expect(KEY_PROOF_MINUTES).toBe(15);
+    vi.useFakeTimers({ toFake: ['Date'] });
+    const p = phone('admin');
+    await p.checkKey();
+    vi.setSystemTime(Date.now() + (KEY_PROOF_MINUTES * 60 - 5) * 1000);
+    expect(registered(await p.register({ tipoApp: '1' }))).toBe('number');
+  });
+
   it('asks the key of both editions of a campaign that asks for it', async () => {
     await setting('key');
     const p = phone('elector');

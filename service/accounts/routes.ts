@@ -50,7 +50,8 @@ import {
 } from './texts';
 import { BAD_LOCATION, NO_CAMPAIGN, NOT_IN_CAMPAIGN, UNKNOWN_USER } from '../shared/texts';
 import { coordinate, parseId, sameSecret } from '../shared/values';
-import { checkSelfRegistration, proveCampaignKey, spendKeyProof } from './selfRegistration';
+import { checkSelfRegistration, proveCampaignKey, provesAdministrator, spendKeyProof } from './selfRegistration';
+import { recordConsent } from '../privacy/consent';
 
 const MAX_PASSWORD = 200;
 /** Fewest characters of a password; the build's registration password has six digits. */
@@ -225,6 +226,7 @@ export async function accountRoutes(plain: FastifyInstance) {
       const campaignId = parseId(form.usuarioidcampana);
       const campaign = (campaignId !== null ? await campaigns.get(campaignId) : undefined) ?? refuse(NO_CAMPAIGN);
       if (!byMember) await checkSelfRegistration(ctx, req, edition, campaign);
+      const admin = !byMember && (await provesAdministrator(ctx, req, edition, campaign, form.tipoApp));
       const territoryId = (await campaignTerritory(campaign, form.usuarioidterritorio)) ?? refuse(NO_TERRITORY);
 
       const levelText = form.usuarioidnivel;
@@ -258,20 +260,23 @@ export async function accountRoutes(plain: FastifyInstance) {
       const idUsuario = await inserted(() =>
         ctx.store.transaction(async () => {
           await uniqueness({ email: person.email, document, username });
-          return accounts.add({
+          const id = await accounts.add({
             ...person,
             campaignId: campaign.id,
             territoryId,
             username,
             passwordHash,
-            // Administrators are made by the campaign, never by self-registration: the edition the
-            // person registered with is kept, the role stays elector.
-            role: 'elector',
+            // Only the campaign's key makes an administrator (see provesAdministrator); otherwise the
+            // edition the person registered with is kept and the role stays elector.
+            role: admin ? 'admin' : 'elector',
             appType: byMember ? 2 : form.tipoApp === '1' ? 1 : 2,
             documentNumber: document,
             levelId,
             parentId: parent?.id ?? null,
           });
+          // A person registered without the app: the registering member vouches for their consent.
+          await recordConsent(ctx, { userId: id, edition, registeredBy: parent && byMember ? parent.id : id });
+          return id;
         }),
       );
       if (!byMember) {

@@ -12,8 +12,11 @@ import { CAMPAIGN_KEY_NEEDED, SELF_REGISTRATION_CLOSED } from './texts';
  * registration that needs the key must bring it.
  */
 export const KEY_PROOF_COOKIE = 'llavecampana';
-/** Time enough to fill in the registration form after the key check. */
-export const KEY_PROOF_MINUTES = 30;
+/**
+ * Time enough to fill in the registration form after the key check; short, since in the
+ * administrator edition the proof makes an administrator.
+ */
+export const KEY_PROOF_MINUTES = 15;
 
 /** Only this digest of a proof's token reaches the database. */
 const digest = (token: string) => createHash('sha256').update(token).digest('base64url');
@@ -50,9 +53,28 @@ export async function checkSelfRegistration(
 ): Promise<void> {
   if (campaign.selfRegistration === 'closed') refuse(SELF_REGISTRATION_CLOSED);
   if (campaign.selfRegistration === 'open' && edition === 'elector') return;
+  if ((await provedCampaign(ctx, req, edition)) !== campaign.id) refuse(CAMPAIGN_KEY_NEEDED);
+}
+
+/** The campaign whose key this phone proved on this edition, while the proof lasts. */
+async function provedCampaign(ctx: ServiceContext, req: FastifyRequest, edition: Edition) {
   const token = req.cookies[KEY_PROOF_COOKIE];
-  const proved = token ? await ctx.repos.accounts.keyProofCampaign(digest(token), edition) : undefined;
-  if (proved !== campaign.id) refuse(CAMPAIGN_KEY_NEEDED);
+  return token ? await ctx.repos.accounts.keyProofCampaign(digest(token), edition) : undefined;
+}
+
+/**
+ * The secret key is what a campaign gives its coordinators: a registration of the administrator
+ * edition (app type 1) from a phone that has just proved the campaign's key makes an
+ * administrator of that campaign.
+ */
+export async function provesAdministrator(
+  ctx: ServiceContext,
+  req: FastifyRequest,
+  edition: Edition,
+  campaign: Campaign,
+  appType: string,
+): Promise<boolean> {
+  return edition === 'admin' && appType === '1' && (await provedCampaign(ctx, req, edition)) === campaign.id;
 }
 
 /** A registration that went through spends the phone's proof: one key check, one registration. */

@@ -4,6 +4,7 @@ import { constants } from 'node:zlib';
 import { accessRules } from '../access/access';
 import { idempotentWrites } from '../idempotency/idempotency';
 import { apiPlugins } from '../plugins';
+import { watchPersonalReads } from '../privacy/accessLog';
 import type { Edition } from './edges';
 
 /**
@@ -17,6 +18,8 @@ export async function apiRoutes(app: FastifyInstance, { edition }: { edition: Ed
   accessRules(app);
   // Before the compression, so that a repeated write's first answer is kept as it was written.
   idempotentWrites(app);
+  // Before the subsystems' routes, so that its hook covers them all.
+  watchPersonalReads(app);
   // Answers above a small size go compressed when the phone asks for it; a quick brotli level,
   // since each is compressed as it is sent (the kept answers come compressed already).
   await app.register(compress, {

@@ -54,6 +54,9 @@ describe('settings checked at start', { timeout: 30_000 }, () => {
       { DATABASE_POOL_SIZE: '0' },
       'DATABASE_POOL_SIZE debe ser un número entero mayor que cero.',
     ],
+    ['a missing TERMS_FILE', { TERMS_FILE: missing }, `TERMS_FILE nombra ${missing}, que no es un archivo.`],
+    ['a TERMS_FILE that is a folder', { TERMS_FILE: tmpdir() }, `TERMS_FILE nombra ${tmpdir()}, que no es un archivo.`],
+    ['access-log days of zero', { ACCESS_LOG_DAYS: '0' }, 'ACCESS_LOG_DAYS debe ser un número entero mayor que cero.'],
   ])('%s stops the service with one line', async (_case, env, line) => {
     const s = await startServiceProcess(env, false);
     try {

@@ -12,6 +12,7 @@ import { sessionsRepo } from '../access/sessions';
 import { tasksRepo } from '../tasks/repo';
 import { teamsRepo } from '../teams/repo';
 import { territoriesRepo } from '../shared/territories';
+import { privacyRepo } from '../privacy/repo';
 
 /**
  * Every repository over one store. `changed` hears, in the writing transaction, of the writes
@@ -32,6 +33,7 @@ export function createRepos(store: Store, changed?: (scope: string) => Promise<v
     teams: teamsRepo(store),
     tasks: tasksRepo(store),
     fieldwork: fieldworkRepo(store),
+    privacy: privacyRepo(store),
   };
 }
 

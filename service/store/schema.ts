@@ -285,6 +285,8 @@ export interface Schema {
   teams: TeamsTable;
   territories: TerritoriesTable;
   users: UsersTable;
+  consents: ConsentsTable;
+  access_log: AccessLogTable;
 }
 
 /** Attempts counted over a fixed window per key (a user name, an address), for every instance alike. */
@@ -313,4 +315,26 @@ export interface IdempotencyKeysTable {
   status: number | null;
   content_type: string | null;
   body: string | null;
+}
+
+/** A registration's authorization to process the person's data (migration 14). */
+export interface ConsentsTable {
+  id: Generated<number>;
+  user_id: number;
+  given_at: string;
+  /** The hash of the terms' text the person was shown. */
+  text_version: string;
+  edition: string;
+  /** The member themselves, or the member who registered a person without the app. */
+  registered_by: number | null;
+  revoked_at: string | null;
+}
+
+/** An administrator shown another member's personal data (migration 14). */
+export interface AccessLogTable {
+  id: Generated<number>;
+  reader_id: number;
+  member_id: number;
+  request: string;
+  read_at: string;
 }

@@ -8,6 +8,7 @@ import { seedMessages } from '../messages/seed';
 import { seedNews } from '../news/seed';
 import { seedTasks } from '../tasks/seed';
 import { seedTeams } from '../teams/seed';
+import { seedConsents } from '../privacy/seed';
 import { seedTerritories } from '../shared/territoriesSeed';
 
 export { DEMO_TERRITORY_ID } from '../shared/territoriesSeed';
@@ -36,6 +37,7 @@ export async function seedDemo(store: Store, demo: DemoAccounts = DEMO_ACCOUNTS)
     await seedMessages(r, members);
     await seedTeams(r, places, members);
     await seedTasks(r, members);
+    await seedConsents(r);
     return true;
   });
   // The planner learns the demo's tables as they now are.

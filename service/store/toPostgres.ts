@@ -54,6 +54,8 @@ export const LOAD_ORDER: Table[] = [
   'commitments',
   'tasks',
   'sector_characterizations',
+  'consents',
+  'access_log',
   // A phone may still send a write again after the move: its first answer comes along.
   'idempotency_keys',
 ];

@@ -1,5 +1,6 @@
 import { IDENTITY_KEYS, type SessionStore } from '../core/session';
 import type { ScreenNavigator } from '../core/screen';
+import type { Service } from '../core/service';
 import type { CredentialStore, Dialogs } from '../platform/ports';
 
 export interface LogoutDeps {
@@ -7,6 +8,7 @@ export interface LogoutDeps {
   dialogs: Dialogs;
   nav: ScreenNavigator;
   credentials: CredentialStore;
+  service: Service;
 }
 
 /** The log-out question of the side menu's "cerrar sesión". */
@@ -30,12 +32,19 @@ export function cerrarapp(deps: Pick<LogoutDeps, 'nav'>): void {
 }
 
 /**
- * Erases the remembered login data and who is using this phone, then opens the start screen,
- * which now leads to registration (and from there to the login form).
+ * Ends the service's session of this phone, then erases the remembered login data and who is
+ * using this phone and opens the start screen, which now leads to registration (and from there to
+ * the login form). Without a network the phone still logs out; its session then lapses unused.
  */
 export async function cerraryborrarsesion(deps: LogoutDeps): Promise<void> {
+  await deps.service.post('cerrarsesion.json', []);
+  await forgetThisPhone(deps);
+  deps.nav.go('index');
+}
+
+/** What the log-out erases on the phone; also done once the member's account is deleted. */
+export async function forgetThisPhone(deps: Pick<LogoutDeps, 'session' | 'credentials'>): Promise<void> {
   await deps.credentials.remove('textusuariolog').catch(() => {});
   await deps.credentials.remove('textpasswordlog').catch(() => {});
   for (const key of IDENTITY_KEYS) deps.session.remove(key);
-  deps.nav.go('index');
 }

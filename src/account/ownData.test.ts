@@ -1,7 +1,9 @@
 import { describe, expect, it } from 'vitest';
-import { deferred, ok, refused, settle, type Harness } from '../testing/fakes';
+import { deferred, ok, refused, settle, transport, type Harness } from '../testing/fakes';
 import { openScreenModel } from '../testing/openScreenModel';
-import { OwnDataModel } from './ownDataModel';
+import { DELETION_TITLE } from '../shared/memberData';
+import { ACCOUNT_DELETED, DELETION_QUESTION, OwnDataModel } from './ownDataModel';
+import { termsMarkdown } from './terms';
 
 const CITIES = [
   { idTerritorio: 11, nombreTerritorio: 'Tunja' },
@@ -186,5 +188,125 @@ describe('ModDatosUsuario', () => {
     expect(h.dialogs.toasts()).toEqual(['Email en uso']);
     expect(h.session.get('textnomusuario')).toBe('Ana Ruiz');
     expect(h.nav.moves).toEqual([]);
+  });
+});
+
+describe('"Mis datos personales"', () => {
+  it('"Descargar mis datos" hands the whole answer to the share sheet as a JSON file', async () => {
+    const { h, m } = await opened();
+    const data = { datos: { nombre: 'Ana María' }, consentimientos: [], accesos: [] };
+    h.service.once('exportardatos.json', ok(data));
+    await m.DescargarMisDatos();
+    expect(h.service.last('exportardatos.json')!.values).toEqual(['41']);
+    expect(h.share.files).toHaveLength(1);
+    const [file] = h.share.files;
+    expect([file.name, file.contentType, JSON.parse(file.text)]).toEqual([
+      'mis-datos-41.json',
+      'application/json',
+      data,
+    ]);
+  });
+
+  it.each([
+    [
+      'a refusal is shown',
+      refused('La solicitud no corresponde a tu sesión.'),
+      ['La solicitud no corresponde a tu sesión.'],
+    ],
+    ['no answer leaves the screen as it is', transport, []],
+  ])('"Descargar mis datos": %s, and nothing is shared', async (_, answer, toasts) => {
+    const { h, m } = await opened();
+    h.service.once('exportardatos.json', answer);
+    await m.DescargarMisDatos();
+    expect(h.dialogs.toasts()).toEqual(toasts);
+    expect(h.share.files).toEqual([]);
+  });
+
+  it('a sheet closed without choosing says nothing', async () => {
+    const { h, m } = await opened();
+    h.service.once('exportardatos.json', ok({ datos: {} }));
+    h.share.failWith = 'Share canceled';
+    await m.DescargarMisDatos();
+    expect(h.dialogs.toasts()).toEqual([]);
+  });
+
+  /** The screen with the remembered log-in, asked to delete the account with `password`, answering `button`. */
+  async function deleting(password: string, button: number) {
+    const r = await opened();
+    r.h.credentials.data.set('textusuariolog', 'ana').set('textpasswordlog', 'clave');
+    r.h.dialogs.confirmAnswers.push(button);
+    r.m.editPersonal({ deletionPassword: password });
+    return r;
+  }
+  const deletions = (h: Harness) => h.service.requests.filter((r) => r.resource === 'eliminarcuenta.json');
+
+  it('"Eliminar mi cuenta" without the password asks for it and sends nothing', async () => {
+    const { h, m } = await deleting('', 2);
+    await m.EliminarMiCuenta();
+    expect(h.dialogs.toasts()).toEqual(['La contraseña es obligatoria']);
+    expect(h.dialogs.events.filter((e) => e.kind === 'confirm')).toEqual([]);
+    expect(deletions(h)).toEqual([]);
+  });
+
+  it.each([
+    ['"NO"', 1],
+    ['a dismissed dialog', 0],
+  ])('"Eliminar mi cuenta" answered %s sends nothing', async (_, button) => {
+    const { h, m } = await deleting('clave', button);
+    await m.EliminarMiCuenta();
+    expect(h.dialogs.events.filter((e) => e.kind === 'confirm')).toEqual([
+      { kind: 'confirm', message: DELETION_QUESTION, title: DELETION_TITLE, buttons: 'NO,SI' },
+    ]);
+    expect(deletions(h)).toEqual([]);
+  });
+
+  it('"SI" sends the id and the password; once deleted the phone forgets the member and opens the registration', async () => {
+    const { h, m } = await deleting('clave', 2);
+    h.service.once('eliminarcuenta.json', ok(true));
+    await m.EliminarMiCuenta();
+    expect(deletions(h)).toMatchObject([
+      {
+        method: 'POST',
+        fields: [
+          ['idUsuario', '41'],
+          ['password', 'clave'],
+        ],
+      },
+    ]);
+    expect(h.session.isRegistered()).toBe(false);
+    expect(h.kv.data).toEqual({ TipoApp: '2' });
+    expect(h.credentials.data.size).toBe(0);
+    expect(h.dialogs.toasts()).toEqual([ACCOUNT_DELETED]);
+    expect(h.nav.moves).toEqual(['frm-registro']);
+  });
+
+  it.each([
+    ['a refusal is shown', refused('La contraseña no es correcta.'), ['La contraseña no es correcta.']],
+    ['no answer', transport, []],
+  ])('"SI" with %s keeps the member on the phone', async (_, answer, toasts) => {
+    const { h, m } = await deleting('otra', 2);
+    h.service.once('eliminarcuenta.json', answer);
+    await m.EliminarMiCuenta();
+    expect(h.dialogs.toasts()).toEqual(toasts);
+    expect(h.session.isRegistered()).toBe(true);
+    expect(h.credentials.data.size).toBe(2);
+    expect(h.nav.moves).toEqual([]);
+  });
+
+  it("the terms show the service's text, read once; the app's own when the service has none to give", async () => {
+    const { h, m } = await opened();
+    h.service.once('getterminos.json', ok({ texto: '# Términos de la campaña', version: 'abc' }));
+    await m.openTerms();
+    expect(m.personal.get()).toMatchObject({ termsOpen: true, termsText: '# Términos de la campaña' });
+    m.closeTerms();
+    await m.openTerms();
+    expect(h.service.requests.filter((r) => r.resource === 'getterminos.json')).toHaveLength(1);
+
+    for (const answer of [refused('x'), transport, ok({ texto: '' })]) {
+      const other = await opened();
+      other.h.service.once('getterminos.json', answer);
+      await other.m.openTerms();
+      expect(other.m.personal.get().termsText).toBe(termsMarkdown());
+    }
   });
 });

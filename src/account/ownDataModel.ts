@@ -4,7 +4,10 @@ import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen
 import { Store } from '../core/store';
 import { genderOption } from '../shared/gender';
 import { EMPTY_PERSON, fullName, type PersonFields } from '../shared/person';
+import { deleteMemberAccount, DELETION_TITLE, shareMemberData } from '../shared/memberData';
 import { TerritoryLists } from '../shared/territories';
+import { forgetThisPhone } from './logout';
+import { readTerms } from './termsSource';
 
 export interface OwnDataState extends PersonFields {
   /** Read-only. */
@@ -16,6 +19,21 @@ export interface OwnDataState extends PersonFields {
 
 export type OwnDataFields = Omit<OwnDataState, 'cedula' | 'usuario'>;
 
+/** "Mis datos personales", below the form. */
+export interface PersonalDataState {
+  /** The password that confirms the deletion of the account. */
+  deletionPassword: string;
+  termsOpen: boolean;
+  /** The terms' Markdown once read; null until the dialog first opens. */
+  termsText: string | null;
+}
+
+export const OWN_DATA_PORTS = ['share', 'credentials'] as const;
+
+export const DELETION_QUESTION =
+  'Se eliminará tu cuenta: tus datos personales se borrarán y tus mensajes y comentarios quedarán como «Miembro retirado». ¿Deseas hacerlo?';
+export const ACCOUNT_DELETED = 'Tu cuenta fue eliminada.';
+
 /** The own data screen `frm-actdatosusuario` ("Mis datos"); its city and neighbourhood cannot be changed. */
 export class OwnDataModel implements InnerScreenModel {
   readonly store = new Store<OwnDataState>({
@@ -24,11 +42,12 @@ export class OwnDataModel implements InnerScreenModel {
     usuario: '',
     password: '',
   });
+  readonly personal = new Store<PersonalDataState>({ deletionPassword: '', termsOpen: false, termsText: null });
   readonly territories: TerritoryLists;
   /** The user's city from the record, selected as soon as the city list holds it. */
   private cityOfRecord: string | null = null;
 
-  constructor(private readonly ctx: InnerContext) {
+  constructor(private readonly ctx: InnerContext<(typeof OWN_DATA_PORTS)[number]>) {
     this.territories = new TerritoryLists(ctx);
   }
 
@@ -114,5 +133,45 @@ export class OwnDataModel implements InnerScreenModel {
     this.ctx.session.set('textnomusuario', fullName(f.firstNames, f.lastNames));
     this.ctx.dialogs.toast(`El usuario ${f.firstNames} se modifico con exito.`);
     this.ctx.nav.go('frm-noticias');
+  });
+
+  async openTerms(): Promise<void> {
+    this.personal.set({ termsOpen: true });
+    if (this.personal.get().termsText === null) this.personal.set({ termsText: await readTerms(this.ctx.service) });
+  }
+
+  closeTerms(): void {
+    this.personal.set({ termsOpen: false });
+  }
+
+  editPersonal(patch: Partial<Pick<PersonalDataState, 'deletionPassword'>>): void {
+    this.personal.set(patch);
+  }
+
+  /** "Descargar mis datos": everything the service holds of the member, as a JSON file to the share sheet. */
+  readonly DescargarMisDatos = actOnce((): Promise<void> =>
+    shareMemberData(
+      { service: this.ctx.service, dialogs: this.ctx.dialogs, share: this.ctx.ports.share },
+      this.ctx.session.text('textidusuario'),
+    ),
+  );
+
+  /**
+   * "Eliminar mi cuenta": asked with the "NO,SI" confirm and the member's password; once the
+   * service has deleted the account the phone forgets it, as the log-out does, and the
+   * registration screen opens.
+   */
+  readonly EliminarMiCuenta = actOnce(async (): Promise<void> => {
+    const deleted = await deleteMemberAccount(this.ctx, {
+      idUsuario: this.ctx.session.text('textidusuario'),
+      password: this.personal.get().deletionPassword,
+      question: DELETION_QUESTION,
+      title: DELETION_TITLE,
+    });
+    if (!deleted) return;
+    this.personal.set({ deletionPassword: '' });
+    await forgetThisPhone({ session: this.ctx.session, credentials: this.ctx.ports.credentials });
+    this.ctx.dialogs.toast(ACCOUNT_DELETED);
+    this.ctx.nav.go('frm-registro');
   });
 }

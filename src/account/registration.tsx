@@ -75,14 +75,14 @@ function RegistrationView({ model }: { model: RegistrationModel }) {
             Ingresar
           </IonButton>
         </div>
-        <ActionLink onClick={() => model.openTerms()}>Leer términos y condiciones</ActionLink>
+        <ActionLink onClick={() => void model.openTerms()}>Leer términos y condiciones</ActionLink>
         <CheckField checked={f.termsAccepted} onChange={(termsAccepted) => model.edit({ termsAccepted })}>
           Acepto términos y condiciones
         </CheckField>
         <ActionLink onClick={() => model.openLogin()}>Ya tengo una cuenta</ActionLink>
       </div>
       <LoadWhenOpened open={f.termsOpen}>
-        <TermsDialog model={model} />
+        <TermsDialog open={f.termsOpen} text={f.termsText} onClose={() => model.closeTerms()} />
       </LoadWhenOpened>
     </div>
   );

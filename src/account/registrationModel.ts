@@ -5,6 +5,7 @@ import { Store } from '../core/store';
 import { EMPTY_PERSON, fullName, type PersonFields } from '../shared/person';
 import { readQr } from '../shared/qr';
 import { TerritoryLists } from '../shared/territories';
+import { readTerms } from './termsSource';
 
 export interface RegistrationState extends PersonFields {
   cedula: string;
@@ -12,9 +13,11 @@ export interface RegistrationState extends PersonFields {
   codigoqr: string;
   termsAccepted: boolean;
   termsOpen: boolean;
+  /** The terms' Markdown once read (the campaign's, or the app's own); null until the dialog first opens. */
+  termsText: string | null;
 }
 
-export type RegistrationFields = Omit<RegistrationState, 'codigoqr' | 'termsOpen'>;
+export type RegistrationFields = Omit<RegistrationState, 'codigoqr' | 'termsOpen' | 'termsText'>;
 
 /** 1: check-in at an event (agenda); 2: the follower code of the registration. */
 export type QrMode = 1 | 2;
@@ -29,6 +32,7 @@ export class RegistrationModel implements AccountScreenModel {
     codigoqr: '',
     termsAccepted: false,
     termsOpen: false,
+    termsText: null,
   });
   readonly territories: TerritoryLists;
   private campaign = '';
@@ -49,8 +53,9 @@ export class RegistrationModel implements AccountScreenModel {
     this.store.set(patch);
   }
 
-  openTerms(): void {
+  async openTerms(): Promise<void> {
     this.store.set({ termsOpen: true });
+    if (this.store.get().termsText === null) this.store.set({ termsText: await readTerms(this.ctx.service) });
   }
 
   closeTerms(): void {

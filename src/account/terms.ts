@@ -91,11 +91,13 @@ export const TERMS: TermsSection[] = [
     title: 'Política de privacidad',
     paragraphs: [
       'El tratamiento de sus datos personales se rige por la Ley Estatutaria 1581 de 2012 de protección de datos personales (habeas data), el Decreto 1377 de 2013, compilado en el Decreto Único 1074 de 2015, y las demás normas que los modifiquen o complementen.',
+      `Quién trata sus datos: la campaña a la que usted se registra es la responsable del tratamiento y decide para qué se usan; ${MAKER.name} (NIT ${MAKER.nit}) los trata como encargado, por cuenta de la campaña y solo para prestarle la aplicación.`,
       'Datos que se recogen: nombres y apellidos, número de cédula, correo electrónico, celular, profesión, ocupación, sexo, fecha de nacimiento, ciudad y barrio, la persona que lo vinculó a la red de apoyo, su actividad en la aplicación (me gusta, comentarios, asistencias, mensajes) y, cuando usted lo permite, su ubicación y el identificador de notificaciones de su teléfono.',
       'Finalidades: administrar su cuenta; permitirle participar en las actividades de la campaña; organizar a los simpatizantes por territorio, red de apoyo y equipos de trabajo; enviarle información de la campaña; registrar su asistencia a eventos, y elaborar estadísticas internas de la campaña. Sus datos no se venden ni se ceden a terceros con fines comerciales.',
-      'Algunos de estos datos pueden revelar su opinión política, que la ley considera un dato sensible. Usted no está obligado a suministrar datos sensibles ni a autorizar su tratamiento; al registrarse, autoriza de manera previa, expresa e informada el tratamiento de los datos que voluntariamente entrega, para las finalidades aquí descritas.',
-      `Como titular, usted tiene derecho a conocer, actualizar y rectificar sus datos; a solicitar prueba de la autorización; a ser informado sobre el uso que se les ha dado; a revocar la autorización y pedir la supresión de sus datos cuando no exista un deber legal o contractual de conservarlos, y a presentar quejas ante la Superintendencia de Industria y Comercio. Puede ejercer estos derechos ante la campaña o escribiendo a ${MAKER.privacyEmail}; las consultas se atienden en un plazo máximo de diez (10) días hábiles y los reclamos en un máximo de quince (15) días hábiles, prorrogables en los casos que prevé la ley.`,
-      'El fabricante aplica medidas técnicas, humanas y administrativas razonables para proteger la información: las contraseñas se guardan cifradas de forma irreversible, las comunicaciones viajan por canales seguros cuando la campaña los habilita, y el acceso a los datos está restringido al personal que lo necesita. Los datos se conservan mientras dure su vinculación con la campaña y, después, durante el tiempo que exijan las normas aplicables.',
+      'Dato sensible: su vínculo con una campaña política revela su opinión política, que la ley considera un dato sensible. Usted no está obligado a suministrar datos sensibles ni a autorizar su tratamiento, y responder las preguntas sobre ellos es opcional. Al registrarse, autoriza de manera previa, expresa e informada el tratamiento de los datos que voluntariamente entrega, para las finalidades aquí descritas; el servicio guarda la fecha, la hora y la versión de este texto que usted aceptó, como prueba de la autorización.',
+      `Sus derechos: como titular, usted puede conocer, actualizar y rectificar sus datos; solicitar prueba de la autorización; ser informado sobre el uso que se les ha dado, incluido qué administrador de la campaña consultó sus datos y cuándo; revocar la autorización y pedir la supresión de sus datos cuando no exista un deber legal o contractual de conservarlos, y presentar quejas ante la Superintendencia de Industria y Comercio.`,
+      `Cómo ejercerlos: en la pantalla «Mis datos» de la aplicación puede actualizar sus datos y, en la sección «Mis datos personales», descargar todo lo que el servicio guarda sobre usted («Descargar mis datos») o eliminar su cuenta («Eliminar mi cuenta»), con lo que se borran sus datos personales y se revoca su autorización; retirarla es tan fácil como darla. También puede escribir a la campaña o a ${MAKER.privacyEmail}; las consultas se atienden en un plazo máximo de diez (10) días hábiles y los reclamos en un máximo de quince (15) días hábiles, prorrogables en los casos que prevé la ley. Quien no tiene la aplicación puede pedir a un administrador de la campaña que lo haga por él.`,
+      'El fabricante aplica medidas técnicas, humanas y administrativas razonables para proteger la información: las contraseñas se guardan cifradas de forma irreversible, las comunicaciones viajan por canales seguros cuando la campaña los habilita, el acceso a los datos está restringido al personal que lo necesita y cada consulta de un administrador queda registrada. Su última ubicación se borra a los treinta (30) días; los demás datos se conservan mientras dure su vinculación con la campaña y, después, durante el tiempo que exijan las normas aplicables.',
     ],
   },
   {
@@ -128,3 +130,11 @@ export const TERMS: TermsSection[] = [
 ];
 
 export const TERMS_UPDATED = 'Última actualización: 1 de febrero de 2026.';
+
+/** The same terms written as Markdown: headings, paragraphs and lists, as a campaign writes its own. */
+export function termsMarkdown(): string {
+  const parts = [`# Términos y condiciones`, ...TERMS_INTRO];
+  for (const section of TERMS) parts.push(`## ${section.number}. ${section.title}`, ...section.paragraphs);
+  parts.push(`*${TERMS_UPDATED}*`);
+  return parts.join('\n\n') + '\n';
+}

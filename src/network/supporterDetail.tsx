@@ -2,8 +2,10 @@ import type { MouseEvent } from 'react';
 import { innerScreen } from '../core/screen';
 import { AppIcon } from '../core/ui/AppIcon';
 import { IonBadge } from '../core/ui/ionic/IonBadge';
+import { IonButton } from '../core/ui/ionic/IonButton';
 import { Loading } from '../core/ui/Loading';
 import { useStore } from '../core/useStore';
+import { TextField } from '../shared/controls';
 import { DETAIL_PORTS, SupporterDetailModel } from './supporterDetailModel';
 import css from './network.module.css';
 
@@ -26,6 +28,7 @@ function Counter({ label, value }: { label: string; value: string }) {
 
 function SupporterDetailView({ model }: { model: SupporterDetailModel }) {
   const { loading, person } = useStore(model.store);
+  const { password } = useStore(model.deletion);
   return (
     <div className={css.screen}>
       {person && (
@@ -65,6 +68,24 @@ function SupporterDetailView({ model }: { model: SupporterDetailModel }) {
           <Counter label="Total de comentarios" value={person.comments} />
           <Counter label="Total de noticias compartidas" value={person.newsShared} />
         </ul>
+      )}
+      {person && model.actsForThePerson && (
+        <section className={css.personalData} aria-labelledby="datos-personales-integrante">
+          <h2 id="datos-personales-integrante">Datos personales</h2>
+          <IonButton expand="block" fill="outline" onClick={() => void model.DescargarDatosIntegrante()}>
+            Descargar sus datos
+          </IonButton>
+          <TextField
+            placeholder="Su contraseña de administrador"
+            type="password"
+            autocomplete="current-password"
+            value={password}
+            onChange={(password) => model.editPassword(password)}
+          />
+          <IonButton expand="block" color="danger" onClick={() => void model.EliminarCuentaIntegrante()}>
+            Eliminar su cuenta
+          </IonButton>
+        </section>
       )}
       {loading && <Loading />}
     </div>

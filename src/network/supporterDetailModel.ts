@@ -2,6 +2,8 @@ import { loadInto } from '../core/loadInto';
 import { textField, type PayloadRecord } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
+import { actOnce } from '../core/actOnce';
+import { deleteMemberAccount, shareMemberData } from '../shared/memberData';
 import { recordFullName } from '../shared/person';
 
 export interface SupporterDetail {
@@ -24,7 +26,12 @@ export interface SupporterDetailState {
   person: SupporterDetail | null;
 }
 
-export const DETAIL_PORTS = ['dialer'] as const;
+export const DETAIL_PORTS = ['dialer', 'share'] as const;
+
+export const DELETE_SUPPORTER_TITLE = 'Eliminar cuenta';
+export const deleteSupporterQuestion = (name: string) =>
+  `Se eliminará la cuenta de ${name}: sus datos personales se borrarán y sus mensajes y comentarios quedarán como «Miembro retirado». Confirme con su contraseña de administrador. ¿Desea hacerlo?`;
+export const SUPPORTER_DELETED = 'La cuenta fue eliminada.';
 
 /** A line that the service may leave out: null (or absent) gives no line. */
 function optionalLine(record: PayloadRecord, name: string): string | null {
@@ -35,8 +42,18 @@ function optionalLine(record: PayloadRecord, name: string): string | null {
 /** `frm-detalleintegranteredapoyo`: one linked supporter, with their contact and their activity. */
 export class SupporterDetailModel implements InnerScreenModel {
   readonly store = new Store<SupporterDetailState>({ loading: false, person: null });
+  /** The administrator's own password, which confirms the deletion of the person's account. */
+  readonly deletion = new Store<{ password: string }>({ password: '' });
 
   constructor(private readonly ctx: InnerContext<(typeof DETAIL_PORTS)[number]>) {}
+
+  /**
+   * An administrator acts for a person who may have no phone to ask from: the download of their
+   * data and the deletion of their account (the service logs both as the administrator's).
+   */
+  get actsForThePerson(): boolean {
+    return this.ctx.session.get('TipoApp') === '1';
+  }
 
   opening(): OpeningStep[] {
     const id = this.ctx.ObtieneVariabeurl('idusuariovinc');
@@ -86,4 +103,31 @@ export class SupporterDetailModel implements InnerScreenModel {
     const person = this.store.get().person;
     if (person) this.ctx.ports.dialer.open('mailto:' + person.email).catch(() => {});
   }
+
+  editPassword(password: string): void {
+    this.deletion.set({ password });
+  }
+
+  /** "Descargar sus datos". */
+  readonly DescargarDatosIntegrante = actOnce((): Promise<void> =>
+    shareMemberData(
+      { service: this.ctx.service, dialogs: this.ctx.dialogs, share: this.ctx.ports.share },
+      this.ctx.ObtieneVariabeurl('idusuariovinc'),
+    ),
+  );
+
+  /** "Eliminar su cuenta": once deleted, the person has left the network; its list opens again. */
+  readonly EliminarCuentaIntegrante = actOnce(async (): Promise<void> => {
+    const { person } = this.store.get();
+    if (!person) return;
+    const deleted = await deleteMemberAccount(this.ctx, {
+      idUsuario: this.ctx.ObtieneVariabeurl('idusuariovinc'),
+      password: this.deletion.get().password,
+      question: deleteSupporterQuestion(person.name),
+      title: DELETE_SUPPORTER_TITLE,
+    });
+    if (!deleted) return;
+    this.ctx.dialogs.toast(SUPPORTER_DELETED);
+    this.ctx.nav.go('frm-redapoyo');
+  });
 }

@@ -1,7 +1,12 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { deferred, harness, ok, refused, transport, type Harness } from '../testing/fakes';
 import { openScreenModel } from '../testing/openScreenModel';
-import { SupporterDetailModel } from './supporterDetailModel';
+import {
+  DELETE_SUPPORTER_TITLE,
+  deleteSupporterQuestion,
+  SUPPORTER_DELETED,
+  SupporterDetailModel,
+} from './supporterDetailModel';
 import { SupportersModel } from './supportersModel';
 
 const SESSION = { textidusuario: '41', textidcampana: '8', textnomusuario: 'Ana Ruiz', TipoApp: '2' };
@@ -127,11 +132,12 @@ const DETAIL = {
 async function openDetail(
   answer: Parameters<Awaited<ReturnType<typeof screen>>['service']['once']>[1],
   query = 'idusuariovinc=7',
+  session: Record<string, string> = SESSION,
 ) {
   const { h, model: m } = await openScreenModel({
     page: 'frm-detalleintegranteredapoyo',
     query,
-    session: SESSION,
+    session,
     prepare: (h) => answerUnread(h).once('getusuariohijo.json', answer),
     model: (ctx) => new SupporterDetailModel(ctx),
   });
@@ -192,5 +198,56 @@ describe('linked supporter detail', () => {
     const { h, m } = await openDetail(transport);
     expect(m.store.get()).toEqual({ loading: true, person: null });
     expect([h.dialogs.toasts(), h.nav.moves]).toEqual([[], []]);
+  });
+});
+
+describe("an administrator acting for a supporter's data", () => {
+  const asAdmin = () => openDetail(ok(DETAIL), 'idusuariovinc=7', { ...SESSION, TipoApp: '1' });
+
+  it('is offered in the administrator edition only', async () => {
+    expect((await openDetail(ok(DETAIL))).m.actsForThePerson).toBe(false);
+    expect((await asAdmin()).m.actsForThePerson).toBe(true);
+  });
+
+  it("downloads the person's data as a JSON file", async () => {
+    const { h, m } = await asAdmin();
+    h.service.once('exportardatos.json', ok({ datos: { nombre: 'Diana' } }));
+    await m.DescargarDatosIntegrante();
+    expect(h.service.last('exportardatos.json')!.values).toEqual(['7']);
+    expect(h.share.files.map((f) => [f.name, JSON.parse(f.text)])).toEqual([
+      ['mis-datos-7.json', { datos: { nombre: 'Diana' } }],
+    ]);
+  });
+
+  it('deletes the account after "SI" with the administrator\'s password, then opens the network list', async () => {
+    const { h, m } = await asAdmin();
+    h.dialogs.confirmAnswers.push(2);
+    h.service.once('eliminarcuenta.json', ok(true));
+    m.editPassword('clave-admin');
+    await m.EliminarCuentaIntegrante();
+    expect(h.dialogs.events.find((e) => e.kind === 'confirm')).toEqual({
+      kind: 'confirm',
+      message: deleteSupporterQuestion('Diana Suárez'),
+      title: DELETE_SUPPORTER_TITLE,
+      buttons: 'NO,SI',
+    });
+    expect(h.service.last('eliminarcuenta.json')!.fields).toEqual([
+      ['idUsuario', '7'],
+      ['password', 'clave-admin'],
+    ]);
+    expect(h.dialogs.toasts()).toEqual([SUPPORTER_DELETED]);
+    expect(h.nav.moves).toEqual(['frm-redapoyo']);
+    // the administrator's own session stays on the phone
+    expect(h.session.isRegistered()).toBe(true);
+  });
+
+  it('a refused deletion is shown and the detail stays', async () => {
+    const { h, m } = await asAdmin();
+    h.dialogs.confirmAnswers.push(2);
+    h.service.once('eliminarcuenta.json', refused('La contraseña no es correcta.'));
+    m.editPassword('otra');
+    await m.EliminarCuentaIntegrante();
+    expect(h.dialogs.toasts()).toEqual(['La contraseña no es correcta.']);
+    expect(h.nav.moves).toEqual([]);
   });
 });

@@ -149,9 +149,18 @@ export interface ShareRequest {
   link: string | null;
 }
 
+/** A file the app made itself (a member's own data), handed over whole. */
+export interface SharedFile {
+  name: string;
+  contentType: string;
+  text: string;
+}
+
 export interface ShareSheet {
   /** Resolves on success; rejects with an Error whose message is what the sheet reports. */
   share(request: ShareRequest): Promise<void>;
+  /** The file to the share sheet where it takes files; in the browser, a download. */
+  shareFile(file: SharedFile): Promise<void>;
 }
 
 export interface AppLauncher {

@@ -33,6 +33,7 @@ import {
   type QrScanner,
   type ShareRequest,
   type ShareSheet,
+  type SharedFile,
 } from '../platform/ports';
 import { appScreens } from '../screens';
 import { FakeDialer, FakeGeocoder, FakeMaps, FakePhotoPicker } from './fakeDevicePorts';
@@ -313,6 +314,11 @@ export class FakeQr implements QrScanner {
 export class FakeShare implements ShareSheet {
   readonly shared: ShareRequest[] = [];
   failWith: string | null = null;
+  readonly files: SharedFile[] = [];
+  async shareFile(file: SharedFile) {
+    if (this.failWith !== null) throw new Error(this.failWith);
+    this.files.push(file);
+  }
   async share(request: ShareRequest) {
     this.shared.push(request);
     if (this.failWith !== null) throw new Error(this.failWith);

@@ -1,4 +1,4 @@
-import type { ShareRequest, ShareSheet } from '../ports';
+import type { SharedFile, ShareRequest, ShareSheet } from '../ports';
 
 /**
  * The browser's share sheet (Web Share API). The picture is attached when the browser can share
@@ -21,6 +21,20 @@ export class WebShare implements ShareSheet {
     } catch (e) {
       throw new Error(e instanceof Error ? e.message : String(e));
     }
+  }
+
+  // A download: the browser keeps the file where the person keeps downloads.
+  async shareFile(file: SharedFile): Promise<void> {
+    const url = URL.createObjectURL(new Blob([file.text], { type: file.contentType }));
+    const a = document.createElement('a');
+    a.href = url;
+    a.download = file.name;
+    a.rel = 'noopener';
+    document.body.appendChild(a);
+    a.click();
+    a.remove();
+    // The download has taken the bytes by the next turn.
+    setTimeout(() => URL.revokeObjectURL(url), 1000);
   }
 }
 

@@ -1,7 +1,7 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Geolocation } from '@capacitor/geolocation';
 import { Share } from '@capacitor/share';
-import type { PositionReading, PositionSensor, QrScanner, ShareRequest, ShareSheet } from '../ports';
+import type { PositionReading, PositionSensor, QrScanner, SharedFile, ShareRequest, ShareSheet } from '../ports';
 
 /** One reading at the plugin's default accuracy and without a time limit. */
 export class NativePosition implements PositionSensor {
@@ -49,6 +49,16 @@ export class NativeShare implements ShareSheet {
     const url = request.file || request.link || undefined;
     try {
       await Share.share({ text: request.message, title: request.subject ?? undefined, url });
+    } catch (e) {
+      throw new Error(e instanceof Error ? e.message : String(e));
+    }
+  }
+
+  // The share plugin takes files only from the phone's storage, which the app has no plugin to write
+  // to: the file's text goes as the shared text, under the file's name.
+  async shareFile(file: SharedFile): Promise<void> {
+    try {
+      await Share.share({ text: file.text, title: file.name, dialogTitle: file.name });
     } catch (e) {
       throw new Error(e instanceof Error ? e.message : String(e));
     }
