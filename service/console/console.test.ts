@@ -118,7 +118,7 @@ describe('who may use the console', () => {
     expect((await get('resumen', theirs)).json().miembros.total).toBe(7);
     const page = (await get('miembros?buscar=adela', theirs)).json();
     expect(page.filas.map((r: { id: number }) => r.id)).toEqual([other.admin]);
-    expect((await get('miembros/' + f.members.m1, theirs)).statusCode).toBe(404);
+    expect((await get('miembros/' + f.members.m1, theirs)).statusCode).toBe(401);
     expect((await get('crecimiento?territorio=' + f.territories.cityA, theirs)).statusCode).toBe(400);
   });
 });

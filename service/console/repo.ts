@@ -597,5 +597,3 @@ export function consoleRepo(store: Store) {
     },
   };
 }
-
-export type ConsoleRepo = ReturnType<typeof consoleRepo>;

@@ -33,6 +33,7 @@ import {
   INTERNAL,
   NO_CONSOLE_SESSION,
   NO_SUCH_MEMBER,
+  NOT_YOUR_CAMPAIGN,
   NO_SUCH_REQUEST,
   UNKNOWN_TEAM,
   UNKNOWN_TERRITORY,
@@ -245,7 +246,11 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
         noFilter(req.query);
         const member = id('id', req.params.id);
         const found = member === null ? undefined : await repo.member(campaignOf(req), member);
-        if (!found) throw new ConsoleRefusal(404, NO_SUCH_MEMBER);
+        if (!found) {
+          // Another campaign's member is refused like a request without a session: nothing of it is told.
+          const elsewhere = member !== null && (await accounts.get(member)) !== undefined;
+          throw elsewhere ? new ConsoleRefusal(401, NOT_YOUR_CAMPAIGN) : new ConsoleRefusal(404, NO_SUCH_MEMBER);
+        }
         return found;
       });
 

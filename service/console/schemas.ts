@@ -88,7 +88,7 @@ export const tasksFilter = (q: unknown) => {
 export type TasksFilter = ReturnType<typeof tasksFilter>;
 
 export const MEMBER_SORTS = ['nombre', 'territorio', 'registro', 'actividad'] as const;
-export type MemberSort = (typeof MEMBER_SORTS)[number];
+
 export const MEMBER_PAGE = 50;
 export const membersFilter = (q: unknown) => {
   const v = values(q, ['buscar', 'orden', 'dir', 'pagina', 'territorio']);

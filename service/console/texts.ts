@@ -2,6 +2,7 @@
 export const NO_CONSOLE_SESSION = 'Ingresa con tu usuario y contraseña de administrador.';
 export const ADMINS_ONLY_CONSOLE = 'La consola es solo para los administradores de la campaña.';
 export const NO_SUCH_MEMBER = 'El miembro no existe.';
+export const NOT_YOUR_CAMPAIGN = 'El miembro no es de tu campaña.';
 export const NO_SUCH_REQUEST = 'La consola no tiene esa solicitud.';
 export const UNKNOWN_FILTER = (name: string) => `El filtro «${name}» no existe.`;
 export const NOT_A_DATE = (name: string, value: string) => `«${value}» no es una fecha (${name}: AAAA-MM-DD).`;
