@@ -10,6 +10,7 @@ import { benchLighthouse } from './lighthouse';
 import { benchLongLists, describeLongLists } from './longLists';
 import { benchNewsList } from './newsList';
 import { benchThroughput } from './throughput';
+import { benchConsole, benchConsoleLighthouse, describeConsole } from './console';
 import { BURST_ENVIRONMENTS, benchUploadBurst, benchUploads, describeUploadBurst, describeUploads } from './uploads';
 
 const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
@@ -18,7 +19,7 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
  * The figures, in the order printed. `npm run bench -- NAME…` prints only those named; `screens`
  * are the ones drawn in Chromium against a running service, the only ones that need the build.
  */
-const SECTIONS = ['screens', 'filter', 'throughput', 'pictures', 'uploads', 'instances', 'restart'] as const;
+const SECTIONS = ['screens', 'filter', 'throughput', 'pictures', 'uploads', 'instances', 'restart', 'console'] as const;
 type Section = (typeof SECTIONS)[number];
 
 async function screens() {
@@ -97,6 +98,14 @@ const run: Record<Section, () => Promise<void>> = {
   uploads: async () => console.log(describeUploads(await benchUploads())),
   instances: async () => console.log(describeInstances(await benchInstances())),
   restart: async () => console.log(describeRestart(await benchRestart())),
+  console: async () => {
+    console.log(describeConsole(await benchConsole()));
+    const l = await benchConsoleLighthouse();
+    console.log(
+      `Lighthouse 12 desktop, console's first page (Resumen), median of three: ${l.score}  FCP ${(l.fcpMs / 1000).toFixed(2)} s  ` +
+        `LCP ${(l.lcpMs / 1000).toFixed(2)} s  TBT ${l.tbtMs.toFixed(0)} ms  CLS ${l.cls.toFixed(3)}`,
+    );
+  },
 };
 
 async function main() {
