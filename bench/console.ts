@@ -236,7 +236,7 @@ const REQUESTS = [
 export interface ConsoleStoreFigures {
   store: string;
   fillMs: number;
-  requests: { path: string; medianMs: number; maxMs: number; bytes: number }[];
+  requests: { path: string; firstMs: number; medianMs: number; maxMs: number; bytes: number }[];
   exportRows: number;
   exportMs: number;
   exportBytes: number;
@@ -260,7 +260,7 @@ async function measureStore(label: string, env: Record<string, string>): Promise
     const base = `http://127.0.0.1:${port}/consola/api/`;
     const requests = [];
     for (const path of REQUESTS) {
-      await timed(base + path, cookie);
+      const first = await timed(base + path, cookie);
       const runs = [];
       for (let i = 0; i < 5; i++) {
         const r = await timed(base + path, cookie);
@@ -268,7 +268,7 @@ async function measureStore(label: string, env: Record<string, string>): Promise
         runs.push(r);
       }
       const ms = runs.map((r) => r.ms).sort((a, b) => a - b);
-      requests.push({ path, medianMs: ms[2], maxMs: ms[4], bytes: runs[0].bytes });
+      requests.push({ path, firstMs: first.ms, medianMs: ms[2], maxMs: ms[4], bytes: runs[0].bytes });
     }
     // The whole members export, read as it comes, with the child's memory sampled meanwhile.
     const rssBefore = rss(pid);
@@ -307,14 +307,15 @@ const mb = (n: number) => (n / 1024 / 1024).toFixed(1) + ' MB';
 export function describeConsole(figures: ConsoleStoreFigures[]): string {
   const lines = [
     `Console requests at ${MEMBERS.toLocaleString('en')} members, ${EVENTS.toLocaleString('en')} events, ` +
-      `${CHARACTERIZATIONS.toLocaleString('en')} characterizations (median and slowest of 5, goal ${GOAL_MS} ms):`,
+      `${CHARACTERIZATIONS.toLocaleString('en')} characterizations (the first answer, then the median and slowest of 5 more; goal ${GOAL_MS} ms):`,
   ];
   for (const f of figures) {
     lines.push(`  ${f.store} (filled in ${(f.fillMs / 1000).toFixed(1)} s):`);
     for (const r of f.requests)
       lines.push(
-        `    ${r.path.padEnd(48)} ${r.medianMs.toFixed(0).padStart(5)} ms  max ${r.maxMs.toFixed(0).padStart(5)} ms` +
-          `  ${(r.bytes / 1024).toFixed(0).padStart(6)} KB${r.maxMs > GOAL_MS ? '  over the goal' : ''}`,
+        `    ${r.path.padEnd(48)} first ${r.firstMs.toFixed(0).padStart(5)} ms  ${r.medianMs.toFixed(0).padStart(5)} ms` +
+          `  max ${r.maxMs.toFixed(0).padStart(5)} ms  ${(r.bytes / 1024).toFixed(0).padStart(6)} KB` +
+          `${Math.max(r.maxMs, r.firstMs) > GOAL_MS ? '  over the goal' : ''}`,
       );
     const rate = f.exportRows / (f.exportMs / 1000);
     lines.push(

@@ -231,6 +231,7 @@ describe('the figures', () => {
       tareasAbiertas: 1,
       miembros: 1,
     });
+    expect(await json('tareas?pagina=2')).toMatchObject({ porMiembro: [], total: 3, pagina: 2, paginas: 1 });
     const team = await json('tareas?equipo=' + f.team);
     expect([team.tareas, team.compromisos, team.total]).toEqual([
       { hechas: 1, abiertas: 1 },
@@ -262,9 +263,9 @@ describe('the figures', () => {
         barrios: [{ id: f.territories.hoodA1, nombre: 'Centro', total: 2 }],
       },
     ]);
-    expect(await json('campo/puntos?autor=' + f.members.m1)).toEqual([
-      [4.62, -74.07, 2],
+    expect((await json('campo/puntos?autor=' + f.members.m1)).sort()).toEqual([
       [4.61, -74.08, 1],
+      [4.62, -74.07, 2],
     ]);
   });
 

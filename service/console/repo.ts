@@ -141,6 +141,59 @@ export function consoleRepo(store: Store) {
     return q.orderBy('u.id', dir);
   };
 
+  /** The members filter on its own (the count and the page's ids read it with no column to compute). */
+  const filteredMembers = (campaign: number, f: MembersFilter, territories: number[] | null) => {
+    let q = db().selectFrom('users as u').where('u.campaign_id', '=', campaign);
+    if (f.search) {
+      const pattern = '%' + f.search.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
+      q = q.where(sql<SqlBool>`lower(u.first_name || ' ' || u.last_name) LIKE ${pattern} ESCAPE '\\'`);
+    }
+    if (territories) q = q.where('u.territory_id', 'in', territories);
+    return q;
+  };
+
+  /**
+   * One page's member ids in the table's order. Read apart from the columns, so that a page far
+   * down costs no sponsor, team or last use of the rows before it; the last use, when sorted by,
+   * comes from one pass over the sessions grouped by member.
+   */
+  const pageIds = async (campaign: number, f: MembersFilter, territories: number[] | null) => {
+    const dir = f.descending ? 'desc' : 'asc';
+    const base = filteredMembers(campaign, f, territories);
+    let q;
+    switch (f.sort) {
+      case 'nombre':
+        q = base.select('u.id').orderBy('u.first_name', dir).orderBy('u.last_name', dir);
+        break;
+      case 'territorio':
+        q = base.leftJoin('territories as t', 't.id', 'u.territory_id').select('u.id').orderBy('t.name', dir);
+        break;
+      case 'registro':
+        q = base.select('u.id').orderBy('u.created_at', dir);
+        break;
+      case 'actividad':
+        q = base
+          .leftJoin(
+            (eb) =>
+              eb
+                .selectFrom('sessions')
+                .select(['user_id', sql<string>`max(last_used_at)`.as('last')])
+                .groupBy('user_id')
+                .as('a'),
+            (j) => j.onRef('a.user_id', '=', 'u.id'),
+          )
+          .select('u.id')
+          .orderBy(sql`coalesce(a.last, '')`, dir);
+        break;
+    }
+    const rows = await q
+      .orderBy('u.id', dir)
+      .limit(MEMBER_PAGE)
+      .offset((f.page - 1) * MEMBER_PAGE)
+      .execute();
+    return rows.map((r) => r.id);
+  };
+
   const characterizationsWhere = (campaign: number, f: FieldFilter) => {
     let q = db().selectFrom('sector_characterizations as s').where('s.campaign_id', '=', campaign);
     for (const part of withinDays('s.created_at', f)) q = q.where(part);
@@ -233,6 +286,24 @@ export function consoleRepo(store: Store) {
         .where('s.last_used_at', '>=', isoDaysAgo(now, 7))
         .executeTakeFirstOrThrow()
         .then((r) => Number(r.n));
+      const [total, new7, new30, active7, territories] = await Promise.all([
+        members(),
+        members(isoDaysAgo(now, 7)),
+        members(isoDaysAgo(now, 30)),
+        active,
+        territoryCounts(campaign, countsByTerritory(campaign)),
+      ]);
+      return {
+        miembros: { total, nuevos7: new7, nuevos30: new30, activos7: active7 },
+        territorios: territories,
+      };
+    },
+
+    /**
+     * The supporters' tree: its size and depth, and the 20 members who brought the most supporters
+     * directly and in their whole subtree. Its cost grows with every member's chain of sponsors.
+     */
+    async supportTree(campaign: number) {
       // The tree walked down from the members nobody brought: its size is who was brought, its depth the longest chain.
       const tree = sql<{ size: number; depth: number | null }>`
         WITH RECURSIVE down(id, depth) AS (
@@ -259,15 +330,7 @@ export function consoleRepo(store: Store) {
         SELECT id, direct, total FROM (SELECT * FROM counted ORDER BY direct DESC, id LIMIT 20) b`
         .execute(db())
         .then((r) => r.rows);
-      const [total, new7, new30, active7, treeRow, topRows, territories] = await Promise.all([
-        members(),
-        members(isoDaysAgo(now, 7)),
-        members(isoDaysAgo(now, 30)),
-        active,
-        tree,
-        top,
-        territoryCounts(campaign, countsByTerritory(campaign)),
-      ]);
+      const [treeRow, topRows] = await Promise.all([tree, top]);
       const ids = topRows.map((r) => Number(r.id));
       const names = new Map(
         ids.length === 0
@@ -289,11 +352,9 @@ export function consoleRepo(store: Store) {
       const by = (key: 'directos' | 'enSuRed') =>
         [...sponsors].sort((a, b) => b[key] - a[key] || a.id - b.id).slice(0, 20);
       return {
-        miembros: { total, nuevos7: new7, nuevos30: new30, activos7: active7 },
         arbol: { tamano: Number(treeRow?.size ?? 0), profundidad: Number(treeRow?.depth ?? 0) },
         masDirectos: by('directos'),
         masEnSuRed: by('enSuRed'),
-        territorios: territories,
       };
     },
 
@@ -407,20 +468,30 @@ export function consoleRepo(store: Store) {
         ])
         .groupBy('m.equipo')
         .orderBy('m.equipo');
-      const count = db()
-        .selectFrom(tasksPerMember(campaign, f.team).clearOrderBy().as('m'))
-        .select((eb) => eb.fn.countAll<number>().as('n'))
-        .executeTakeFirstOrThrow();
-      const [tasks, commitments, teams, page, n] = await Promise.all([
+      // The page carries the count of every row (a window over the rows the page is cut from); a page
+      // past the end has none, and the count is asked apart.
+      const [tasks, commitments, teams, rows] = await Promise.all([
         totals('tasks'),
         totals('commitments'),
         perTeam.execute(),
         perMember
+          .select(sql<number>`count(*) OVER ()`.as('rowsInAll'))
           .limit(TASK_PAGE)
           .offset((f.page - 1) * TASK_PAGE)
           .execute(),
-        count,
       ]);
+      const n = {
+        n:
+          rows.length > 0
+            ? Number(rows[0].rowsInAll)
+            : (
+                await db()
+                  .selectFrom(tasksPerMember(campaign, f.team).clearOrderBy().as('m'))
+                  .select((eb) => eb.fn.countAll<number>().as('n'))
+                  .executeTakeFirstOrThrow()
+              ).n,
+      };
+      const page = rows.map(({ rowsInAll: _all, ...row }) => row);
       const num = <T extends Record<string, unknown>>(r: T) =>
         Object.fromEntries(
           Object.entries(r).map(([k, v]) => [
@@ -479,7 +550,12 @@ export function consoleRepo(store: Store) {
       };
     },
 
-    /** The characterizations as the map and the export show them, newest first. */
+    /** The map's markers: position and category only, in no order. */
+    pointsQuery(campaign: number, f: FieldFilter) {
+      return characterizationsWhere(campaign, f).select(['s.latitude as lat', 's.longitude as lng', 's.kind']);
+    },
+
+    /** The characterizations as the export shows them, newest first. */
     characterizationsQuery(campaign: number, f: FieldFilter) {
       return characterizationsWhere(campaign, f)
         .innerJoin('users as u', 'u.id', 's.user_id')
@@ -499,22 +575,11 @@ export function consoleRepo(store: Store) {
     },
 
     async membersPage(campaign: number, f: MembersFilter, territories: number[] | null) {
-      let count = db()
-        .selectFrom('users as u')
+      const count = filteredMembers(campaign, f, territories)
         .select((eb) => eb.fn.countAll<number>().as('n'))
-        .where('u.campaign_id', '=', campaign);
-      if (f.search) {
-        const pattern = '%' + f.search.toLowerCase().replace(/[\\%_]/g, (c) => '\\' + c) + '%';
-        count = count.where(sql<SqlBool>`lower(u.first_name || ' ' || u.last_name) LIKE ${pattern} ESCAPE '\\'`);
-      }
-      if (territories) count = count.where('u.territory_id', 'in', territories);
-      const [rows, n] = await Promise.all([
-        membersQuery(campaign, f, territories)
-          .limit(MEMBER_PAGE)
-          .offset((f.page - 1) * MEMBER_PAGE)
-          .execute(),
-        count.executeTakeFirstOrThrow(),
-      ]);
+        .executeTakeFirstOrThrow();
+      const [ids, n] = await Promise.all([pageIds(campaign, f, territories), count]);
+      const rows = ids.length === 0 ? [] : await membersQuery(campaign, f, null).where('u.id', 'in', ids).execute();
       const total = Number(n.n);
       return { filas: rows, total, pagina: f.page, paginas: Math.ceil(total / MEMBER_PAGE) };
     },

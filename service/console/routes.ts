@@ -42,6 +42,7 @@ import {
 
 export const CONSOLE_PREFIX = '/consola';
 export const CONSOLE_COOKIE = 'consola';
+const TREE_FRESH_MS = 60_000;
 /** The console's sessions are kept with the editions' under this name, which no edition's API accepts. */
 const CONSOLE_SESSION = 'consola' as Edition;
 
@@ -189,10 +190,36 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
 
       api.get('/resumen', async (req) => {
         noFilter(req.query);
-        const summary = await repo.summary(campaignOf(req), new Date());
+        const campaign = campaignOf(req);
+        const [summary, tree] = await Promise.all([repo.summary(campaign, new Date()), supportTree(campaign)]);
         // Counts of the notifications subsystem per kind and outcome: null ("Sin datos") until it feeds them.
-        return { ...summary, notificaciones: null };
+        return { ...summary, ...tree.figures, arbolCalculado: new Date(tree.at).toISOString(), notificaciones: null };
       });
+
+      /**
+       * The tree's figures walk every member's chain of sponsors (a second or so at 100,000 members):
+       * worked out at most once a minute per campaign, the last ones answered while new ones are worked out.
+       */
+      type Tree = { at: number; figures: Awaited<ReturnType<typeof repo.supportTree>> };
+      const trees = new Map<number, { tree: Promise<Tree>; at: number; refreshing: boolean }>();
+      const workOut = (campaign: number) => repo.supportTree(campaign).then((figures) => ({ at: Date.now(), figures }));
+      const supportTree = (campaign: number): Promise<Tree> => {
+        const kept = trees.get(campaign);
+        if (!kept) {
+          const tree = workOut(campaign);
+          trees.set(campaign, { tree, at: Date.now(), refreshing: false });
+          tree.catch(() => trees.delete(campaign));
+          return tree;
+        }
+        if (Date.now() - kept.at > TREE_FRESH_MS && !kept.refreshing) {
+          kept.refreshing = true;
+          workOut(campaign).then(
+            (fresh) => trees.set(campaign, { tree: Promise.resolve(fresh), at: fresh.at, refreshing: false }),
+            () => (kept.refreshing = false),
+          );
+        }
+        return kept.tree;
+      };
 
       const territoryFilter = async (campaign: number, territory: number | null) => {
         if (territory === null) return null;
@@ -230,10 +257,10 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
       api.get('/campo/puntos', async (req, reply) => {
         const f = fieldFilter(req.query);
         await teamFilter(campaignOf(req), f.team);
-        const rows = repo.characterizationsQuery(campaignOf(req), f);
+        const rows = repo.pointsQuery(campaignOf(req), f);
         return reply
           .type('application/json; charset=utf-8')
-          .send(jsonArrayStream(ctx.store, rows, (r) => [r.lat, r.lng, r.kind]));
+          .send(jsonArrayStream(ctx.store, rows, (r) => `[${Number(r.lat)},${Number(r.lng)},${Number(r.kind)}]`));
       });
 
       api.get('/miembros', async (req) => {

@@ -107,15 +107,15 @@ export function csvStream<R>(
   return Readable.from(chunks(), { objectMode: false });
 }
 
-/** A JSON array streamed the same way: `[` then each row's value, comma-separated, then `]`. */
-export function jsonArrayStream<R>(store: Store, query: Compilable<R>, value: (row: R) => unknown): Readable {
+/** A JSON array streamed the same way: `[`, each row's JSON text (as `json` writes it), comma-separated, `]`. */
+export function jsonArrayStream<R>(store: Store, query: Compilable<R>, json: (row: R) => string): Readable {
   async function* chunks() {
     let first = true;
     yield '[';
     for await (const batch of batchesOf(store, query)) {
       let out = '';
       for (const row of batch) {
-        out += (first ? '' : ',') + JSON.stringify(value(row));
+        out += (first ? '' : ',') + json(row);
         first = false;
       }
       yield out;

@@ -19,6 +19,8 @@ export interface Summary {
   masDirectos: Sponsor[];
   masEnSuRed: Sponsor[];
   territorios: TerritoryCount[];
+  /** When the tree's figures were worked out (they are kept for a minute). */
+  arbolCalculado: string;
   notificaciones: { tipo: string; resultado: string; total: number }[] | null;
 }
 

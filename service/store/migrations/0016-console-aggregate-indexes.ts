@@ -32,7 +32,8 @@ export default {
     CREATE INDEX users_by_campaign_name ON users(campaign_id, first_name, last_name, id);
     CREATE INDEX sessions_by_user ON sessions(user_id, last_used_at);
     -- Field work by author and date, shares per event, commitments per author.
-    CREATE INDEX sector_characterizations_by_user ON sector_characterizations(user_id, created_at);
+    CREATE INDEX sector_characterizations_by_author ON sector_characterizations(campaign_id, user_id, created_at);
+    CREATE INDEX sector_characterizations_counted ON sector_characterizations(campaign_id, created_at, kind, user_id);
     CREATE INDEX event_shares_by_event ON event_shares(event_id);
     CREATE INDEX commitments_by_creator ON commitments(created_by, end_date);
   `,

@@ -63,7 +63,11 @@ export function Summary() {
             <Figure label="Nuevos en 7 días" value={d.miembros.nuevos7} />
             <Figure label="Nuevos en 30 días" value={d.miembros.nuevos30} />
             <Figure label="Activos en 7 días" value={d.miembros.activos7} />
-            <Figure label="Red de apoyo" value={d.arbol.tamano} note="miembros traídos por otro" />
+            <Figure
+              label="Red de apoyo"
+              value={d.arbol.tamano}
+              note={`miembros traídos por otro; calculada a las ${new Date(d.arbolCalculado).toLocaleTimeString('es-CO', { hour: '2-digit', minute: '2-digit' })}`}
+            />
             <Figure label="Profundidad de la red" value={d.arbol.profundidad} note="niveles" />
           </div>
           <div className="columns">
