@@ -207,44 +207,45 @@ export function consoleRepo(store: Store) {
     return q;
   };
 
+  /** Per member: commitments they made and tasks given to them, done and open, in one pass over both tables. */
   const tasksPerMember = (campaign: number, team: number | null) => {
-    const tasks = db()
+    const done = sql<number>`CASE WHEN end_date IS NULL THEN 0 ELSE 1 END`;
+    const open = sql<number>`CASE WHEN end_date IS NULL THEN 1 ELSE 0 END`;
+    const zero = sql<number>`0`;
+    const both = db()
       .selectFrom('tasks')
-      .select([
-        'assignee_id as uid',
-        sql<number>`sum(CASE WHEN end_date IS NULL THEN 0 ELSE 1 END)`.as('done'),
-        sql<number>`sum(CASE WHEN end_date IS NULL THEN 1 ELSE 0 END)`.as('open'),
-      ])
+      .select(['assignee_id as uid', zero.as('cd'), zero.as('co'), done.as('td'), open.as('tp')])
       .where('campaign_id', '=', campaign)
       .where('assignee_id', 'is not', null)
-      .groupBy('assignee_id');
-    const commitments = db()
-      .selectFrom('commitments')
+      .unionAll(
+        db()
+          .selectFrom('commitments')
+          .select(['created_by as uid', done.as('cd'), open.as('co'), zero.as('td'), zero.as('tp')])
+          .where('campaign_id', '=', campaign),
+      );
+    const counted = db()
+      .selectFrom(both.as('x'))
       .select([
-        'created_by as uid',
-        sql<number>`sum(CASE WHEN end_date IS NULL THEN 0 ELSE 1 END)`.as('done'),
-        sql<number>`sum(CASE WHEN end_date IS NULL THEN 1 ELSE 0 END)`.as('open'),
+        'x.uid',
+        sql<number>`sum(x.cd)`.as('cd'),
+        sql<number>`sum(x.co)`.as('co'),
+        sql<number>`sum(x.td)`.as('td'),
+        sql<number>`sum(x.tp)`.as('tp'),
       ])
-      .where('campaign_id', '=', campaign)
-      .groupBy('created_by');
+      .groupBy('x.uid');
     let q = db()
-      .with('tk', () => tasks)
-      .with('cm', () => commitments)
-      .with('ids', (w) => w.selectFrom('tk').select('uid').union(w.selectFrom('cm').select('uid')))
-      .selectFrom('ids')
-      .innerJoin('users as u', 'u.id', 'ids.uid')
-      .leftJoin('tk', 'tk.uid', 'ids.uid')
-      .leftJoin('cm', 'cm.uid', 'ids.uid')
+      .selectFrom(counted.as('c'))
+      .innerJoin('users as u', 'u.id', 'c.uid')
       .leftJoin('team_members as tm', 'tm.user_id', 'u.id')
       .leftJoin('teams as g', (j) => j.onRef('g.id', '=', 'tm.team_id').on('g.deleted_at', 'is', null))
       .select([
         'u.id',
         fullName('u').as('nombre'),
         'g.name as equipo',
-        sql<number>`coalesce(cm.done, 0)`.as('compromisosCumplidos'),
-        sql<number>`coalesce(cm.open, 0)`.as('compromisosAbiertos'),
-        sql<number>`coalesce(tk.done, 0)`.as('tareasHechas'),
-        sql<number>`coalesce(tk.open, 0)`.as('tareasAbiertas'),
+        'c.cd as compromisosCumplidos',
+        'c.co as compromisosAbiertos',
+        'c.td as tareasHechas',
+        'c.tp as tareasAbiertas',
       ]);
     if (team) q = q.where('tm.team_id', '=', team);
     return q.orderBy('u.first_name').orderBy('u.last_name').orderBy('u.id');
@@ -468,30 +469,20 @@ export function consoleRepo(store: Store) {
         ])
         .groupBy('m.equipo')
         .orderBy('m.equipo');
-      // The page carries the count of every row (a window over the rows the page is cut from); a page
-      // past the end has none, and the count is asked apart.
-      const [tasks, commitments, teams, rows] = await Promise.all([
+      const count = db()
+        .selectFrom(tasksPerMember(campaign, f.team).clearOrderBy().as('m'))
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow();
+      const [tasks, commitments, teams, page, n] = await Promise.all([
         totals('tasks'),
         totals('commitments'),
         perTeam.execute(),
         perMember
-          .select(sql<number>`count(*) OVER ()`.as('rowsInAll'))
           .limit(TASK_PAGE)
           .offset((f.page - 1) * TASK_PAGE)
           .execute(),
+        count,
       ]);
-      const n = {
-        n:
-          rows.length > 0
-            ? Number(rows[0].rowsInAll)
-            : (
-                await db()
-                  .selectFrom(tasksPerMember(campaign, f.team).clearOrderBy().as('m'))
-                  .select((eb) => eb.fn.countAll<number>().as('n'))
-                  .executeTakeFirstOrThrow()
-              ).n,
-      };
-      const page = rows.map(({ rowsInAll: _all, ...row }) => row);
       const num = <T extends Record<string, unknown>>(r: T) =>
         Object.fromEntries(
           Object.entries(r).map(([k, v]) => [

@@ -43,6 +43,8 @@ import {
 export const CONSOLE_PREFIX = '/consola';
 export const CONSOLE_COOKIE = 'consola';
 const TREE_FRESH_MS = 60_000;
+/** Five decimals of a degree are a metre or so: all a marker needs, in fewer bytes. */
+const round = (degrees: number) => Math.round(Number(degrees) * 1e5) / 1e5;
 /** The console's sessions are kept with the editions' under this name, which no edition's API accepts. */
 const CONSOLE_SESSION = 'consola' as Edition;
 
@@ -260,7 +262,7 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
         const rows = repo.pointsQuery(campaignOf(req), f);
         return reply
           .type('application/json; charset=utf-8')
-          .send(jsonArrayStream(ctx.store, rows, (r) => `[${Number(r.lat)},${Number(r.lng)},${Number(r.kind)}]`));
+          .send(jsonArrayStream(ctx.store, rows, (r) => `[${round(r.lat)},${round(r.lng)},${Number(r.kind)}]`));
       });
 
       api.get('/miembros', async (req) => {
