@@ -79,6 +79,12 @@ function cookieOptions(req: FastifyRequest) {
   };
 }
 
+/**
+ * An administrator's export of members' data, as the access log is to hear of it: the one place it
+ * is told (nothing listens yet).
+ */
+const membersDataExported = (_admin: Member, _file: string, _filter: unknown): void => {};
+
 /** A streamed download: the file's name and type, then the rows as the client takes them. */
 function download(reply: FastifyReply, name: string, body: Readable) {
   return reply
@@ -287,6 +293,7 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
         const f = membersFilter(req.query);
         const campaign = campaignOf(req);
         const rows = repo.membersQuery(campaign, f, await territoryFilter(campaign, f.territory));
+        membersDataExported(req.consoleAdmin!, 'miembros.csv', req.query);
         return download(
           reply,
           'miembros.csv',
@@ -325,6 +332,7 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
         const f = fieldFilter(req.query);
         await teamFilter(campaignOf(req), f.team);
         const rows = repo.characterizationsQuery(campaignOf(req), f);
+        membersDataExported(req.consoleAdmin!, 'caracterizaciones.csv', req.query);
         return download(
           reply,
           'caracterizaciones.csv',
@@ -341,6 +349,7 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
         const f = tasksFilter(req.query);
         await teamFilter(campaignOf(req), f.team);
         const rows = repo.tasksQuery(campaignOf(req), f.team);
+        membersDataExported(req.consoleAdmin!, 'tareas.csv', req.query);
         return download(
           reply,
           'tareas.csv',
