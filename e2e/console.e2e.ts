@@ -1,3 +1,4 @@
+import AxeBuilder from '@axe-core/playwright';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
@@ -60,7 +61,17 @@ function rowsOf(page: Page, table: string): Promise<string[][]> {
     .evaluateAll((trs) => trs.map((tr) => [...tr.querySelectorAll('th, td')].map((c) => c.textContent ?? '')));
 }
 
+/** The axe rules the page breaks with a serious or critical impact. */
+async function axeFindings(page: Page): Promise<string[]> {
+  const result = await new AxeBuilder({ page }).analyze();
+  return result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `axe ${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).join(' | ')}`);
+}
+
+/** Each page is looked at as it stands: no serious accessibility finding, and its picture when asked for. */
 async function shoot(page: Page, name: string) {
+  expect(await axeFindings(page), name).toEqual([]);
   if (!SHOTS) return;
   mkdirSync(SHOTS, { recursive: true });
   const size = page.viewportSize()!;
@@ -150,7 +161,7 @@ describe('the organizers’ console', () => {
     try {
       await logIn(page);
       await open(page, 'Miembros');
-      await page.getByLabel('Buscar por nombre').fill('a');
+      await page.getByLabel('Buscar por nombre').fill('o');
       await page.getByLabel('Territorio').selectOption({ label: 'Álamo' });
       await page.getByRole('button', { name: 'Registro' }).click();
       await page.getByRole('button', { name: 'Registro' }).click();
@@ -158,7 +169,7 @@ describe('the organizers’ console', () => {
       await page.locator('[data-page="miembros"]').waitFor();
       await expect
         .poll(async () => (await rowsOf(page, 'Miembros')).map((r) => r[0]))
-        .toEqual(['=SUMA(1) Soto', 'Diana Pérez', 'Carlos Ortiz', 'Beatriz Núñez', 'Adela Mora']);
+        .toEqual(['=SUMA(1) Soto', 'Carlos Ortiz', 'Adela Mora']);
       const table = await rowsOf(page, 'Miembros');
       const href = await page.getByRole('link', { name: 'Descargar CSV de miembros' }).getAttribute('href');
       const csv = await (await page.request.get(baseUrl() + href)).text();

@@ -64,6 +64,15 @@ export function Figure({ label, value, note }: { label: string; value: number | 
   );
 }
 
+/** A table's box, scrolled sideways on a narrow screen: reachable by keyboard, to scroll it without a mouse. */
+export function Scroll({ label, children }: { label: string; children: ReactNode }) {
+  return (
+    <div className="table-scroll" tabIndex={0} role="region" aria-label={label}>
+      {children}
+    </div>
+  );
+}
+
 export interface Column<R> {
   title: string;
   value: (row: R) => ReactNode;
@@ -93,7 +102,7 @@ export function Table<R>({
     );
   return (
     <div className="table-block">
-      <div className="table-scroll">
+      <Scroll label={label ?? caption}>
         <table aria-label={label ?? caption}>
           <caption>{caption}</caption>
           <thead>
@@ -117,7 +126,7 @@ export function Table<R>({
             ))}
           </tbody>
         </table>
-      </div>
+      </Scroll>
     </div>
   );
 }

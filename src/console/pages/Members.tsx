@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { exportUrl, get } from '../api';
-import { Choice, Empty, ExportLink, Filters, n, Page, Pending, Table, type Column } from '../parts';
+import { Choice, Empty, ExportLink, Filters, n, Page, Pending, Scroll, Table, type Column } from '../parts';
 import type { Filters as FilterData, MemberDetail, MemberRow, MembersPage } from '../types';
 import { useLoad } from '../useLoad';
 import { Pager } from './Pager';
@@ -75,7 +75,7 @@ function MemberList() {
       {d && d.filas.length === 0 ? <Empty /> : null}
       {d && d.filas.length > 0 ? (
         <>
-          <div className="table-scroll">
+          <Scroll label={'Miembros'}>
             <table aria-label="Miembros">
               <thead>
                 <tr>
@@ -114,7 +114,7 @@ function MemberList() {
                 ))}
               </tbody>
             </table>
-          </div>
+          </Scroll>
           <Pager page={d.pagina} pages={d.paginas} total={d.total} onPage={setPage} />
         </>
       ) : null}

@@ -1,5 +1,5 @@
 import { get } from '../api';
-import { Empty, Figure, n, Page, Pending, Table, type Column } from '../parts';
+import { Empty, Figure, n, Page, Pending, Scroll, Table, type Column } from '../parts';
 import type { Sponsor, Summary as SummaryData, TerritoryCount } from '../types';
 import { useLoad } from '../useLoad';
 
@@ -19,7 +19,7 @@ export function TerritoryTable({ caption, rows }: { caption: string; rows: Terri
     );
   return (
     <div className="table-block">
-      <div className="table-scroll">
+      <Scroll label={caption}>
         <table>
           <caption>{caption}</caption>
           <thead>
@@ -45,7 +45,7 @@ export function TerritoryTable({ caption, rows }: { caption: string; rows: Terri
             ])}
           </tbody>
         </table>
-      </div>
+      </Scroll>
     </div>
   );
 }
