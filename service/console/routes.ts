@@ -167,6 +167,8 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
         if (earlier) await sessions.close(earlier);
         const token = await sessions.open(member.id, CONSOLE_SESSION, new Date());
         reply.setCookie(CONSOLE_COOKIE, token, cookieOptions(req));
+        // Resumen comes next: its tree's figures are worked out meanwhile, once this answer is on its way.
+        setImmediate(() => void supportTree(member.campaignId).catch(() => {}));
         return {
           nombre: `${member.firstName} ${member.lastName}`.trim(),
           campana: await repo.campaignName(member.campaignId),
