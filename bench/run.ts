@@ -12,6 +12,7 @@ import { benchLighthouse } from './lighthouse';
 import { benchLongLists, describeLongLists } from './longLists';
 import { benchNewsList } from './newsList';
 import { benchThroughput } from './throughput';
+import { benchConsole, benchConsoleLighthouse, describeConsole } from './console';
 import { BURST_ENVIRONMENTS, benchUploadBurst, benchUploads, describeUploadBurst, describeUploads } from './uploads';
 import { benchAccessLog, describeAccessLog } from './accessLog';
 
@@ -32,6 +33,7 @@ const SECTIONS = [
   'growth',
   'bounds',
   'accesslog',
+  'console',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -115,6 +117,14 @@ const run: Record<Section, () => Promise<void>> = {
   growth: async () => console.log(describeGrowth(await benchGrowth(parseGrowthOptions(process.argv.slice(2))))),
   bounds: async () => console.log(describeBounds(await benchBounds())),
   accesslog: async () => console.log(describeAccessLog(await benchAccessLog())),
+  console: async () => {
+    console.log(describeConsole(await benchConsole()));
+    const l = await benchConsoleLighthouse();
+    console.log(
+      `Lighthouse 12 desktop, console's first page (Resumen), median of three: ${l.score}  FCP ${(l.fcpMs / 1000).toFixed(2)} s  ` +
+        `LCP ${(l.lcpMs / 1000).toFixed(2)} s  TBT ${l.tbtMs.toFixed(0)} ms  CLS ${l.cls.toFixed(3)}`,
+    );
+  },
 };
 
 async function main() {

@@ -8,8 +8,10 @@ const asked = process.argv.slice(2);
 ensurePackages();
 // Only the screens, drawn in Chromium, need the build.
 const screens = asked.length === 0 || asked.includes('screens');
+// The console's Lighthouse figure loads its built pages too.
+const consolePages = asked.includes('console');
 const env = { ...process.env };
-if (screens) {
+if (screens || consolePages) {
   env.CHROMIUM_PATH = ensureChromium();
   execSync('node scripts/build.mjs', { stdio: 'inherit', cwd: root });
 }

@@ -21,4 +21,6 @@ for (const [appType, edition] of [
   writeFileSync(worker + '.gz', gzipSync(bytes, { level: 9 }));
   writeFileSync(worker + '.br', brotliCompressSync(bytes, { params: { [constants.BROTLI_PARAM_QUALITY]: 11 } }));
 }
+// The organizers' console, a build of its own served under /consola/.
+execSync('npx vite build --logLevel warn --config vite.console.config.ts', { stdio: 'inherit', cwd: root });
 console.log('Built dist/elector (elector edition) and dist/admin (administrator edition).');

@@ -18,7 +18,7 @@ import { API_PREFIXES, apiEditionOf, GENERIC_REFUSAL, redactUrl, Refusal, type E
 import { DEFAULT_LIMITS, type Limits } from './limits/limits';
 import { DEFAULT_PICTURE_WORK, PictureQueue, type PictureWorkSettings } from './media/queue';
 import { migrate } from './store/migrations';
-import { geocoderPlugin, operationsPlugin } from './plugins';
+import { consolePlugin, geocoderPlugin, operationsPlugin } from './plugins';
 import { LocalVersions, ReadyAnswers, StoredVersions } from './shared/readyAnswers';
 import { createRepos } from './store/repos';
 import { memberById } from './accounts/members';
@@ -319,6 +319,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     },
     { prefix: '/geocoder' },
   );
+  await consolePlugin(app, { distDir: options.distDir ?? join(PROJECT_ROOT, 'dist') });
   await webRoutes(app, options.distDir ?? join(PROJECT_ROOT, 'dist'));
   return app;
 }

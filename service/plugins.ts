@@ -31,3 +31,6 @@ export const geocoderPlugin = geocoderRoutes;
 
 /** Health and metrics, outside the API, on the root instance (their hooks see every request). */
 export const operationsPlugin = operationsRoutes;
+
+/** The organizers' console under /consola/: its own session, its JSON API and its pages. */
+export { consoleRoutes as consolePlugin } from './console/routes';

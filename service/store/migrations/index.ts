@@ -24,6 +24,7 @@ import listIndexes from './0011-list-indexes';
 import campaignMessagesOneRecord from './0012-campaign-messages-one-record-answers-by-member';
 import consentsAndAccessLog from './0014-consents-access-log';
 import idempotencyKeys from './0015-idempotency-keys';
+import consoleIndexes from './0016-console-aggregate-indexes';
 import { runMigrations } from './migrate';
 import type { Migration } from './vocabulary';
 
@@ -42,6 +43,7 @@ export const migrations: Migration[] = [
   campaignMessagesOneRecord,
   consentsAndAccessLog,
   idempotencyKeys,
+  consoleIndexes,
 ];
 
 /**
