@@ -343,6 +343,26 @@ describe('the exports', () => {
     expect((await csv('miembros.csv'))[1]).toBe(`'=SUMA(1) Soto,Álamo,,,${twoDaysAgo},`);
   });
 
+  it('are reads of the members’ data: the table, a member’s page and the members’ file go to the access log', async () => {
+    const page = await json('miembros?buscar=Diana');
+    await json(`miembros/${f.members.m3}`);
+    const lines = await csv('miembros.csv?buscar=Diana');
+    await s.app.ctx.privacy.accessLog.flush();
+    const logged = await s.store.db
+      .selectFrom('access_log')
+      .select(['member_id', 'request'])
+      .where('reader_id', '=', f.admin)
+      .orderBy('id')
+      .execute();
+    expect(page.filas.map((r: { id: number }) => r.id)).toContain(f.members.m3);
+    expect(lines.length - 1).toBe(page.filas.length);
+    expect(logged).toEqual([
+      ...page.filas.map((r: { id: number }) => ({ member_id: r.id, request: 'consola/miembros' })),
+      { member_id: f.members.m3, request: 'consola/miembros/:id' },
+      ...page.filas.map((r: { id: number }) => ({ member_id: r.id, request: 'consola/miembros.csv' })),
+    ]);
+  });
+
   it('of attendance, characterizations and tasks follow their pages too', async () => {
     expect(await csv('asistencia.csv?desde=2026-02-01')).toEqual([
       'Evento,Fecha,Hora,Asistirán,Asistieron,Me gusta,Compartidos',

@@ -79,12 +79,6 @@ function cookieOptions(req: FastifyRequest) {
   };
 }
 
-/**
- * An administrator's export of members' data, as the access log is to hear of it: the one place it
- * is told (nothing listens yet).
- */
-const membersDataExported = (_admin: Member, _file: string, _filter: unknown): void => {};
-
 /** A streamed download: the file's name and type, then the rows as the client takes them. */
 function download(reply: FastifyReply, name: string, body: Readable) {
   return reply
@@ -276,7 +270,13 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
       api.get('/miembros', async (req) => {
         const f = membersFilter(req.query);
         const campaign = campaignOf(req);
-        return repo.membersPage(campaign, f, await territoryFilter(campaign, f.territory));
+        const page = await repo.membersPage(campaign, f, await territoryFilter(campaign, f.territory));
+        ctx.privacy.accessLog.add(
+          req.consoleAdmin!.id,
+          page.filas.map((r) => r.id),
+          'consola/miembros',
+        );
+        return page;
       });
 
       api.get('/miembros/:id', { schema: memberParams }, async (req) => {
@@ -288,6 +288,7 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
           const elsewhere = member !== null && (await accounts.get(member)) !== undefined;
           throw elsewhere ? new ConsoleRefusal(401, NOT_YOUR_CAMPAIGN) : new ConsoleRefusal(404, NO_SUCH_MEMBER);
         }
+        ctx.privacy.accessLog.add(req.consoleAdmin!.id, [member!], 'consola/miembros/:id');
         return found;
       });
 
@@ -295,7 +296,7 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
         const f = membersFilter(req.query);
         const campaign = campaignOf(req);
         const rows = repo.membersQuery(campaign, f, await territoryFilter(campaign, f.territory));
-        membersDataExported(req.consoleAdmin!, 'miembros.csv', req.query);
+        const reader = req.consoleAdmin!.id;
         return download(
           reply,
           'miembros.csv',
@@ -303,7 +304,11 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
             ctx.store,
             ['Nombre', 'Territorio', 'Patrocinador', 'Equipo', 'Registro', 'Última actividad'],
             rows,
-            (r) => [r.nombre, r.territorio, r.patrocinador, r.equipo, r.registro, r.ultimaActividad],
+            (r) => {
+              // Each member written to the file is a read of their data, logged as the file goes out.
+              ctx.privacy.accessLog.add(reader, [r.id], 'consola/miembros.csv');
+              return [r.nombre, r.territorio, r.patrocinador, r.equipo, r.registro, r.ultimaActividad];
+            },
           ),
         );
       });
@@ -334,7 +339,6 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
         const f = fieldFilter(req.query);
         await teamFilter(campaignOf(req), f.team);
         const rows = repo.characterizationsQuery(campaignOf(req), f);
-        membersDataExported(req.consoleAdmin!, 'caracterizaciones.csv', req.query);
         return download(
           reply,
           'caracterizaciones.csv',
@@ -351,7 +355,6 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
         const f = tasksFilter(req.query);
         await teamFilter(campaignOf(req), f.team);
         const rows = repo.tasksQuery(campaignOf(req), f.team);
-        membersDataExported(req.consoleAdmin!, 'tareas.csv', req.query);
         return download(
           reply,
           'tareas.csv',
