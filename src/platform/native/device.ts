@@ -1,5 +1,6 @@
 import { BarcodeFormat, BarcodeScanner } from '@capacitor-mlkit/barcode-scanning';
 import { Geolocation } from '@capacitor/geolocation';
+import { Directory, Encoding, Filesystem } from '@capacitor/filesystem';
 import { Share } from '@capacitor/share';
 import type { PositionReading, PositionSensor, QrScanner, SharedFile, ShareRequest, ShareSheet } from '../ports';
 
@@ -43,22 +44,36 @@ export class NativeQrScanner implements QrScanner {
   }
 }
 
+/** The plugins the share sheet uses: the phone's own, or a test's. */
+export interface SharePlugins {
+  share: Pick<typeof Share, 'share'>;
+  files: Pick<typeof Filesystem, 'writeFile'>;
+}
+
 /** The phone's share sheet; the picture's address goes as the shared URL. */
 export class NativeShare implements ShareSheet {
+  constructor(private readonly plugins: SharePlugins = { share: Share, files: Filesystem }) {}
+
   async share(request: ShareRequest): Promise<void> {
     const url = request.file || request.link || undefined;
     try {
-      await Share.share({ text: request.message, title: request.subject ?? undefined, url });
+      await this.plugins.share.share({ text: request.message, title: request.subject ?? undefined, url });
     } catch (e) {
       throw new Error(e instanceof Error ? e.message : String(e));
     }
   }
 
-  // The share plugin takes files only from the phone's storage, which the app has no plugin to write
-  // to: the file's text goes as the shared text, under the file's name.
+  // The share sheet takes files from the phone's storage only: the file is written to the app's
+  // cache (which the system clears by itself) and shared from there as a file.
   async shareFile(file: SharedFile): Promise<void> {
     try {
-      await Share.share({ text: file.text, title: file.name, dialogTitle: file.name });
+      const { uri } = await this.plugins.files.writeFile({
+        path: file.name.replace(/[^\w.-]/g, '_'),
+        data: file.text,
+        directory: Directory.Cache,
+        encoding: Encoding.UTF8,
+      });
+      await this.plugins.share.share({ title: file.name, dialogTitle: file.name, files: [uri] });
     } catch (e) {
       throw new Error(e instanceof Error ? e.message : String(e));
     }
