@@ -26,6 +26,7 @@ import type { Member } from './shared/members';
 import { apiRoutes } from './http/api';
 import { webRoutes } from './http/web';
 import { openStore } from './store/store';
+import { createNotifications, runNotifications, type NotificationOptions } from './notifications/service';
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -58,6 +59,8 @@ export interface ServiceOptions {
   pictureWork?: Partial<PictureWorkSettings>;
   /** Milliseconds a request may take to arrive whole, and a connection may stay silent. */
   timeouts?: { request?: number; idle?: number; check?: number };
+  /** Push notifications: their settings, and whether the workers run by themselves. */
+  notifications?: NotificationOptions;
 }
 
 declare module 'fastify' {
@@ -190,6 +193,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     timeZone: options.timeZone ?? DEFAULT_TIME_ZONE,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
     pictureWork: new PictureQueue({ ...DEFAULT_PICTURE_WORK, ...options.pictureWork }),
+    notifications: createNotifications(store, options.notifications),
   };
   const timeouts = options.timeouts ?? {};
   const requestTimeout = timeouts.request ?? REQUEST_TIMEOUT_MS;
@@ -232,6 +236,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.decorate('memberById', (text: string) => memberById(ctx, text));
   app.decorateRequest('asker', null);
   app.addHook('onClose', async () => store.close());
+  runNotifications(app, ctx.notifications);
 
   app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
     const api = apiEditionOf(req.url) !== null;

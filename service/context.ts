@@ -1,4 +1,5 @@
 import type { Limits } from './limits/limits';
+import type { Notifications } from './notifications/service';
 import type { PictureQueue } from './media/queue';
 import type { ReadyAnswers } from './shared/readyAnswers';
 import type { Repos } from './store/repos';
@@ -18,4 +19,6 @@ export interface ServiceContext {
   answers: ReadyAnswers;
   /** This instance's turns at picture work. */
   pictureWork: PictureQueue;
+  /** What phones are told, and how: the push senders and their workers. */
+  notifications: Notifications;
 }

@@ -8,6 +8,7 @@ import { PROJECT_ROOT } from './app';
 import type { Limits } from './limits/limits';
 import type { PictureWorkSettings } from './media/queue';
 import { isPostgresUrl } from './store/store';
+import { readNotificationSettings, type NotificationSettings } from './notifications/settings';
 
 /** A setting the service cannot start with; its message is the one line shown. */
 export class SettingError extends Error {}
@@ -30,6 +31,8 @@ export interface Settings {
   trustProxy?: string;
   /** Pictures worked on at once (PICTURE_WORKERS) and uploads that may wait (PICTURE_QUEUE). */
   pictureWork: Partial<PictureWorkSettings>;
+  /** Push senders (VAPID_*, FCM_*, APNS_*, WEB_PUSH_HOSTS), TIME_ZONE and QUIET_HOURS. */
+  notifications: NotificationSettings;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -125,5 +128,8 @@ export function readSettings(env: Env): Settings {
         waiting: wholeNumber(env, 'PICTURE_QUEUE', 0),
       }).filter(([, v]) => v !== undefined),
     ),
+    notifications: readNotificationSettings(env, (line) => {
+      throw new SettingError(line);
+    }),
   };
 }

@@ -282,6 +282,10 @@ export interface Schema {
   teams: TeamsTable;
   territories: TerritoriesTable;
   users: UsersTable;
+  notification_happenings: NotificationHappeningsTable;
+  notification_outbox: NotificationOutboxTable;
+  notification_counts: NotificationCountsTable;
+  notification_reminders: NotificationRemindersTable;
 }
 
 /** Attempts counted over a fixed window per key (a user name, an address), for every instance alike. */
@@ -296,4 +300,41 @@ export interface AttemptCountsTable {
 export interface AnswerVersionsTable {
   scope: string;
   version: number;
+}
+
+/** Something members are told of, with its texts; expanded into the outbox (migration 13). */
+export interface NotificationHappeningsTable {
+  id: Generated<number>;
+  kind: string;
+  campaign_id: number;
+  item_id: number | null;
+  author_id: number | null;
+  audience: string;
+  title: string;
+  body: string;
+  due_at: string;
+  expanded_to: Generated<number>;
+  expanded_at: string | null;
+  created_at: Generated<string>;
+}
+
+/** One notification to one member, until it is delivered or dropped. */
+export interface NotificationOutboxTable {
+  id: Generated<number>;
+  happening_id: number;
+  user_id: number;
+  due_at: string;
+  first_due_at: string;
+  attempts: Generated<number>;
+}
+
+export interface NotificationCountsTable {
+  kind: string;
+  outcome: string;
+  n: number;
+}
+
+export interface NotificationRemindersTable {
+  event_id: number;
+  lead_hours: number;
 }

@@ -20,6 +20,7 @@ import workTeams from './0007-work-teams';
 import commitmentsAndTasks from './0008-commitments-tasks-sector-characterizations';
 import sharedLimits from './0009-attempt-limits-answer-versions';
 import campaignSelfRegistration from './0010-campaign-self-registration-key-proofs';
+import notificationOutbox from './0013-notification-outbox';
 import { runMigrations } from './migrate';
 import type { Migration } from './vocabulary';
 
@@ -34,6 +35,7 @@ export const migrations: Migration[] = [
   commitmentsAndTasks,
   sharedLimits,
   campaignSelfRegistration,
+  notificationOutbox,
 ];
 
 /**

@@ -47,7 +47,7 @@ async function migratedBeforeTheMigrator(recorded: number[]) {
 describe('a database migrated before the Migrator', () => {
   it('is taken over without running again what it applied, and migrates on from there, once', async () => {
     await migratedBeforeTheMigrator([1, 2, 3, 5]);
-    expect(await migrate(store)).toEqual([7, 8, 9, 10]);
+    expect(await migrate(store)).toEqual([7, 8, 9, 10, 13]);
     // migration 5 draws every linking code anew: run again, it would have changed this one
     expect(await store.db.selectFrom('users').select('linking_code').execute()).toEqual([
       { linking_code: 'codigo-ya-mostrado' },

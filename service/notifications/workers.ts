@@ -1,0 +1,209 @@
+/**
+ * The workers that send, off the request path: each loop expands a batch of a due fan-out, claims
+ * due rows, sends them with bounded concurrency, and records how each send ended. Every instance
+ * runs its own; the outbox shares the work between them.
+ */
+import { inboxNotice } from '../messages/repo';
+import type { Store } from '../store/store';
+import { CHANNEL_OF, openUrl, TTL_OF, type HappeningKind } from './happenings';
+import { formOf, type IdentifierForm } from './identifiers';
+import { outboxWork, type ClaimedRow, type Finished, type Outcome, type QuietHours } from './outbox';
+import type { Push, Sender, SendResult } from './senders';
+
+export interface WorkerOptions {
+  /** The service's clock (tests move it by hand). */
+  now?: () => number;
+  timeZone: string;
+  quietHours: QuietHours | null;
+  /** Rows one loop claims at once. */
+  batch?: number;
+  /** Sends one loop has in flight at most. */
+  concurrency?: number;
+  /** Claim loops run side by side. */
+  loops?: number;
+  /** How long a claimed row is the claimer's before another worker may take it again. */
+  leaseMs?: number;
+  /** How often an idle worker looks for work. */
+  pollMs?: number;
+  /** Members expanded per step of a campaign-wide fan-out. */
+  fanOutBatch?: number;
+  /** Told of every send's end (the metrics). */
+  onOutcome?: (kind: HappeningKind, outcome: Outcome) => void;
+  log?: { warn(msg: string): void; error(msg: string): void };
+}
+
+export const RETRY_BASE_MS = 30_000;
+const RETRY_CAP_MS = 60 * 60_000;
+/** Past this age a notification that still fails is dropped. */
+export const GIVE_UP_MS = 24 * 60 * 60_000;
+
+/** The topic a newer news push replaces an older undelivered one by. */
+const NEWS_TOPIC = 'noticias';
+
+/** When a row that failed for the `attempts`-th time is tried again: doubling, never before Retry-After. */
+export function retryAt(nowMs: number, attempts: number, afterMs?: number): number {
+  const backoff = Math.min(RETRY_BASE_MS * 2 ** Math.max(0, attempts - 1), RETRY_CAP_MS);
+  // A little spread, so that rows failed together do not all come back together.
+  const spread = backoff * 0.1 * Math.random();
+  return nowMs + Math.max(backoff + spread, afterMs ?? 0);
+}
+
+export class NotificationWorkers {
+  private readonly work: ReturnType<typeof outboxWork>;
+  private readonly now: () => number;
+  private running = false;
+  private loops: Promise<void>[] = [];
+  private wake: (() => void) | null = null;
+
+  constructor(
+    private readonly store: Store,
+    private readonly senders: Partial<Record<IdentifierForm, Sender>>,
+    private readonly options: WorkerOptions,
+  ) {
+    this.work = outboxWork(store);
+    this.now = options.now ?? Date.now;
+  }
+
+  private get sending() {
+    return Object.keys(this.senders).length > 0;
+  }
+
+  /** One step of each kind: a batch of fan-out, a claim and its sends. Answers the rows handled. */
+  async runOnce(): Promise<number> {
+    const o = this.options;
+    const expanded = await this.work.expandOne(
+      this.now(),
+      o.fanOutBatch ?? 5000,
+      o.timeZone,
+      o.quietHours,
+      this.sending,
+    );
+    const rows = await this.work.claim(this.now(), o.batch ?? 500, o.leaseMs ?? 60_000);
+    if (rows.length > 0) await this.work.finish(await this.sendAll(rows));
+    return rows.length + (expanded ? 1 : 0);
+  }
+
+  /** Runs steps until nothing is due now (tests, and the bench's single process). */
+  async drain(): Promise<void> {
+    while ((await this.runOnce()) > 0);
+  }
+
+  start(): void {
+    if (this.running) return;
+    this.running = true;
+    const n = this.options.loops ?? 2;
+    this.loops = Array.from({ length: n }, () => this.loop());
+  }
+
+  /** Where the loops' errors are written (the service's log, once it has one). */
+  useLog(log: NonNullable<WorkerOptions['log']>): void {
+    this.options.log = log;
+  }
+
+  /** Nudges idle loops to look now (a happening was just recorded). */
+  poke(): void {
+    this.wake?.();
+  }
+
+  async stop(): Promise<void> {
+    this.running = false;
+    this.poke();
+    await Promise.all(this.loops);
+    for (const s of Object.values(this.senders)) s?.close();
+  }
+
+  private async loop(): Promise<void> {
+    while (this.running) {
+      let handled = 0;
+      try {
+        handled = await this.runOnce();
+      } catch (err) {
+        if (!this.running) return;
+        this.options.log?.error(`Notificaciones: ${(err as Error).message}`);
+      }
+      if (handled === 0 && this.running) await this.idle();
+    }
+  }
+
+  private idle(): Promise<void> {
+    return new Promise((resolve) => {
+      const done = () => {
+        clearTimeout(timer);
+        this.wake = null;
+        resolve();
+      };
+      const previous = this.wake;
+      this.wake = () => {
+        previous?.();
+        done();
+      };
+      const timer = setTimeout(done, this.options.pollMs ?? 500);
+      timer.unref();
+    });
+  }
+
+  private async sendAll(rows: ClaimedRow[]): Promise<Finished[]> {
+    const limit = this.options.concurrency ?? 100;
+    const done: Finished[] = new Array(rows.length);
+    let next = 0;
+    const lane = async () => {
+      while (next < rows.length) {
+        const i = next++;
+        done[i] = await this.sendOne(rows[i]);
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(limit, rows.length) }, lane));
+    for (const d of done) this.options.onOutcome?.(d.row.kind, d.outcome);
+    return done;
+  }
+
+  private async sendOne(row: ClaimedRow): Promise<Finished> {
+    if (row.pushId === null) return { row, outcome: 'skipped' };
+    const sender = this.senders[formOf(row.pushId)];
+    if (!sender) return { row, outcome: 'skipped' };
+    const push = await this.pushOf(row);
+    if (!push) return { row, outcome: 'skipped' };
+    let result: SendResult;
+    try {
+      result = await sender.send(row.pushId, push);
+    } catch (err) {
+      result = { outcome: 'failed', reason: (err as Error).message };
+    }
+    switch (result.outcome) {
+      case 'sent':
+        return { row, outcome: 'sent' };
+      case 'prune':
+        return { row, outcome: 'pruned' };
+      case 'failed':
+        return { row, outcome: 'failed' };
+      case 'retry': {
+        const now = this.now();
+        const at = retryAt(now, row.attempts, result.afterMs);
+        if (at - Date.parse(row.firstDueAt) > GIVE_UP_MS) return { row, outcome: 'failed' };
+        return { row, outcome: 'retried', dueAt: new Date(at).toISOString() };
+      }
+    }
+  }
+
+  private async pushOf(row: ClaimedRow): Promise<Push | null> {
+    let openId = row.itemId;
+    let badge: number | undefined;
+    if (row.kind === 'message' && row.itemId !== null) {
+      const notice = await inboxNotice(this.store, row.itemId, row.userId);
+      if (!notice) return null;
+      openId = notice.openId;
+      badge = notice.unread;
+    }
+    return {
+      kind: row.kind,
+      channel: CHANNEL_OF[row.kind],
+      title: row.title,
+      body: row.body,
+      url: openUrl(row.kind, openId, row.role === 'admin'),
+      tag: `${row.kind}-${row.itemId ?? 0}`,
+      ttlS: TTL_OF[row.kind],
+      topic: row.kind === 'news' ? NEWS_TOPIC : undefined,
+      badge,
+    };
+  }
+}
