@@ -38,6 +38,7 @@ import {
   WRONG_CODE,
 } from './texts';
 import { NO_CAMPAIGN } from '../shared/texts';
+import { eventOf as noticeOf, recordHappening } from '../notifications/happenings';
 import { coordinate, isCalendarDate, parseId, sameSecret } from '../shared/values';
 
 /** A time of day written HH:MM in 24-hour form. */
@@ -176,11 +177,16 @@ export async function eventRoutes(plain: FastifyInstance) {
     const author = await app.memberById(form.idUsuario);
     const fields = await fieldsOf(form);
     const checkin = checkinOf(form) ?? true;
-    const id = await events.add({
-      ...fields,
-      campaignId: author.campaignId,
-      createdBy: author.id,
-      checkinCode: checkin ? newCode() : null,
+    const id = await ctx.store.transaction(async () => {
+      const id = await events.add({
+        ...fields,
+        campaignId: author.campaignId,
+        createdBy: author.id,
+        checkinCode: checkin ? newCode() : null,
+      });
+      const happening = { campaignId: author.campaignId, itemId: id, authorId: author.id };
+      await recordHappening(ctx.store, { kind: 'event', ...happening, recipients: 'campaign' });
+      return id;
     });
     return { success: { idEventoscampana: id } };
   });
@@ -193,7 +199,12 @@ export async function eventRoutes(plain: FastifyInstance) {
     const fields = await fieldsOf(form);
     const checkin = checkinOf(form);
     const code = checkin === null ? undefined : checkin ? (e.checkinCode ?? newCode()) : null;
-    await events.update(e.id, fields, code);
+    await ctx.store.transaction(async () => {
+      const before = await noticeOf(ctx.store, e.id);
+      if (!(await events.update(e.id, fields, code)) || !before) return;
+      const happening = { campaignId: e.campaignId, itemId: e.id, authorId: asker.id, before };
+      await recordHappening(ctx.store, { kind: 'eventChanged', ...happening, recipients: 'attendees' });
+    });
     return { success: true };
   });
 
@@ -203,7 +214,11 @@ export async function eventRoutes(plain: FastifyInstance) {
     async (req) => {
       const asker = askerOf(req);
       const e = await eventOf(req.params.idEvento, asker.campaignId);
-      await events.remove(e.id, new Date().toISOString());
+      await ctx.store.transaction(async () => {
+        if (!(await events.remove(e.id, new Date().toISOString()))) return;
+        const happening = { campaignId: e.campaignId, itemId: e.id, authorId: asker.id };
+        await recordHappening(ctx.store, { kind: 'eventDeleted', ...happening, recipients: 'attendees' });
+      });
       return { success: true };
     },
   );

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Store } from '../store/store';
+import { recordHappening } from '../notifications/happenings';
 
 /**
  * A message is written once (`messages`) and delivered to each recipient (`message_deliveries`).
@@ -153,6 +154,13 @@ export function messagesRepo(store: Store) {
             return to === 'admins' ? recipients.where('role', '=', 'admin') : recipients;
           })
           .executeTakeFirst();
+        await recordHappening(store, {
+          kind: 'message',
+          campaignId: m.campaignId,
+          itemId: messageId,
+          authorId: m.senderId,
+          recipients: to,
+        });
         return { messageId, recipients: Number(r.numInsertedOrUpdatedRows ?? 0) };
       }),
 
@@ -183,6 +191,13 @@ export function messagesRepo(store: Store) {
             .values(batch.map((recipient) => ({ message_id: messageId, recipient_id: recipient })))
             .execute();
         }
+        await recordHappening(store, {
+          kind: 'message',
+          campaignId: m.campaignId,
+          itemId: messageId,
+          authorId: m.senderId,
+          recipients: m.recipientIds,
+        });
         return { messageId, recipients: m.recipientIds.length };
       }),
 
