@@ -45,7 +45,7 @@ export function apnsSender(
     const value = await new SignJWT({})
       .setProtectedHeader({ alg: 'ES256', kid: settings.keyId })
       .setIssuer(settings.teamId)
-      .setIssuedAt(Math.floor(made / 1000))
+      .setIssuedAt(Math.floor(Date.now() / 1000))
       .sign(await key);
     jwt = { value, made };
     return value;
@@ -112,14 +112,15 @@ export function apnsSender(
       };
       let answer: Answer;
       try {
+        const token = await bearer();
         answer = await post(
           `/3/device/${identifier}`,
           {
-            authorization: `bearer ${await bearer()}`,
+            authorization: `bearer ${token}`,
             'apns-topic': settings.topic,
             'apns-push-type': 'alert',
             'apns-priority': '10',
-            'apns-expiration': String(Math.floor(now() / 1000) + push.ttlS),
+            'apns-expiration': String(Math.floor(Date.now() / 1000) + push.ttlS),
             'apns-collapse-id': push.tag.slice(0, 64),
             'content-type': 'application/json',
           },

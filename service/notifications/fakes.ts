@@ -22,7 +22,7 @@ interface Fake<D> {
   /** Requests refused for a bad signature or token, with the reason. */
   refused: string[];
   /** Decides each answer; unset, every delivery succeeds. */
-  answer: ((d: D, nth: number) => FakeAnswer | undefined) | null;
+  answer: ((d: D, nth: number) => FakeAnswer | undefined | Promise<FakeAnswer | undefined>) | null;
   close(): Promise<void>;
 }
 
@@ -138,7 +138,7 @@ export async function startFakeWebPush(vapidPublicKey: string, options: { keep?:
       body: options.keep === false ? Buffer.alloc(0) : body,
       claims,
     };
-    const a = fake.answer?.(d, n++);
+    const a = await fake.answer?.(d, n++);
     if (a === 'hang') {
       hung.add(res);
       return;
@@ -224,7 +224,7 @@ export async function startFakeFcm(): Promise<FakeFcm> {
       return;
     }
     const d = JSON.parse(body) as FcmDelivery;
-    const a = fake.answer?.(d, n++);
+    const a = await fake.answer?.(d, n++);
     if (a === 'hang') {
       hung.add(res);
       return;
@@ -326,7 +326,7 @@ export async function startFakeApns(): Promise<FakeApns> {
       headers: req.headers,
       payload: JSON.parse(body),
     };
-    const a = fake.answer?.(d, n++);
+    const a = await fake.answer?.(d, n++);
     if (a === 'hang') {
       hung.add(res);
       return;

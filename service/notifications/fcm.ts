@@ -46,7 +46,8 @@ export function fcmSender(
 
   async function askToken(): Promise<string> {
     key ??= importPKCS8(account.private_key, 'RS256');
-    const seconds = Math.floor(now() / 1000);
+    // The claims are in Google's time, whatever clock the service schedules by.
+    const seconds = Math.floor(Date.now() / 1000);
     const assertion = await new SignJWT({ scope: FCM_SCOPE })
       .setProtectedHeader({ alg: 'RS256', typ: 'JWT' })
       .setIssuer(account.client_email)

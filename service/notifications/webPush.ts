@@ -29,12 +29,12 @@ export function webPushSender(
   hosts: readonly string[],
   now: () => number = Date.now,
 ): Sender {
-  const vapid = new Map<string, { header: string; expires: number }>();
+  const vapid = new Map<string, { header: string; made: number }>();
   const vapidHeader = (audience: string) => {
-    const seconds = Math.floor(now() / 1000);
     const kept = vapid.get(audience);
-    if (kept && kept.expires - seconds > VAPID_RENEW_S) return kept.header;
-    const expires = seconds + VAPID_LIFE_S;
+    if (kept && now() - kept.made < (VAPID_LIFE_S - VAPID_RENEW_S) * 1000) return kept.header;
+    // The claims are in the push service's time, whatever clock the service schedules by.
+    const expires = Math.floor(Date.now() / 1000) + VAPID_LIFE_S;
     const { Authorization } = webpush.getVapidHeaders(
       audience,
       settings.subject,
@@ -43,7 +43,7 @@ export function webPushSender(
       'aes128gcm',
       expires,
     );
-    vapid.set(audience, { header: Authorization, expires });
+    vapid.set(audience, { header: Authorization, made: now() });
     return Authorization;
   };
   return {
