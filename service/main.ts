@@ -21,6 +21,7 @@
  *   The demo accounts are only created when the database is empty.
  */
 import { rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { buildService } from './app';
 import { BackupError } from './backup/backup';
 import { backupScheduleFrom, startBackups, type BackupSchedule } from './backup/schedule';
@@ -96,7 +97,12 @@ try {
     metricsToken: settings.metricsToken,
     trustProxy: settings.trustProxy,
     timeZone: settings.notifications.timeZone,
-    notifications: { settings: settings.notifications, run: true },
+    // Encrypting Web Push payloads is work for threads of its own, off the thread that answers.
+    notifications: {
+      settings: settings.notifications,
+      run: true,
+      threads: Math.max(1, Math.min(4, availableParallelism() - 1)),
+    },
   });
   seeded = await seedDemo(app.ctx.store, demo);
 } catch (err) {

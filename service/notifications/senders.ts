@@ -1,5 +1,6 @@
 /** What every sender is given and answers. */
 import type { Channel, HappeningKind } from './happenings';
+import { formOf, type IdentifierForm } from './identifiers';
 import { NetworkError, retryAfterMs, type Answer } from './transport';
 
 export interface Push {
@@ -44,4 +45,35 @@ export function commonOutcome(answer: Answer): SendResult | null {
 export function thrownOutcome(err: unknown): SendResult {
   if (err instanceof NetworkError) return { outcome: 'retry', reason: err.message };
   return { outcome: 'failed', reason: (err as Error)?.message ?? String(err) };
+}
+
+/** One push to one identifier. */
+export interface Outgoing {
+  identifier: string;
+  push: Push;
+}
+
+/** Sends each by the sender of its identifier's form, `concurrency` at once; one whose sender is off is failed. */
+export async function sendBatch(
+  senders: Partial<Record<IdentifierForm, Sender>>,
+  items: Outgoing[],
+  concurrency: number,
+): Promise<SendResult[]> {
+  const results: SendResult[] = new Array(items.length);
+  let next = 0;
+  const lane = async () => {
+    while (next < items.length) {
+      const i = next++;
+      const sender = senders[formOf(items[i].identifier)];
+      try {
+        results[i] = sender
+          ? await sender.send(items[i].identifier, items[i].push)
+          : { outcome: 'failed', reason: 'sender off' };
+      } catch (err) {
+        results[i] = { outcome: 'failed', reason: (err as Error).message };
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(concurrency, items.length) }, lane));
+  return results;
 }

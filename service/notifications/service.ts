@@ -5,15 +5,11 @@
 import type { FastifyInstance } from 'fastify';
 import { DEFAULT_TIME_ZONE } from '../config';
 import type { Store } from '../store/store';
-import { apnsSender } from './apns';
-import { fcmSender } from './fcm';
 import { DEFAULT_WEB_PUSH_HOSTS, refusalOf, type IdentifierForm } from './identifiers';
 import { notificationCounts, type CountsByKind } from './outbox';
 import { recordDueReminders } from './reminders';
-import type { Sender } from './senders';
+import { localDispatch, sendersFrom, threadDispatch, type SenderSettings } from './senderSet';
 import type { NotificationSettings } from './settings';
-import { Transport } from './transport';
-import { webPushSender } from './webPush';
 import { NotificationWorkers, type WorkerOptions } from './workers';
 
 export interface NotificationOptions {
@@ -23,6 +19,10 @@ export interface NotificationOptions {
   run?: boolean;
   /** The service's clock. */
   now?: () => number;
+  /** Sending threads (0: sends on the service's own thread). */
+  threads?: number;
+  /** Sends in flight at once, per thread. */
+  concurrency?: number;
   /** Milliseconds a push service has to answer. */
   timeoutMs?: number;
   /** The workers' tuning. */
@@ -54,11 +54,24 @@ export function createNotifications(store: Store, options: NotificationOptions =
   const hosts = s?.webPushHosts ?? DEFAULT_WEB_PUSH_HOSTS;
   const timeZone = s?.timeZone ?? DEFAULT_TIME_ZONE;
   const timeoutMs = options.timeoutMs ?? 10_000;
-  const senders: Partial<Record<IdentifierForm, Sender>> = {};
-  if (s?.webPush) senders.webPush = webPushSender(s.webPush, new Transport(timeoutMs), hosts, now);
-  if (s?.fcm) senders.fcm = fcmSender(s.fcm.account, s.fcm.url, new Transport(timeoutMs), now);
-  if (s?.apns) senders.apns = apnsSender(s.apns, { timeoutMs, now, ca: options.apnsCa });
-  const workers = new NotificationWorkers(store, senders, {
+  const senderSettings: SenderSettings = {
+    webPush: s?.webPush,
+    webPushHosts: hosts,
+    fcm: s?.fcm,
+    apns: s?.apns,
+    timeoutMs,
+    concurrency: options.concurrency ?? 100,
+    apnsCa: options.apnsCa,
+  };
+  // Made here even with threads: they name the senders on, and cost nothing until they send.
+  const senders = sendersFrom(senderSettings, now);
+  const forms = new Set(Object.keys(senders) as IdentifierForm[]);
+  const threads = options.threads ?? 0;
+  const dispatch =
+    threads > 0 && forms.size > 0
+      ? threadDispatch(senderSettings, threads)
+      : localDispatch(senders, senderSettings.concurrency);
+  const workers = new NotificationWorkers(store, forms, dispatch, {
     ...options.workers,
     now,
     timeZone,

@@ -11,7 +11,7 @@ import { buildService } from '../app';
 import { readNotificationSettings } from './settings';
 
 const store = JSON.parse(process.env.STORE_OPTIONS ?? '{}');
-const workers = JSON.parse(process.env.WORKER_OPTIONS ?? '{}');
+const { threads, concurrency, ...workers } = JSON.parse(process.env.WORKER_OPTIONS ?? '{}');
 const app = await buildService({
   ...store,
   logger: false,
@@ -21,6 +21,8 @@ const app = await buildService({
       process.exit(1);
     }),
     run: true,
+    threads,
+    concurrency,
     workers,
   },
 });

@@ -8,7 +8,8 @@ import type { Store } from '../store/store';
 import { CHANNEL_OF, openUrl, TTL_OF, type HappeningKind } from './happenings';
 import { formOf, type IdentifierForm } from './identifiers';
 import { outboxWork, type ClaimedRow, type Finished, type Outcome, type QuietHours } from './outbox';
-import type { Push, Sender, SendResult } from './senders';
+import type { Dispatch } from './senderSet';
+import type { Outgoing, Push, SendResult } from './senders';
 
 export interface WorkerOptions {
   /** The service's clock (tests move it by hand). */
@@ -17,8 +18,6 @@ export interface WorkerOptions {
   quietHours: QuietHours | null;
   /** Rows one loop claims at once. */
   batch?: number;
-  /** Sends one loop has in flight at most. */
-  concurrency?: number;
   /** Claim loops run side by side. */
   loops?: number;
   /** How long a claimed row is the claimer's before another worker may take it again. */
@@ -57,7 +56,9 @@ export class NotificationWorkers {
 
   constructor(
     private readonly store: Store,
-    private readonly senders: Partial<Record<IdentifierForm, Sender>>,
+    /** The identifier forms whose sender is on. */
+    private readonly forms: ReadonlySet<IdentifierForm>,
+    private readonly dispatch: Dispatch,
     private readonly options: WorkerOptions,
   ) {
     this.work = outboxWork(store);
@@ -65,7 +66,7 @@ export class NotificationWorkers {
   }
 
   private get sending() {
-    return Object.keys(this.senders).length > 0;
+    return this.forms.size > 0;
   }
 
   /** One step of each kind: a batch of fan-out, a claim and its sends. Answers the rows handled. */
@@ -109,7 +110,7 @@ export class NotificationWorkers {
     this.running = false;
     this.poke();
     await Promise.all(this.loops);
-    for (const s of Object.values(this.senders)) s?.close();
+    await this.dispatch.close();
   }
 
   private async loop(): Promise<void> {
@@ -143,32 +144,29 @@ export class NotificationWorkers {
   }
 
   private async sendAll(rows: ClaimedRow[]): Promise<Finished[]> {
-    const limit = this.options.concurrency ?? 100;
     const done: Finished[] = new Array(rows.length);
-    let next = 0;
-    const lane = async () => {
-      while (next < rows.length) {
-        const i = next++;
-        done[i] = await this.sendOne(rows[i]);
+    const outgoing: Outgoing[] = [];
+    const at: number[] = [];
+    for (let i = 0; i < rows.length; i++) {
+      const row = rows[i];
+      const push = row.pushId !== null && this.forms.has(formOf(row.pushId)) ? await this.pushOf(row) : null;
+      if (!push) done[i] = { row, outcome: 'skipped' };
+      else {
+        outgoing.push({ identifier: row.pushId!, push });
+        at.push(i);
       }
-    };
-    await Promise.all(Array.from({ length: Math.min(limit, rows.length) }, lane));
+    }
+    const results = outgoing.length ? await this.dispatch.send(outgoing) : [];
+    const now = this.now();
+    results.forEach((result, k) => {
+      const row = rows[at[k]];
+      done[at[k]] = this.finished(row, result, now);
+    });
     for (const d of done) this.options.onOutcome?.(d.row.kind, d.outcome);
     return done;
   }
 
-  private async sendOne(row: ClaimedRow): Promise<Finished> {
-    if (row.pushId === null) return { row, outcome: 'skipped' };
-    const sender = this.senders[formOf(row.pushId)];
-    if (!sender) return { row, outcome: 'skipped' };
-    const push = await this.pushOf(row);
-    if (!push) return { row, outcome: 'skipped' };
-    let result: SendResult;
-    try {
-      result = await sender.send(row.pushId, push);
-    } catch (err) {
-      result = { outcome: 'failed', reason: (err as Error).message };
-    }
+  private finished(row: ClaimedRow, result: SendResult, now: number): Finished {
     switch (result.outcome) {
       case 'sent':
         return { row, outcome: 'sent' };
@@ -177,7 +175,6 @@ export class NotificationWorkers {
       case 'failed':
         return { row, outcome: 'failed' };
       case 'retry': {
-        const now = this.now();
         const at = retryAt(now, row.attempts, result.afterMs);
         if (at - Date.parse(row.firstDueAt) > GIVE_UP_MS) return { row, outcome: 'failed' };
         return { row, outcome: 'retried', dueAt: new Date(at).toISOString() };
