@@ -5,6 +5,7 @@ import { benchFilter } from './filter';
 import { benchGrid, describeGrid } from './grid';
 import { benchInstances, describeInstances } from './instances';
 import { benchPictures, describePictures } from './pictures';
+import { benchPush, describePush } from './push';
 import { benchRestart, describeRestart } from './restart';
 import { benchLighthouse } from './lighthouse';
 import { benchLongLists, describeLongLists } from './longLists';
@@ -18,7 +19,7 @@ const kb = (n: number) => (n / 1024).toFixed(1) + ' KB';
  * The figures, in the order printed. `npm run bench -- NAME…` prints only those named; `screens`
  * are the ones drawn in Chromium against a running service, the only ones that need the build.
  */
-const SECTIONS = ['screens', 'filter', 'throughput', 'pictures', 'uploads', 'instances', 'restart'] as const;
+const SECTIONS = ['screens', 'filter', 'throughput', 'pictures', 'uploads', 'instances', 'restart', 'push'] as const;
 type Section = (typeof SECTIONS)[number];
 
 async function screens() {
@@ -97,6 +98,7 @@ const run: Record<Section, () => Promise<void>> = {
   uploads: async () => console.log(describeUploads(await benchUploads())),
   instances: async () => console.log(describeInstances(await benchInstances())),
   restart: async () => console.log(describeRestart(await benchRestart())),
+  push: async () => console.log(describePush(await benchPush())),
 };
 
 async function main() {

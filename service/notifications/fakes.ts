@@ -17,8 +17,11 @@ export type FakeAnswer = { status: number; headers?: Record<string, string>; bod
 
 interface Fake<D> {
   origin: string;
-  /** Everything received and accepted, in order. */
+  /** Everything received and accepted, in order (unless told to only count). */
   deliveries: D[];
+  /** Deliveries accepted, and when the last one was (performance.now()). */
+  accepted: number;
+  lastAt: number;
   /** Requests refused for a bad signature or token, with the reason. */
   refused: string[];
   /** Decides each answer; unset, every delivery succeeds. */
@@ -89,7 +92,10 @@ export function decryptWebPush(body: Buffer, subscriber: ECDH, auth: Buffer): st
 }
 
 /** A Web Push service that checks each request's VAPID JWT against `vapidPublicKey`. */
-export async function startFakeWebPush(vapidPublicKey: string, options: { keep?: boolean } = {}): Promise<FakeWebPush> {
+export async function startFakeWebPush(
+  vapidPublicKey: string,
+  options: { keep?: boolean; onlyCount?: boolean } = {},
+): Promise<FakeWebPush> {
   const subscriber = createECDH('prime256v1');
   subscriber.generateKeys();
   const auth = randomBytes(16);
@@ -104,10 +110,14 @@ export async function startFakeWebPush(vapidPublicKey: string, options: { keep?:
     'ES256',
   );
   const hung = new Set<http.ServerResponse>();
+  // A VAPID header is signed once for many sends: checked once too.
+  const checked = new Map<string, Record<string, unknown>>();
   let n = 0;
   const fake: FakeWebPush = {
     origin: '',
     deliveries: [],
+    accepted: 0,
+    lastAt: 0,
     refused: [],
     answer: null,
     subscription: (id) =>
@@ -124,7 +134,11 @@ export async function startFakeWebPush(vapidPublicKey: string, options: { keep?:
     let claims: Record<string, unknown>;
     try {
       if (!m || m[2] !== vapidPublicKey) throw new Error('no VAPID key');
-      claims = (await jwtVerify(m[1], key, { audience: fake.origin })).payload as Record<string, unknown>;
+      claims =
+        checked.get(m[1]) ??
+        ((await jwtVerify(m[1], key, { audience: fake.origin })).payload as Record<string, unknown>);
+      if (checked.size < 1000) checked.set(m[1], claims);
+      if ((claims.exp as number) * 1000 < Date.now()) throw new Error('VAPID JWT expired');
       if (typeof claims.sub !== 'string' || typeof claims.exp !== 'number') throw new Error('VAPID claims');
       if (req.headers['content-encoding'] !== 'aes128gcm') throw new Error('encoding');
     } catch (err) {
@@ -143,7 +157,11 @@ export async function startFakeWebPush(vapidPublicKey: string, options: { keep?:
       hung.add(res);
       return;
     }
-    if (!a || (a.status >= 200 && a.status < 300)) fake.deliveries.push(d);
+    if (!a || (a.status >= 200 && a.status < 300)) {
+      fake.accepted++;
+      fake.lastAt = performance.now();
+      if (!options.onlyCount) fake.deliveries.push(d);
+    }
     res.writeHead(a?.status ?? 201, a?.headers).end(a?.body);
   });
   server.keepAliveTimeout = 30_000;
@@ -172,7 +190,7 @@ export interface FakeFcm extends Fake<FcmDelivery> {
 }
 
 /** An OAuth token endpoint and an FCM HTTP v1 endpoint, which check the grant's RS256 signature and the token. */
-export async function startFakeFcm(): Promise<FakeFcm> {
+export async function startFakeFcm(options: { onlyCount?: boolean } = {}): Promise<FakeFcm> {
   const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
   const verifyKey = await importSPKI(publicKey.export({ type: 'spki', format: 'pem' }) as string, 'RS256');
   const dir = mkdtempSync(join(tmpdir(), 'fake-fcm-'));
@@ -182,6 +200,8 @@ export async function startFakeFcm(): Promise<FakeFcm> {
   const fake: FakeFcm = {
     origin: '',
     deliveries: [],
+    accepted: 0,
+    lastAt: 0,
     refused: [],
     answer: null,
     credentialsFile: join(dir, 'service-account.json'),
@@ -229,7 +249,11 @@ export async function startFakeFcm(): Promise<FakeFcm> {
       hung.add(res);
       return;
     }
-    if (!a || a.status === 200) fake.deliveries.push(d);
+    if (!a || a.status === 200) {
+      fake.accepted++;
+      fake.lastAt = performance.now();
+      if (!options.onlyCount) fake.deliveries.push(d);
+    }
     res
       .writeHead(a?.status ?? 200, { 'content-type': 'application/json', ...a?.headers })
       .end(a?.body ?? JSON.stringify({ name: `projects/${fake.projectId}/messages/${n}` }));
@@ -298,6 +322,8 @@ export async function startFakeApns(): Promise<FakeApns> {
   const fake: FakeApns = {
     origin: '',
     deliveries: [],
+    accepted: 0,
+    lastAt: 0,
     refused: [],
     answer: null,
     keyFile: join(dir, 'AuthKey_ABC123DEFG.p8'),
@@ -331,7 +357,11 @@ export async function startFakeApns(): Promise<FakeApns> {
       hung.add(res);
       return;
     }
-    if (!a || a.status === 200) fake.deliveries.push(d);
+    if (!a || a.status === 200) {
+      fake.accepted++;
+      fake.lastAt = performance.now();
+      fake.deliveries.push(d);
+    }
     res.writeHead(a?.status ?? 200, { 'content-type': 'application/json', ...a?.headers }).end(a?.body ?? '');
   });
   fake.origin = await listen(server);

@@ -63,8 +63,8 @@ export function outboxWork(store: Store) {
      * Expands one batch of the oldest due happening still to expand (or moves an announcement past
      * the quiet hours). Answers whether there was one.
      */
-    expandOne: (nowMs: number, batch: number, timeZone: string, quiet: QuietHours | null, sending: boolean) =>
-      store.transaction(async () => {
+    expandOne: async (nowMs: number, batch: number, timeZone: string, quiet: QuietHours | null, sending: boolean) => {
+      const step = await store.transaction(async () => {
         const now = iso(nowMs);
         const h = await store.db
           .selectFrom('notification_happenings')
@@ -75,7 +75,7 @@ export function outboxWork(store: Store) {
           .limit(1)
           .$if(postgres, (q) => q.forUpdate().skipLocked())
           .executeTakeFirst();
-        if (!h) return false;
+        if (!h) return null;
         const until = WAITS_FOR_QUIET_HOURS.has(h.kind as HappeningKind) ? quietUntil(nowMs, timeZone, quiet) : null;
         if (until !== null) {
           await store.db
@@ -83,7 +83,7 @@ export function outboxWork(store: Store) {
             .set({ due_at: iso(until) })
             .where('id', '=', h.id)
             .execute();
-          return true;
+          return { first: false };
         }
         // With no sender on there is no one to write rows for.
         const inserted = !sending
@@ -136,8 +136,13 @@ export function outboxWork(store: Store) {
             .where('id', '=', h.id)
             .execute();
         }
-        return true;
-      }),
+        return { first: h.expanded_to === 0 && inserted > 0 };
+      });
+      // A fan-out reads members by the hundred from here on: SQLite's planner must know how many
+      // there are (statistics from a campaign's early days would have it read them all each time).
+      if (step?.first) await store.optimize();
+      return step !== null;
+    },
 
     /** Takes up to `limit` due rows for `leaseMs`. */
     claim: (nowMs: number, limit: number, leaseMs: number): Promise<ClaimedRow[]> =>
@@ -150,28 +155,50 @@ export function outboxWork(store: Store) {
           )
           RETURNING id`.execute(store.db);
         if (claimed.rows.length === 0) return [];
-        return store.db
-          .selectFrom('notification_outbox as o')
-          .innerJoin('notification_happenings as h', 'h.id', 'o.happening_id')
-          .innerJoin('users as u', 'u.id', 'o.user_id')
-          .select([
-            'o.id',
-            'o.user_id as userId',
-            'o.attempts',
-            'o.first_due_at as firstDueAt',
-            'h.kind',
-            'h.item_id as itemId',
-            'h.title',
-            'h.body',
-            'u.push_id as pushId',
-            'u.role',
-          ])
+        // Three plain reads by key: a join leaves the planner free to walk the members first.
+        const rows = await store.db
+          .selectFrom('notification_outbox')
+          .select(['id', 'happening_id', 'user_id', 'attempts', 'first_due_at'])
           .where(
-            'o.id',
+            'id',
             'in',
             claimed.rows.map((r) => r.id),
           )
-          .execute() as Promise<ClaimedRow[]>;
+          .execute();
+        const happenings = new Map(
+          (
+            await store.db
+              .selectFrom('notification_happenings')
+              .select(['id', 'kind', 'item_id', 'title', 'body'])
+              .where('id', 'in', [...new Set(rows.map((r) => r.happening_id))])
+              .execute()
+          ).map((h) => [h.id, h]),
+        );
+        const members = new Map(
+          (
+            await store.db
+              .selectFrom('users')
+              .select(['id', 'push_id', 'role'])
+              .where('id', 'in', [...new Set(rows.map((r) => r.user_id))])
+              .execute()
+          ).map((u) => [u.id, u]),
+        );
+        return rows.map((r): ClaimedRow => {
+          const h = happenings.get(r.happening_id)!;
+          const u = members.get(r.user_id);
+          return {
+            id: r.id,
+            userId: r.user_id,
+            attempts: r.attempts,
+            firstDueAt: r.first_due_at,
+            kind: h.kind as HappeningKind,
+            itemId: h.item_id,
+            title: h.title,
+            body: h.body,
+            pushId: u?.push_id ?? null,
+            role: u?.role ?? '',
+          };
+        });
       }),
 
     /** Records how the sends of a claim ended, all at once. */

@@ -43,37 +43,48 @@ export function localDispatch(senders: SenderMap, concurrency: number): Dispatch
   };
 }
 
-/** Sending threads; each batch is split between them. */
+/**
+ * The sending thread's module, loaded through tsx's loader as the service's own modules are (a
+ * worker thread does not inherit the loader the process was started with).
+ */
+const THREAD_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
+  .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./sendThread.ts', import.meta.url).href)}); })`;
+
+/** Sending threads; each batch is split between them. A thread that dies leaves its batch to be tried again. */
 export function threadDispatch(settings: SenderSettings, threads: number): Dispatch {
-  const pool = Array.from(
-    { length: threads },
-    () => new Worker(new URL('./sendThread.ts', import.meta.url), { workerData: settings }),
-  );
-  const waiting = new Map<number, (results: SendResult[]) => void>();
   let next = 1;
-  for (const w of pool) {
-    w.on('message', (m: { id: number; results: SendResult[] }) => {
-      waiting.get(m.id)?.(m.results);
+  const pool = Array.from({ length: threads }, () => {
+    const worker = new Worker(THREAD_BOOT, { eval: true, workerData: settings });
+    const waiting = new Map<number, { resolve: (r: SendResult[]) => void; size: number }>();
+    worker.on('message', (m: { id: number; results: SendResult[] }) => {
+      waiting.get(m.id)?.resolve(m.results);
       waiting.delete(m.id);
     });
-    w.unref();
-  }
-  const ask = (w: Worker, items: Outgoing[]) =>
-    new Promise<SendResult[]>((resolve) => {
-      const id = next++;
-      waiting.set(id, resolve);
-      w.postMessage({ id, items });
+    worker.on('error', (err) => {
+      for (const w of waiting.values()) w.resolve(Array(w.size).fill({ outcome: 'retry', reason: err.message }));
+      waiting.clear();
     });
+    worker.unref();
+    return {
+      ask: (items: Outgoing[]) =>
+        new Promise<SendResult[]>((resolve) => {
+          const id = next++;
+          waiting.set(id, { resolve, size: items.length });
+          worker.postMessage({ id, items });
+        }),
+      worker,
+    };
+  });
   return {
     async send(items) {
       const share = Math.ceil(items.length / pool.length);
       const parts = pool
-        .map((w, i) => ({ w, part: items.slice(i * share, (i + 1) * share) }))
+        .map((t, i) => ({ t, part: items.slice(i * share, (i + 1) * share) }))
         .filter((p) => p.part.length);
-      return (await Promise.all(parts.map(({ w, part }) => ask(w, part)))).flat();
+      return (await Promise.all(parts.map(({ t, part }) => t.ask(part)))).flat();
     },
     async close() {
-      await Promise.all(pool.map((w) => w.terminate()));
+      await Promise.all(pool.map((t) => t.worker.terminate()));
     },
   };
 }

@@ -74,12 +74,12 @@ export class NotificationWorkers {
     const o = this.options;
     const expanded = await this.work.expandOne(
       this.now(),
-      o.fanOutBatch ?? 5000,
+      o.fanOutBatch ?? 1000,
       o.timeZone,
       o.quietHours,
       this.sending,
     );
-    const rows = await this.work.claim(this.now(), o.batch ?? 500, o.leaseMs ?? 60_000);
+    const rows = await this.work.claim(this.now(), o.batch ?? 200, o.leaseMs ?? 60_000);
     if (rows.length > 0) await this.work.finish(await this.sendAll(rows));
     return rows.length + (expanded ? 1 : 0);
   }
