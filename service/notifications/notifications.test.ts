@@ -47,10 +47,10 @@ const fail = (line: string): never => {
 };
 
 /** A service whose workers the test drives, on a clock it moves. */
-async function start(over: Record<string, string> = {}) {
+async function start(over: Record<string, string> = {}, metricsToken?: string) {
   const settings: NotificationSettings = readNotificationSettings(env(over), fail);
   clock = Date.now() + 1000;
-  s = await freshService({ seed: false, notifications: { settings, now: () => clock, timeoutMs: 300 } });
+  s = await freshService({ seed: false, metricsToken, notifications: { settings, now: () => clock, timeoutMs: 300 } });
   f = await smallCampaign(s.app);
   await s.app.ctx.repos.events.addType(1, 'Reunión');
   // The fixture's own news and message, before anyone has a phone.
@@ -266,7 +266,7 @@ describe('who is told, and what they see', () => {
 
 describe('the outbox', () => {
   it('tries again after the push service’s Retry-After, and drops what still fails after a day', async () => {
-    await start();
+    await start({}, 'clave-de-metricas');
     await setPush(f.ana, wp.subscription('ana'));
     await setPush(f.beto, 'fcm-token-beto');
     wp.answer = (_d, nth) => (nth === 0 ? { status: 429, headers: { 'retry-after': '600' } } : undefined);
@@ -288,6 +288,13 @@ describe('the outbox', () => {
     expect(await notifications().counts()).toMatchObject({ news: { sent: 1, failed: 1, waiting: 0 } });
     expect((await notifications().counts()).news.retried).toBeGreaterThan(5);
     expect(await pushIdOf(f.beto)).toBe('fcm-token-beto');
+    const metrics = await s.raw({
+      method: 'GET',
+      url: '/metricas',
+      headers: { authorization: 'Bearer clave-de-metricas' },
+    });
+    expect(metrics.body).toContain('push_notifications{kind="news",outcome="sent"} 1');
+    expect(metrics.body).toContain('push_notifications{kind="news",outcome="failed"} 1');
   });
 
   it('clears an identifier the push service no longer knows, unless the phone reported a new one meanwhile', async () => {

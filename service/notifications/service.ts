@@ -3,6 +3,7 @@
  * workers and the reminders' scheduler, and what other subsystems ask of it.
  */
 import type { FastifyInstance } from 'fastify';
+import { Gauge, type Registry } from 'prom-client';
 import { DEFAULT_TIME_ZONE } from '../config';
 import type { Store } from '../store/store';
 import { DEFAULT_WEB_PUSH_HOSTS, refusalOf, type IdentifierForm } from './identifiers';
@@ -114,4 +115,18 @@ export function runNotifications(app: FastifyInstance, notifications: Notificati
   notifications.workers.useLog(app.log);
   app.addHook('onReady', async () => notifications.start(app));
   app.addHook('preClose', async () => notifications.stop());
+}
+
+/** The counts per kind and outcome (the waiting ones included), for Prometheus, read from the store when scraped. */
+export function notificationMetrics(registry: Registry, notifications: Notifications): void {
+  new Gauge({
+    name: 'push_notifications',
+    help: 'Push notifications of every instance, by kind and outcome (sent, retried, failed, pruned, skipped, waiting).',
+    labelNames: ['kind', 'outcome'],
+    registers: [registry],
+    async collect() {
+      for (const [kind, outcomes] of Object.entries(await notifications.counts()))
+        for (const [outcome, n] of Object.entries(outcomes)) this.set({ kind, outcome }, n);
+    },
+  });
 }
