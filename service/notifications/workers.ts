@@ -26,6 +26,8 @@ export interface WorkerOptions {
   pollMs?: number;
   /** Members expanded per step of a campaign-wide fan-out. */
   fanOutBatch?: number;
+  /** Pause after each step, as a share of the time the step kept the store busy. */
+  yieldRatio?: number;
   /** Told of every send's end (the metrics). */
   onOutcome?: (kind: HappeningKind, outcome: Outcome) => void;
   log?: { warn(msg: string): void; error(msg: string): void };
@@ -71,7 +73,13 @@ export class NotificationWorkers {
 
   /** One step of each kind: a batch of fan-out, a claim and its sends. Answers the rows handled. */
   async runOnce(): Promise<number> {
+    return (await this.step()).handled;
+  }
+
+  /** A step, and the milliseconds it kept the store busy. */
+  private async step(): Promise<{ handled: number; busyMs: number }> {
     const o = this.options;
+    const started = performance.now();
     const expanded = await this.work.expandOne(
       this.now(),
       o.fanOutBatch ?? 1000,
@@ -80,8 +88,14 @@ export class NotificationWorkers {
       this.sending,
     );
     const rows = await this.work.claim(this.now(), o.batch ?? 200, o.leaseMs ?? 60_000);
-    if (rows.length > 0) await this.work.finish(await this.sendAll(rows));
-    return rows.length + (expanded ? 1 : 0);
+    let busyMs = performance.now() - started;
+    if (rows.length > 0) {
+      const done = await this.sendAll(rows);
+      const finishing = performance.now();
+      await this.work.finish(done);
+      busyMs += performance.now() - finishing;
+    }
+    return { handled: rows.length + (expanded ? 1 : 0), busyMs };
   }
 
   /** Runs steps until nothing is due now (tests, and the bench's single process). */
@@ -116,13 +130,16 @@ export class NotificationWorkers {
   private async loop(): Promise<void> {
     while (this.running) {
       let handled = 0;
+      let busyMs = 0;
       try {
-        handled = await this.runOnce();
+        ({ handled, busyMs } = await this.step());
       } catch (err) {
         if (!this.running) return;
         this.options.log?.error(`Notificaciones: ${(err as Error).message}`);
       }
       if (handled === 0 && this.running) await this.idle();
+      // Background work: the store is left as long to the requests as the step took of it.
+      else if (busyMs > 0) await new Promise((resolve) => setTimeout(resolve, busyMs * (this.options.yieldRatio ?? 1)));
     }
   }
 
