@@ -15,6 +15,7 @@ import { SESSION_COOKIE } from '../service/access/access';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID } from '../service/config';
 import { API_PREFIXES } from '../service/http/edges';
 import { startFakeFcm, startFakeWebPush } from '../service/notifications/fakes';
+import { notificationCounts } from '../service/notifications/outbox';
 import { DEMO_TERRITORY_ID } from '../service/store/seed';
 import { openStore } from '../service/store/store';
 import { startInstance, stopChild, type Instance } from './instances';
@@ -42,6 +43,8 @@ export interface PushRow {
   peakRssMb: number[];
   idle: Load;
   during: Load;
+  /** Sends tried again (a time-out may deliver one twice). */
+  retried: number;
 }
 
 const mb = (kb: number) => kb / 1024;
@@ -148,6 +151,9 @@ async function run(c: PushConfiguration, each: number, seconds: number): Promise
     }
     const elapsed = (Math.max(wp.lastAt, fcm.lastAt) - start) / 1000;
     const peaks = instances.map((i) => memoryOf(i.child.pid!).peak);
+    const counts = openStore({ dbPath: env.DB_PATH, databaseUrl: env.DATABASE_URL });
+    const retried = Object.values(await notificationCounts(counts)).reduce((n, c) => n + c.retried, 0);
+    await counts.close();
     return {
       configuration: c,
       delivered: wp.accepted + fcm.accepted,
@@ -157,6 +163,7 @@ async function run(c: PushConfiguration, each: number, seconds: number): Promise
       peakRssMb: peaks.map(mb),
       idle,
       during,
+      retried,
     };
   } finally {
     await Promise.all(instances.map((i) => stopChild(i.child)));
@@ -190,7 +197,7 @@ export function describePush(r: Awaited<ReturnType<typeof benchPush>>): string {
     ...r.rows.map(
       (row) =>
         `  ${row.configuration.name.padEnd(width)}  ${row.delivered.toLocaleString('en')} in ${row.seconds.toFixed(1)} s = ` +
-        `${row.rate.toFixed(0).padStart(6)} deliveries/s   RSS ${list(row.rssBeforeMb)} / ${list(row.peakRssMb)} MB   ` +
+        `${row.rate.toFixed(0).padStart(6)} deliveries/s (${row.retried} retried)   RSS ${list(row.rssBeforeMb)} / ${list(row.peakRssMb)} MB   ` +
         `feed p99 ${row.idle.p99Ms} ms idle, ${row.during.p99Ms} ms during (${(row.during.p99Ms / Math.max(1, row.idle.p99Ms)).toFixed(2)}x; ` +
         `${row.idle.rate.toFixed(0)} / ${row.during.rate.toFixed(0)} req/s)`,
     ),

@@ -212,22 +212,3 @@ export function messagesRepo(store: Store) {
     },
   };
 }
-
-/**
- * A message as one recipient's notification of it shows it: the id their inbox opens it by and
- * their unread count (the badge); null when they have no copy of it.
- */
-export async function inboxNotice(
-  store: Store,
-  messageId: number,
-  recipientId: number,
-): Promise<{ openId: number; unread: number } | null> {
-  const copy = await store.db
-    .selectFrom('message_deliveries')
-    .select('id')
-    .where('message_id', '=', messageId)
-    .where('recipient_id', '=', recipientId)
-    .executeTakeFirst();
-  if (!copy) return null;
-  return { openId: copy.id, unread: await messagesRepo(store).unreadCount(recipientId) };
-}

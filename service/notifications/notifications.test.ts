@@ -5,7 +5,14 @@
  */
 import webpush from 'web-push';
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { freshService, registrationByMember, smallCampaign, type TestService } from '../shared/testing';
+import { buildService } from '../app';
+import {
+  freshService,
+  registrationByMember,
+  smallCampaign,
+  TEST_DATABASE_URL,
+  type TestService,
+} from '../shared/testing';
 import {
   fcmError,
   startFakeApns,
@@ -50,7 +57,7 @@ const fail = (line: string): never => {
 async function start(over: Record<string, string> = {}, metricsToken?: string) {
   const settings: NotificationSettings = readNotificationSettings(env(over), fail);
   clock = Date.now() + 1000;
-  s = await freshService({ seed: false, metricsToken, notifications: { settings, now: () => clock, timeoutMs: 300 } });
+  s = await freshService({ seed: false, metricsToken, notifications: { settings, now: () => clock, timeoutMs: 1500 } });
   f = await smallCampaign(s.app);
   await s.app.ctx.repos.events.addType(1, 'Reunión');
   // The fixture's own news and message, before anyone has a phone.
@@ -62,7 +69,11 @@ async function start(over: Record<string, string> = {}, metricsToken?: string) {
 }
 
 const notifications = () => s.app.ctx.notifications;
-const drain = () => notifications().workers.drain();
+const drain = () => {
+  // Never behind the wall clock: what the routes record is due at the wall clock's time.
+  clock = Math.max(clock, Date.now() + 1);
+  return notifications().workers.drain();
+};
 const setPush = (id: number, value: string | null) =>
   s.store.db.updateTable('users').set({ push_id: value }).where('id', '=', id).execute();
 const pushIdOf = async (id: number) =>
@@ -311,6 +322,44 @@ describe('the outbox', () => {
     expect(await pushIdOf(f.ana)).toBeNull();
     expect(await pushIdOf(f.beto)).toBe(wp.subscription('beto-nuevo'));
     expect((await notifications().counts()).news).toMatchObject({ pruned: 2 });
+  });
+
+  // Instances share a PostgreSQL database; a SQLite file has one process (two connections of one
+  // thread would wait on each other).
+  it.skipIf(!TEST_DATABASE_URL)('shares the rows between instances: each notification goes once', async () => {
+    await start();
+    const many = 600;
+    const rows = Array.from({ length: many }, (_, n) => ({
+      campaign_id: f.campaign,
+      territory_id: 101,
+      role: 'elector',
+      first_name: `Miembro ${n}`,
+      document_number: `7${String(n).padStart(8, '0')}`,
+      email: `c${n}@correo.co`,
+      linking_code: `compartido-${n}`,
+      push_id: n % 2 ? wp.subscription(`m${n}`) : `fcm-token-${n}`,
+    }));
+    await s.store.db.insertInto('users').values(rows).execute();
+    const other = await buildService({
+      ...s.storeOptions,
+      logger: false,
+      notifications: {
+        settings: readNotificationSettings(env(), fail),
+        now: () => clock,
+        timeoutMs: 1500,
+        workers: { batch: 25, fanOutBatch: 50 },
+      },
+    });
+    try {
+      await addNews(f.carla);
+      const workers = [notifications().workers, other.ctx.notifications.workers];
+      await Promise.all([...workers, ...workers].map((w) => w.drain()));
+    } finally {
+      await other.close();
+    }
+    const sent = [...wp.deliveries.map((d) => d.id), ...fcm.deliveries.map((d) => d.message.token)];
+    expect(sent).toHaveLength(many);
+    expect(new Set(sent).size).toBe(many);
   });
 
   it('cuts off a push service that hangs, and tries again', async () => {

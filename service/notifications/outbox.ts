@@ -12,7 +12,6 @@ import type { Store } from '../store/store';
 import { asText, type HappeningKind, WAITS_FOR_QUIET_HOURS } from './happenings';
 
 export type Outcome = 'sent' | 'retried' | 'failed' | 'pruned' | 'skipped';
-export const OUTCOMES: readonly Outcome[] = ['sent', 'retried', 'failed', 'pruned', 'skipped'];
 
 /** Hours of the campaign's day when announcements wait: from `from`:00 to `to`:00, across midnight if need be. */
 export interface QuietHours {
@@ -147,13 +146,23 @@ export function outboxWork(store: Store) {
     /** Takes up to `limit` due rows for `leaseMs`. */
     claim: (nowMs: number, limit: number, leaseMs: number): Promise<ClaimedRow[]> =>
       store.transaction(async () => {
-        const lock = postgres ? sql` FOR UPDATE SKIP LOCKED` : sql``;
-        const claimed = await sql<{ id: number }>`
-          UPDATE notification_outbox SET due_at = ${iso(nowMs + leaseMs)}, attempts = attempts + 1
-          WHERE id IN (
-            SELECT id FROM notification_outbox WHERE due_at <= ${iso(nowMs)} ORDER BY due_at LIMIT ${limit}${lock}
-          )
-          RETURNING id`.execute(store.db);
+        const lease = iso(nowMs + leaseMs);
+        const now = iso(nowMs);
+        // PostgreSQL: the rows picked once, locked, skipping those another worker holds (a
+        // sub-select in the WHERE may be run again for rows changed meanwhile, and pick more).
+        const claimed = postgres
+          ? await sql<{ id: number }>`
+              WITH picked AS (
+                SELECT id FROM notification_outbox WHERE due_at <= ${now} ORDER BY due_at LIMIT ${limit}
+                FOR UPDATE SKIP LOCKED
+              )
+              UPDATE notification_outbox o SET due_at = ${lease}, attempts = o.attempts + 1
+              FROM picked WHERE o.id = picked.id
+              RETURNING o.id`.execute(store.db)
+          : await sql<{ id: number }>`
+              UPDATE notification_outbox SET due_at = ${lease}, attempts = attempts + 1
+              WHERE id IN (SELECT id FROM notification_outbox WHERE due_at <= ${now} ORDER BY due_at LIMIT ${limit})
+              RETURNING id`.execute(store.db);
         if (claimed.rows.length === 0) return [];
         // Three plain reads by key: a join leaves the planner free to walk the members first.
         const rows = await store.db

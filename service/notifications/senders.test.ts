@@ -47,14 +47,14 @@ beforeAll(async () => {
   [wp, fcm, apns] = await Promise.all([startFakeWebPush(vapid.publicKey), startFakeFcm(), startFakeApns()]);
   webPush = webPushSender(
     { ...vapid, subject: 'mailto:soporte@campana.example' },
-    new Transport(300),
+    new Transport(1000),
     [wp.origin],
     now,
   );
-  firebase = fcmSender(serviceAccountOf(fcm.credentialsFile) as ServiceAccount, fcm.origin, new Transport(300), now);
+  firebase = fcmSender(serviceAccountOf(fcm.credentialsFile) as ServiceAccount, fcm.origin, new Transport(1000), now);
   apple = apnsSender(
     { keyFile: apns.keyFile, keyId: apns.keyId, teamId: apns.teamId, topic: apns.topic, url: apns.origin },
-    { timeoutMs: 300, now },
+    { timeoutMs: 1000, now },
   );
 });
 

@@ -3,7 +3,7 @@
  * due rows, sends them with bounded concurrency, and records how each send ended. Every instance
  * runs its own; the outbox shares the work between them.
  */
-import { inboxNotice } from '../messages/repo';
+import { inboxNotice } from '../messages/send';
 import type { Store } from '../store/store';
 import { CHANNEL_OF, openUrl, TTL_OF, type HappeningKind } from './happenings';
 import { formOf, type IdentifierForm } from './identifiers';
@@ -26,7 +26,10 @@ export interface WorkerOptions {
   pollMs?: number;
   /** Members expanded per step of a campaign-wide fan-out. */
   fanOutBatch?: number;
-  /** Pause after each step, as a share of the time the step kept the store busy. */
+  /**
+   * Pause after each step, as a share of the time the step kept the store busy (SQLite's work is
+   * done on the thread that answers requests; PostgreSQL's is a wait). Default: 1 on SQLite, 0.5 on PostgreSQL.
+   */
   yieldRatio?: number;
   /** Told of every send's end (the metrics). */
   onOutcome?: (kind: HappeningKind, outcome: Outcome) => void;
@@ -106,7 +109,7 @@ export class NotificationWorkers {
   start(): void {
     if (this.running) return;
     this.running = true;
-    const n = this.options.loops ?? 2;
+    const n = this.options.loops ?? (this.store.kind === 'sqlite' ? 2 : 3);
     this.loops = Array.from({ length: n }, () => this.loop());
   }
 
@@ -139,7 +142,10 @@ export class NotificationWorkers {
       }
       if (handled === 0 && this.running) await this.idle();
       // Background work: the store is left as long to the requests as the step took of it.
-      else if (busyMs > 0) await new Promise((resolve) => setTimeout(resolve, busyMs * (this.options.yieldRatio ?? 1)));
+      else if (busyMs > 0)
+        await new Promise((resolve) =>
+          setTimeout(resolve, busyMs * (this.options.yieldRatio ?? (this.store.kind === 'sqlite' ? 1 : 0.5))),
+        );
     }
   }
 
