@@ -5,6 +5,7 @@
  * connections while the fan-out runs against without it. On SQLite with one instance and on
  * PostgreSQL with one and three (every instance a service/main.ts process of its own).
  */
+import { fork, type ChildProcess } from 'node:child_process';
 import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -14,12 +15,12 @@ import { findPostgres, missingPostgres, startPostgres, type RunningPostgres } fr
 import { SESSION_COOKIE } from '../service/access/access';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID } from '../service/config';
 import { API_PREFIXES } from '../service/http/edges';
-import { startFakeFcm, startFakeWebPush } from '../service/notifications/fakes';
 import { notificationCounts } from '../service/notifications/outbox';
 import { DEMO_TERRITORY_ID } from '../service/store/seed';
 import { openStore } from '../service/store/store';
 import { startInstance, stopChild, type Instance } from './instances';
 import { ACCEPT_ENCODING, FEED_PATH, load, type Load } from './load';
+import { projectRoot } from '../e2e/serviceProcess';
 
 export interface PushConfiguration {
   name: string;
@@ -86,12 +87,39 @@ async function fill(store: ReturnType<typeof openStore>, each: number, subscript
   }
 }
 
+interface Fakes {
+  webPushOrigin: string;
+  fcmOrigin: string;
+  credentialsFile: string;
+  keys: { p256dh: string; auth: string };
+  child: ChildProcess;
+}
+
+/** A process of fake push services (bench/pushFakes.ts), once it says where it listens. */
+function startFakes(vapidPublicKey: string): Promise<Fakes> {
+  const child = fork(join(projectRoot, 'bench/pushFakes.ts'), [], {
+    execArgv: ['--import', 'tsx'],
+    env: { ...process.env, VAPID_PUBLIC_KEY: vapidPublicKey },
+  });
+  return new Promise((resolve, reject) => {
+    child.once('message', (m) => resolve({ ...(m as Omit<Fakes, 'child'>), child }));
+    child.once('exit', (code) => reject(new Error(`the fake push services exited with ${code}`)));
+  });
+}
+
+const countOf = (f: Fakes) =>
+  new Promise<{ accepted: number; lastAt: number }>((resolve) => {
+    f.child.once('message', (m) => resolve(m as { accepted: number; lastAt: number }));
+    f.child.send('count');
+  });
+
 async function run(c: PushConfiguration, each: number, seconds: number): Promise<PushRow> {
   const vapid = webpush.generateVAPIDKeys();
-  const [wp, fcm] = await Promise.all([
-    startFakeWebPush(vapid.publicKey, { onlyCount: true }),
-    startFakeFcm({ onlyCount: true }),
-  ]);
+  // One process of fakes per instance: each instance posts its FCM messages to its own, and the
+  // subscriptions are spread over all of them.
+  const fakes = await Promise.all(Array.from({ length: c.instances }, () => startFakes(vapid.publicKey)));
+  const subscription = (n: number) =>
+    JSON.stringify({ endpoint: `${fakes[n % fakes.length].webPushOrigin}/push/${n}`, keys: fakes[0].keys });
   const dir = mkdtempSync(join(tmpdir(), 'campaign-push-'));
   const instances: Instance[] = [];
   let postgres: RunningPostgres | undefined;
@@ -101,9 +129,9 @@ async function run(c: PushConfiguration, each: number, seconds: number): Promise
       VAPID_PUBLIC_KEY: vapid.publicKey,
       VAPID_PRIVATE_KEY: vapid.privateKey,
       VAPID_SUBJECT: 'mailto:soporte@campana.example',
-      WEB_PUSH_HOSTS: wp.origin,
-      FCM_CREDENTIALS: fcm.credentialsFile,
-      FCM_URL: fcm.origin,
+      WEB_PUSH_HOSTS: fakes.map((f) => f.webPushOrigin).join(','),
+      FCM_CREDENTIALS: fakes[0].credentialsFile,
+      FCM_URL: fakes[0].fcmOrigin,
       QUIET_HOURS: '',
     };
     if (c.store === 'postgres') {
@@ -112,7 +140,7 @@ async function run(c: PushConfiguration, each: number, seconds: number): Promise
     }
     instances.push(await startInstance(env));
     const store = openStore({ dbPath: env.DB_PATH, databaseUrl: env.DATABASE_URL });
-    await fill(store, each, (n) => wp.subscription(n));
+    await fill(store, each, subscription);
     await store.close();
     instances.push(...(await Promise.all(Array.from({ length: c.instances - 1 }, () => startInstance(env)))));
     const port = instances[0].port;
@@ -130,7 +158,7 @@ async function run(c: PushConfiguration, each: number, seconds: number): Promise
         .toBuffer()
     ).toString('base64');
     const total = 2 * each;
-    const start = performance.now();
+    const start = Date.now();
     const answer = await fetch(`http://127.0.0.1:${port}${API_PREFIXES.admin}/createcontenido.json`, {
       method: 'POST',
       headers: { cookie: admin.cookie, 'content-type': 'application/x-www-form-urlencoded' },
@@ -145,20 +173,26 @@ async function run(c: PushConfiguration, each: number, seconds: number): Promise
     if (published.success !== true) throw new Error(`the news item was refused: ${JSON.stringify(published)}`);
     const during = await load(feed, shape);
     const deadline = Date.now() + 15 * 60_000;
-    while (wp.accepted + fcm.accepted < total) {
-      if (Date.now() > deadline) throw new Error(`only ${wp.accepted + fcm.accepted} of ${total} delivered`);
-      await new Promise((resolve) => setTimeout(resolve, 50));
+    let counts = await Promise.all(fakes.map(countOf));
+    const accepted = () => counts.reduce((n, c) => n + c.accepted, 0);
+    while (accepted() < total) {
+      if (Date.now() > deadline) throw new Error(`only ${accepted()} of ${total} delivered`);
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      counts = await Promise.all(fakes.map(countOf));
     }
-    const elapsed = (Math.max(wp.lastAt, fcm.lastAt) - start) / 1000;
+    // A moment more: a delivery past the total would be one sent twice.
+    await new Promise((resolve) => setTimeout(resolve, 500));
+    counts = await Promise.all(fakes.map(countOf));
+    const elapsed = (Math.max(...counts.map((c) => c.lastAt)) - start) / 1000;
     const peaks = instances.map((i) => memoryOf(i.child.pid!).peak);
-    const counts = openStore({ dbPath: env.DB_PATH, databaseUrl: env.DATABASE_URL });
-    const retried = Object.values(await notificationCounts(counts)).reduce((n, c) => n + c.retried, 0);
-    await counts.close();
+    const outbox = openStore({ dbPath: env.DB_PATH, databaseUrl: env.DATABASE_URL });
+    const retried = Object.values(await notificationCounts(outbox)).reduce((n, c) => n + c.retried, 0);
+    await outbox.close();
     return {
       configuration: c,
-      delivered: wp.accepted + fcm.accepted,
+      delivered: accepted(),
       seconds: elapsed,
-      rate: (wp.accepted + fcm.accepted) / elapsed,
+      rate: accepted() / elapsed,
       rssBeforeMb: rssBefore.map(mb),
       peakRssMb: peaks.map(mb),
       idle,
@@ -168,7 +202,9 @@ async function run(c: PushConfiguration, each: number, seconds: number): Promise
   } finally {
     await Promise.all(instances.map((i) => stopChild(i.child)));
     postgres?.stop();
-    await Promise.all([wp.close(), fcm.close()]);
+    await Promise.all(
+      fakes.map((f) => new Promise((resolve) => (f.child.once('exit', resolve), f.child.send('stop')))),
+    );
     rmSync(dir, { recursive: true, force: true });
   }
 }
@@ -192,7 +228,7 @@ export function describePush(r: Awaited<ReturnType<typeof benchPush>>): string {
   const list = (values: number[]) => values.map((v) => v.toFixed(0)).join('/');
   return [
     `Push fan-out: one news item to ${r.each.toLocaleString('en')} Web Push subscriptions and ${r.each.toLocaleString('en')} FCM tokens ` +
-      `answered by local fakes; time from the request to the last delivery; RSS per instance in MB (before the item / peak); ` +
+      `answered by local fakes (a process of them per instance); time from the request to the last delivery; RSS per instance in MB (before the item / peak); ` +
       `the news feed's p99 at 100 connections over ${r.seconds} s, idle and during the fan-out:`,
     ...r.rows.map(
       (row) =>
