@@ -7,6 +7,7 @@ import { benchGrid, describeGrid } from './grid';
 import { benchGrowth, describeGrowth, parseGrowthOptions } from './growth';
 import { benchInstances, describeInstances } from './instances';
 import { benchPictures, describePictures } from './pictures';
+import { benchPush, describePush } from './push';
 import { benchRestart, describeRestart } from './restart';
 import { benchLighthouse } from './lighthouse';
 import { benchLongLists, describeLongLists } from './longLists';
@@ -34,6 +35,7 @@ const SECTIONS = [
   'bounds',
   'accesslog',
   'console',
+  'push',
 ] as const;
 type Section = (typeof SECTIONS)[number];
 
@@ -125,6 +127,7 @@ const run: Record<Section, () => Promise<void>> = {
         `LCP ${(l.lcpMs / 1000).toFixed(2)} s  TBT ${l.tbtMs.toFixed(0)} ms  CLS ${l.cls.toFixed(3)}`,
     );
   },
+  push: async () => console.log(describePush(await benchPush())),
 };
 
 async function main() {

@@ -29,6 +29,7 @@ import { openStore } from './store/store';
 import { AccessLog } from './privacy/accessLog';
 import { scheduleRetention } from './privacy/retention';
 import { readTerms } from './privacy/terms';
+import { createNotifications, runNotifications, type NotificationOptions } from './notifications/service';
 
 export const PROJECT_ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -63,6 +64,8 @@ export interface ServiceOptions {
   timeouts?: { request?: number; idle?: number; check?: number };
   /** The terms' Markdown file (TERMS_FILE; default the demo's) and the days access-log rows are kept (365). */
   privacy?: { termsFile?: string; accessLogDays?: number };
+  /** Push notifications: their settings, and whether the workers run by themselves. */
+  notifications?: NotificationOptions;
 }
 
 declare module 'fastify' {
@@ -203,6 +206,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       accessLog: new AccessLog(repos.privacy, () => app.log),
       accessLogDays: options.privacy?.accessLogDays ?? 365,
     },
+    notifications: createNotifications(store, options.notifications),
   };
   const timeouts = options.timeouts ?? {};
   const requestTimeout = timeouts.request ?? REQUEST_TIMEOUT_MS;
@@ -248,6 +252,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
   app.addHook('preClose', async () => ctx.privacy.accessLog.flush());
   app.addHook('onClose', async () => store.close());
   scheduleRetention(app);
+  runNotifications(app, ctx.notifications);
 
   app.setErrorHandler((error: FastifyError | Refusal, req, reply) => {
     const api = apiEditionOf(req.url) !== null;

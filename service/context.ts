@@ -1,4 +1,5 @@
 import type { Limits } from './limits/limits';
+import type { Notifications } from './notifications/service';
 import type { PictureQueue } from './media/queue';
 import type { ReadyAnswers } from './shared/readyAnswers';
 import type { Repos } from './store/repos';
@@ -22,4 +23,6 @@ export interface ServiceContext {
   pictureWork: PictureQueue;
   /** Members' data: the terms they consent to, the record of who read whose data and how long it stays. */
   privacy: { terms: Terms; accessLog: AccessLog; accessLogDays: number };
+  /** What phones are told, and how: the push senders and their workers. */
+  notifications: Notifications;
 }

@@ -14,11 +14,15 @@
  *   minute), SHUTDOWN_GRACE_S [10] (what a stop waits for requests in flight), SHUTDOWN_DRAIN_S [0] (what it
  *   answers as not ready before its listener closes),
  *   LIMIT_CAMPAIGN_MESSAGES [20] (campaign messages a member sends an hour), METRICS_TOKEN [none: no metrics],
- *   BACKUP_DIR [none: no backups], BACKUP_EVERY_H [24], BACKUP_KEEP [7], PICTURE_WORKERS [2], PICTURE_QUEUE [16].
+ *   BACKUP_DIR [none: no backups], BACKUP_EVERY_H [24], BACKUP_KEEP [7], PICTURE_WORKERS [2], PICTURE_QUEUE [16],
+ *   push notifications: VAPID_PUBLIC_KEY, VAPID_PRIVATE_KEY, VAPID_SUBJECT, WEB_PUSH_HOSTS, FCM_CREDENTIALS, FCM_URL,
+ *   APNS_KEY_FILE, APNS_KEY_ID, APNS_TEAM_ID, APNS_TOPIC, APNS_URL [each sender off without its own],
+ *   TIME_ZONE [America/Bogota], QUIET_HOURS [21-7],
  *   TERMS_FILE [the demo terms, service/privacy/terms.md], ACCESS_LOG_DAYS [365].
  *   The demo accounts are only created when the database is empty.
  */
 import { rmSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import { buildService } from './app';
 import { BackupError } from './backup/backup';
 import { backupScheduleFrom, startBackups, type BackupSchedule } from './backup/schedule';
@@ -94,6 +98,13 @@ try {
     metricsToken: settings.metricsToken,
     trustProxy: settings.trustProxy,
     privacy: settings.privacy,
+    timeZone: settings.notifications.timeZone,
+    // Encrypting Web Push payloads is work for threads of its own, off the thread that answers.
+    notifications: {
+      settings: settings.notifications,
+      run: true,
+      threads: Math.max(1, Math.min(4, availableParallelism() - 1)),
+    },
   });
   seeded = await seedDemo(app.ctx.store, demo);
 } catch (err) {
@@ -115,6 +126,12 @@ try {
   fail(`No se pudo iniciar el servicio en ${host}:${port}: ${(err as Error).message}`);
 }
 
+/** The senders on, and each one off with the settings it lacks: said once, here. */
+function pushLine(n: { on: string[]; off: { sender: string; missing: string[] }[] }): string {
+  const off = n.off.map((o) => `${o.sender} apagado (falta${o.missing.length > 1 ? 'n' : ''} ${o.missing.join(', ')})`);
+  return [...(n.on.length ? [`${n.on.join(', ')} encendido${n.on.length > 1 ? 's' : ''}`] : []), ...off].join('; ');
+}
+
 // A secret is shown only while it is the demo's built-in one; one given through the environment
 // is only named.
 const secret = (value: string, builtIn: string, variable: string) =>
@@ -129,7 +146,8 @@ Servicio de campaña listo${seeded ? ' (base de datos de demostración creada)' 
   Elector de demo:          usuario "${demo.electorUsername}"  contraseña ${secret(demo.electorPassword, DEMO_ACCOUNTS.electorPassword, 'DEMO_ELECTOR_PASSWORD')}
   Llave secreta de campaña: ${secret(campaignKey, DEMO_CAMPAIGN_KEY, 'CAMPAIGN_SECRET_KEY')} (campaña ${DEMO_CAMPAIGN_ID})
   Salud:                    ${base}/salud/listo
-  Métricas:                 ${settings.metricsToken ? `${base}/metricas (con la clave de METRICS_TOKEN)` : 'apagadas (se encienden con METRICS_TOKEN)'}${
+  Métricas:                 ${settings.metricsToken ? `${base}/metricas (con la clave de METRICS_TOKEN)` : 'apagadas (se encienden con METRICS_TOKEN)'}
+  Notificaciones:           ${pushLine(app.ctx.notifications)}${
     backups
       ? `\n  Copias de seguridad:      cada ${backups.everyHours} h en ${backups.dir} (se guardan ${backups.keep})`
       : ''

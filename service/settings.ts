@@ -8,6 +8,7 @@ import { PROJECT_ROOT } from './app';
 import type { Limits } from './limits/limits';
 import type { PictureWorkSettings } from './media/queue';
 import { isPostgresUrl } from './store/store';
+import { readNotificationSettings, type NotificationSettings } from './notifications/settings';
 
 /** A setting the service cannot start with; its message is the one line shown. */
 export class SettingError extends Error {}
@@ -32,6 +33,8 @@ export interface Settings {
   pictureWork: Partial<PictureWorkSettings>;
   /** The terms' Markdown file (TERMS_FILE) and the days the access log keeps its rows (ACCESS_LOG_DAYS). */
   privacy: { termsFile?: string; accessLogDays?: number };
+  /** Push senders (VAPID_*, FCM_*, APNS_*, WEB_PUSH_HOSTS), TIME_ZONE and QUIET_HOURS. */
+  notifications: NotificationSettings;
 }
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
@@ -134,5 +137,8 @@ export function readSettings(env: Env): Settings {
       }).filter(([, v]) => v !== undefined),
     ),
     privacy: { termsFile, accessLogDays: wholeNumber(env, 'ACCESS_LOG_DAYS', 1) },
+    notifications: readNotificationSettings(env, (line) => {
+      throw new SettingError(line);
+    }),
   };
 }

@@ -1,5 +1,6 @@
 import { afterGivenIds, type Store } from '../store/store';
 import { newCode } from '../media/qr';
+import { recordHappening } from '../notifications/happenings';
 import { type Member, type NewMember, type MemberChanges, type Role, MEMBER_COLUMNS } from '../shared/members';
 
 /** A fresh linking code: 128 random bits, URL-safe, so it reads well inside a QR picture. */
@@ -78,6 +79,15 @@ export function accountsRepo(store: Store) {
         })
         .returning('id')
         .executeTakeFirstOrThrow();
+      // The member a newcomer is linked to hears of them (in the registration's transaction).
+      if (m.parentId)
+        await recordHappening(store, {
+          kind: 'supporter',
+          campaignId: m.campaignId,
+          itemId: row.id,
+          authorId: row.id,
+          recipients: [m.parentId],
+        });
       return row.id;
     },
     async update(id: number, c: MemberChanges) {

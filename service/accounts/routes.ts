@@ -346,6 +346,12 @@ export async function accountRoutes(plain: FastifyInstance) {
     const member = await app.memberById(form.idUsuario);
     if (parseId(form.idCampana) !== member.campaignId) refuse(NOT_IN_CAMPAIGN);
     const regId = form.gcmRegid.trim();
+    // One the service could never send to is not kept, and the phone is not told: it has nothing to mend.
+    const refusal = regId === '' ? null : ctx.notifications.refusalOf(regId);
+    if (refusal) {
+      req.log.debug({ member: member.id, refusal }, 'identificador de notificaciones no usable');
+      return { success: true };
+    }
     await accounts.setPushId(member.id, regId === '' ? null : regId);
     return { success: true };
   });

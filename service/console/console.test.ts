@@ -143,7 +143,24 @@ describe('the figures', () => {
       },
       { id: f.territories.cityB, nombre: 'Bosque', total: 2, barrios: [] },
     ]);
-    expect(r.notificaciones).toBeNull();
+    expect(r.notificaciones).toEqual([]);
+  });
+
+  it('Resumen: the notifications of the campaign per kind and outcome, not another campaign’s', async () => {
+    await s.store.db
+      .insertInto('notification_counts')
+      .values([
+        { campaign_id: f.campaign, kind: 'news', outcome: 'sent', n: 40 },
+        { campaign_id: f.campaign, kind: 'news', outcome: 'pruned', n: 2 },
+        { campaign_id: f.campaign, kind: 'reminder', outcome: 'failed', n: 1 },
+        { campaign_id: f.campaign + 1, kind: 'news', outcome: 'sent', n: 999 },
+      ])
+      .execute();
+    expect((await json('resumen')).notificaciones).toEqual([
+      { tipo: 'Noticias', resultado: 'Enviadas', total: 40 },
+      { tipo: 'Noticias', resultado: 'Teléfono ya no registrado', total: 2 },
+      { tipo: 'Recordatorios', resultado: 'Fallidas', total: 1 },
+    ]);
   });
 
   it('Crecimiento: new members per day and the running total, for the campaign or one territory', async () => {

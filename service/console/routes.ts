@@ -38,6 +38,8 @@ import {
   UNKNOWN_TEAM,
   UNKNOWN_TERRITORY,
   VOTE_KINDS,
+  NOTIFICATION_KINDS,
+  NOTIFICATION_OUTCOMES,
 } from './texts';
 
 export const CONSOLE_PREFIX = '/consola';
@@ -195,9 +197,22 @@ export async function consoleRoutes(root: FastifyInstance, { distDir }: { distDi
       api.get('/resumen', async (req) => {
         noFilter(req.query);
         const campaign = campaignOf(req);
-        const [summary, tree] = await Promise.all([repo.summary(campaign, new Date()), supportTree(campaign)]);
-        // Counts of the notifications subsystem per kind and outcome: null ("Sin datos") until it feeds them.
-        return { ...summary, ...tree.figures, arbolCalculado: new Date(tree.at).toISOString(), notificaciones: null };
+        const [summary, tree, counts] = await Promise.all([
+          repo.summary(campaign, new Date()),
+          supportTree(campaign),
+          ctx.notifications.counts(campaign),
+        ]);
+        // The campaign's notifications per kind and outcome, those that happened at all.
+        const notificaciones = Object.entries(counts).flatMap(([kind, outcomes]) =>
+          Object.entries(NOTIFICATION_OUTCOMES)
+            .filter(([outcome]) => outcomes[outcome as keyof typeof outcomes] > 0)
+            .map(([outcome, resultado]) => ({
+              tipo: NOTIFICATION_KINDS[kind] ?? kind,
+              resultado,
+              total: outcomes[outcome as keyof typeof outcomes],
+            })),
+        );
+        return { ...summary, ...tree.figures, arbolCalculado: new Date(tree.at).toISOString(), notificaciones };
       });
 
       /**

@@ -23,3 +23,23 @@ export const VOTE_KINDS: Record<number, string> = {
   3: 'Voto indeciso',
   4: 'Voto imposible',
 };
+
+/** The notifications' kinds and outcomes as the Resumen names them. */
+export const NOTIFICATION_KINDS: Record<string, string> = {
+  news: 'Noticias',
+  message: 'Mensajes',
+  event: 'Eventos nuevos',
+  eventChanged: 'Eventos cambiados',
+  eventDeleted: 'Eventos cancelados',
+  reminder: 'Recordatorios',
+  task: 'Tareas asignadas',
+  supporter: 'Red de apoyo',
+};
+export const NOTIFICATION_OUTCOMES: Record<string, string> = {
+  sent: 'Enviadas',
+  waiting: 'En espera',
+  retried: 'Reintentadas',
+  failed: 'Fallidas',
+  pruned: 'Teléfono ya no registrado',
+  skipped: 'Sin enviar',
+};

@@ -39,6 +39,7 @@ import {
   outsideEventDay,
 } from './texts';
 import { NO_CAMPAIGN } from '../shared/texts';
+import { eventOf as noticeOf, recordHappening } from '../notifications/happenings';
 import { DAY_MS, coordinate, isCalendarDate, localMinute, parseId, sameSecret } from '../shared/values';
 
 /** How far back the agenda reaches: the events held in the last 30 days are still listed. */
@@ -185,11 +186,16 @@ export async function eventRoutes(plain: FastifyInstance) {
     const author = await app.memberById(form.idUsuario);
     const fields = await fieldsOf(form);
     const checkin = checkinOf(form) ?? true;
-    const id = await events.add({
-      ...fields,
-      campaignId: author.campaignId,
-      createdBy: author.id,
-      checkinCode: checkin ? newCode() : null,
+    const id = await ctx.store.transaction(async () => {
+      const id = await events.add({
+        ...fields,
+        campaignId: author.campaignId,
+        createdBy: author.id,
+        checkinCode: checkin ? newCode() : null,
+      });
+      const happening = { campaignId: author.campaignId, itemId: id, authorId: author.id };
+      await recordHappening(ctx.store, { kind: 'event', ...happening, recipients: 'campaign' });
+      return id;
     });
     return { success: { idEventoscampana: id } };
   });
@@ -202,7 +208,12 @@ export async function eventRoutes(plain: FastifyInstance) {
     const fields = await fieldsOf(form);
     const checkin = checkinOf(form);
     const code = checkin === null ? undefined : checkin ? (e.checkinCode ?? newCode()) : null;
-    await events.update(e.id, fields, code);
+    await ctx.store.transaction(async () => {
+      const before = await noticeOf(ctx.store, e.id);
+      if (!(await events.update(e.id, fields, code)) || !before) return;
+      const happening = { campaignId: e.campaignId, itemId: e.id, authorId: asker.id, before };
+      await recordHappening(ctx.store, { kind: 'eventChanged', ...happening, recipients: 'attendees' });
+    });
     return { success: true };
   });
 
@@ -212,7 +223,11 @@ export async function eventRoutes(plain: FastifyInstance) {
     async (req) => {
       const asker = askerOf(req);
       const e = await eventOf(req.params.idEvento, asker.campaignId);
-      await events.remove(e.id, new Date().toISOString());
+      await ctx.store.transaction(async () => {
+        if (!(await events.remove(e.id, new Date().toISOString()))) return;
+        const happening = { campaignId: e.campaignId, itemId: e.id, authorId: asker.id };
+        await recordHappening(ctx.store, { kind: 'eventDeleted', ...happening, recipients: 'attendees' });
+      });
       return { success: true };
     },
   );

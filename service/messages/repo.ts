@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Store } from '../store/store';
+import { recordHappening } from '../notifications/happenings';
 
 /**
  * A message is written once (`messages`). A message to a team or to the administrators is delivered
@@ -291,6 +292,13 @@ export function messagesRepo(store: Store) {
             })
             .returning('id')
             .executeTakeFirstOrThrow();
+          await recordHappening(store, {
+            kind: 'message',
+            campaignId: m.campaignId,
+            itemId: row.id,
+            authorId: m.senderId,
+            recipients: to,
+          });
           return { messageId: row.id };
         }
         const messageId = await insertMessage(m, null);
@@ -307,6 +315,13 @@ export function messagesRepo(store: Store) {
               .where('username', 'is not', null),
           )
           .execute();
+        await recordHappening(store, {
+          kind: 'message',
+          campaignId: m.campaignId,
+          itemId: messageId,
+          authorId: m.senderId,
+          recipients: to,
+        });
         return { messageId };
       }),
 
@@ -337,6 +352,13 @@ export function messagesRepo(store: Store) {
             .values(batch.map((recipient) => ({ message_id: messageId, recipient_id: recipient })))
             .execute();
         }
+        await recordHappening(store, {
+          kind: 'message',
+          campaignId: m.campaignId,
+          itemId: messageId,
+          authorId: m.senderId,
+          recipients: m.recipientIds,
+        });
         return { messageId, recipients: m.recipientIds.length };
       }),
 

@@ -1,5 +1,6 @@
 import { sql } from 'kysely';
 import type { Store } from '../store/store';
+import { recordHappening } from '../notifications/happenings';
 import { findContent, likedBy, type ContentRef } from '../shared/contents';
 
 /**
@@ -183,6 +184,14 @@ export function newsRepo(store: Store, changed: (scope: string) => Promise<void>
           .returning('id')
           .executeTakeFirstOrThrow();
         await changed(newsScope(n.campaignId));
+        await recordHappening(store, {
+          kind: 'news',
+          campaignId: n.campaignId,
+          itemId: id,
+          authorId: n.authorId,
+          recipients: 'campaign',
+          dueAt: n.publishedAt,
+        });
         return id;
       }),
     authored,

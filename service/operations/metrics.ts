@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { collectDefaultMetrics, Counter, Gauge, Histogram, Registry } from 'prom-client';
 import { sameSecret } from '../shared/values';
+import { notificationMetrics } from '../notifications/service';
 import { NOT_AUTHORIZED, NOT_FOUND } from './texts';
 
 const PLAIN = 'text/plain; charset=utf-8';
@@ -49,6 +50,7 @@ export function metricsRoutes(app: FastifyInstance, token: string | undefined) {
   });
 
   const { store } = app.ctx;
+  notificationMetrics(registry, app.ctx.notifications);
   new Gauge({
     name: 'db_transactions_open',
     help: 'Transactions begun and not yet ended, those waiting for a connection included.',

@@ -317,6 +317,21 @@ export function privacyRepo(store: Store) {
       await db().updateTable('users').set({ parent_id: m.parent_id }).where('parent_id', '=', id).execute();
       await db().deleteFrom('sessions').where('user_id', '=', id).execute();
       await db().deleteFrom('team_members').where('user_id', '=', id).execute();
+      // Notifications name a message's sender and a newly linked supporter: those still kept name
+      // the retired member no more, and nothing more goes to the member's phone.
+      await db().deleteFrom('notification_outbox').where('user_id', '=', id).execute();
+      await db()
+        .updateTable('notification_happenings')
+        .set({ body: RETIRED_NAME })
+        .where('kind', '=', 'message')
+        .where('author_id', '=', id)
+        .execute();
+      await db()
+        .updateTable('notification_happenings')
+        .set({ title: RETIRED_NAME })
+        .where('kind', '=', 'supporter')
+        .where('item_id', '=', id)
+        .execute();
       await db().updateTable('sector_characterizations').set({ notes: '' }).where('user_id', '=', id).execute();
       // The counters of failed log-ins are keyed by the user name, which is often the e-mail address.
       const names = [m.username, m.email].filter((n): n is string => !!n).map((n) => n.trim().toLowerCase());

@@ -287,6 +287,10 @@ export interface Schema {
   users: UsersTable;
   consents: ConsentsTable;
   access_log: AccessLogTable;
+  notification_happenings: NotificationHappeningsTable;
+  notification_outbox: NotificationOutboxTable;
+  notification_counts: NotificationCountsTable;
+  notification_reminders: NotificationRemindersTable;
 }
 
 /** Attempts counted over a fixed window per key (a user name, an address), for every instance alike. */
@@ -337,4 +341,42 @@ export interface AccessLogTable {
   member_id: number;
   request: string;
   read_at: string;
+}
+
+/** Something members are told of, with its texts; expanded into the outbox (migration 13). */
+export interface NotificationHappeningsTable {
+  id: Generated<number>;
+  kind: string;
+  campaign_id: number;
+  item_id: number | null;
+  author_id: number | null;
+  audience: string;
+  title: string;
+  body: string;
+  due_at: string;
+  expanded_to: Generated<number>;
+  expanded_at: string | null;
+  created_at: Generated<string>;
+}
+
+/** One notification to one member, until it is delivered or dropped. */
+export interface NotificationOutboxTable {
+  id: Generated<number>;
+  happening_id: number;
+  user_id: number;
+  due_at: string;
+  first_due_at: string;
+  attempts: Generated<number>;
+}
+
+export interface NotificationCountsTable {
+  campaign_id: number;
+  kind: string;
+  outcome: string;
+  n: number;
+}
+
+export interface NotificationRemindersTable {
+  event_id: number;
+  lead_hours: number;
 }

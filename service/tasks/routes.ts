@@ -1,3 +1,4 @@
+import { recordHappening } from '../notifications/happenings';
 import type { FastifyInstance } from 'fastify';
 import { askerOf, type Access } from '../access/access';
 import { refuse } from '../http/edges';
@@ -135,7 +136,11 @@ export async function taskRoutes(plain: FastifyInstance) {
       const memberId = parseId(form.idUsuario);
       const member = memberId !== null ? await findMember(ctx, memberId) : undefined;
       if (!member || member.campaignId !== asker.campaignId) refuse(NOT_IN_CAMPAIGN);
-      if (!(await tasks.assign(task.id, member.id))) refuse(TASK_ASSIGNED);
+      await ctx.store.transaction(async () => {
+        if (!(await tasks.assign(task.id, member.id))) refuse(TASK_ASSIGNED);
+        const happening = { campaignId: asker.campaignId, itemId: task.id, authorId: asker.id };
+        await recordHappening(ctx.store, { kind: 'task', ...happening, recipients: [member.id] });
+      });
       return { success: true };
     },
   );

@@ -22,6 +22,7 @@ import sharedLimits from './0009-attempt-limits-answer-versions';
 import campaignSelfRegistration from './0010-campaign-self-registration-key-proofs';
 import listIndexes from './0011-list-indexes';
 import campaignMessagesOneRecord from './0012-campaign-messages-one-record-answers-by-member';
+import notificationOutbox from './0013-notification-outbox';
 import consentsAndAccessLog from './0014-consents-access-log';
 import idempotencyKeys from './0015-idempotency-keys';
 import consoleIndexes from './0016-console-aggregate-indexes';
@@ -41,6 +42,7 @@ export const migrations: Migration[] = [
   campaignSelfRegistration,
   listIndexes,
   campaignMessagesOneRecord,
+  notificationOutbox,
   consentsAndAccessLog,
   idempotencyKeys,
   consoleIndexes,
