@@ -211,9 +211,10 @@ describe('the wait before checking a user name guessed at', () => {
       const right = await timed('clave', '10.0.3.1');
       expect(right.answer.success).toMatchObject({ idUsuario: f.ana });
       expect(right.ms).toBeGreaterThanOrEqual(298);
-      // Another user name is not slowed down.
+      // Another user name is not slowed down: its answer lacks the guessed name's wait (the password
+      // check itself, slower on a busy machine, is in both).
       await setPassword(s.app, f.beto, 'otra');
-      expect((await timed('otra', '10.0.3.1', 'beto')).ms).toBeLessThan(300);
+      expect((await timed('otra', '10.0.3.1', 'beto')).ms).toBeLessThan(right.ms - 150);
     },
     SLOW,
   );
