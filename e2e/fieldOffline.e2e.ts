@@ -237,7 +237,7 @@ describe('the app with the service stopped', () => {
       await workerInCharge(page);
       await expect.poll(() => keptAnswers(page)).toBeGreaterThan(0);
 
-      service.stop();
+      await service.stop();
       await menuTo(page, 'Ultimas Noticias', '/admin/frm-noticias');
       await keptLine(page).waitFor();
       await firstArticle(page).waitFor();
@@ -245,7 +245,7 @@ describe('the app with the service stopped', () => {
 
       await likeFirstItem(page, toasts);
     } finally {
-      service.stop();
+      await service.stop();
       await context.close();
     }
   });

@@ -22,5 +22,5 @@ export async function teardown() {
   // cause beside it.
   const log = service?.log().trim();
   if (log) console.log('\nThe reference service reported during the browser tests:\n' + log);
-  service?.stop();
+  await service?.stop();
 }

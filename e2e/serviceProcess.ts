@@ -12,7 +12,8 @@ export interface RunningService {
   dbPath: string;
   /** The service's log lines: at its default level, only warnings and errors. */
   log(): string;
-  stop(): void;
+  /** Stops the service; resolves once its process has gone, so that nothing answers any more. */
+  stop(): Promise<void>;
 }
 
 /** Starts the reference service on loopback with a fresh database, and waits until it answers. */
@@ -64,5 +65,10 @@ export async function startService(env: Record<string, string> = {}): Promise<Ru
       .split('\n')
       .filter((line) => line.startsWith('{'))
       .join('\n');
-  return { baseUrl, dbPath, log, stop: () => child.kill('SIGTERM') };
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()));
+  const stop = () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+    return exited;
+  };
+  return { baseUrl, dbPath, log, stop };
 }

@@ -103,7 +103,8 @@ describe('metrics', () => {
       expect(text).toMatch(new RegExp(`^${name} `, 'm'));
     if (s.store.kind === 'postgres') {
       expect(text).toMatch(/^db_pool_connections\{state="total"\} [1-9]/m);
-      expect(text).toMatch(/^db_pool_connections\{state="waiting"\} 0/m);
+      // the workers of the service (notifications, the access log) may be waiting for a connection just then
+      expect(text).toMatch(/^db_pool_connections\{state="waiting"\} \d+$/m);
       expect(text).toMatch(/^db_pool_wait_seconds_count [1-9]/m);
     } else {
       expect(text).not.toContain('db_pool_');
