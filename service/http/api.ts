@@ -14,12 +14,14 @@ export async function apiRoutes(app: FastifyInstance, { edition }: { edition: Ed
   // Whose API this is: each edition has its own prefix, and so its own session cookie.
   app.decorate('edition', edition);
   accessRules(app);
-  // Answers above a small size go compressed when the phone asks for it; a quick brotli level,
-  // since each is compressed as it is sent (the kept answers come compressed already).
+  // Answers above a small size go compressed when the phone asks for it, at the quickest levels,
+  // since each is compressed as it is sent (the kept answers come compressed already). On a 2 MB
+  // list brotli 1 takes 5 ms for 6.0x where brotli 4 takes 15 ms for 6.6x and gzip 1 7 ms for 5.7x.
   await app.register(compress, {
     threshold: 1024,
     encodings: ['br', 'gzip'],
-    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } },
+    brotliOptions: { params: { [constants.BROTLI_PARAM_QUALITY]: 1 } },
+    zlibOptions: { level: 1 },
   });
   for (const plugin of apiPlugins) await app.register(plugin);
 }
