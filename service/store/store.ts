@@ -85,7 +85,7 @@ export interface Store {
 }
 
 /** How long a notifying write waits to hear itself back before it goes on anyway. */
-const ECHO_WAIT_MS = 2000;
+const ECHO_WAIT_MS = 1000;
 
 /** How often the listening connection is asked whether it still answers, and how long it has to. */
 const LISTEN_CHECK_MS = 2000;
@@ -200,20 +200,30 @@ export function isPostgresUrl(url: string | undefined): url is string {
   return !!url && /^postgres(ql)?:\/\//.test(url);
 }
 
+type Heard = (payload: string, mine: boolean) => void | Promise<unknown>;
+
+/** The name the listening connections of the instances working in `schema` go by (PostgreSQL's limit: 63). */
+export const listenerName = (schema: string | undefined) => `campaign listener ${schema ?? ''}`.slice(0, 63);
+
 /**
  * The one connection an instance listens on (PostgreSQL): outside the pool, so that no query
  * waits behind it and a full pool never stops it. Lost (the server restarted, the network broke,
  * or a check went unanswered), it says so at once and connects again, and again, until it is
  * back; what was notified in between is not heard, which its listeners learn from `changed`.
+ *
+ * A notice goes out as `<instance> <count> <payload>`. Each other instance, once its listeners are
+ * done with it, says so on the `heard` channel; the write that sent it goes on once its own
+ * instance and every other one listening when it was sent (counted by the listening connections'
+ * name, in the same query) have, or after `ECHO_WAIT_MS`.
  */
-type Heard = (payload: string, mine: boolean) => void | Promise<unknown>;
-
-function listener(settings: StoreSettings, clientOptions: pg.ClientConfig) {
+function listener(settings: StoreSettings, channelOf: (channel: string) => string) {
   const channels = new Map<string, Heard[]>();
-  // Each notice goes out as `<instance> <count> <payload>`, so that the instance knows its own.
+  const heardChannel = channelOf('heard');
   const self = randomBytes(6).toString('hex');
+  const name = listenerName(settings.schema);
   let sent = 0;
-  const echoes = new Map<number, () => void>();
+  /** Each notice of this instance's not yet heard by all: how many have still to hear it. */
+  const echoes = new Map<number, { left: number; done: () => void }>();
   const turns: ((listening: boolean) => void)[] = [];
   let listening = false;
   let closed = false;
@@ -227,13 +237,17 @@ function listener(settings: StoreSettings, clientOptions: pg.ClientConfig) {
     listening = now;
     for (const t of turns) t(now);
   };
+  const heardBy = (n: number) => {
+    const echo = echoes.get(n);
+    if (echo && --echo.left <= 0) echo.done();
+  };
   const lost = (c: pg.Client) => {
     if (client !== c) return;
     client = null;
     clearInterval(checking);
     turn(false);
-    // nothing more will come back on it: the writes waiting to hear themselves go on
-    for (const echo of [...echoes.values()]) echo();
+    // nothing more will come back on it: the writes waiting to be heard go on
+    for (const echo of [...echoes.values()]) echo.done();
     c.removeAllListeners('notification');
     c.end().catch(() => {});
     if (closed) return;
@@ -242,20 +256,32 @@ function listener(settings: StoreSettings, clientOptions: pg.ClientConfig) {
   };
   const connect = async () => {
     if (closed || client || channels.size === 0) return;
-    const c = new pg.Client({ ...clientOptions, connectionString: settings.databaseUrl, keepAlive: true });
+    const c = new pg.Client({
+      connectionString: settings.databaseUrl,
+      options: searchPath(settings),
+      application_name: name,
+      keepAlive: true,
+    });
     client = c;
     c.on('error', () => lost(c));
     c.on('end', () => lost(c));
     c.on('notification', (n) => {
       const [from, count, ...rest] = (n.payload ?? '').split(' ');
+      if (n.channel === heardChannel) {
+        if (from === self) heardBy(Number(count));
+        return;
+      }
       const mine = from === self;
-      const payload = rest.join(' ');
-      const done = Promise.allSettled((channels.get(n.channel) ?? []).map((heard) => heard(payload, mine)));
-      if (mine) void done.then(() => echoes.get(Number(count))?.());
+      const done = Promise.allSettled((channels.get(n.channel) ?? []).map((heard) => heard(rest.join(' '), mine)));
+      void done.then(() => {
+        if (mine) heardBy(Number(count));
+        else if (client === c)
+          c.query('SELECT pg_notify($1, $2)', [heardChannel, `${from} ${count}`]).catch(() => lost(c));
+      });
     });
     try {
       await c.connect();
-      for (const channel of channels.keys()) await c.query(`LISTEN ${quoteIdent(channel)}`);
+      for (const channel of [heardChannel, ...channels.keys()]) await c.query(`LISTEN ${quoteIdent(channel)}`);
     } catch {
       return lost(c);
     }
@@ -276,20 +302,29 @@ function listener(settings: StoreSettings, clientOptions: pg.ClientConfig) {
     get listening() {
       return listening;
     },
-    /** The text to notify for `payload`, and what resolves once it is heard back (or given up on). */
-    outgoing(payload: string): { text: string; echo: Promise<void> } {
+    /** The name of the listening connections, by which they are counted. */
+    name,
+    /**
+     * The text to notify for `payload`, and what resolves once it is heard by all (or given up on):
+     * `listeners()` tells how many instances listen, once it is sent.
+     */
+    outgoing(payload: string): { text: string; heard: (listeners: number) => Promise<void> } {
       const n = ++sent;
-      const echo = new Promise<void>((resolve) => {
-        if (!listening) return resolve();
-        const timer = setTimeout(() => echoes.delete(n) && resolve(), ECHO_WAIT_MS);
-        timer.unref();
-        echoes.set(n, () => {
-          clearTimeout(timer);
-          echoes.delete(n);
-          resolve();
+      const heard = (listeners: number) =>
+        new Promise<void>((resolve) => {
+          if (!listening) return resolve();
+          const timer = setTimeout(() => echoes.delete(n) && resolve(), ECHO_WAIT_MS);
+          timer.unref();
+          echoes.set(n, {
+            left: Math.max(1, listeners),
+            done: () => {
+              clearTimeout(timer);
+              echoes.delete(n);
+              resolve();
+            },
+          });
         });
-      });
-      return { text: `${self} ${n} ${payload}`, echo };
+      return { text: `${self} ${n} ${payload}`, heard };
     },
     listen(channel: string, heard: Heard) {
       const known = channels.get(channel);
@@ -323,9 +358,9 @@ export function openStore(settings: StoreSettings): Store {
   const sqlite = postgres ? null : openSqlite(settings.dbPath);
   const shared = sqlite ? null : openPostgres(settings, (s) => waitListeners.forEach((listener) => listener(s)));
   const root = sqlite ? sqlite.db : shared!.db;
-  const listens = sqlite ? null : listener(settings, { options: searchPath(settings) });
   // Notifications go to the whole database: services in schemas of their own hear only their own.
   const channelOf = (channel: string) => (settings.schema ? `${settings.schema}__${channel}` : channel);
+  const listens = sqlite ? null : listener(settings, channelOf);
   const dataVersion = sqlite ? sqlite.raw.prepare('PRAGMA data_version').pluck() : null;
   const optimize = async () => {
     if (sqlite?.raw.open) sqlite.raw.pragma('optimize');
@@ -387,9 +422,15 @@ export function openStore(settings: StoreSettings): Store {
     optimize,
     async notify(channel: string, payload: string) {
       if (!listens) return;
-      const { text, echo } = listens.outgoing(payload);
+      const { text, heard } = listens.outgoing(payload);
       const tx = current.getStore();
-      await sql`SELECT pg_notify(${channelOf(channel)}, ${text})`.execute(tx ?? root);
+      const { rows } = await sql<{ listeners: number }>`
+        SELECT pg_notify(${channelOf(channel)}, ${text}),
+               (SELECT count(*)::int FROM pg_stat_activity
+                 WHERE application_name = ${listens.name} AND datname = current_database()) AS listeners`.execute(
+        tx ?? root,
+      );
+      const echo = heard(rows[0].listeners);
       const queue = tx && committed.get(tx);
       if (queue) queue.push(() => echo);
       else await echo;
