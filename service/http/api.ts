@@ -4,6 +4,7 @@ import { constants } from 'node:zlib';
 import { accessRules } from '../access/access';
 import { apiPlugins } from '../plugins';
 import type { Edition } from './edges';
+import { heavyAnswers } from './heavyAnswers';
 
 /**
  * One edition's API, registered under its prefix; the session rules cover every route in it.
@@ -14,6 +15,7 @@ export async function apiRoutes(app: FastifyInstance, { edition }: { edition: Ed
   // Whose API this is: each edition has its own prefix, and so its own session cookie.
   app.decorate('edition', edition);
   accessRules(app);
+  heavyAnswers(app);
   // Answers above a small size go compressed when the phone asks for it, at the quickest levels,
   // since each is compressed as it is sent (the kept answers come compressed already). On a 2 MB
   // list brotli 1 takes 5 ms for 6.0x where brotli 4 takes 15 ms for 6.6x and gzip 1 7 ms for 5.7x.
