@@ -169,6 +169,35 @@ function openSqlite(path: string): { raw: Database.Database; db: Queries } {
   return { raw, db: new Kysely<Schema>({ dialect: new ImmediateSqliteDialect(raw) }) };
 }
 
+/**
+ * The service asks the same few hundred statements again and again (a position report is one
+ * UPDATE): each connection prepares each text once, by name, and then only binds its values, so
+ * the server parses and plans it once. Texts beyond the first `PREPARED_TEXTS` (lists of values of
+ * every length make new ones) are sent as they are, so that no connection keeps an endless set.
+ */
+const PREPARED_TEXTS = 1000;
+const preparedNames = new Map<string, string>();
+const isPrepared = Symbol('prepared');
+
+function prepared(client: pg.PoolClient): pg.PoolClient {
+  const c = client as pg.PoolClient & { [isPrepared]?: true };
+  if (c[isPrepared]) return c;
+  c[isPrepared] = true;
+  const query = c.query.bind(c) as (...args: unknown[]) => unknown;
+  (c as { query: unknown }).query = (text: unknown, values?: unknown, ...rest: unknown[]) => {
+    // without values a text goes as one simple query, which may hold several statements (a script)
+    if (typeof text !== 'string' || !Array.isArray(values) || values.length === 0 || rest.length > 0)
+      return query(text, values, ...rest);
+    let name = preparedNames.get(text);
+    if (!name && preparedNames.size < PREPARED_TEXTS && /^\s*(select|insert|update|delete|with)\b/i.test(text)) {
+      name = `s${preparedNames.size}`;
+      preparedNames.set(text, name);
+    }
+    return name ? query({ name, text, values }) : query(text, values);
+  };
+  return c;
+}
+
 function searchPath(settings: StoreSettings) {
   return settings.schema ? `-c search_path=${quoteIdent(settings.schema)},public` : undefined;
 }
@@ -184,7 +213,7 @@ function openPostgres(settings: StoreSettings, waited: (seconds: number) => void
       const start = performance.now();
       const client = await pool.connect();
       waited((performance.now() - start) / 1000);
-      return client;
+      return prepared(client);
     },
     end: () => pool.end(),
   };
