@@ -2,33 +2,28 @@ import Fastify from 'fastify';
 import { expect, it } from 'vitest';
 import { heavyAnswers } from './heavyAnswers';
 
-it('once a route has given a long answer, its requests take turns, two at a time, and each is answered', async () => {
+it('once an address has given a long answer, its requests take turns, two at a time; the same route’s other addresses do not', async () => {
   const app = Fastify();
   heavyAnswers(app);
   let running = 0;
   let most = 0;
   const big = 'x'.repeat(1024 * 1024);
-  app.get('/long', async () => {
+  // a hub's list is long, another member's short
+  app.get('/:member/list', async (req) => {
     most = Math.max(most, ++running);
     await new Promise((resolve) => setTimeout(resolve, 5));
     running--;
-    return big;
-  });
-  app.get('/short', async () => {
-    most = Math.max(most, ++running);
-    await new Promise((resolve) => setTimeout(resolve, 5));
-    running--;
-    return 'ok';
+    return (req.params as { member: string }).member === 'hub' ? big : 'ok';
   });
   const ask = (url: string, n: number) =>
     Promise.all(Array.from({ length: n }, () => app.inject({ method: 'GET', url }).then((r) => r.body.length)));
   try {
-    expect(await ask('/long', 1)).toEqual([big.length]);
+    expect(await ask('/hub/list', 1)).toEqual([big.length]);
     most = 0;
-    expect(await ask('/long', 6)).toEqual(Array(6).fill(big.length));
+    expect(await ask('/hub/list?_=1', 6)).toEqual(Array(6).fill(big.length));
     expect(most).toBe(2);
     most = 0;
-    await ask('/short', 6);
+    expect(await ask('/ana/list', 6)).toEqual(Array(6).fill(2));
     expect(most).toBe(6);
   } finally {
     await app.close();

@@ -2,8 +2,16 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 
 /** An answer of this many bytes or more (before compression) makes its route a heavy one. */
 const HEAVY_BYTES = 1024 * 1024;
-/** Requests of one heavy route answered at once; the rest wait their turn, costing nothing yet. */
+/** Requests for one heavy address answered at once; the rest wait their turn, costing nothing yet. */
 const HEAVY_AT_ONCE = 2;
+/** Heavy addresses remembered at most (they are few: the hubs' lists, the largest teams'). */
+const HEAVY_KNOWN = 10_000;
+
+/** The path without its query (the app adds a cache breaker to every request). */
+const addressOf = (req: FastifyRequest) => {
+  const q = req.url.indexOf('?');
+  return q < 0 ? req.url : req.url.slice(0, q);
+};
 
 interface Turns {
   running: number;
@@ -15,7 +23,9 @@ interface Turns {
  * supporters: 6.7 MB of JSON from 100,000 rows) costs some 50 MB while it is read, written out,
  * compressed and sent; a hundred phones asking for it at once held them all at once, and the
  * service's memory grew with the load. Its answers are made on the one thread anyway, so a few at
- * a time are answered as fast: once a route has answered that much, its requests take turns.
+ * a time are answered as fast: once an address (a route with its values: one hub's list) has
+ * answered that much, its requests take turns. The same route for a member with a few supporters
+ * goes as before.
  */
 export function heavyAnswers(app: FastifyInstance) {
   const heavy = new Map<string, Turns>();
@@ -30,7 +40,7 @@ export function heavyAnswers(app: FastifyInstance) {
   };
 
   app.addHook('onRequest', (req: FastifyRequest, reply: FastifyReply, done: (err?: Error) => void) => {
-    const turns = heavy.get(req.routeOptions.url ?? '');
+    const turns = heavy.get(addressOf(req));
     if (!turns) return done();
     const start = () => {
       // gone while it waited: let it through at once (its answer goes nowhere) without a turn
@@ -46,9 +56,15 @@ export function heavyAnswers(app: FastifyInstance) {
   });
 
   app.addHook('onSend', (req, _reply, payload, done) => {
-    const url = req.routeOptions.url ?? '';
     const bytes = typeof payload === 'string' ? payload.length : Buffer.isBuffer(payload) ? payload.length : 0;
-    if (bytes >= HEAVY_BYTES && !heavy.has(url)) heavy.set(url, { running: 0, waiting: [] });
+    if (bytes >= HEAVY_BYTES) {
+      const address = addressOf(req);
+      if (!heavy.has(address)) {
+        // forgetting some lets them answer at once again until they are seen to be long anew
+        if (heavy.size >= HEAVY_KNOWN) for (const [k, t] of heavy) if (t.running === 0) heavy.delete(k);
+        heavy.set(address, { running: 0, waiting: [] });
+      }
+    }
     done(null, payload);
   });
 
