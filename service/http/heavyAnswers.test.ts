@@ -15,6 +15,13 @@ it('once an address has given a long answer, its requests take turns, two at a t
     running--;
     return (req.params as { member: string }).member === 'hub' ? big : 'ok';
   });
+  const kept = Buffer.from(big);
+  app.get('/kept', async (_req, reply) => {
+    most = Math.max(most, ++running);
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    running--;
+    return reply.type('application/json').send(kept);
+  });
   const ask = (url: string, n: number) =>
     Promise.all(Array.from({ length: n }, () => app.inject({ method: 'GET', url }).then((r) => r.body.length)));
   try {
@@ -24,6 +31,11 @@ it('once an address has given a long answer, its requests take turns, two at a t
     expect(most).toBe(2);
     most = 0;
     expect(await ask('/ana/list', 6)).toEqual(Array(6).fill(2));
+    expect(most).toBe(6);
+    // a kept answer, sent as the same bytes to all, costs no memory per request
+    most = 0;
+    await ask('/kept', 1);
+    await ask('/kept', 6);
     expect(most).toBe(6);
   } finally {
     await app.close();

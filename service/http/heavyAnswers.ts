@@ -56,8 +56,8 @@ export function heavyAnswers(app: FastifyInstance) {
   });
 
   app.addHook('onSend', (req, _reply, payload, done) => {
-    const bytes = typeof payload === 'string' ? payload.length : Buffer.isBuffer(payload) ? payload.length : 0;
-    if (bytes >= HEAVY_BYTES) {
+    // Only answers written out for this request: a kept answer's bytes are shared by all who get it.
+    if (typeof payload === 'string' && payload.length >= HEAVY_BYTES) {
       const address = addressOf(req);
       if (!heavy.has(address)) {
         // forgetting some lets them answer at once again until they are seen to be long anew
