@@ -1,7 +1,8 @@
 /**
  * Throughput of the reference service on the news list of a campaign (10 items, 200, then 10,000),
  * each against a bare node:http server answering the same bytes with the same headers; the largest
- * also while another member likes 10 items a second (each like changes the counts the feed shows).
+ * also while another member likes 10 items a second (each like changes the counts the feed shows),
+ * in rounds taken in turn with the others.
  * The load comes from autocannon in several worker threads, so that the client is not what limits
  * the figure.
  */
@@ -26,6 +27,12 @@ export async function startServer(
     child,
     liker: liker ? { id: Number(liker[1]), cookie: liker[2] } : undefined,
   };
+}
+
+/** The ids of the items in the feed, as the member of `cookie` reads it. */
+async function feedIds(port: number, cookie: string): Promise<number[]> {
+  const plain = await fetch(`http://127.0.0.1:${port}${PATH}`, { headers: { cookie } });
+  return ((await plain.json()) as { success: { idNoticia: number }[] }).success.map((n) => n.idNoticia);
 }
 
 /**
@@ -122,10 +129,23 @@ export async function benchThroughput({
       // Rounds taken in turn, so that a slower moment of the machine falls on both alike.
       const serviceRounds: Load[] = [];
       const bareRounds: Load[] = [];
+      const liker = likedAt.includes(count) ? service.liker : undefined;
+      const ids = liker ? await feedIds(service.port, service.cookie) : [];
+      const likedRounds: Load[] = [];
+      let counted = 0;
       for (let round = 0; round < rounds; round++) {
         serviceRounds.push(await load(service.port, headers, seconds, connections, workers));
         bareRounds.push(await load(bare.port, headers, seconds, connections, workers));
+        if (!liker) continue;
+        // each round its own items, never liked before
+        const stop = liking(service.port, liker, ids.slice(round * 1000), likesPerSecond);
+        try {
+          likedRounds.push(await load(service.port, headers, seconds, connections, workers));
+        } finally {
+          counted += stop();
+        }
       }
+      if (liker && counted === 0) throw new Error('no like was counted');
       const serviceLoad = summary(serviceRounds);
       const bareLoad = summary(bareRounds);
       const row = {
@@ -135,20 +155,8 @@ export async function benchThroughput({
         bare: bareLoad,
       };
       rows.push({ ...row, likes: 0, service: serviceLoad, ratio: serviceLoad.rate / bareLoad.rate });
-      if (likedAt.includes(count) && service.liker) {
-        const plain = await fetch(`http://127.0.0.1:${service.port}${PATH}`, { headers: { cookie: service.cookie } });
-        const ids = ((await plain.json()) as { success: { idNoticia: number }[] }).success.map((n) => n.idNoticia);
-        const liked: Load[] = [];
-        const stop = liking(service.port, service.liker, ids, likesPerSecond);
-        let counted = 0;
-        try {
-          for (let round = 0; round < rounds; round++)
-            liked.push(await load(service.port, headers, seconds, connections, workers));
-        } finally {
-          counted = stop();
-        }
-        if (counted === 0) throw new Error('no like was counted');
-        const l = summary(liked);
+      if (liker) {
+        const l = summary(likedRounds);
         rows.push({ ...row, likes: likesPerSecond, service: l, ratio: l.rate / bareLoad.rate });
       }
     } finally {
