@@ -96,7 +96,7 @@ async function throughput() {
   );
   for (const r of t.rows) {
     console.log(
-      `  ${String(r.items).padStart(3)} items (${kb(r.bytes)} ${r.encoding}): reference service ${r.service.rate.toFixed(0)} req/s p99 ${r.service.p99Ms} ms, ` +
+      `  ${String(r.items).padStart(5)} items (${kb(r.bytes)} ${r.encoding})${r.likes ? `, ${r.likes} likes/s` : ''}: reference service ${r.service.rate.toFixed(0)} req/s p99 ${r.service.p99Ms} ms, ` +
         `bare node:http ${r.bare.rate.toFixed(0)} req/s p99 ${r.bare.p99Ms} ms, ratio ${r.ratio.toFixed(2)}`,
     );
   }

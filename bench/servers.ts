@@ -51,9 +51,19 @@ async function service(count: number) {
   await app.listen({ port: 0, host: '127.0.0.1' });
   // The news are a member's request: the load runs on the demo elector's session.
   const token = await app.ctx.repos.sessions.open(2, 'elector', new Date());
+  // Another member of the campaign, whose likes the bench sends while the elector reads.
+  const liker = await db
+    .selectFrom('users')
+    .select('id')
+    .where('campaign_id', '=', CAMPAIGN)
+    .where('id', '<>', 2)
+    .orderBy('id')
+    .executeTakeFirstOrThrow();
+  const likerToken = await app.ctx.repos.sessions.open(liker.id, 'elector', new Date());
   // The process's own id: tsx runs the service in a child of the process the bench starts.
   console.log(
-    `port ${(app.server.address() as { port: number }).port} cookie ${SESSION_COOKIE}=${token} pid ${process.pid}`,
+    `port ${(app.server.address() as { port: number }).port} cookie ${SESSION_COOKIE}=${token} pid ${process.pid} ` +
+      `liker ${liker.id} ${SESSION_COOKIE}=${likerToken}`,
   );
 }
 

@@ -19,7 +19,7 @@ import { DEFAULT_LIMITS, type Limits } from './limits/limits';
 import { DEFAULT_PICTURE_WORK, PictureQueue, type PictureWorkSettings } from './media/queue';
 import { migrate } from './store/migrations';
 import { consolePlugin, geocoderPlugin, operationsPlugin } from './plugins';
-import { LocalVersions, ReadyAnswers, StoredVersions } from './shared/readyAnswers';
+import { readyAnswersFor } from './shared/readyAnswers';
 import { createRepos } from './store/repos';
 import { memberById } from './accounts/members';
 import type { Member } from './shared/members';
@@ -185,12 +185,8 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
     await store.close();
     throw err;
   }
-  // Alone on a SQLite file, the versions of the kept answers live in this process (SQLite's
-  // data_version tells of another connection's commit); on a shared database, in the database.
-  const answers = new ReadyAnswers(
-    store.kind === 'sqlite' ? new LocalVersions(() => store.dataVersion()) : new StoredVersions(store),
-  );
-  const repos = createRepos(store, (scope) => answers.changed(scope));
+  const answers = readyAnswersFor(store);
+  const repos = createRepos(store, (scope, change) => answers.changed(scope, change));
   const ctx: ServiceContext = {
     store,
     repos,

@@ -101,15 +101,15 @@ export function accessRules(app: FastifyInstance) {
   const { ctx, edition } = app;
   const { sessions, accounts } = ctx.repos;
   // Members as read in the last seconds, like their sessions: the rules need only their id,
-  // campaign and role (handlers that change a record read it afresh). Only where this process is
-  // the store's only writer: with several instances each request reads them.
-  const keep = ctx.store.kind === 'sqlite';
+  // campaign and role (handlers that change a record read it afresh). Only while the sessions are
+  // kept too (see sessions.ts): else each request reads both, in one query.
   const members = new Map<number, { member: Member | undefined; until: number }>();
+  ctx.store.onListening(() => members.clear());
   const keptMember = (id: number, now: number) => {
-    const kept = keep ? members.get(id) : undefined;
+    const kept = sessions.keeps ? members.get(id) : undefined;
     return kept && kept.until > now ? kept : null;
   };
-  /** Alone on the store: the member as kept, or read and kept. */
+  /** Where sessions are kept: the member as kept, or read and kept. */
   const memberOf = async (id: number, now: number) => {
     const kept = keptMember(id, now);
     if (kept) return kept.member;
@@ -136,6 +136,7 @@ export function accessRules(app: FastifyInstance) {
     // read afresh, in one query.
     let session: StoredSession | undefined;
     let shared: Member | undefined;
+    const keep = sessions.keeps;
     if (keep) {
       session = await sessions.find(token);
     } else {

@@ -16,14 +16,31 @@ function digest(token: string): string {
 
 /**
  * How long a session read from the database is taken as it was, so the busiest requests ask it
- * nothing. Only where this process is the store's only writer (SQLite): with several instances a
- * session ended on one must end on all of them at once, so each request reads it.
+ * nothing. Only where this instance hears of every session ended: alone on the store (SQLite), or
+ * on PostgreSQL while it listens to the others' notices (an ending is told to every instance
+ * before it answers); while it does not, each request reads the session.
  */
 const RECENT_MS = 2000;
 
+/** The channel on which instances tell each other of sessions ended (by the token's digest; `*`: many). */
+const ENDED = 'sessions_ended';
+
 export function sessionsRepo(store: Store, now: () => number = () => Date.now()) {
-  const keep = store.kind === 'sqlite';
   const recent = new Map<string, { session: StoredSession | undefined; until: number }>();
+  // Kept by the token's digest, which is also what the notices name (never the token).
+  const forget = (hash: string) => (hash === '*' ? recent.clear() : recent.delete(hash));
+  let keep = store.kind === 'sqlite';
+  if (store.kind === 'postgres') {
+    store.listen(ENDED, (hash) => void forget(hash));
+    store.onListening((listening) => {
+      recent.clear();
+      keep = listening;
+    });
+  }
+  const ended = async (hash: string) => {
+    forget(hash);
+    await store.notify(ENDED, hash);
+  };
 
   return {
     /** A new session; the token is for the cookie and is never stored. */
@@ -38,21 +55,28 @@ export function sessionsRepo(store: Store, now: () => number = () => Date.now())
     },
     /** The session as read in the last seconds, without asking the store; null when not known here. */
     kept(token: string): { session: StoredSession | undefined } | null {
-      const kept = keep ? recent.get(token) : undefined;
+      const kept = keep ? recent.get(digest(token)) : undefined;
       return kept && kept.until > now() ? kept : null;
+    },
+    /** Whether sessions are kept: where they are not, `findWithMember` reads each afresh. */
+    get keeps() {
+      return keep;
     },
     async find(token: string): Promise<StoredSession | undefined> {
       const t = now();
-      const kept = keep ? recent.get(token) : undefined;
+      const hash = digest(token);
+      const kept = keep ? recent.get(hash) : undefined;
       if (kept && kept.until > t) return kept.session;
+      // A session ended while this read was under way must not be kept after it.
+      const keeping = keep;
       const session = (await store.db
         .selectFrom('sessions')
         .select(['user_id as userId', 'edition', 'last_used_at as lastUsedAt'])
-        .where('token_hash', '=', digest(token))
+        .where('token_hash', '=', hash)
         .executeTakeFirst()) as StoredSession | undefined;
-      if (keep) {
+      if (keeping && keep) {
         if (recent.size > 10_000) for (const [k, v] of recent) if (v.until <= t) recent.delete(k);
-        recent.set(token, { session, until: t + RECENT_MS });
+        recent.set(hash, { session, until: t + RECENT_MS });
       }
       return session;
     },
@@ -87,20 +111,23 @@ export function sessionsRepo(store: Store, now: () => number = () => Date.now())
         .set({ last_used_at: at.toISOString() })
         .where('token_hash', '=', digest(token))
         .execute();
-      recent.delete(token);
+      recent.delete(digest(token));
     },
     async close(token: string) {
-      await store.db.deleteFrom('sessions').where('token_hash', '=', digest(token)).execute();
-      recent.delete(token);
+      const hash = digest(token);
+      await store.db.deleteFrom('sessions').where('token_hash', '=', hash).execute();
+      await ended(hash);
     },
     /** Forgets the sessions unused since `before`. */
     async purge(before: Date): Promise<number> {
-      recent.clear();
       const r = await store.db
         .deleteFrom('sessions')
         .where('last_used_at', '<', before.toISOString())
         .executeTakeFirst();
-      return Number(r.numDeletedRows);
+      const n = Number(r.numDeletedRows);
+      if (n > 0) await ended('*');
+      else recent.clear();
+      return n;
     },
   };
 }

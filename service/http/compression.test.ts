@@ -65,6 +65,50 @@ describe('the news feed, kept ready', () => {
     expect((decode('br', res.rawPayload).success as { sharesContenido: number }[])[0].sharesContenido).toBe(1);
   });
 
+  it('takes likes and shares into every member’s kept feed without building it again; a new item builds it anew', async () => {
+    const second = await s.app.ctx.repos.news.addNews({
+      campaignId: f.campaign,
+      authorId: f.carla,
+      title: 'Segunda noticia',
+      summary: 'Otra',
+      bodyHtml: '<p>Otra</p>',
+      bodyText: 'Otra',
+      imagePath: null,
+      thumbnailPath: null,
+      publishedAt: '2026-02-01T00:00:00.000Z',
+    });
+    const items = async (member: number, accept: string) => {
+      const res = await feed(member, accept);
+      return (
+        decode(res.headers['content-encoding'] as string, res.rawPayload).success as {
+          idNoticia: number;
+          likesContenido: number;
+          sharesContenido: number;
+          like: number;
+        }[]
+      ).map((n) => [n.idNoticia, n.likesContenido, n.sharesContenido, n.like]);
+    };
+    for (const member of [f.ana, f.beto]) for (const accept of ['br', 'gzip', '']) await items(member, accept);
+    const built = vi.spyOn(s.app.ctx.repos.news, 'feedJson');
+    await s.as(f.ana).get('{n}/{u}/likecontenido.json', f.news, f.ana);
+    await s.as(f.beto).get('{n}/{u}/likecontenido.json', f.news, f.beto);
+    await s.as(f.beto).get('{n}/{u}/{c}/sharecontenido.json', second, f.beto, f.campaign);
+    for (const accept of ['br', 'gzip', '']) {
+      expect(await items(f.ana, accept)).toEqual([
+        [second, 0, 1, 1],
+        [f.news, 2, 0, 0],
+      ]);
+      expect(await items(f.beto, accept)).toEqual([
+        [second, 0, 1, 1],
+        [f.news, 2, 0, 0],
+      ]);
+    }
+    expect(built).not.toHaveBeenCalled();
+    await s.app.ctx.repos.news.retire(second, new Date().toISOString());
+    expect(await items(f.ana, 'br')).toEqual([[f.news, 2, 0, 0]]);
+    expect(built).toHaveBeenCalledTimes(1);
+  });
+
   it.runIf(!TEST_DATABASE_URL)('is built anew once it sees that another process wrote to the SQLite file', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     try {

@@ -2,6 +2,7 @@ import { sql } from 'kysely';
 import type { Store } from '../store/store';
 import { recordHappening } from '../notifications/happenings';
 import { findContent, likedBy, type ContentRef } from '../shared/contents';
+import type { Change } from '../shared/readyAnswers';
 
 /**
  * News items live in `contents` together with gallery images; likes, shares and comments hang off
@@ -48,10 +49,12 @@ export interface NewsTexts {
 }
 
 /** The scope of the ready answers that show a campaign's news (see readyAnswers.ts). */
-export const newsScope = (campaignId: number) => `news:${campaignId}`;
+export const newsScope = (campaignId: number) => `${NEWS_SCOPES}${campaignId}`;
+/** What the names of the news' scopes begin with. */
+export const NEWS_SCOPES = 'news:';
 
 /** `changed` hears, in the writing transaction, of every write that changes what a campaign's news show. */
-export function newsRepo(store: Store, changed: (scope: string) => Promise<void> = async () => {}) {
+export function newsRepo(store: Store, changed: (scope: string, change?: Change) => Promise<void> = async () => {}) {
   // The feed as one JSON text built by the database itself: the list is the busiest answer of
   // the service, and this skips making an object per row and serialising it again. Each store
   // has its own words for it; both give the same records, keys in the same order, newest first.
@@ -111,14 +114,22 @@ export function newsRepo(store: Store, changed: (scope: string) => Promise<void>
     if (named.length) await store.db.deleteFrom('media').where('path', 'in', named).execute();
   };
 
-  /** Adds one to a counter of the item; its new value and the item's campaign. */
-  const bump = (contentId: number, counter: 'likes_count' | 'shares_count') =>
-    store.db
+  /**
+   * Adds one to a counter of the item and tells the kept answers its counts as they are now (a
+   * like also tells who liked it); answers the counter's new value.
+   */
+  const bump = async (contentId: number, counter: 'likes_count' | 'shares_count', liker?: number) => {
+    const row = await store.db
       .updateTable('contents')
       .set((eb) => ({ [counter]: eb(counter, '+', 1) }))
       .where('id', '=', contentId)
-      .returning([`${counter} as n`, 'campaign_id as campaignId'])
-      .executeTakeFirstOrThrow() as Promise<{ n: number; campaignId: number }>;
+      .returning(['likes_count as likes', 'shares_count as shares', 'campaign_id as campaignId'])
+      .executeTakeFirstOrThrow();
+    const likes = Number(row.likes);
+    const shares = Number(row.shares);
+    await changed(newsScope(row.campaignId), { counts: { id: contentId, likes, shares, liker } });
+    return counter === 'likes_count' ? likes : shares;
+  };
 
   return {
     /** The feed records as a JSON array text; pictures as `${media}<path>`. */
@@ -154,16 +165,12 @@ export function newsRepo(store: Store, changed: (scope: string) => Promise<void>
           .onConflict((oc) => oc.columns(['content_id', 'user_id']).doNothing())
           .executeTakeFirst();
         if (Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return null;
-        const bumped = await bump(contentId, 'likes_count');
-        await changed(newsScope(bumped.campaignId));
-        return bumped.n;
+        return bump(contentId, 'likes_count', userId);
       }),
     share: (contentId: number, userId: number | null): Promise<number> =>
       store.transaction(async () => {
         await store.db.insertInto('content_shares').values({ content_id: contentId, user_id: userId }).execute();
-        const bumped = await bump(contentId, 'shares_count');
-        await changed(newsScope(bumped.campaignId));
-        return bumped.n;
+        return bump(contentId, 'shares_count');
       }),
     addNews: (n: NewNews): Promise<number> =>
       store.transaction(async () => {

@@ -3,8 +3,9 @@ import { askerOf } from '../access/access';
 import { refuse } from '../http/edges';
 import { typed } from '../http/requestSchemas';
 import type { ContentRef } from '../shared/contents';
-import { newsScope, type AuthoredNews, type NewsTexts } from './repo';
+import { NEWS_SCOPES, newsScope, type AuthoredNews, type NewsTexts } from './repo';
 import { ReadyAnswer, sendReady } from '../shared/readyAnswers';
+import { feedMarks, patchFeed } from './feedCounts';
 import { pictureRoute, pictureUploads } from '../shared/pictureUploads';
 import {
   feedSchema,
@@ -62,6 +63,8 @@ export async function newsRoutes(plain: FastifyInstance) {
   const media = `${origin}/media/`;
   const picture = (path: string | null) => (path ? `${media}${path}` : '');
 
+  // A like or a share rewrites the counts in the kept feeds.
+  ctx.answers.patchWith(NEWS_SCOPES, patchFeed);
   const feedAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
   // Sent from its kept, compressed form: the compression hooks have nothing to do here.
   // Read with the session, before the schema: the router gives path values as texts.
@@ -85,7 +88,7 @@ export async function newsRoutes(plain: FastifyInstance) {
       String(userId),
       async () => {
         if (!(await campaigns.get(campaignId))) refuse(NO_CAMPAIGN);
-        return `{"success":${await news.feedJson(campaignId, userId, media)}}`;
+        return { text: `{"success":${await news.feedJson(campaignId, userId, media)}}`, marks: feedMarks };
       },
       req.readyVersion,
     );

@@ -1,5 +1,6 @@
+import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it } from 'vitest';
-import { LocalVersions, ReadyAnswers } from './readyAnswers';
+import { LocalVersions, ReadyAnswers, type Patcher } from './readyAnswers';
 
 describe('ready answers', () => {
   it('keep within their memory bound, compressed forms counted, letting the least recently used go', async () => {
@@ -17,7 +18,7 @@ describe('ready answers', () => {
     await get('b');
     expect(builds).toBe(4);
     // a compressed form adds its bytes: over the bound, a goes
-    (await get('b')).in('gzip');
+    await (await get('b')).in('gzip');
     await get('b');
     expect(builds).toBe(4);
     await get('a');
@@ -31,5 +32,54 @@ describe('ready answers', () => {
     expect([await get('x'), await get('y'), await get('x')]).toEqual(['1', '2', '1']);
     await answers.changed('x');
     expect([await get('x'), await get('y')]).toEqual(['3', '2']);
+  });
+
+  it('are built once for the requests that come while one is built', async () => {
+    const answers = new ReadyAnswers();
+    let builds = 0;
+    const got = await Promise.all(
+      Array.from({ length: 20 }, () => answers.get('s', 'k', async () => (builds++, 'x'.repeat(5000)))),
+    );
+    expect(builds).toBe(1);
+    expect(new Set(got).size).toBe(1);
+  });
+
+  describe('patched by a change', () => {
+    // The body is a count; a change carries the new one.
+    const patch: Patcher = (_key, _answer, change) => ({
+      body: Buffer.from(`{"n":${change.counts!.likes}}`),
+      marks: null,
+    });
+    const setUp = async () => {
+      const answers = new ReadyAnswers();
+      answers.patchWith('s', patch);
+      let builds = 0;
+      const get = () => answers.get('s', 'k', () => (builds++, '{"n":0}')) as ReturnType<ReadyAnswers['get']>;
+      const brotli = async () => {
+        const form = (await get()).in('br');
+        return { sync: Buffer.isBuffer(form), n: JSON.parse(brotliDecompressSync(await form).toString()).n };
+      };
+      expect(await brotli()).toEqual({ sync: false, n: 0 });
+      expect(await brotli()).toEqual({ sync: true, n: 0 });
+      return { answers, brotli, builds: () => builds };
+    };
+    const change = (likes: number) => ({ counts: { id: 1, likes, shares: 0 } });
+
+    it('made here: the old form is sent until the new one is made, then the new one, nothing built anew', async () => {
+      const { answers, brotli, builds } = await setUp();
+      const applied = answers.apply('s', change(1), true);
+      expect(await brotli()).toEqual({ sync: true, n: 0 });
+      await applied;
+      expect(await brotli()).toEqual({ sync: true, n: 1 });
+      expect(builds()).toBe(1);
+    });
+
+    it('made by another instance: from then on only the new form is sent', async () => {
+      const { answers, brotli, builds } = await setUp();
+      const applied = answers.apply('s', change(2), false);
+      expect(await brotli()).toEqual({ sync: false, n: 2 });
+      await applied;
+      expect(builds()).toBe(1);
+    });
   });
 });

@@ -1,40 +1,112 @@
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { brotliCompress, constants, gzip } from 'node:zlib';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import { sql } from 'kysely';
 import type { Store } from '../store/store';
 
 /**
  * Answers built once and kept, ready to send, until a write changes what they show (the news
- * feed). Each answer belongs to a scope (say, one campaign's news); a write bumps its scope, and
- * the answers built before it are built anew when next asked for. The compressed forms are made
- * once per answer, on first demand.
+ * feed). Each answer belongs to a scope (say, one campaign's news); a write moves its scope's
+ * version, and the answers kept at an older one are either brought up to date in place (a
+ * `Change` a patcher knows how to apply: a like moves one count) or built anew when next asked for.
+ * The compressed forms are made once per answer, in zlib's thread pool, never on the event loop.
  */
 export type Encoding = 'br' | 'gzip' | 'identity';
 
+/**
+ * A kept answer is sent many times, so it is worth a stronger level than an answer compressed as
+ * it goes; it still has to be made again at every like (10 a second in a busy campaign), and on a
+ * 2 MB feed brotli 5 takes some 25 ms of one pool thread (brotli 9: 100 ms) for 7.2x.
+ */
+export const KEPT_BROTLI_QUALITY = 5;
+export const KEPT_GZIP_LEVEL = 6;
+
+function compress(encoding: 'br' | 'gzip', body: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (err: Error | null, bytes: Buffer) => (err ? reject(err) : resolve(bytes));
+    if (encoding === 'br')
+      brotliCompress(
+        body,
+        {
+          params: {
+            [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY,
+            [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
+          },
+        },
+        done,
+      );
+    else gzip(body, { level: KEPT_GZIP_LEVEL }, done);
+  });
+}
+
+/** What a write changed, told to the kept answers of its scope (and, on PostgreSQL, to every instance). */
+export interface Change {
+  /** One item's counts, as they are after the write; `liker` liked it (its own flag changes too). */
+  counts?: { id: number; likes: number; shares: number; liker?: number };
+}
+
+/**
+ * Brings a kept answer up to date with a change: its new body (the same one when the change does
+ * not touch it), or null when it cannot tell (the answer is then built anew when asked for).
+ */
+export type Patcher = (key: string, answer: ReadyAnswer, change: Change) => { body: Buffer; marks: unknown } | null;
+
 export class ReadyAnswer {
   private readonly encoded = new Map<Encoding, Buffer>();
+  private readonly making = new Map<Encoding, Promise<Buffer>>();
   usedAt = 0;
+  /**
+   * The answer this one replaces after a change made by this instance: its forms are sent while
+   * this one's are being made (the write that changed it has not answered yet).
+   */
+  previous: ReadyAnswer | undefined;
   constructor(
     readonly body: Buffer,
     readonly version: number,
+    /** What a patcher needs to find its way in the body (where the counts are). */
+    readonly marks: unknown = undefined,
     private readonly grew: (bytes: number) => void = () => {},
   ) {
     this.encoded.set('identity', body);
   }
 
-  in(encoding: Encoding): Buffer {
-    let bytes = this.encoded.get(encoding);
-    if (!bytes) {
-      bytes =
-        encoding === 'br'
-          ? brotliCompressSync(this.body, {
-              params: { [constants.BROTLI_PARAM_QUALITY]: 9, [constants.BROTLI_PARAM_SIZE_HINT]: this.body.length },
-            })
-          : gzipSync(this.body, { level: 9 });
-      this.encoded.set(encoding, bytes);
-      this.grew(bytes.length);
+  /** The bytes in that encoding: at once when made already, else once the pool has made them. */
+  in(encoding: Encoding): Buffer | Promise<Buffer> {
+    const bytes = this.encoded.get(encoding);
+    if (bytes) return bytes;
+    for (let p = this.previous; p; p = p.previous) {
+      const sent = p.encoded.get(encoding);
+      if (sent) return sent;
     }
-    return bytes;
+    return this.made(encoding as 'br' | 'gzip');
+  }
+
+  /** Starts making the form (if not made or being made) and resolves once it is made. */
+  made(encoding: 'br' | 'gzip'): Promise<Buffer> {
+    const done = this.encoded.get(encoding);
+    if (done) return Promise.resolve(done);
+    let making = this.making.get(encoding);
+    if (!making) {
+      making = compress(encoding, this.body).then((bytes) => {
+        this.encoded.set(encoding, bytes);
+        this.making.delete(encoding);
+        this.grew(bytes.length);
+        return bytes;
+      });
+      this.making.set(encoding, making);
+    }
+    return making;
+  }
+
+  /** The compressed forms made (or being made) of this answer. */
+  get forms(): ('br' | 'gzip')[] {
+    return [...new Set([...this.encoded.keys(), ...this.making.keys()])].filter((e) => e !== 'identity') as (
+      'br' | 'gzip'
+    )[];
+  }
+
+  /** Takes over the forms of `other` (whose body is the same bytes). */
+  adopt(other: ReadyAnswer) {
+    for (const [encoding, bytes] of other.encoded) if (encoding !== 'identity') this.encoded.set(encoding, bytes);
   }
 
   get size(): number {
@@ -45,17 +117,25 @@ export class ReadyAnswer {
 }
 
 /**
- * The version of what each scope shows. A write bumps its scopes' versions in its own
- * transaction; an answer kept at an older version is built anew.
+ * The version of what each scope shows. A write tells its scopes in its own transaction
+ * (`written`); once it is committed, the kept answers hear of it (`ReadyAnswers.apply`), on this
+ * instance at once and, on a shared database, on the others too.
  */
 export interface ScopeVersions {
-  bump(scope: string): Promise<void>;
+  /** In the writing transaction. */
+  written(scope: string, change: Change): Promise<void>;
   /** A value is answered at once when it is known without asking the store. */
   current(scope: string): number | Promise<number>;
+  /** After a committed change: this instance's own count moves. */
+  moved(scope: string): void;
+  /** The instance hears of its own changes as the others do (so they are not applied after commit too). */
+  readonly hearsItself?: boolean;
+  /** A version the request read already (see `ReadyAnswers.get`) as `current` gives it; undefined: read anew. */
+  given?(read: number): number | undefined;
 }
 
 /**
- * One process alone on its store (SQLite): the versions live in memory, bumped by this process's
+ * One process alone on its store (SQLite): the versions live in memory, moved by this process's
  * writes; a write by another connection (a tool, a second process) shows in `outsideWrites`
  * (SQLite's data_version), and then nothing kept can be trusted. It is asked at most every
  * `outsideCheckMs`: asking SQLite costs about as much as sending a kept answer.
@@ -72,7 +152,9 @@ export class LocalVersions implements ScopeVersions {
     private readonly outsideCheckMs = 100,
   ) {}
 
-  async bump(scope: string): Promise<void> {
+  async written(): Promise<void> {}
+
+  moved(scope: string) {
     this.versions.set(scope, (this.versions.get(scope) ?? 0) + 1);
   }
 
@@ -91,20 +173,22 @@ export class LocalVersions implements ScopeVersions {
 }
 
 /**
- * Several instances on one database (PostgreSQL): the versions are rows that every instance
- * bumps in its writing transaction and reads on every request, so that a write on any instance
- * shows on all of them at the next request.
+ * Several instances on one database (PostgreSQL), without notifications: the versions are rows
+ * that every instance bumps in its writing transaction and reads on every request, so that a
+ * write on any instance shows on all of them at the next request.
  */
 export class StoredVersions implements ScopeVersions {
   constructor(private readonly store: Store) {}
 
-  async bump(scope: string): Promise<void> {
+  async written(scope: string): Promise<void> {
     await this.store.db
       .insertInto('answer_versions')
       .values({ scope, version: 1 })
       .onConflict((oc) => oc.column('scope').doUpdateSet({ version: sql<number>`answer_versions.version + 1` }))
       .execute();
   }
+
+  moved() {}
 
   async current(scope: string): Promise<number> {
     const row = await this.store.db
@@ -116,13 +200,98 @@ export class StoredVersions implements ScopeVersions {
   }
 }
 
+/** The channel on which the instances on one database tell each other of their changes. */
+const CHANGES = 'kept_answers';
+
+interface Notice {
+  scope: string;
+  change: Change;
+}
+
+/**
+ * Several instances on one database (PostgreSQL) that tell each other of every change: each keeps
+ * its versions in memory, moved by what it hears on its one listening connection, so that a
+ * request asks the database nothing. A write notifies in its own transaction (PostgreSQL sends it
+ * once committed, to every listener) and answers once its own instance has heard it back and
+ * brought its kept answers up to date (see `Store.notify`): by then the others have heard it too. While the connection
+ * is down the versions are the stored rows, read on every request (which every write still
+ * bumps); each turn of the connection moves an epoch, so that nothing kept across it is sent.
+ */
+export class NotifiedVersions implements ScopeVersions {
+  readonly hearsItself = true;
+  private readonly versions = new Map<string, number>();
+  private readonly stored: StoredVersions;
+  private epoch = 0;
+
+  constructor(private readonly store: Store) {
+    this.stored = new StoredVersions(store);
+    store.onListening(() => {
+      this.epoch++;
+      this.versions.clear();
+    });
+  }
+
+  async written(scope: string, change: Change): Promise<void> {
+    await this.stored.written(scope);
+    await this.store.notify(CHANGES, JSON.stringify({ scope, change } satisfies Notice));
+  }
+
+  /** A version read with the session from the stored rows, as `current` would give it. */
+  given(read: number): number | undefined {
+    return this.store.listening ? undefined : -(this.epoch * 2 ** 32 + read + 1);
+  }
+
+  moved(scope: string) {
+    if (this.store.listening) this.versions.set(scope, (this.versions.get(scope) ?? 0) + 1);
+  }
+
+  current(scope: string): number | Promise<number> {
+    const epoch = this.epoch * 2 ** 32;
+    if (!this.store.listening) return this.stored.current(scope).then((v) => -(epoch + v + 1));
+    return epoch + (this.versions.get(scope) ?? 0);
+  }
+}
+
+/**
+ * The kept answers of the service on its store: alone on a SQLite file, versions in this process
+ * (SQLite's data_version tells of another connection's commit); on PostgreSQL, versions told by
+ * notifications.
+ */
+export function readyAnswersFor(store: Store, maxBytes?: number): ReadyAnswers {
+  if (store.kind === 'sqlite') {
+    return new ReadyAnswers(new LocalVersions(() => store.dataVersion()), maxBytes, (work) => store.afterCommit(work));
+  }
+  const versions = new NotifiedVersions(store);
+  const answers = new ReadyAnswers(versions, maxBytes, (work) => store.afterCommit(work));
+  store.listen(CHANGES, (payload, mine) => {
+    let notice: Notice;
+    try {
+      notice = JSON.parse(payload) as Notice;
+    } catch {
+      return;
+    }
+    return answers.apply(notice.scope, notice.change ?? {}, mine);
+  });
+  return answers;
+}
+
+/** What `build` gives: the answer's text, and what a patcher needs to bring it up to date. */
+export type Built = string | { text: string; marks: (body: Buffer) => unknown };
+
+const DEFAULT_KEPT_BYTES = 64 * 1024 * 1024;
+
 export class ReadyAnswers {
   private readonly answers = new Map<string, ReadyAnswer>();
+  /** Answers being built, so that the requests that come meanwhile wait for the same one. */
+  private readonly building = new Map<string, { version: number; answer: Promise<ReadyAnswer> }>();
+  private readonly patchers: [prefix: string, patch: Patcher][] = [];
 
   /** `maxBytes` bounds the memory the kept answers take; the least recently used go first. */
   constructor(
     private readonly versions: ScopeVersions = new LocalVersions(),
-    private readonly maxBytes = 64 * 1024 * 1024,
+    private readonly maxBytes = DEFAULT_KEPT_BYTES,
+    /** Runs `work` once the current transaction has committed (the store's `afterCommit`). */
+    private readonly afterCommit: (work: () => Promise<void>) => void = (work) => void work(),
   ) {}
 
   /** Orders the uses of the kept answers. */
@@ -137,6 +306,11 @@ export class ReadyAnswers {
     this.answers.delete(id);
   }
 
+  /** The kept answers of scopes whose names begin with `prefix` are brought up to date by `patch`. */
+  patchWith(prefix: string, patch: Patcher) {
+    this.patchers.push([prefix, patch]);
+  }
+
   /**
    * The kept answer for `key` in `scope`, or the one `build` makes now (and keeps). The version
    * is read before the answer is built: a write that lands in between leaves the answer marked
@@ -145,11 +319,12 @@ export class ReadyAnswers {
   get(
     scope: string,
     key: string,
-    build: () => string | Promise<string>,
+    build: () => Built | Promise<Built>,
     version?: number,
   ): ReadyAnswer | Promise<ReadyAnswer> {
     // A version the request has read already (with its session) is as good as one read now.
-    const known = version ?? this.versions.current(scope);
+    const given = version === undefined ? undefined : this.versions.given ? this.versions.given(version) : version;
+    const known = given ?? this.versions.current(scope);
     // Alone on the store the version is known at once, and so is a kept answer: no promise.
     if (typeof known === 'number') {
       const kept = this.kept(scope, key, known);
@@ -171,32 +346,96 @@ export class ReadyAnswers {
     scope: string,
     key: string,
     known: number | Promise<number>,
-    build: () => string | Promise<string>,
+    build: () => Built | Promise<Built>,
   ): Promise<ReadyAnswer> {
     const version = await known;
     const id = `${scope}\u0000${key}`;
     const kept = this.kept(scope, key, version);
     if (kept) return kept;
-    const answer: ReadyAnswer = new ReadyAnswer(Buffer.from(await build(), 'utf8'), version, (bytes) => {
+    const pending = this.building.get(id);
+    if (pending && pending.version === version) return pending.answer;
+    const answer = this.build(id, version, build);
+    this.building.set(id, { version, answer });
+    try {
+      return await answer;
+    } finally {
+      if (this.building.get(id)?.answer === answer) this.building.delete(id);
+    }
+  }
+
+  private async build(id: string, version: number, build: () => Built | Promise<Built>): Promise<ReadyAnswer> {
+    const built = await build();
+    const body = Buffer.from(typeof built === 'string' ? built : built.text, 'utf8');
+    const answer = this.answer(id, body, version, typeof built === 'string' ? undefined : built.marks(body));
+    const newer = this.answers.get(id);
+    // a request that began later, or a change, may have kept a newer one meanwhile
+    if (newer && newer.version > version) return answer;
+    this.keep(id, answer);
+    return answer;
+  }
+
+  private answer(id: string, body: Buffer, version: number, marks: unknown): ReadyAnswer {
+    const answer: ReadyAnswer = new ReadyAnswer(body, version, marks, (bytes) => {
       // an answer already let go may still be sent by a request that holds it
       if (this.answers.get(id) !== answer) return;
       this.total += bytes;
       this.trim();
     });
     answer.usedAt = ++this.uses;
-    const newer = this.answers.get(id);
-    // a request that began later may have kept a newer one meanwhile
-    if (newer && newer.version > version) return answer;
+    return answer;
+  }
+
+  private keep(id: string, answer: ReadyAnswer) {
     this.drop(id);
     this.answers.set(id, answer);
     this.total += answer.size;
     this.trim();
-    return answer;
   }
 
-  /** What the scope shows has changed: called in the writing transaction. */
-  changed(scope: string): Promise<void> {
-    return this.versions.bump(scope);
+  /** What the scope shows is changing: called in the writing transaction. */
+  async changed(scope: string, change: Change = {}): Promise<void> {
+    await this.versions.written(scope, change);
+    if (!this.versions.hearsItself) this.afterCommit(() => this.apply(scope, change, true));
+  }
+
+  /**
+   * A committed change of the scope: its version moves, and each answer kept at the version before
+   * is patched to the new one where a patcher can, its compressed forms made again in the pool.
+   * `mine`: the change was made by this instance, whose write has not answered yet: until the new
+   * forms are made the old ones are still sent, and this resolves once they are. Else (another
+   * instance's change) the new answers are what is sent from now on, each request waiting for the
+   * form it needs.
+   */
+  async apply(scope: string, change: Change, mine: boolean): Promise<void> {
+    const before = this.versions.current(scope);
+    this.versions.moved(scope);
+    const after = this.versions.current(scope);
+    if (typeof before !== 'number' || typeof after !== 'number') return;
+    const patch = this.patchers.find(([prefix]) => scope.startsWith(prefix))?.[1];
+    const prefix = `${scope}\u0000`;
+    const renewing: Promise<unknown>[] = [];
+    for (const [id, old] of [...this.answers]) {
+      if (!id.startsWith(prefix) || old.version !== before) continue;
+      const patched = patch ? patch(id.slice(prefix.length), old, change) : null;
+      if (!patched) {
+        this.drop(id);
+        continue;
+      }
+      const answer = this.answer(id, patched.body, after, patched.marks);
+      answer.usedAt = old.usedAt;
+      if (patched.body === old.body) answer.adopt(old);
+      else {
+        const forms = old.forms;
+        if (mine) answer.previous = old;
+        const making = Promise.all(forms.map((e) => answer.made(e))).then(
+          () => (answer.previous = undefined),
+          () => this.answers.get(id) === answer && this.drop(id),
+        );
+        renewing.push(making);
+      }
+      this.keep(id, answer);
+    }
+    await Promise.all(renewing);
   }
 
   /** Drops the least recently used answers while they take more than the bound. */
@@ -244,5 +483,6 @@ export function sendReady(req: FastifyRequest, reply: FastifyReply, answer: Read
     .header('content-type', 'application/json; charset=utf-8')
     .header('vary', vary ? `${vary}, Accept-Encoding` : 'Accept-Encoding');
   if (encoding !== 'identity') reply.header('content-encoding', encoding);
-  return reply.send(answer.in(encoding));
+  const bytes = answer.in(encoding);
+  return Buffer.isBuffer(bytes) ? reply.send(bytes) : bytes.then((b: Buffer) => reply.send(b));
 }

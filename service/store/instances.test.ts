@@ -1,9 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import sharp from 'sharp';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { sql } from 'kysely';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildService } from '../app';
 import { NO_SESSION } from '../access/access';
 import { appliedVersions, migrations } from './migrations';
+import { listenerName } from './store';
 import { ALREADY_LIKED } from '../news/texts';
 import { BAD_LOGIN, TOO_MANY_LOGINS } from '../accounts/texts';
 import {
@@ -147,5 +149,64 @@ describe.skipIf(!TEST_DATABASE_URL)('instances started at once on an empty datab
       await Promise.all(apps.map((app) => app.close()));
       await fresh.drop();
     }
+  });
+});
+
+describe.skipIf(!TEST_DATABASE_URL)('two instances that hear each other’s changes', () => {
+  let a: TestService;
+  let b: FastifyInstance;
+  let f: Awaited<ReturnType<typeof smallCampaign>>;
+  let cookie: string;
+  beforeEach(async () => {
+    a = await freshService({ seed: false });
+    b = await buildService({ ...a.storeOptions, logger: false });
+    f = await smallCampaign(a.app);
+    await setPassword(a.app, f.ana, 'clave');
+    cookie = sessionCookie(
+      await b.inject({ method: 'GET', url: editionPath('elector', '{u}/{p}/{t}/auth.json', 'ana', 'clave', '2') }),
+    );
+    await vi.waitFor(() => expect([a.app.ctx.store.listening, b.ctx.store.listening]).toEqual([true, true]));
+  });
+  afterEach(async () => {
+    await b.close();
+    await a.close();
+  });
+
+  const likes = async () => {
+    const res = await b.inject({
+      method: 'GET',
+      url: editionPath('elector', '{c}/{u}/getnoticiasbyidcampana.json', f.campaign, f.ana),
+      headers: { cookie },
+    });
+    return (res.json().success as { likesContenido: number }[])[0].likesContenido;
+  };
+  const likeOnA = (member: number) => a.app.ctx.repos.news.like(f.news, member);
+
+  it('a like on one rewrites the other’s kept feed, which asks the database nothing', async () => {
+    expect(await likes()).toBe(0);
+    const built = vi.spyOn(b.ctx.repos.news, 'feedJson');
+    const sessionRead = vi.spyOn(b.ctx.repos.sessions, 'findWithMember');
+    await likeOnA(f.beto);
+    expect(await likes()).toBe(1);
+    await likeOnA(f.carla);
+    expect(await likes()).toBe(2);
+    expect(built).not.toHaveBeenCalled();
+    expect(sessionRead).not.toHaveBeenCalled();
+  });
+
+  it('with its listening connection lost, each asks the database until it listens again', async () => {
+    expect(await likes()).toBe(0);
+    const stored = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(a.app.ctx.store.db);
+    await sql`SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = ${listenerName(stored.rows[0].schema)}`.execute(
+      a.app.ctx.store.db,
+    );
+    await vi.waitFor(() => expect([a.app.ctx.store.listening, b.ctx.store.listening]).toEqual([false, false]));
+    // what b keeps now, a's like must not leave as it is
+    expect(await likes()).toBe(0);
+    await likeOnA(f.beto);
+    expect(await likes()).toBe(1);
+    await vi.waitFor(() => expect([a.app.ctx.store.listening, b.ctx.store.listening]).toEqual([true, true]));
+    await likeOnA(f.carla);
+    expect(await likes()).toBe(2);
   });
 });

@@ -1,4 +1,5 @@
 import type { Store } from './store';
+import type { Change } from '../shared/readyAnswers';
 import { accountsRepo } from '../accounts/repo';
 import { campaignsRepo } from '../shared/campaigns';
 import { eventsRepo } from '../events/repo';
@@ -18,7 +19,7 @@ import { privacyRepo } from '../privacy/repo';
  * Every repository over one store. `changed` hears, in the writing transaction, of the writes
  * that change kept answers (a scope such as one campaign's news).
  */
-export function createRepos(store: Store, changed?: (scope: string) => Promise<void>) {
+export function createRepos(store: Store, changed?: (scope: string, change?: Change) => Promise<void>) {
   return {
     accounts: accountsRepo(store),
     campaigns: campaignsRepo(store),

@@ -1,0 +1,75 @@
+import { describe, expect, it } from 'vitest';
+import { ReadyAnswer, type Change } from '../shared/readyAnswers';
+import { feedMarks, patchFeed } from './feedCounts';
+
+interface Item {
+  idNoticia: number;
+  tituloContenido: string;
+  likesContenido: number;
+  sharesContenido: number;
+  like: number;
+}
+
+// Titles that look like the keys the marks look for, and characters of several bytes before the
+// counts: an offset taken in characters rather than bytes, or a key found inside a text, shows.
+const items: Item[] = [
+  {
+    idNoticia: 31,
+    tituloContenido: 'Caminata en Bogotá 🚶 "likesContenido":5',
+    likesContenido: 9,
+    sharesContenido: 0,
+    like: 1,
+  },
+  { idNoticia: 7, tituloContenido: '"idNoticia":99, "like":1}', likesContenido: 99, sharesContenido: 9, like: 0 },
+  { idNoticia: 5, tituloContenido: 'Reunión de líderes', likesContenido: 0, sharesContenido: 123, like: 1 },
+];
+
+/** The feed as each store writes it: SQLite without spaces, PostgreSQL with them. */
+const styles = {
+  sqlite: (list: Item[]) => JSON.stringify({ success: list }),
+  postgres: (list: Item[]) =>
+    `{"success":[${list.map((i) => `{"idNoticia" : ${i.idNoticia}, "tituloContenido" : ${JSON.stringify(i.tituloContenido)}, "likesContenido" : ${i.likesContenido}, "sharesContenido" : ${i.sharesContenido}, "like" : ${i.like}}`).join(', \n ')}]}`,
+};
+
+describe.each(Object.entries(styles))('a kept feed as %s writes it', (_store, write) => {
+  it('takes changes of counts one after another, digits growing and shrinking, the liker’s flag its own', () => {
+    const key = '42';
+    const body = Buffer.from(write(items));
+    let answer = new ReadyAnswer(body, 0, feedMarks(body));
+    const expected = structuredClone(items);
+    const changes: [Change, (list: Item[]) => void][] = [
+      [{ counts: { id: 31, likes: 10, shares: 0, liker: 8 } }, (l) => (l[0].likesContenido = 10)],
+      [
+        { counts: { id: 7, likes: 100, shares: 10 } },
+        (l) => ((l[1].likesContenido = 100), (l[1].sharesContenido = 10)),
+      ],
+      [{ counts: { id: 5, likes: 1, shares: 123, liker: 42 } }, (l) => ((l[2].likesContenido = 1), (l[2].like = 0))],
+      [
+        { counts: { id: 31, likes: 9, shares: 1000 } },
+        (l) => ((l[0].likesContenido = 9), (l[0].sharesContenido = 1000)),
+      ],
+      [
+        { counts: { id: 5, likes: 2, shares: 124, liker: 3 } },
+        (l) => ((l[2].likesContenido = 2), (l[2].sharesContenido = 124)),
+      ],
+    ];
+    for (const [change, apply] of changes) {
+      const patched = patchFeed(key, answer, change)!;
+      apply(expected);
+      expect(JSON.parse(patched.body.toString('utf8')).success).toEqual(expected);
+      answer = new ReadyAnswer(patched.body, 0, patched.marks);
+    }
+  });
+
+  it('is left as it is by an item it does not show, and cannot be patched without marks', () => {
+    const body = Buffer.from(write(items));
+    const answer = new ReadyAnswer(body, 0, feedMarks(body));
+    expect(patchFeed('1', answer, { counts: { id: 1000, likes: 1, shares: 1 } })!.body).toBe(body);
+    expect(patchFeed('1', new ReadyAnswer(body, 0), { counts: { id: 5, likes: 1, shares: 1 } })).toBeNull();
+    expect(patchFeed('1', answer, {})).toBeNull();
+  });
+});
+
+it('an empty feed has no marks to move', () => {
+  expect(feedMarks(Buffer.from('{"success":[]}'))).toMatchObject({ ids: new Float64Array() });
+});
