@@ -23,4 +23,6 @@ for (const [appType, edition] of [
 }
 // The organizers' console, a build of its own served under /consola/.
 execSync('npx vite build --logLevel warn --config vite.console.config.ts', { stdio: 'inherit', cwd: root });
-console.log('Built dist/elector (elector edition) and dist/admin (administrator edition).');
+console.log(
+  "Built dist/elector (elector edition), dist/admin (administrator edition) and dist/console (organizers' console).",
+);

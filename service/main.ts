@@ -142,6 +142,7 @@ Servicio de campaña listo${seeded ? ' (base de datos de demostración creada)' 
   Base de datos:            ${databaseName}
   App de electores:         ${base}/
   App de administradores:   ${base}/admin/
+  Consola de organizadores: ${base}/consola/ (los administradores de la campaña)
   Administrador de demo:    usuario "${demo.adminUsername}"  contraseña ${secret(demo.adminPassword, DEMO_ACCOUNTS.adminPassword, 'DEMO_ADMIN_PASSWORD')}
   Elector de demo:          usuario "${demo.electorUsername}"  contraseña ${secret(demo.electorPassword, DEMO_ACCOUNTS.electorPassword, 'DEMO_ELECTOR_PASSWORD')}
   Llave secreta de campaña: ${secret(campaignKey, DEMO_CAMPAIGN_KEY, 'CAMPAIGN_SECRET_KEY')} (campaña ${DEMO_CAMPAIGN_ID})
