@@ -205,6 +205,31 @@ export function messagesRepo(store: Store) {
     ).id;
 
   return {
+    /** Every message the member received, read or not, by id (the member's own data). */
+    allReceived: (userId: number) =>
+      store.db
+        .selectFrom((db) =>
+          db
+            .selectFrom(
+              delivered(userId).clearSelect().select(['m.id', 'm.subject', 'm.body', 'm.sent_at', 'd.read_at']).as('a'),
+            )
+            .selectAll()
+            .unionAll(
+              db
+                .selectFrom(
+                  unopened(userId)
+                    .clearSelect()
+                    .select(['m.id', 'm.subject', 'm.body', 'm.sent_at', sql<string | null>`NULL`.as('read_at')])
+                    .as('b'),
+                )
+                .selectAll(),
+            )
+            .as('r'),
+        )
+        .selectAll()
+        .orderBy('id')
+        .execute(),
+
     /** The member's inbox: the latest messages, newest first. */
     received: async (userId: number): Promise<ReceivedRow[]> => {
       // each part by its own index, at most a list's worth, then the latest of both

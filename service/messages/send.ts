@@ -39,3 +39,6 @@ export async function inboxNotice(
   if (!reached) return null;
   return { openId: messageId, unread: await messagesRepo(store).unreadCount(recipientId) };
 }
+
+/** Every message a member received, read or not, for what other subsystems tell the member of their own data. */
+export const receivedBy = (store: Store, memberId: number) => messagesRepo(store).allReceived(memberId);

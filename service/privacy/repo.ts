@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Edition } from '../http/edges';
 import { newCode } from '../media/qr';
+import { receivedBy } from '../messages/send';
 import type { Store } from '../store/store';
 
 /** Shown for a member whose account was deleted, where their messages and comments stay. */
@@ -8,6 +9,13 @@ export const RETIRED_NAME = 'Miembro retirado';
 
 /** Pictures shared by many rows (the stored "no picture" one, the built-in ones): never deleted with a member. */
 const SHARED_PICTURES = ['personas/sin-foto.svg'];
+
+/** Awaits each of the named reads at once and answers them under their names. */
+async function allOf<T extends Record<string, Promise<unknown>>>(reads: T): Promise<{ [K in keyof T]: Awaited<T[K]> }> {
+  const names = Object.keys(reads) as (keyof T)[];
+  const values = await Promise.all(names.map((n) => reads[n]));
+  return Object.fromEntries(names.map((n, i) => [n, values[i]])) as { [K in keyof T]: Awaited<T[K]> };
+}
 
 export interface NewConsent {
   userId: number;
@@ -119,104 +127,56 @@ export function privacyRepo(store: Store) {
         .where('u.id', '=', id)
         .executeTakeFirst();
       if (!member) return undefined;
-      const [
-        consents,
-        sent,
-        received,
-        attendance,
-        checkins,
-        contentLikes,
-        eventLikes,
-        comments,
-        photos,
-        characterizations,
-        tasks,
-        teams,
-        supporters,
-        accesses,
-      ] = await Promise.all([
-        db()
+      const parts = await allOf({
+        consents: db()
           .selectFrom('consents')
           .select(['given_at', 'text_version', 'edition', 'registered_by', 'revoked_at'])
           .where('user_id', '=', id)
           .orderBy('id')
           .execute(),
-        db()
+        sent: db()
           .selectFrom('messages')
           .select(['id', 'subject', 'body', 'sent_at', 'team_id'])
           .where('sender_id', '=', id)
           .orderBy('id')
           .execute(),
-        // The messages delivered to the member (read or not), and the campaign's one-record
-        // messages that reached them and they have not opened (read marks are deliveries).
-        db()
-          .selectFrom((q) =>
-            q
-              .selectFrom('message_deliveries as d')
-              .innerJoin('messages as m', 'm.id', 'd.message_id')
-              .select(['m.id', 'm.subject', 'm.body', 'm.sent_at', 'd.read_at'])
-              .where('d.recipient_id', '=', id)
-              .unionAll(
-                db()
-                  .selectFrom('users as u')
-                  .innerJoin('messages as m', 'm.campaign_id', 'u.campaign_id')
-                  .select(['m.id', 'm.subject', 'm.body', 'm.sent_at', sql<string | null>`NULL`.as('read_at')])
-                  .where('u.id', '=', id)
-                  .where('u.username', 'is not', null)
-                  .where('m.members_through', 'is not', null)
-                  .whereRef('m.members_through', '>=', 'u.id')
-                  .whereRef('m.sender_id', '<>', 'u.id')
-                  .where(({ not, exists, selectFrom }) =>
-                    not(
-                      exists(
-                        selectFrom('message_deliveries as o')
-                          .select('o.id')
-                          .whereRef('o.message_id', '=', 'm.id')
-                          .whereRef('o.recipient_id', '=', 'u.id'),
-                      ),
-                    ),
-                  ),
-              )
-              .as('r'),
-          )
-          .selectAll()
-          .orderBy('id')
-          .execute(),
-        db()
+        // Through the messages' own reading: a campaign's message is one record until opened.
+        received: receivedBy(store, id),
+        attendance: db()
           .selectFrom('event_attendance as a')
           .innerJoin('events as e', 'e.id', 'a.event_id')
           .select(['e.id', 'e.title', 'e.date', 'a.attending', 'a.answered_at'])
           .where('a.user_id', '=', id)
           .orderBy('e.id')
           .execute(),
-        db()
+        checkins: db()
           .selectFrom('event_checkins as k')
           .innerJoin('events as e', 'e.id', 'k.event_id')
           .select(['e.id', 'e.title', 'k.checked_in_at'])
           .where('k.user_id', '=', id)
           .orderBy('e.id')
           .execute(),
-        db()
+        contentLikes: db()
           .selectFrom('content_likes as l')
           .innerJoin('contents as c', 'c.id', 'l.content_id')
           .select(['c.id', 'c.kind', 'c.title', 'l.created_at'])
           .where('l.user_id', '=', id)
           .orderBy('c.id')
           .execute(),
-        db()
+        eventLikes: db()
           .selectFrom('event_likes as l')
           .innerJoin('events as e', 'e.id', 'l.event_id')
           .select(['e.id', 'e.title', 'l.created_at'])
           .where('l.user_id', '=', id)
           .orderBy('e.id')
           .execute(),
-        db()
+        comments: db()
           .selectFrom('content_comments')
           .select(['id', 'content_id', 'text', 'created_at'])
           .where('user_id', '=', id)
           .orderBy('id')
           .execute(),
-        db()
+        photos: db()
           .selectFrom('contents as c')
           .leftJoin('galleries as g', 'g.id', 'c.gallery_id')
           .select(['c.id', 'g.name as gallery', 'c.image_path', 'c.published_at', 'c.deleted_at'])
@@ -224,19 +184,19 @@ export function privacyRepo(store: Store) {
           .where('c.kind', '=', 'imagen')
           .orderBy('c.id')
           .execute(),
-        db()
+        characterizations: db()
           .selectFrom('sector_characterizations')
           .select(['id', 'kind', 'notes', 'longitude', 'latitude', 'created_at'])
           .where('user_id', '=', id)
           .orderBy('id')
           .execute(),
-        db()
+        tasks: db()
           .selectFrom('tasks')
           .select(['id', 'title', 'description', 'due_date', 'start_date', 'end_date', 'assigned_at'])
           .where('assignee_id', '=', id)
           .orderBy('id')
           .execute(),
-        db()
+        teams: db()
           .selectFrom('team_members as m')
           .innerJoin('teams as t', 't.id', 'm.team_id')
           .select(['t.id', 't.name'])
@@ -244,37 +204,21 @@ export function privacyRepo(store: Store) {
           .where('t.deleted_at', 'is', null)
           .orderBy('t.id')
           .execute(),
-        db()
+        supporters: db()
           .selectFrom('users')
           .select(['id', 'first_name', 'last_name'])
           .where('parent_id', '=', id)
           .orderBy('id')
           .execute(),
-        db()
+        accesses: db()
           .selectFrom('access_log as a')
           .innerJoin('users as r', 'r.id', 'a.reader_id')
           .select(['a.reader_id', 'r.first_name', 'r.last_name', 'a.request', 'a.read_at'])
           .where('a.member_id', '=', id)
           .orderBy('a.id')
           .execute(),
-      ]);
-      return {
-        member,
-        consents,
-        sent,
-        received,
-        attendance,
-        checkins,
-        contentLikes,
-        eventLikes,
-        comments,
-        photos,
-        characterizations,
-        tasks,
-        teams,
-        supporters,
-        accesses,
-      };
+      });
+      return { member, ...parts };
     },
 
     /**
