@@ -6,10 +6,8 @@
  *
  *   tsx bench/console.ts serve — the child: fills a fresh database, listens, prints "port N cookie C pid P"
  */
-import { launch as launchChrome } from 'chrome-launcher';
-import lighthouse from 'lighthouse';
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -22,6 +20,7 @@ import type { EventAttendanceTable, EventCheckinsTable, SessionsTable, UsersTabl
 import type { Store } from '../service/store/store';
 import { startPostgres, type RunningPostgres } from '../scripts/postgres.mjs';
 import { startService } from '../e2e/serviceProcess';
+import { audit, withChrome } from './lighthouse';
 import { startChild } from './load';
 
 const MEMBERS = 100_000;
@@ -336,60 +335,25 @@ export async function benchConsoleLighthouse(): Promise<{
   cls: number;
 }> {
   const service = await startService();
-  const profile = mkdtempSync(join(tmpdir(), 'bench-lh-console-'));
-  const chrome = await launchChrome({
-    chromePath: process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    userDataDir: profile,
-    chromeFlags: [
-      '--headless=new',
-      '--disable-gpu',
-      '--no-sandbox',
-      '--disable-quic',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
-  });
   try {
-    const browser = await chromium.connectOverCDP(`http://127.0.0.1:${chrome.port}`);
-    const page = await browser.contexts()[0].newPage();
-    await page.goto(service.baseUrl + '/consola/');
-    await page.getByLabel('Usuario').fill(DEMO_ACCOUNTS.adminUsername);
-    await page.getByLabel('Contraseña').fill(DEMO_ACCOUNTS.adminPassword);
-    await page.getByRole('button', { name: 'Ingresar' }).click();
-    await page.locator('[data-page="resumen"]').waitFor({ timeout: 30_000 });
-    await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
-    await page.close();
-    await browser.close();
-    const runs = [];
-    for (let i = 0; i < 3; i++) {
-      const result = await lighthouse(
-        service.baseUrl + '/consola/',
-        {
-          port: chrome.port,
-          output: 'json',
-          logLevel: 'error',
-          onlyCategories: ['performance'],
-          disableStorageReset: true,
-        },
-        desktopConfig,
-      );
-      if (!result) throw new Error('lighthouse gave no result');
-      const lhr = result.lhr;
-      const v = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
-      runs.push({
-        score: Math.round((lhr.categories.performance.score ?? 0) * 100),
-        fcpMs: v('first-contentful-paint'),
-        lcpMs: v('largest-contentful-paint'),
-        tbtMs: v('total-blocking-time'),
-        cls: v('cumulative-layout-shift'),
-      });
-    }
-    return runs.sort((a, b) => a.score - b.score)[1];
+    return await withChrome(async (port) => {
+      const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`);
+      const page = await browser.contexts()[0].newPage();
+      await page.goto(service.baseUrl + '/consola/');
+      await page.getByLabel('Usuario').fill(DEMO_ACCOUNTS.adminUsername);
+      await page.getByLabel('Contraseña').fill(DEMO_ACCOUNTS.adminPassword);
+      await page.getByRole('button', { name: 'Ingresar' }).click();
+      await page.locator('[data-page="resumen"]').waitFor({ timeout: 30_000 });
+      await (await page.context().newCDPSession(page)).send('Network.clearBrowserCache');
+      await page.close();
+      await browser.close();
+      const runs = [];
+      // The console's session stays in the profile: each audit is of the logged-in first page.
+      for (let i = 0; i < 3; i++) runs.push(await audit(service.baseUrl + '/consola/', port, true, desktopConfig));
+      return runs.sort((a, b) => a.score - b.score)[1];
+    });
   } finally {
-    chrome.kill();
-    rmSync(profile, { recursive: true, force: true });
-    service.stop();
+    await service.stop();
   }
 }
 

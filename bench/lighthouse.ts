@@ -4,7 +4,7 @@
  * uses one browser profile: the login happens once in it, then Lighthouse keeps its storage.
  */
 import { launch as launchChrome } from 'chrome-launcher';
-import lighthouse from 'lighthouse';
+import lighthouse, { type Config } from 'lighthouse';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -24,7 +24,8 @@ export interface LighthouseFigures {
 
 const RUNS = 3;
 
-async function withChrome<T>(run: (port: number) => Promise<T>): Promise<T> {
+/** Runs `run` against a Chromium of its own, on a profile of its own that goes with it. */
+export async function withChrome<T>(run: (port: number) => Promise<T>): Promise<T> {
   const profile = mkdtempSync(join(tmpdir(), 'bench-lh-'));
   const chrome = await launchChrome({
     chromePath: process.env.CHROME_PATH || process.env.CHROMIUM_PATH || '/usr/bin/chromium',
@@ -47,14 +48,19 @@ async function withChrome<T>(run: (port: number) => Promise<T>): Promise<T> {
   }
 }
 
-async function audit(url: string, port: number, keepStorage: boolean) {
-  const result = await lighthouse(url, {
-    port,
-    output: 'json',
-    logLevel: 'error',
-    onlyCategories: ['performance'],
-    disableStorageReset: keepStorage,
-  });
+/** Lighthouse's performance audit of one address (the mobile settings unless a config is given). */
+export async function audit(url: string, port: number, keepStorage: boolean, config?: Config) {
+  const result = await lighthouse(
+    url,
+    {
+      port,
+      output: 'json',
+      logLevel: 'error',
+      onlyCategories: ['performance'],
+      disableStorageReset: keepStorage,
+    },
+    config,
+  );
   if (!result) throw new Error('lighthouse gave no result for ' + url);
   const lhr = result.lhr;
   const n = (id: string) => Number(lhr.audits[id]?.numericValue ?? NaN);
