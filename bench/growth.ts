@@ -104,13 +104,21 @@ interface Measured {
  */
 const BACKLOG_PART = 0.5;
 
-/** How long one answer takes, asked alone. */
+/** How long one answer takes, asked alone once the service is warm: the middle of three. */
 async function timeOne(r: LoadRequest): Promise<number> {
-  const start = performance.now();
-  await (
-    await fetch(`http://127.0.0.1:${r.port}${r.path}`, { method: r.method ?? 'GET', headers: r.headers, body: r.body })
-  ).arrayBuffer();
-  return performance.now() - start;
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    await (
+      await fetch(`http://127.0.0.1:${r.port}${r.path}`, {
+        method: r.method ?? 'GET',
+        headers: r.headers,
+        body: r.body,
+      })
+    ).arrayBuffer();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[1];
 }
 
 /** Resolves once the service answers its readiness check (which asks the database) at once, three times running. */
@@ -373,14 +381,14 @@ async function measure(
     const run = name === 'login' ? (l: LoadShape) => loginLoad(port, l) : (l: LoadShape) => load(r, l);
     // An answer that takes long is asked by fewer connections, so that what they leave queued at the
     // end is done within a few seconds rather than measured as the next request's cost.
+    await run({ ...shape, seconds: 1 }); // warm-up
+    await untilIdle(port);
     const one = await timeOne(r);
     const connections = Math.max(
       1,
       Math.min(shape.connections, Math.floor((BACKLOG_PART * shape.seconds * 1000) / one)),
     );
     const asked = { ...shape, connections, workers: Math.min(shape.workers, connections) };
-    await run({ ...asked, seconds: 1 }); // warm-up
-    await untilIdle(port);
     measured[name] = { load: await run(asked), bytes, ceiling: ceilings?.get(name), connections };
     await untilIdle(port);
   }
