@@ -97,16 +97,28 @@ interface Measured {
   connections: number;
 }
 
-/** The most work, in ms of answers, that a load may leave queued in the service when it ends. */
-const BACKLOG_MS = 5_000;
+/**
+ * The most work, in ms of answers, that the connections may keep queued in the service at once, as
+ * a part of the load's length: with more, few answers come back within the load and the rest is
+ * still being done when the next one starts.
+ */
+const BACKLOG_PART = 0.5;
 
-/** How long one answer takes, asked alone. */
+/** How long one answer takes, asked alone once the service is warm: the middle of three. */
 async function timeOne(r: LoadRequest): Promise<number> {
-  const start = performance.now();
-  await (
-    await fetch(`http://127.0.0.1:${r.port}${r.path}`, { method: r.method ?? 'GET', headers: r.headers, body: r.body })
-  ).arrayBuffer();
-  return performance.now() - start;
+  const times: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    await (
+      await fetch(`http://127.0.0.1:${r.port}${r.path}`, {
+        method: r.method ?? 'GET',
+        headers: r.headers,
+        body: r.body,
+      })
+    ).arrayBuffer();
+    times.push(performance.now() - start);
+  }
+  return times.sort((a, b) => a - b)[1];
 }
 
 /** Resolves once the service answers its readiness check (which asks the database) at once, three times running. */
@@ -369,11 +381,14 @@ async function measure(
     const run = name === 'login' ? (l: LoadShape) => loginLoad(port, l) : (l: LoadShape) => load(r, l);
     // An answer that takes long is asked by fewer connections, so that what they leave queued at the
     // end is done within a few seconds rather than measured as the next request's cost.
-    const one = await timeOne(r);
-    const connections = Math.max(1, Math.min(shape.connections, Math.floor(BACKLOG_MS / one)));
-    const asked = { ...shape, connections, workers: Math.min(shape.workers, connections) };
-    await run({ ...asked, seconds: 1 }); // warm-up
+    await run({ ...shape, seconds: 1 }); // warm-up
     await untilIdle(port);
+    const one = await timeOne(r);
+    const connections = Math.max(
+      1,
+      Math.min(shape.connections, Math.floor((BACKLOG_PART * shape.seconds * 1000) / one)),
+    );
+    const asked = { ...shape, connections, workers: Math.min(shape.workers, connections) };
     measured[name] = { load: await run(asked), bytes, ceiling: ceilings?.get(name), connections };
     await untilIdle(port);
   }
@@ -496,7 +511,7 @@ export function describeGrowth(r: GrowthResult): string {
       `${TEAMS} teams, a tenth of the members in the elector's team), ${r.options.connections} connections from ` +
       `${r.options.workers} autocannon workers, ${r.options.seconds} s each after a 1 s warm-up ` +
       `(ceiling: a bare node:http server answering the same bytes; a request whose one answer takes long is asked by ` +
-      `fewer connections, so that at most ${BACKLOG_MS / 1000} s of its work is left queued; the machine is shared, figures are noisy):`,
+      `fewer connections, so that at most ${BACKLOG_PART * r.options.seconds} s of its work is queued at once; the machine is shared, figures are noisy):`,
   ];
   const cell = (l: Load) => `${l.rate.toFixed(0).padStart(6)}/s p99 ${String(l.p99Ms).padStart(4)} ms`;
   for (const row of r.rows) {
