@@ -42,10 +42,22 @@ export function localMinute(isoUtc: string, timeZone: string): string {
     });
     zoneFormats.set(timeZone, format);
   }
+  // A list of hundreds of messages repeats its few minutes: each minute is formatted once.
+  const key = `${timeZone} ${isoUtc.slice(0, 16)}`;
+  const known = formattedMinutes.get(key);
+  if (known !== undefined && isoUtc.length >= 16 && isoUtc.endsWith('Z')) return known;
   const date = new Date(isoUtc);
   if (Number.isNaN(date.getTime())) return '';
-  return format.format(date).replace('T', ' ');
+  const text = format.format(date).replace('T', ' ');
+  if (isoUtc.length >= 16 && isoUtc.endsWith('Z')) {
+    if (formattedMinutes.size >= 10_000) formattedMinutes.clear();
+    formattedMinutes.set(key, text);
+  }
+  return text;
 }
+
+/** Minutes already formatted, by zone and the UTC minute (time zones' offsets are whole minutes). */
+const formattedMinutes = new Map<string, string>();
 
 /**
  * A decimal degree within ±limit, or null: a sign, digits with or without a fraction, maybe an
