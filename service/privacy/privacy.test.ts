@@ -16,6 +16,7 @@ import {
   selfRegistration,
   setPassword,
   smallCampaign,
+  tableNames,
   TEST_DATABASE_URL,
   writableState,
   type Client,
@@ -33,16 +34,8 @@ const hash = (text: string) => createHash('sha256').update(text, 'utf8').digest(
 
 /** Every row of every table, as text: what a search for a member's personal data looks through. */
 async function everyRow(store: Store): Promise<{ table: string; row: string }[]> {
-  const tables =
-    store.kind === 'sqlite'
-      ? await sql<{ name: string }>`SELECT name FROM sqlite_master WHERE type = 'table'`.execute(store.db)
-      : await sql<{
-          name: string;
-        }>`SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema()`.execute(
-          store.db,
-        );
   const found: { table: string; row: string }[] = [];
-  for (const { name } of tables.rows) {
+  for (const name of await tableNames(store)) {
     const rows = (await sql`SELECT * FROM ${sql.table(name)}`.execute(store.db)).rows as Record<string, unknown>[];
     for (const row of rows) {
       const texts = Object.values(row).filter((v): v is string => typeof v === 'string');

@@ -340,3 +340,17 @@ export async function setPassword(app: FastifyInstance, id: number, password: st
     .where('id', '=', id)
     .execute();
 }
+
+/**
+ * The store's own tables, by name. On PostgreSQL only the test's own schema: other test files
+ * create and drop schemas of their own meanwhile, which a look at the whole catalog would trip on.
+ */
+export async function tableNames(store: Store): Promise<string[]> {
+  const tables =
+    store.kind === 'sqlite'
+      ? await sql<{ name: string }>`SELECT name FROM sqlite_master
+          WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`.execute(store.db)
+      : await sql<{ name: string }>`SELECT table_name AS name FROM information_schema.tables
+          WHERE table_schema = current_schema() AND table_type = 'BASE TABLE'`.execute(store.db);
+  return tables.rows.map((t) => t.name);
+}

@@ -5,7 +5,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_ACCOUNTS, DEMO_CAMPAIGN_ID } from '../config';
-import { freshService, TEST_DATABASE_URL, type Client, type TestService } from '../shared/testing';
+import { freshService, tableNames, TEST_DATABASE_URL, type Client, type TestService } from '../shared/testing';
 import { growCampaign } from './grow';
 import type { Store } from './store';
 
@@ -58,7 +58,7 @@ beforeAll(async () => {
   // The planner learns of the deliveries, as the store's periodic look at its statistics would.
   await sql`ANALYZE`.execute(db);
   large = [];
-  for (const { name } of (await db.introspection.getTables()).filter((t) => !t.isView)) {
+  for (const name of await tableNames(s.store)) {
     const n = Number((await sql<{ n: number }>`SELECT count(*) AS n FROM ${sql.table(name)}`.execute(db)).rows[0].n);
     rowCounts[name] = n;
     if (n >= LARGE) large.push(name);
