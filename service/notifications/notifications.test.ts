@@ -60,8 +60,14 @@ async function start(over: Record<string, string> = {}, metricsToken?: string) {
   s = await freshService({ seed: false, metricsToken, notifications: { settings, now: () => clock, timeoutMs: 1500 } });
   f = await smallCampaign(s.app);
   await s.app.ctx.repos.events.addType(1, 'Reunión');
-  // The fixture's own news and message, before anyone has a phone.
+  // The fixture's own news and message, before anyone has a phone: done with, even when the wall
+  // clock is in the quiet hours (which would hold the news for phones registered later).
   await drain();
+  await s.store.db
+    .updateTable('notification_happenings')
+    .set({ expanded_at: new Date(clock).toISOString() })
+    .where('expanded_at', 'is', null)
+    .execute();
   for (const fake of [wp, fcm, apns]) {
     fake.deliveries.length = 0;
     fake.answer = null;
