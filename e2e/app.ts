@@ -4,6 +4,7 @@ import { createRepos, type Repos } from '../service/store/repos';
 import { openStore } from '../service/store/store';
 import { baseUrl, dbPath } from './browser';
 
+import { DEMO_CAMPAIGN_KEY } from '../service/config';
 export { DEMO_ACCOUNTS, DEMO_CAMPAIGN_KEY } from '../service/config';
 export { DEMO_TERRITORY_ID } from '../service/store/seed';
 export type { Repos };
@@ -176,17 +177,28 @@ export interface Member {
   api: Api;
 }
 
-/** Registers a new elector through the service; logs in with the e-mail and the registration password. */
-export async function newMember(first = 'Camilo'): Promise<Member> {
+/**
+ * Registers a new member through the service; logs in with the e-mail and the registration
+ * password. A coordinator registers in the administrator edition after its campaign key check,
+ * and so is an administrator of the campaign.
+ */
+export async function newMember(
+  first = 'Camilo',
+  { last = 'Prueba', coordinator = false }: { last?: string; coordinator?: boolean } = {},
+): Promise<Member> {
   // Fixed widths, so that two test processes never make the same number.
   const n = `${String(process.pid % 10_000).padStart(4, '0')}${String(Date.now() % 100_000).padStart(5, '0')}${String(members++ % 1000).padStart(3, '0')}`;
   const email = `${first.toLowerCase()}.${n}@correo.co`;
-  const client = apiClient();
+  const client = apiClient(coordinator ? ADMIN : ELECTOR);
+  if (coordinator) {
+    const key = await client('validarclavecampana.json', { secretKey: DEMO_CAMPAIGN_KEY });
+    if (!key.success) throw new Error('key check failed: ' + key.error);
+  }
   const r = await client('registrar.json', {
     username: email,
     usuariopassword: '482915',
     usuarionombre: first,
-    usuarioapellido: 'Prueba',
+    usuarioapellido: last,
     documentoIdentidad: '9' + n,
     usuarioemail: email,
     usuariotelefono: '300' + n,
@@ -198,7 +210,7 @@ export async function newMember(first = 'Camilo'): Promise<Member> {
     usuarioidterritorio: '3247',
     usuarioidnivel: '',
     usuarioidcampana: '8',
-    tipoApp: '2',
+    tipoApp: coordinator ? '1' : '2',
     idusuariousuario: '',
   });
   if (!r.success) throw new Error('registration failed: ' + r.error);
@@ -206,7 +218,7 @@ export async function newMember(first = 'Camilo'): Promise<Member> {
     id: String((r.success as { idUsuario: unknown }).idUsuario),
     username: email,
     password: '482915',
-    name: `${first} Prueba`,
+    name: `${first} ${last}`,
     api: client,
   };
 }

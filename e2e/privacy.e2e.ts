@@ -2,18 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { Browser, BrowserContext } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { NO_SESSION } from '../service/access/access';
-import {
-  ADMIN,
-  apiClient,
-  DEMO_CAMPAIGN_KEY,
-  ELECTOR,
-  login,
-  newMember,
-  openMenu,
-  url,
-  waitForScreen,
-  type Member,
-} from './app';
+import { ADMIN, ELECTOR, login, newMember, openMenu, url, waitForScreen } from './app';
 import { baseUrl, launch, phone, watchToasts } from './browser';
 
 const API = '/korvanet/web/app_dev.php/api';
@@ -44,43 +33,9 @@ async function withCookie(
   return (await r.json()) as { success: unknown; error?: string };
 }
 
-/**
- * A coordinator who registers with the campaign's key in the administrator edition, and so is an
- * administrator of the campaign.
- */
-async function newCoordinator(): Promise<Member> {
-  const n = `${String(process.pid % 10_000).padStart(4, '0')}${String(Date.now() % 100_000).padStart(5, '0')}`;
-  const email = `coordinadora.${n}@correo.co`;
-  const client = apiClient(ADMIN);
-  const key = await client('validarclavecampana.json', { secretKey: DEMO_CAMPAIGN_KEY });
-  if (!key.success) throw new Error('key check failed: ' + key.error);
-  const r = await client('registrar.json', {
-    username: email,
-    usuariopassword: '482915',
-    usuarionombre: 'Valeria',
-    usuarioapellido: 'Coordinadora',
-    documentoIdentidad: '8' + n,
-    usuarioemail: email,
-    usuariotelefono: '301' + n,
-    usuarioprofesion: '',
-    usuarioocupacion: '',
-    usuariogenero: 'Sexo',
-    usuarioedad: '',
-    codigoqr: '',
-    usuarioidterritorio: '3247',
-    usuarioidnivel: '',
-    usuarioidcampana: '8',
-    tipoApp: '1',
-    idusuariousuario: '',
-  });
-  if (!r.success) throw new Error('registration failed: ' + r.error);
-  const id = String((r.success as { idUsuario: unknown }).idUsuario);
-  return { id, username: email, password: '482915', name: 'Valeria Coordinadora', api: client };
-}
-
 /** A member logged in on a phone of the edition, on the own data screen; toasts are watched from the start. */
 async function onOwnData(edition = ELECTOR) {
-  const member = edition === ADMIN ? await newCoordinator() : await newMember('Valeria');
+  const member = await newMember('Valeria', edition === ADMIN ? { last: 'Coordinadora', coordinator: true } : {});
   const { context, page } = await phone(browser);
   const toasts = await watchToasts(page);
   await login(page, edition, member.username, member.password);
