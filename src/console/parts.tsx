@@ -52,6 +52,16 @@ export function Empty() {
   return <p className="empty">{NO_DATA}</p>;
 }
 
+/** A table's place when it has no rows: its caption over "Sin datos". */
+export function EmptyTable({ caption }: { caption: string }) {
+  return (
+    <div className="table-block">
+      <h2>{caption}</h2>
+      <Empty />
+    </div>
+  );
+}
+
 export function Figure({ label, value, note }: { label: string; value: number | null; note?: string }) {
   return (
     <div className="figure">
@@ -93,13 +103,7 @@ export function Table<R>({
   rowKey: (row: R) => string | number;
   label?: string;
 }) {
-  if (rows.length === 0)
-    return (
-      <div className="table-block">
-        <h2>{caption}</h2>
-        <Empty />
-      </div>
-    );
+  if (rows.length === 0) return <EmptyTable caption={caption} />;
   return (
     <div className="table-block">
       <Scroll label={label ?? caption}>

@@ -1,5 +1,5 @@
 import { get } from '../api';
-import { Empty, Figure, n, Page, Pending, Scroll, Table, type Column } from '../parts';
+import { Empty, EmptyTable, Figure, n, Page, Pending, Scroll, Table, type Column } from '../parts';
 import type { Sponsor, Summary as SummaryData, TerritoryCount } from '../types';
 import { useLoad } from '../useLoad';
 
@@ -10,13 +10,7 @@ const sponsorColumns: Column<Sponsor>[] = [
 ];
 
 export function TerritoryTable({ caption, rows }: { caption: string; rows: TerritoryCount[] }) {
-  if (rows.length === 0)
-    return (
-      <div className="table-block">
-        <h2>{caption}</h2>
-        <Empty />
-      </div>
-    );
+  if (rows.length === 0) return <EmptyTable caption={caption} />;
   return (
     <div className="table-block">
       <Scroll label={caption}>
