@@ -11,6 +11,8 @@ export const ACCESS_FLUSH_MS = 1000;
  * again (a team of hundreds) would otherwise cost its writes each time.
  */
 export const ACCESS_REPEAT_MS = 60_000;
+/** The recent reads remembered for that rule, at most. */
+const REMEMBERED_READS = 100_000;
 
 /**
  * The record of who read whose data, written in batches away from the answers: a row waits at
@@ -36,8 +38,11 @@ export class AccessLog {
   add(readerId: number, memberIds: number[], request: string, at = new Date()): void {
     const readAt = at.toISOString();
     const t = at.getTime();
-    if (this.lastLogged.size > 100_000) {
+    if (this.lastLogged.size > REMEMBERED_READS) {
       for (const [k, when] of this.lastLogged) if (t - when >= this.repeatMs) this.lastLogged.delete(k);
+      // Still full (a whole campaign read within the minute, say its members' file): forgetting them
+      // only logs a repeat again, where looking through them on every read would cost the whole map each time.
+      if (this.lastLogged.size > REMEMBERED_READS) this.lastLogged.clear();
     }
     for (const memberId of memberIds) {
       if (memberId === readerId) continue;
