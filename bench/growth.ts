@@ -95,6 +95,8 @@ interface Measured {
   ceiling?: Load;
   /** The connections it was asked by (fewer than the others' when one answer takes long). */
   connections: number;
+  /** The service's peak RSS during this load (its warm-up included), MB. */
+  peakRssMb?: number;
 }
 
 /**
@@ -241,14 +243,21 @@ async function growStore(settings: { dbPath: string; databaseUrl?: string }, mem
   }
 }
 
-/** Samples the resident memory of the processes until stopped; answers the peak in MB. */
+/**
+ * Samples the resident memory of the processes until stopped; answers the peak in MB. `mark`
+ * answers the peak since the last mark, so that each load's own peak shows.
+ */
 function sampleRss(pids: number[]) {
   let peak = 0;
+  let sincePeak = 0;
   const read = () => {
     for (const pid of pids) {
       try {
         const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-        if (m) peak = Math.max(peak, Number(m[1]) / 1024);
+        if (m) {
+          peak = Math.max(peak, Number(m[1]) / 1024);
+          sincePeak = Math.max(sincePeak, Number(m[1]) / 1024);
+        }
       } catch {
         // gone
       }
@@ -256,11 +265,18 @@ function sampleRss(pids: number[]) {
   };
   const timer = setInterval(read, 200);
   read();
-  return () => {
+  const stop = () => {
     clearInterval(timer);
     read();
     return peak;
   };
+  const mark = () => {
+    read();
+    const since = sincePeak;
+    sincePeak = 0;
+    return since;
+  };
+  return Object.assign(stop, { mark });
 }
 
 interface Deployment {
@@ -311,6 +327,7 @@ async function measure(
   shape: LoadShape,
   ceilings: Map<RequestName, Load> | null,
   dir: string,
+  rss: { mark(): number },
 ) {
   const base = `http://127.0.0.1:${port}`;
   const elector = await login(base, API_PREFIX, DEMO_ACCOUNTS.electorUsername, DEMO_ACCOUNTS.electorPassword, 2);
@@ -379,6 +396,7 @@ async function measure(
       if (ceilings && !ceilings.has(name)) ceilings.set(name, await ceilingOf(answer, dir, shape));
     }
     const run = name === 'login' ? (l: LoadShape) => loginLoad(port, l) : (l: LoadShape) => load(r, l);
+    rss.mark();
     // An answer that takes long is asked by fewer connections, so that what they leave queued at the
     // end is done within a few seconds rather than measured as the next request's cost.
     await run({ ...shape, seconds: 1 }); // warm-up
@@ -391,6 +409,7 @@ async function measure(
     const asked = { ...shape, connections, workers: Math.min(shape.workers, connections) };
     measured[name] = { load: await run(asked), bytes, ceiling: ceilings?.get(name), connections };
     await untilIdle(port);
+    measured[name].peakRssMb = rss.mark();
   }
 
   // The feed while members like news, ten a second, each like a member's first of that item.
@@ -483,7 +502,7 @@ export async function benchGrowth(options: GrowthOptions): Promise<GrowthResult>
         const deployment = await deploy(env, s.instances);
         try {
           const stopSampling = sampleRss(deployment.pids);
-          const m = await measure(deployment.port, grown.ids, shape, ceilings, dir);
+          const m = await measure(deployment.port, grown.ids, shape, ceilings, dir, stopSampling);
           rows.push({
             size,
             setup,
@@ -525,7 +544,8 @@ export function describeGrowth(r: GrowthResult): string {
       const size = m.bytes ? ` ${(m.bytes / 1024).toFixed(1).padStart(7)} KB` : ''.padEnd(11);
       const ceiling = m.ceiling ? `   ceiling ${cell(m.ceiling)} (${(m.load.rate / m.ceiling.rate).toFixed(2)}x)` : '';
       const fewer = m.connections < r.options.connections ? `   (${m.connections} connections)` : '';
-      lines.push(`    ${name.padEnd(17)} ${cell(m.load)}${size}${ceiling}${fewer}`);
+      const rss = m.peakRssMb === undefined ? '' : `   RSS ${m.peakRssMb.toFixed(0)} MB`;
+      lines.push(`    ${name.padEnd(17)} ${cell(m.load)}${size}${ceiling}${fewer}${rss}`);
     }
     const feed = row.requests.feed!.load;
     lines.push(

@@ -1,6 +1,7 @@
 import { afterGivenIds, type Store } from '../store/store';
 import { newCode } from '../media/qr';
 import { recordHappening } from '../notifications/happenings';
+import { memberShownChanged, type Changed } from '../teams/keptMembers';
 import { type Member, type NewMember, type MemberChanges, type Role, MEMBER_COLUMNS } from '../shared/members';
 
 /** A fresh linking code: 128 random bits, URL-safe, so it reads well inside a QR picture. */
@@ -8,7 +9,8 @@ export function newLinkingCode(): string {
   return newCode();
 }
 
-export function accountsRepo(store: Store) {
+/** `changed` hears, in the writing transaction, of writes that change kept answers (a team's members list). */
+export function accountsRepo(store: Store, changed: Changed = async () => {}) {
   const members = () => store.db.selectFrom('users').select(MEMBER_COLUMNS);
   // The store keeps role and gender as plain text; the CHECK constraints keep them to these values.
   const asMember = (row: unknown) => row as Member | undefined;
@@ -91,6 +93,14 @@ export function accountsRepo(store: Store) {
       return row.id;
     },
     async update(id: number, c: MemberChanges) {
+      const before = await store.db
+        .selectFrom('users')
+        .select(['first_name', 'last_name'])
+        .where('id', '=', id)
+        .executeTakeFirst();
+      // The member's team lists their name.
+      if (before && (before.first_name !== c.firstName || before.last_name !== c.lastName))
+        await memberShownChanged(store, changed, id);
       await store.db
         .updateTable('users')
         .set({

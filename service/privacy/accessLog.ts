@@ -26,6 +26,8 @@ export class AccessLog {
   private writing: Promise<void> = Promise.resolve();
   /** When each (reader, member, request) was last logged here. */
   private lastLogged = new Map<string, number>();
+  /** When each reader was last logged for a kept answer (one answer: one request and its members). */
+  private keptLogged = new WeakMap<object, Map<number, number>>();
 
   constructor(
     private readonly repo: PrivacyRepo,
@@ -60,6 +62,20 @@ export class AccessLog {
     }
   }
 
+  /**
+   * `answer`, kept and sent again and again, shows these members: the same reader sent it again
+   * within the repeat time adds nothing, without looking through its members (a team of 100,000).
+   */
+  addKept(readerId: number, answer: object, memberIds: () => number[], request: string, at = new Date()): void {
+    const t = at.getTime();
+    let readers = this.keptLogged.get(answer);
+    if (!readers) this.keptLogged.set(answer, (readers = new Map()));
+    const last = readers.get(readerId);
+    if (last !== undefined && t - last < this.repeatMs && t >= last) return;
+    readers.set(readerId, t);
+    this.add(readerId, memberIds(), request, at);
+  }
+
   /** Writes what waits; resolves once every row taken so far is written (or dropped on a failure). */
   flush(): Promise<void> {
     if (this.timer) clearTimeout(this.timer);
@@ -89,12 +105,11 @@ const ids = (list: unknown) =>
 
 /**
  * The answers of other subsystems that show an administrator another member's personal data. (The
- * export, which is this subsystem's own, records itself.)
+ * export, which is this subsystem's own, records itself, and so does a team's kept members list.)
  */
 const PERSONAL_READS: Record<string, Shown> = {
   '/:idusuariovinc/:idCampana/getusuariohijo.json': (s) => [(s as { idUsuario?: unknown }).idUsuario],
   '/:idUsuario/:idCampana/getusuarioshijos.json': (s) => ids(s),
-  '/:idEquipo/getmiembrosequipo.json': (s) => ids(s),
   '/:idEquipo/:idUsuario/getmiembroequipo.json': (_s, req) => [(req.params as { idUsuario?: unknown }).idUsuario],
 };
 

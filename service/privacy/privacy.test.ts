@@ -508,6 +508,31 @@ describe('the access log buffer', () => {
     ]);
   });
 
+  it('logs a kept answer sent to a reader again within the minute once, a new one or another reader anew', async () => {
+    const { writes, repo } = fakeRepo();
+    const log = new AccessLog(repo, () => undefined, 100, 1000, 60_000);
+    const t = Date.parse('2026-05-01T12:00:00.000Z');
+    const kept = {};
+    const read = vi.fn(() => [2, 3]);
+    log.addKept(1, kept, read, 'x.json', new Date(t));
+    log.addKept(1, kept, read, 'x.json', new Date(t + 59_999));
+    log.addKept(4, kept, read, 'x.json', new Date(t + 1));
+    // the list changed: its new answer shows a member more
+    log.addKept(1, {}, () => [2, 3, 5], 'x.json', new Date(t + 2));
+    log.addKept(1, kept, read, 'x.json', new Date(t + 60_000));
+    await log.flush();
+    expect(read).toHaveBeenCalledTimes(3);
+    expect(writes.flat().map((r) => [r.readerId, r.memberId, Date.parse(r.readAt) - t])).toEqual([
+      [1, 2, 0],
+      [1, 3, 0],
+      [4, 2, 1],
+      [4, 3, 1],
+      [1, 5, 2],
+      [1, 2, 60_000],
+      [1, 3, 60_000],
+    ]);
+  });
+
   it('logs a failed write and goes on', async () => {
     const { repo } = fakeRepo(true);
     const error = vi.fn();

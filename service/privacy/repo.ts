@@ -3,6 +3,7 @@ import type { Edition } from '../http/edges';
 import { newCode } from '../media/qr';
 import { receivedBy } from '../messages/send';
 import type { Store } from '../store/store';
+import { memberShownChanged, type Changed } from '../teams/keptMembers';
 
 /** Shown for a member whose account was deleted, where their messages and comments stay. */
 export const RETIRED_NAME = 'Miembro retirado';
@@ -36,7 +37,8 @@ export interface AccessRow {
  * The members' data as the law gives it to them: consents, the access log, everything held of one
  * member (for the export), the deletion by anonymisation and the daily clean-up.
  */
-export function privacyRepo(store: Store) {
+/** `changed` hears, in the writing transaction, of writes that change kept answers (a team's members list). */
+export function privacyRepo(store: Store, changed: Changed = async () => {}) {
   const db = () => store.db;
   return {
     async addConsent(c: NewConsent) {
@@ -260,6 +262,8 @@ export function privacyRepo(store: Store) {
       // A supporter of a sponsor in another campaign would cross campaigns: they stand alone instead.
       await db().updateTable('users').set({ parent_id: m.parent_id }).where('parent_id', '=', id).execute();
       await db().deleteFrom('sessions').where('user_id', '=', id).execute();
+      // The member leaves their team's list.
+      await memberShownChanged(store, changed, id);
       await db().deleteFrom('team_members').where('user_id', '=', id).execute();
       // Notifications name a message's sender and a newly linked supporter: those still kept name
       // the retired member no more, and nothing more goes to the member's phone.

@@ -162,6 +162,7 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances that hear each other’s chan
     b = await buildService({ ...a.storeOptions, logger: false });
     f = await smallCampaign(a.app);
     await setPassword(a.app, f.ana, 'clave');
+    await setPassword(a.app, f.carla, 'clave-de-carla');
     cookie = sessionCookie(
       await b.inject({ method: 'GET', url: editionPath('elector', '{u}/{p}/{t}/auth.json', 'ana', 'clave', '2') }),
     );
@@ -192,6 +193,45 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances that hear each other’s chan
     expect(await likes()).toBe(2);
     expect(built).not.toHaveBeenCalled();
     expect(sessionRead).not.toHaveBeenCalled();
+  });
+
+  it('a team’s members list kept by one shows a change made on the other at the next request', async () => {
+    const team = await a.app.ctx.repos.teams.add({
+      campaignId: f.campaign,
+      name: 'Norte',
+      picturePath: 'team/n.svg',
+      thumbnailPath: 'team/n-mini.svg',
+      createdBy: f.carla,
+    });
+    await a.app.ctx.repos.teams.addMember(team, f.ana);
+    const admin = sessionCookie(
+      await b.inject({
+        method: 'GET',
+        url: editionPath('admin', '{u}/{p}/{t}/auth.json', 'carla', 'clave-de-carla', '1'),
+      }),
+    );
+    const members = async () =>
+      (
+        await b.inject({
+          method: 'GET',
+          url: editionPath('admin', '{t}/getmiembrosequipo.json', team),
+          headers: { cookie: admin },
+        })
+      )
+        .json()
+        .success.map((m: { nombre: string }) => m.nombre);
+    expect(await members()).toEqual(['ana']);
+    const built = vi.spyOn(b.ctx.repos.teams, 'members');
+    expect(await members()).toEqual(['ana']);
+    expect(built).not.toHaveBeenCalled();
+    await a.app.ctx.repos.teams.addMember(team, f.beto);
+    expect(await members()).toEqual(['ana', 'beto']);
+    await a.app.ctx.repos.accounts.update(f.ana, {
+      ...(await a.app.ctx.repos.accounts.get(f.ana))!,
+      passwordHash: undefined,
+      firstName: 'Anabel',
+    });
+    expect(await members()).toEqual(['Anabel', 'beto']);
   });
 
   it('with its listening connection lost, each asks the database until it listens again', async () => {

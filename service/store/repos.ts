@@ -21,7 +21,7 @@ import { privacyRepo } from '../privacy/repo';
  */
 export function createRepos(store: Store, changed?: (scope: string, change?: Change) => Promise<void>) {
   return {
-    accounts: accountsRepo(store),
+    accounts: accountsRepo(store, changed),
     campaigns: campaignsRepo(store),
     territories: territoriesRepo(store),
     news: newsRepo(store, changed),
@@ -31,10 +31,10 @@ export function createRepos(store: Store, changed?: (scope: string, change?: Cha
     network: networkRepo(store),
     media: mediaRepo(store),
     sessions: sessionsRepo(store),
-    teams: teamsRepo(store),
+    teams: teamsRepo(store, changed),
     tasks: tasksRepo(store),
     fieldwork: fieldworkRepo(store),
-    privacy: privacyRepo(store),
+    privacy: privacyRepo(store, changed),
   };
 }
 

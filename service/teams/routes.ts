@@ -1,10 +1,13 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { setImmediate as turn } from 'node:timers/promises';
 import { askerOf, type Access } from '../access/access';
 import { refuse } from '../http/edges';
 import { typed } from '../http/requestSchemas';
 import { sendToTeam } from '../messages/send';
 import type { Member } from '../shared/members';
-import type { MemberDetailRow, TeamRow } from './repo';
+import { ReadyAnswer, sendReady } from '../shared/readyAnswers';
+import { teamScope } from './keptMembers';
+import type { MemberDetailRow, TeamMemberRow, TeamRow } from './repo';
 import {
   memberRemovalSchema,
   teamChangeSchema,
@@ -30,6 +33,11 @@ import { DAY_MS, parseId } from '../shared/values';
 
 /** Folder of team pictures under /media/. */
 const TEAM_FOLDER = 'team';
+
+/** The members list's name in the access log. */
+const MEMBERS_READ = 'getmiembrosequipo.json';
+/** Members written out per step of a list's text, the event loop free between steps. */
+const MEMBERS_PER_STEP = 5_000;
 
 /** A member's last position is shown for this long after it was reported, then reads as none. */
 export const POSITION_DAYS = 30;
@@ -82,17 +90,54 @@ export async function teamRoutes(plain: FastifyInstance) {
     },
   );
 
-  app.get('/:idEquipo/getmiembrosequipo.json', { schema: teamMembersSchema, config: admins() }, async (req) => {
-    const team = await teamOf(req.params.idEquipo, askerOf(req));
-    return {
-      success: (await teams.members(team.id)).map((m) => ({
+  /** The list's text, a few thousand members at a time: a team of 100,000 is some 6 MB of it. */
+  const membersText = async (rows: TeamMemberRow[]): Promise<string> => {
+    const parts: string[] = [];
+    for (let i = 0; i < rows.length; i += MEMBERS_PER_STEP) {
+      if (i > 0) await turn();
+      const step = rows.slice(i, i + MEMBERS_PER_STEP).map((m) => ({
         idUsuario: m.idUsuario,
         nombre: m.nombre,
         apellido: m.apellido,
         idEquipo: m.idEquipo,
         imagenUsuario: picture(m.picturePath),
-      })),
-    };
+      }));
+      parts.push(JSON.stringify(step).slice(1, -1));
+    }
+    return `{"success":[${parts.join(',')}]}`;
+  };
+  const membersList = async (rows: TeamMemberRow[]) => {
+    const shown = Int32Array.from(rows, (m) => m.idUsuario);
+    return { text: await membersText(rows), marks: () => shown };
+  };
+
+  // Kept per team, sent from its kept, compressed form (the compression hooks have nothing to do)
+  // until a write changes the list. The team's scope is read with the session, from the path.
+  const membersScope = (req: FastifyRequest) => {
+    const id = parseId((req.params as { idEquipo: string }).idEquipo);
+    return id === null ? null : teamScope(id);
+  };
+  const membersRoute = {
+    schema: teamMembersSchema,
+    config: { ...admins(), readyScope: membersScope },
+    compress: false,
+    decompress: false,
+  } as const;
+  app.get('/:idEquipo/getmiembrosequipo.json', membersRoute, async (req, reply) => {
+    const asker = askerOf(req);
+    const id = parseId(req.params.idEquipo) ?? refuse(NO_TEAM);
+    // Kept under the asker's campaign, which the build checks the team belongs to: a kept answer is
+    // of a team of that campaign, not deleted since (deleting it moves the scope).
+    const answer = ctx.answers.get(
+      teamScope(id),
+      String(asker.campaignId),
+      async () => membersList(await teams.members((await teamOf(String(id), asker)).id)),
+      req.readyVersion,
+    );
+    const ready = answer instanceof ReadyAnswer ? answer : await answer;
+    // The members it shows, kept with it: who read whose data goes into the access log.
+    ctx.privacy.accessLog.addKept(asker.id, ready, () => [...(ready.marks as Int32Array)], MEMBERS_READ);
+    return sendReady(req, reply, ready);
   });
 
   /** The last position while it is recent enough; older ones, or none, read as null. */

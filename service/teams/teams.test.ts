@@ -4,7 +4,15 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ADMINS_ONLY, NOT_YOURS } from '../access/access';
 import { NO_TEAM, NOT_IN_TEAM } from './texts';
 import { NOT_IN_CAMPAIGN } from '../shared/texts';
-import { freshService, otherCampaignAdmin, smallCampaign, type Client, type TestService } from '../shared/testing';
+import { teamsRepo } from './repo';
+import {
+  freshService,
+  otherCampaignAdmin,
+  setPassword,
+  smallCampaign,
+  type Client,
+  type TestService,
+} from '../shared/testing';
 
 interface Team {
   idEquipo: number;
@@ -149,6 +157,121 @@ describe('teams and members', () => {
     expect(await admin.post('delmiembroequipocampana.json', removal)).toEqual({ success: true });
     expect(await members(north)).toEqual(['beto']);
     expect((await admin.post('delmiembroequipocampana.json', removal)).error).toBe(NOT_IN_TEAM);
+  });
+});
+
+describe('the members list, kept ready', () => {
+  /** Each kind of write that changes what a team's list shows, and the lists after it. */
+  const writes: [string, () => Promise<unknown>, Record<'north' | 'south', string[]>][] = [
+    [
+      'a member joins',
+      () => admin.post('addmiembroequipocampana.json', { idUsuario: c.carla, idEquipo: north, idCampana: 1 }),
+      { north: ['ana', 'beto', 'carla'], south: [] },
+    ],
+    [
+      'a member moves to another team',
+      () => admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: south, idCampana: 1 }),
+      { north: ['beto'], south: ['ana'] },
+    ],
+    [
+      'a member is removed',
+      async () => {
+        const { idUsuarioPorEquipo } = await detail(north, c.beto);
+        return admin.post('delmiembroequipocampana.json', {
+          idUsuarioPorEquipo,
+          idUsuario: c.beto,
+          idEquipo: north,
+          idCampana: 1,
+        });
+      },
+      { north: ['ana'], south: [] },
+    ],
+    [
+      'a member changes their name',
+      () =>
+        s.as(c.ana).post('actualizarusuario.json', {
+          idusuario: String(c.ana),
+          usuariopassword: '**********',
+          usuarionombre: 'Anabel',
+          usuarioapellido: 'Prueba',
+          usuarioemail: 'ana@correo.co',
+          usuariotelefono: '3157894561',
+          usuarioprofesion: '',
+          usuarioocupacion: '',
+          usuariogenero: '2',
+          usuarioedad: '1994-09-30',
+          usuarioidterritorio: String(c.city),
+        }),
+      { north: ['Anabel', 'beto'], south: [] },
+    ],
+    [
+      'a member’s account is deleted',
+      async () => {
+        await setPassword(s.app, c.carla, 'clave-de-carla');
+        return admin.post('eliminarcuenta.json', { idUsuario: c.beto, password: 'clave-de-carla' });
+      },
+      { north: ['ana'], south: [] },
+    ],
+  ];
+
+  it.each(writes)('shows the change once %s', async (_case, write, after) => {
+    expect([await members(north), await members(south)]).toEqual([['ana', 'beto'], []]);
+    expect(await write()).toEqual({ success: true });
+    expect([await members(north), await members(south)]).toEqual([after.north, after.south]);
+  });
+
+  it('moves of two members between two teams at once, in both directions, all go through', async () => {
+    await admin.post('addmiembroequipocampana.json', { idUsuario: c.beto, idEquipo: south, idCampana: 1 });
+    for (let round = 0; round < 5; round++) {
+      const [to, from] = round % 2 ? [north, south] : [south, north];
+      const moves = await Promise.all([
+        admin.post('addmiembroequipocampana.json', { idUsuario: c.ana, idEquipo: to, idCampana: 1 }),
+        admin.post('addmiembroequipocampana.json', { idUsuario: c.beto, idEquipo: from, idCampana: 1 }),
+      ]);
+      expect(moves).toEqual([{ success: true }, { success: true }]);
+      expect([await members(to), await members(from)]).toEqual([['ana'], ['beto']]);
+    }
+  });
+
+  it('answers a deleted team as no team, though its list was kept', async () => {
+    expect(await members(north)).toEqual(['ana', 'beto']);
+    expect(await admin.get('{t}/{c}/borrarequipocampana.json', north, 1)).toEqual({ success: true });
+    expect((await admin.get('{t}/getmiembrosequipo.json', north)).error).toBe(NO_TEAM);
+  });
+
+  it('is kept for the team’s campaign alone: another campaign’s administrator is refused after it was kept', async () => {
+    expect(await members(north)).toEqual(['ana', 'beto']);
+    expect((await stranger.get('{t}/getmiembrosequipo.json', north)).error).toBe(NO_TEAM);
+  });
+
+  it('orders names byte by byte, as both stores do, in a team read in several pages', async () => {
+    const r = s.app.ctx.repos;
+    // U+FF21 sorts before U+1F600 by code point (and in UTF-8), after it in UTF-16 units.
+    const names = ['Zoe', 'ana', 'Ángel', '\u{1F600}', '\uFF21', 'ana'];
+    const ids: number[] = [];
+    for (const [i, name] of names.entries())
+      ids.push(
+        await r.accounts.add({
+          ...(await r.accounts.get(c.ana))!,
+          username: `orden${i}`,
+          firstName: name,
+          lastName: i === 5 ? 'A' : 'B',
+          documentNumber: `9000${i}`,
+          email: `orden${i}@correo.co`,
+          linkingCode: undefined,
+          parentId: null,
+        }),
+      );
+    for (const id of ids) await r.teams.addMember(south, id);
+    // two members a page: the pages must join without a member lost or read twice
+    expect((await teamsRepo(s.store, undefined, 2).members(south)).map((m) => `${m.nombre} ${m.apellido}`)).toEqual([
+      'Zoe B',
+      'ana A',
+      'ana B',
+      'Ángel B',
+      '\uFF21 B',
+      '\u{1F600} B',
+    ]);
   });
 });
 
