@@ -11,6 +11,8 @@ export const ACCESS_FLUSH_MS = 1000;
  * again (a team of hundreds) would otherwise cost its writes each time.
  */
 export const ACCESS_REPEAT_MS = 60_000;
+/** The longest the batches are written without letting the answers waiting go first. */
+const WRITING_TURN_MS = 10;
 /** The recent reads remembered for that rule, at most. */
 const REMEMBERED_READS = 100_000;
 
@@ -85,7 +87,14 @@ export class AccessLog {
     const rows = this.rows;
     this.rows = [];
     this.writing = this.writing.then(async () => {
+      let since = performance.now();
       for (let i = 0; i < rows.length; i += this.batch) {
+        // A list of 100,000 members read is 500 batches, each written by SQLite at once: without a
+        // turn now and then the answers would wait for all of them (some two seconds).
+        if (performance.now() - since > WRITING_TURN_MS) {
+          await new Promise((resolve) => setImmediate(resolve));
+          since = performance.now();
+        }
         try {
           await this.repo.addAccesses(rows.slice(i, i + this.batch));
         } catch (err) {
