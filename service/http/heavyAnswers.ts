@@ -4,7 +4,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 const HEAVY_BYTES = 1024 * 1024;
 /** Requests for one heavy address answered at once; the rest wait their turn, costing nothing yet. */
 const HEAVY_AT_ONCE = 2;
-/** Heavy addresses remembered at most (they are few: the hubs' lists, the largest teams'). */
+/** Heavy addresses remembered at most (they are few: the hubs' lists; a team's list is kept, sent as shared bytes). */
 const HEAVY_KNOWN = 10_000;
 
 /** The path without its query (the app adds a cache breaker to every request). */
