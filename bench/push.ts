@@ -87,6 +87,22 @@ async function fill(store: ReturnType<typeof openStore>, each: number, subscript
   }
 }
 
+/** Waits until no happening due now is left to expand. */
+async function settled(store: ReturnType<typeof openStore>) {
+  const deadline = Date.now() + 60_000;
+  while (
+    await store.db
+      .selectFrom('notification_happenings')
+      .select('id')
+      .where('expanded_at', 'is', null)
+      .where('due_at', '<=', new Date().toISOString())
+      .executeTakeFirst()
+  ) {
+    if (Date.now() > deadline) throw new Error('the demo’s notifications were never expanded');
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
+}
+
 interface Fakes {
   webPushOrigin: string;
   fcmOrigin: string;
@@ -140,6 +156,9 @@ async function run(c: PushConfiguration, each: number, seconds: number): Promise
     }
     instances.push(await startInstance(env));
     const store = openStore({ dbPath: env.DB_PATH, databaseUrl: env.DATABASE_URL });
+    // The demo's own news and messages are done with before anyone has a phone: else they would
+    // reach the members the fill gives phones meanwhile.
+    await settled(store);
     await fill(store, each, subscription);
     await store.close();
     instances.push(...(await Promise.all(Array.from({ length: c.instances - 1 }, () => startInstance(env)))));
