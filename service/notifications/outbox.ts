@@ -69,7 +69,7 @@ export function outboxWork(store: Store) {
       timeZone: string,
       quiet: QuietHours | null,
       sending: boolean,
-      backlog = 5 * batch,
+      backlog = 20 * batch,
     ) => {
       const step = await store.transaction(async () => {
         const now = iso(nowMs);
@@ -86,8 +86,8 @@ export function outboxWork(store: Store) {
           .$if(postgres, (q) => q.forUpdate().skipLocked())
           .executeTakeFirst();
         if (!h) return null;
-        // A fan-out under way writes more only once what it wrote is nearly sent: what is recorded
-        // meanwhile waits behind a few batches, not behind the rest of the campaign.
+        // A fan-out under way writes more only once most of what it wrote is sent: what is recorded
+        // meanwhile waits behind a couple of seconds' sends, not behind the rest of the campaign.
         if (h.expanded_to > 0 && (await dueBacklog(now, backlog)) >= backlog) return null;
         const until = WAITS_FOR_QUIET_HOURS.has(h.kind as HappeningKind) ? quietUntil(nowMs, timeZone, quiet) : null;
         if (until !== null) {

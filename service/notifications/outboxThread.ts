@@ -7,6 +7,7 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { openStore, type StoreSettings } from '../store/store';
 import { createNotifications, type NotificationOptions } from './service';
+import { asBackgroundThread } from './threads';
 
 export interface OutboxThreadData {
   store: StoreSettings;
@@ -16,6 +17,7 @@ export interface OutboxThreadData {
 /** What the thread tells the service: a line for its log, or that it has stopped. */
 export type OutboxThreadNote = { log: 'warn' | 'error'; line: string } | { stopped: true };
 
+asBackgroundThread();
 const data = workerData as OutboxThreadData;
 const store = openStore(data.store);
 const note = (n: OutboxThreadNote) => parentPort!.postMessage(n);

@@ -3,6 +3,7 @@
  * each member once through the thread's own store connection, and closing the service stops it.
  * On either store.
  */
+import { readdirSync, readFileSync } from 'node:fs';
 import webpush from 'web-push';
 import { expect, it } from 'vitest';
 import { freshService, smallCampaign } from '../shared/testing';
@@ -11,6 +12,14 @@ import { readNotificationSettings } from './settings';
 
 const MEMBERS = 3000;
 const vapid = webpush.generateVAPIDKeys();
+/** Each thread of this process's niceness, by thread id (Linux). */
+const niceness = () =>
+  new Map(
+    readdirSync('/proc/self/task').map((tid) => {
+      const stat = readFileSync(`/proc/self/task/${tid}/stat`, 'utf8');
+      return [Number(tid), Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[16])];
+    }),
+  );
 const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
 it('sends a fan-out from its own thread, to each member once', async () => {
@@ -78,6 +87,12 @@ it('sends a fan-out from its own thread, to each member once', async () => {
     expect(times.size).toBe(MEMBERS);
     expect(Math.max(...times.values())).toBe(1);
     expect((await s.app.ctx.notifications.counts(f.campaign)).news).toMatchObject({ sent: MEMBERS, waiting: 0 });
+    if (process.platform === 'linux') {
+      // The outbox's thread and its sending thread give way to the one that answers.
+      const nice = niceness();
+      expect(nice.get(process.pid)).toBe(0);
+      expect([...nice.values()].filter((n) => n === 10).length).toBeGreaterThanOrEqual(2);
+    }
   } finally {
     await s.close();
     await wp.close();

@@ -37,6 +37,8 @@ export interface WorkerOptions {
 }
 
 export const RETRY_BASE_MS = 30_000;
+/** An idle loop's first look again after work. */
+const IDLE_FIRST_MS = 20;
 const RETRY_CAP_MS = 60 * 60_000;
 /** Past this age a notification that still fails is dropped. */
 export const GIVE_UP_MS = 24 * 60 * 60_000;
@@ -131,6 +133,9 @@ export class NotificationWorkers {
   }
 
   private async loop(): Promise<void> {
+    // Right after work, nothing to take is most likely a moment's gap (the next batch of a fan-out
+    // being written, here or by another instance): look again soon, then less and less often.
+    let idleMs = IDLE_FIRST_MS;
     while (this.running) {
       let handled = 0;
       let busyMs = 0;
@@ -140,7 +145,12 @@ export class NotificationWorkers {
         if (!this.running) return;
         this.options.log?.error(`Notificaciones: ${(err as Error).message}`);
       }
-      if (handled === 0 && this.running) await this.idle();
+      const pollMs = this.options.pollMs ?? 500;
+      if (handled > 0) idleMs = Math.min(IDLE_FIRST_MS, pollMs);
+      if (handled === 0 && this.running) {
+        await this.idle(idleMs);
+        idleMs = Math.min(idleMs * 2, pollMs);
+      }
       // Background work: the store is left as long to the requests as the step took of it.
       else if (busyMs > 0)
         await new Promise((resolve) =>
@@ -149,7 +159,7 @@ export class NotificationWorkers {
     }
   }
 
-  private idle(): Promise<void> {
+  private idle(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
@@ -161,7 +171,7 @@ export class NotificationWorkers {
         previous?.();
         done();
       };
-      const timer = setTimeout(done, this.options.pollMs ?? 500);
+      const timer = setTimeout(done, ms);
       timer.unref();
     });
   }
