@@ -16,7 +16,11 @@ export interface WorkerOptions {
   now?: () => number;
   timeZone: string;
   quietHours: QuietHours | null;
-  /** Rows one loop claims at once. */
+  /**
+   * Rows one loop claims at once. Default: 200 on SQLite, whose one write lock the requests' writes
+   * wait for while a claim or its outcomes are written; 500 on PostgreSQL, where fewer and larger
+   * transactions cost the server less (one instance sent twice as fast as with 200).
+   */
   batch?: number;
   /** Claim loops run side by side. */
   loops?: number;
@@ -72,6 +76,10 @@ export class NotificationWorkers {
     this.now = options.now ?? Date.now;
   }
 
+  private get claimBatch() {
+    return this.store.kind === 'sqlite' ? 200 : 500;
+  }
+
   private get sending() {
     return this.forms.size > 0;
   }
@@ -92,7 +100,7 @@ export class NotificationWorkers {
       o.quietHours,
       this.sending,
     );
-    const rows = await this.work.claim(this.now(), o.batch ?? 200, o.leaseMs ?? 60_000);
+    const rows = await this.work.claim(this.now(), o.batch ?? this.claimBatch, o.leaseMs ?? 60_000);
     let busyMs = performance.now() - started;
     if (rows.length > 0) {
       const done = await this.sendAll(rows);
