@@ -54,7 +54,11 @@ const fail = (line: string): never => {
 };
 
 /** A service whose workers the test drives, on a clock it moves. */
-async function start(over: Record<string, string> = {}, metricsToken?: string, workers?: { fanOutBatch: number }) {
+async function start(
+  over: Record<string, string> = {},
+  metricsToken?: string,
+  workers?: { fanOutBatch: number; fanOutBatchesPerStep: number },
+) {
   const settings: NotificationSettings = readNotificationSettings(env(over), fail);
   clock = Date.now() + 1000;
   s = await freshService({
@@ -291,7 +295,7 @@ describe('who is told, and what they see', () => {
   });
 
   it('expands what happens during a campaign-wide fan-out before the rest of that fan-out', async () => {
-    await start({}, undefined, { fanOutBatch: 1 });
+    await start({}, undefined, { fanOutBatch: 1, fanOutBatchesPerStep: 1 });
     await everyoneOnWebPush();
     await addNews(f.carla);
     await notifications().workers.runOnce();

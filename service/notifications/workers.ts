@@ -28,8 +28,15 @@ export interface WorkerOptions {
   leaseMs?: number;
   /** How often an idle worker looks for work. */
   pollMs?: number;
-  /** Members expanded per step of a campaign-wide fan-out. */
+  /** Members expanded per transaction of a campaign-wide fan-out. */
   fanOutBatch?: number;
+  /**
+   * Such transactions per step, while the fan-out is not far enough ahead of its sends: only one
+   * worker of all the instances expands a fan-out at a time, and three instances sending at once
+   * ran out of rows with one a step. Default: 4 on PostgreSQL; 1 on SQLite, whose one process has
+   * no one to share with, and whose write lock the requests' writes wait for.
+   */
+  fanOutBatchesPerStep?: number;
   /**
    * Pause after each step, as a share of the time the step kept the store busy (SQLite's work is
    * done on the thread that answers requests; PostgreSQL's is a wait). Default: 1 on SQLite, 0.5 on PostgreSQL.
@@ -93,13 +100,12 @@ export class NotificationWorkers {
   private async step(): Promise<{ handled: number; busyMs: number }> {
     const o = this.options;
     const started = performance.now();
-    const expanded = await this.work.expandOne(
-      this.now(),
-      o.fanOutBatch ?? 1000,
-      o.timeZone,
-      o.quietHours,
-      this.sending,
-    );
+    let expanded = false;
+    for (let i = 0; i < (o.fanOutBatchesPerStep ?? (this.store.kind === 'sqlite' ? 1 : 4)); i++) {
+      if (!(await this.work.expandOne(this.now(), o.fanOutBatch ?? 1000, o.timeZone, o.quietHours, this.sending)))
+        break;
+      expanded = true;
+    }
     const rows = await this.work.claim(this.now(), o.batch ?? this.claimBatch, o.leaseMs ?? 60_000);
     let busyMs = performance.now() - started;
     if (rows.length > 0) {
