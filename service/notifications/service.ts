@@ -66,7 +66,6 @@ export function createNotifications(
   storeSettings?: StoreSettings,
 ): Notifications {
   let log: Log | null = null;
-  const onThread = Boolean(options.run && options.ownThread && storeSettings);
   let thread: Worker | null = null;
   let stopped: Promise<void> = Promise.resolve();
   const s = options.settings;
@@ -86,6 +85,8 @@ export function createNotifications(
   // Made here even with threads: they name the senders on, and cost nothing until they send.
   const senders = sendersFrom(senderSettings, now);
   const forms = new Set(Object.keys(senders) as IdentifierForm[]);
+  // With every sender off the workers only mark happenings done: no thread for that.
+  const onThread = Boolean(options.run && options.ownThread && storeSettings && forms.size > 0);
   const threads = options.threads ?? 0;
   // On their own thread the workers start sending threads of their own there.
   const dispatch =
