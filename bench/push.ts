@@ -6,7 +6,7 @@
  * PostgreSQL with one and three (every instance a service/main.ts process of its own).
  */
 import { fork, type ChildProcess } from 'node:child_process';
-import { readFileSync, mkdtempSync, rmSync } from 'node:fs';
+import { readFileSync, readdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import sharp from 'sharp';
@@ -46,6 +46,10 @@ export interface PushRow {
   during: Load;
   /** Sends tried again (a time-out may deliver one twice). */
   retried: number;
+  /** Processor seconds from the request to the last delivery: each instance, the fakes, PostgreSQL's server. */
+  cpuS: { instances: number[]; fakes: number; postgres: number; load: number };
+  /** Phones of the campaign: `each` subscriptions and `each` FCM tokens. */
+  each: number;
 }
 
 const mb = (kb: number) => kb / 1024;
@@ -55,6 +59,35 @@ function memoryOf(pid: number): { rss: number; peak: number } {
   const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
   return { rss: field('VmRSS'), peak: field('VmHWM') };
 }
+
+const TICKS_PER_S = 100;
+/** Processor time a process has used so far, in seconds (Linux; its threads included). */
+function cpuOf(pid: number): number {
+  try {
+    // The fields after the command's name, which may hold spaces: utime and stime are the 12th and 13th.
+    const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+    const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+    return (Number(fields[11]) + Number(fields[12])) / TICKS_PER_S;
+  } catch {
+    return 0; // gone
+  }
+}
+/** A process and its children (PostgreSQL's server: the postmaster and a backend per connection). */
+function treeCpuOf(pid: number): number {
+  let total = cpuOf(pid);
+  for (const entry of readdirSync('/proc')) {
+    if (!/^\d+$/.test(entry)) continue;
+    try {
+      const stat = readFileSync(`/proc/${entry}/stat`, 'utf8');
+      if (Number(stat.slice(stat.lastIndexOf(')') + 2).split(' ')[1]) === pid) total += cpuOf(Number(entry));
+    } catch {
+      // gone meanwhile
+    }
+  }
+  return total;
+}
+const postmasterOf = (pg: RunningPostgres) =>
+  Number(readFileSync(join(pg.dir, 'data', 'postmaster.pid'), 'utf8').split('\n')[0]);
 
 async function login(port: number, edition: 'elector' | 'admin', user: string, password: string) {
   const res = await fetch(
@@ -84,6 +117,22 @@ async function fill(store: ReturnType<typeof openStore>, each: number, subscript
       };
     });
     await store.db.insertInto('users').values(rows).execute();
+  }
+}
+
+/** Waits until no happening due now is left to expand. */
+async function settled(store: ReturnType<typeof openStore>) {
+  const deadline = Date.now() + 60_000;
+  while (
+    await store.db
+      .selectFrom('notification_happenings')
+      .select('id')
+      .where('expanded_at', 'is', null)
+      .where('due_at', '<=', new Date().toISOString())
+      .executeTakeFirst()
+  ) {
+    if (Date.now() > deadline) throw new Error('the demo’s notifications were never expanded');
+    await new Promise((resolve) => setTimeout(resolve, 50));
   }
 }
 
@@ -140,6 +189,9 @@ async function run(c: PushConfiguration, each: number, seconds: number): Promise
     }
     instances.push(await startInstance(env));
     const store = openStore({ dbPath: env.DB_PATH, databaseUrl: env.DATABASE_URL });
+    // The demo's own news and messages are done with before anyone has a phone: else they would
+    // reach the members the fill gives phones meanwhile.
+    await settled(store);
     await fill(store, each, subscription);
     await store.close();
     instances.push(...(await Promise.all(Array.from({ length: c.instances - 1 }, () => startInstance(env)))));
@@ -158,6 +210,14 @@ async function run(c: PushConfiguration, each: number, seconds: number): Promise
         .toBuffer()
     ).toString('base64');
     const total = 2 * each;
+    const cpu = () => ({
+      instances: instances.map((i) => cpuOf(i.child.pid!)),
+      fakes: fakes.reduce((n, f) => n + cpuOf(f.child.pid!), 0),
+      postgres: postgres ? treeCpuOf(postmasterOf(postgres)) : 0,
+      // This process: the feed's load, and the count of deliveries.
+      load: cpuOf(process.pid),
+    });
+    const cpuBefore = cpu();
     const start = Date.now();
     const answer = await fetch(`http://127.0.0.1:${port}${API_PREFIXES.admin}/createcontenido.json`, {
       method: 'POST',
@@ -183,6 +243,7 @@ async function run(c: PushConfiguration, each: number, seconds: number): Promise
     // A moment more: a delivery past the total would be one sent twice.
     await new Promise((resolve) => setTimeout(resolve, 500));
     counts = await Promise.all(fakes.map(countOf));
+    const cpuAfter = cpu();
     const elapsed = (Math.max(...counts.map((c) => c.lastAt)) - start) / 1000;
     const peaks = instances.map((i) => memoryOf(i.child.pid!).peak);
     const outbox = openStore({ dbPath: env.DB_PATH, databaseUrl: env.DATABASE_URL });
@@ -198,6 +259,13 @@ async function run(c: PushConfiguration, each: number, seconds: number): Promise
       idle,
       during,
       retried,
+      cpuS: {
+        instances: cpuAfter.instances.map((c, i) => c - cpuBefore.instances[i]),
+        fakes: cpuAfter.fakes - cpuBefore.fakes,
+        postgres: cpuAfter.postgres - cpuBefore.postgres,
+        load: cpuAfter.load - cpuBefore.load,
+      },
+      each,
     };
   } finally {
     await Promise.all(instances.map((i) => stopChild(i.child)));
@@ -209,34 +277,55 @@ async function run(c: PushConfiguration, each: number, seconds: number): Promise
   }
 }
 
+/**
+ * Each configuration at `each`; the one-instance ones also at `smallEach` first, for memory that
+ * should not grow with the campaign: the peak's rise over the resident size before the news item
+ * the same at both sizes.
+ */
 export async function benchPush({
   configurations = PUSH_CONFIGURATIONS,
   each = 100_000,
+  smallEach = each / 4,
   seconds = 5,
-}: { configurations?: PushConfiguration[]; each?: number; seconds?: number } = {}) {
+}: { configurations?: PushConfiguration[]; each?: number; smallEach?: number; seconds?: number } = {}) {
   const rows: PushRow[] = [];
   const skipped = findPostgres() ? [] : [`PostgreSQL skipped: ${missingPostgres()}`];
   for (const c of configurations) {
     if (c.store === 'postgres' && !findPostgres()) continue;
+    if (c.instances === 1 && smallEach > 0 && smallEach !== each) rows.push(await run(c, smallEach, seconds));
     rows.push(await run(c, each, seconds));
   }
   return { rows, each, seconds, skipped };
 }
 
+const rise = (row: PushRow) => row.peakRssMb[0] - row.rssBeforeMb[0];
+
 export function describePush(r: Awaited<ReturnType<typeof benchPush>>): string {
-  const width = Math.max(...r.rows.map((row) => row.configuration.name.length));
+  const label = (row: PushRow) => `${row.configuration.name}, ${(2 * row.each).toLocaleString('en')} phones`;
+  const width = Math.max(...r.rows.map((row) => label(row).length));
   const list = (values: number[]) => values.map((v) => v.toFixed(0)).join('/');
+  const memory = PUSH_CONFIGURATIONS.map((c) => r.rows.filter((row) => row.configuration === c))
+    .filter((rows) => rows.length > 1)
+    .map(
+      (rows) =>
+        `  ${rows[0].configuration.name}: peak RSS rise during the fan-out ` +
+        rows.map((row) => `${rise(row).toFixed(0)} MB at ${(2 * row.each).toLocaleString('en')} phones`).join(', ') +
+        ` (${(rise(rows[rows.length - 1]) / Math.max(1, rise(rows[0]))).toFixed(2)}x for ${(rows[rows.length - 1].each / rows[0].each).toFixed(0)}x the campaign)`,
+    );
   return [
-    `Push fan-out: one news item to ${r.each.toLocaleString('en')} Web Push subscriptions and ${r.each.toLocaleString('en')} FCM tokens ` +
+    `Push fan-out: one news item to a campaign of half Web Push subscriptions and half FCM tokens ` +
       `answered by local fakes (a process of them per instance); time from the request to the last delivery; RSS per instance in MB (before the item / peak); ` +
-      `the news feed's p99 at 100 connections over ${r.seconds} s, idle and during the fan-out:`,
+      `the news feed's p99 at 100 connections over ${r.seconds} s, idle and during the fan-out; processor seconds over the fan-out ` +
+      `(each instance / the fakes / PostgreSQL's server / the load):`,
     ...r.rows.map(
       (row) =>
-        `  ${row.configuration.name.padEnd(width)}  ${row.delivered.toLocaleString('en')} in ${row.seconds.toFixed(1)} s = ` +
+        `  ${label(row).padEnd(width)}  ${row.delivered.toLocaleString('en')} in ${row.seconds.toFixed(1)} s = ` +
         `${row.rate.toFixed(0).padStart(6)} deliveries/s (${row.retried} retried)   RSS ${list(row.rssBeforeMb)} / ${list(row.peakRssMb)} MB   ` +
         `feed p99 ${row.idle.p99Ms} ms idle, ${row.during.p99Ms} ms during (${(row.during.p99Ms / Math.max(1, row.idle.p99Ms)).toFixed(2)}x; ` +
-        `${row.idle.rate.toFixed(0)} / ${row.during.rate.toFixed(0)} req/s)`,
+        `${row.idle.rate.toFixed(0)} / ${row.during.rate.toFixed(0)} req/s)   CPU s ${list(row.cpuS.instances)} / ` +
+        `${row.cpuS.fakes.toFixed(0)} / ${row.cpuS.postgres.toFixed(0)} / ${row.cpuS.load.toFixed(0)}`,
     ),
+    ...memory,
     ...r.skipped.map((line) => '  ' + line),
   ].join('\n');
 }

@@ -6,7 +6,11 @@
  *
  * It tells its parent where it listens, and answers each 'count' with what it accepted so far.
  */
+import { setPriority } from 'node:os';
 import { startFakeFcm, startFakeWebPush } from '../service/notifications/fakes';
+
+// They stand for push services on other machines: on this one they give way to the service.
+setPriority(10);
 
 const wp = await startFakeWebPush(process.env.VAPID_PUBLIC_KEY!, { onlyCount: true });
 const fcm = await startFakeFcm({ onlyCount: true });

@@ -173,12 +173,13 @@ const SHELL_ORIGINS = new Set(['capacitor://localhost', 'http://localhost', 'htt
 
 export async function buildService(options: ServiceOptions): Promise<FastifyInstance> {
   const terms = readTerms(options.privacy?.termsFile);
-  const store = openStore({
+  const storeSettings = {
     dbPath: options.dbPath,
     databaseUrl: options.databaseUrl,
     schema: options.schema,
     poolSize: options.poolSize,
-  });
+  };
+  const store = openStore(storeSettings);
   try {
     await migrate(store);
   } catch (err) {
@@ -202,7 +203,7 @@ export async function buildService(options: ServiceOptions): Promise<FastifyInst
       accessLog: new AccessLog(repos.privacy, () => app.log),
       accessLogDays: options.privacy?.accessLogDays ?? 365,
     },
-    notifications: createNotifications(store, options.notifications),
+    notifications: createNotifications(store, options.notifications, storeSettings),
   };
   const timeouts = options.timeouts ?? {};
   const requestTimeout = timeouts.request ?? REQUEST_TIMEOUT_MS;

@@ -99,10 +99,12 @@ try {
     trustProxy: settings.trustProxy,
     privacy: settings.privacy,
     timeZone: settings.notifications.timeZone,
-    // Encrypting Web Push payloads is work for threads of its own, off the thread that answers.
+    // The outbox's work and encrypting Web Push payloads run on threads of their own, off the
+    // thread that answers.
     notifications: {
       settings: settings.notifications,
       run: true,
+      ownThread: true,
       threads: Math.max(1, Math.min(4, availableParallelism() - 1)),
     },
   });

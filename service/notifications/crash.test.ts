@@ -76,6 +76,7 @@ it('delivers after a kill -9 mid-fan-out everything not delivered before, none m
             concurrency: 20,
             loops: 1,
             fanOutBatch: 150,
+            fanOutBatchesPerStep: 1,
             pollMs: 50,
           }),
           VAPID_PUBLIC_KEY: vapid.publicKey,

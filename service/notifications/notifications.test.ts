@@ -54,10 +54,18 @@ const fail = (line: string): never => {
 };
 
 /** A service whose workers the test drives, on a clock it moves. */
-async function start(over: Record<string, string> = {}, metricsToken?: string) {
+async function start(
+  over: Record<string, string> = {},
+  metricsToken?: string,
+  workers?: { fanOutBatch: number; fanOutBatchesPerStep: number },
+) {
   const settings: NotificationSettings = readNotificationSettings(env(over), fail);
   clock = Date.now() + 1000;
-  s = await freshService({ seed: false, metricsToken, notifications: { settings, now: () => clock, timeoutMs: 1500 } });
+  s = await freshService({
+    seed: false,
+    metricsToken,
+    notifications: { settings, now: () => clock, timeoutMs: 1500, workers },
+  });
   f = await smallCampaign(s.app);
   await s.app.ctx.repos.events.addType(1, 'Reunión');
   // The fixture's own news and message, before anyone has a phone: done with, even when the wall
@@ -248,6 +256,62 @@ describe('who is told, and what they see', () => {
     expect(linked).toEqual([
       { to: 'ana', title: 'Pedro Ramírez', body: 'Se unió a tu red de apoyo.', url: '/frm-redapoyo' },
     ]);
+  });
+
+  it('tells of a campaign message only the members it reached, not one who joined before its fan-out', async () => {
+    await start();
+    await everyoneOnWebPush();
+    await s.app.ctx.repos.messages.sendToCampaign({
+      campaignId: f.campaign,
+      senderId: f.carla,
+      subject: 'Reunión',
+      body: 'Mañana.',
+      sentAt: new Date().toISOString(),
+    });
+    // Joins, with a phone, after the message and before the workers expand it.
+    const { id } = await s.store.db
+      .insertInto('users')
+      .values({
+        campaign_id: f.campaign,
+        territory_id: 101,
+        role: 'elector',
+        username: 'nuevo',
+        first_name: 'Nuevo',
+        document_number: '7000001',
+        email: 'nuevo@correo.co',
+        linking_code: 'nuevo-1',
+        push_id: wp.subscription('nuevo'),
+      })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await drain();
+    expect(
+      shown()
+        .map((d) => d.to)
+        .sort(),
+    ).toEqual(['ana', 'beto']);
+    expect(await s.app.ctx.repos.messages.received(id)).toEqual([]);
+    expect((await notifications().counts(f.campaign)).message).toMatchObject({ sent: 2, skipped: 0 });
+  });
+
+  it('expands what happens during a campaign-wide fan-out before the rest of that fan-out', async () => {
+    await start({}, undefined, { fanOutBatch: 1, fanOutBatchesPerStep: 1 });
+    await everyoneOnWebPush();
+    await addNews(f.carla);
+    await notifications().workers.runOnce();
+    await s.app.ctx.repos.messages.sendToCampaign({
+      campaignId: f.campaign,
+      senderId: f.carla,
+      subject: 'Urgente',
+      body: 'Ya.',
+      sentAt: new Date().toISOString(),
+    });
+    clock = Math.max(clock, Date.now() + 1);
+    await notifications().workers.runOnce();
+    // The news had reached one member; the message's first batch went before the news's second.
+    expect(shown().map((d) => d.title)).toEqual(['Cierre de campaña', 'Urgente']);
+    await drain();
+    expect(shown()).toHaveLength(4);
   });
 
   it('gives a message’s FCM and APNs notifications the recipient’s unread count', async () => {
@@ -454,6 +518,70 @@ describe('the campaign’s clock', () => {
         tag: `reminder-${eventId}`,
       },
     ]);
+  });
+});
+
+describe('reminders on time', () => {
+  const bogota = (day: number, hour: number, minute = 0) => Date.UTC(2030, 2, day, hour + 5, minute);
+  const caminata = async () => {
+    const eventId = await s.app.ctx.repos.events.add({
+      campaignId: f.campaign,
+      createdBy: f.carla,
+      typeId: 1,
+      title: 'Caminata',
+      public: 1,
+      description: '',
+      address: 'Parque principal',
+      latitude: 4.58,
+      longitude: -74.21,
+      date: '2030-03-05',
+      time: '17:00',
+      checkinCode: null,
+    });
+    await s.as(f.ana).get('{e}/{u}/{c}/{a}/asistirevento.json', eventId, f.ana, f.campaign, 1);
+    return eventId;
+  };
+
+  it.each<[string, number[], string[]]>([
+    ['within two minutes of its time', [bogota(4, 17, 1), bogota(5, 15, 1)], ['Mañana', 'En 2 horas']],
+    ['not at all when its time passed longer ago', [bogota(4, 17, 3), bogota(5, 15, 2)], []],
+    [
+      'only the one still ahead, for an event added after the day-before mark',
+      [bogota(4, 17, 30), bogota(5, 15)],
+      ['En 2 horas'],
+    ],
+  ])('sends a reminder %s', async (_what, looks, bodies) => {
+    await start();
+    await everyoneOnWebPush();
+    const eventId = await caminata();
+    for (const at of looks) {
+      clock = at;
+      await notifications().remindNow();
+      await notifications().workers.drain();
+    }
+    expect(shown().map((d) => d.body.split(/,| a las/)[0])).toEqual(bodies);
+    expect(shown().every((d) => d.url === `/frm-agenda?idevento=${eventId}`)).toBe(true);
+  });
+
+  // Instances share a store on PostgreSQL only.
+  it.runIf(TEST_DATABASE_URL)('is recorded once when two instances look at the same moment', async () => {
+    await start();
+    await everyoneOnWebPush();
+    await caminata();
+    const other = await buildService({
+      ...s.storeOptions,
+      logger: false,
+      notifications: { settings: readNotificationSettings(env(), fail), now: () => clock },
+    });
+    try {
+      clock = bogota(4, 17);
+      const recorded = await Promise.all([notifications().remindNow(), other.ctx.notifications.remindNow()]);
+      expect(recorded.sort()).toEqual([0, 1]);
+      await drain();
+      expect(shown().map((d) => d.to)).toEqual(['ana']);
+    } finally {
+      await other.close();
+    }
   });
 });
 

@@ -63,7 +63,14 @@ export function outboxWork(store: Store) {
      * Expands one batch of the oldest due happening still to expand (or moves an announcement past
      * the quiet hours). Answers whether there was one.
      */
-    expandOne: async (nowMs: number, batch: number, timeZone: string, quiet: QuietHours | null, sending: boolean) => {
+    expandOne: async (
+      nowMs: number,
+      batch: number,
+      timeZone: string,
+      quiet: QuietHours | null,
+      sending: boolean,
+      backlog = 20 * batch,
+    ) => {
       const step = await store.transaction(async () => {
         const now = iso(nowMs);
         const h = await store.db
@@ -71,11 +78,17 @@ export function outboxWork(store: Store) {
           .select(['id', 'kind', 'campaign_id', 'item_id', 'author_id', 'audience', 'expanded_to'])
           .where('expanded_at', 'is', null)
           .where('due_at', '<=', now)
+          // One not yet begun first: a reminder or a message's few rows do not wait for the whole
+          // of a campaign-wide fan-out begun before them.
+          .orderBy(sql`CASE WHEN expanded_to = 0 THEN 0 ELSE 1 END`)
           .orderBy('due_at')
           .limit(1)
           .$if(postgres, (q) => q.forUpdate().skipLocked())
           .executeTakeFirst();
         if (!h) return null;
+        // A fan-out under way writes more only once most of what it wrote is sent: what is recorded
+        // meanwhile waits behind a couple of seconds' sends, not behind the rest of the campaign.
+        if (h.expanded_to > 0 && (await dueBacklog(now, backlog)) >= backlog) return null;
         const until = WAITS_FOR_QUIET_HOURS.has(h.kind as HappeningKind) ? quietUntil(nowMs, timeZone, quiet) : null;
         if (until !== null) {
           await store.db
@@ -103,6 +116,16 @@ export function outboxWork(store: Store) {
                       .$if(h.author_id !== null, (q) => q.where('u.id', '<>', h.author_id!))
                       .$if(h.audience === 'members', (q) => q.where('u.username', 'is not', null))
                       .$if(h.audience === 'admins', (q) => q.where('u.role', '=', 'admin'))
+                      // A campaign message reaches the members there were when it was sent: one who
+                      // joined since has no copy of it in their inbox.
+                      .$if(h.kind === 'message' && h.audience === 'members', (q) =>
+                        q.where('u.id', '<=', (sub) =>
+                          sub
+                            .selectFrom('messages')
+                            .select('members_through')
+                            .where('id', '=', h.item_id ?? -1),
+                        ),
+                      )
                       .$if(h.audience === 'attendees', (q) =>
                         q.where('u.id', 'in', (sub) =>
                           sub
@@ -249,6 +272,17 @@ export function outboxWork(store: Store) {
 
     count,
   };
+
+  /** Rows due now, counted up to `cap`. */
+  async function dueBacklog(now: string, cap: number): Promise<number> {
+    const r = await store.db
+      .selectFrom((eb) =>
+        eb.selectFrom('notification_outbox').select('id').where('due_at', '<=', now).limit(cap).as('due'),
+      )
+      .select((eb) => eb.fn.countAll<number>().as('n'))
+      .executeTakeFirstOrThrow();
+    return Number(r.n);
+  }
 
   async function count(rows: Count[]) {
     if (rows.length === 0) return;

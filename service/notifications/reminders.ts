@@ -8,8 +8,12 @@ import type { Store } from '../store/store';
 import { recordHappening } from './happenings';
 
 export const REMINDER_LEADS_H = [24, 2] as const;
-/** A reminder still goes this long after its time (the service was down); later it is skipped. */
-const CATCH_UP_MS = 60 * 60_000;
+/**
+ * A reminder goes at the first look at or after its time, which comes within a minute; one whose
+ * time passed longer ago than this (an event added or an instance down after it) is not sent late:
+ * "Mañana…" half an hour after the day-before mark would tell the time wrong.
+ */
+export const REMINDER_WINDOW_MS = 2 * 60_000;
 
 /** The instant a campaign's local date and time ('2026-12-26', '18:00') names, or NaN. */
 export function instantOf(date: string, time: string, timeZone: string): number {
@@ -45,7 +49,7 @@ export async function recordDueReminders(store: Store, nowMs: number, timeZone: 
     if (Number.isNaN(start)) continue;
     for (const lead of REMINDER_LEADS_H) {
       const at = start - lead * 3_600_000;
-      if (nowMs < at || nowMs >= at + CATCH_UP_MS || nowMs >= start) continue;
+      if (nowMs < at || nowMs >= at + REMINDER_WINDOW_MS || nowMs >= start) continue;
       await store.transaction(async () => {
         const first = await store.db
           .insertInto('notification_reminders')

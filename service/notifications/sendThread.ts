@@ -6,7 +6,9 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { sendersFrom, type SenderSettings } from './senderSet';
 import { sendBatch, type Outgoing } from './senders';
+import { asBackgroundThread } from './threads';
 
+asBackgroundThread();
 const settings = workerData as SenderSettings;
 const senders = sendersFrom(settings);
 

@@ -1,9 +1,9 @@
 /** The senders a service's settings turn on, made the same way on its own thread and on a sending thread. */
-import { Worker } from 'node:worker_threads';
 import { apnsSender, type ApnsSettings } from './apns';
 import { fcmSender, type ServiceAccount } from './fcm';
 import type { IdentifierForm } from './identifiers';
 import { sendBatch, type Outgoing, type Sender, type SendResult } from './senders';
+import { serviceThread } from './threads';
 import { Transport } from './transport';
 import { webPushSender, type WebPushSettings } from './webPush';
 
@@ -43,18 +43,11 @@ export function localDispatch(senders: SenderMap, concurrency: number): Dispatch
   };
 }
 
-/**
- * The sending thread's module, loaded through tsx's loader as the service's own modules are (a
- * worker thread does not inherit the loader the process was started with).
- */
-const THREAD_BOOT = `import(${JSON.stringify(import.meta.resolve('tsx/esm/api'))})
-  .then(({ register }) => { register(); return import(${JSON.stringify(new URL('./sendThread.ts', import.meta.url).href)}); })`;
-
 /** Sending threads; each batch is split between them. A thread that dies leaves its batch to be tried again. */
 export function threadDispatch(settings: SenderSettings, threads: number): Dispatch {
   let next = 1;
   const pool = Array.from({ length: threads }, () => {
-    const worker = new Worker(THREAD_BOOT, { eval: true, workerData: settings });
+    const worker = serviceThread('sendThread', settings);
     const waiting = new Map<number, { resolve: (r: SendResult[]) => void; size: number }>();
     worker.on('message', (m: { id: number; results: SendResult[] }) => {
       waiting.get(m.id)?.resolve(m.results);

@@ -68,7 +68,9 @@ describe('Web Push', () => {
     wp.answer = null;
     wp.deliveries.length = 0;
     expect(await webPush.send(wp.subscription('ana'), push)).toEqual({ outcome: 'sent' });
-    expect(await webPush.send(wp.subscription('luis'), { ...push, kind: 'message', topic: undefined })).toEqual({
+    expect(
+      await webPush.send(wp.subscription('luis'), { ...push, kind: 'message', topic: undefined, badge: 4 }),
+    ).toEqual({
       outcome: 'sent',
     });
     expect(wp.refused).toEqual([]);
@@ -80,6 +82,8 @@ describe('Web Push', () => {
       url: push.url,
       tag: push.tag,
     });
+    // The unread count rides along only when there is one (a message's).
+    expect(JSON.parse(wp.decrypt(second))).toMatchObject({ badge: 4 });
     expect(first.claims).toMatchObject({ aud: wp.origin, sub: 'mailto:soporte@campana.example' });
     expect(first.headers).toMatchObject({ ttl: '3600', topic: 'noticias', 'content-encoding': 'aes128gcm' });
     expect(second.headers.topic).toBeUndefined();

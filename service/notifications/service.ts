@@ -5,12 +5,15 @@
 import type { FastifyInstance } from 'fastify';
 import { Gauge, type Registry } from 'prom-client';
 import { DEFAULT_TIME_ZONE } from '../config';
-import type { Store } from '../store/store';
+import type { Worker } from 'node:worker_threads';
+import type { Store, StoreSettings } from '../store/store';
 import { DEFAULT_WEB_PUSH_HOSTS, refusalOf, type IdentifierForm } from './identifiers';
 import { notificationCounts, type CountsByKind } from './outbox';
 import { recordDueReminders } from './reminders';
 import { localDispatch, sendersFrom, threadDispatch, type SenderSettings } from './senderSet';
 import type { NotificationSettings } from './settings';
+import type { OutboxThreadData, OutboxThreadNote } from './outboxThread';
+import { serviceThread } from './threads';
 import { NotificationWorkers, type WorkerOptions } from './workers';
 
 export interface NotificationOptions {
@@ -30,7 +33,14 @@ export interface NotificationOptions {
   workers?: Partial<Omit<WorkerOptions, 'now' | 'timeZone' | 'quietHours'>>;
   /** Trusted roots for an APNs service of our own (the tests' fake). */
   apnsCa?: string;
+  /**
+   * With `run`: the workers and the scheduler run on a thread of their own, with a connection of
+   * their own to the store, instead of on the thread that answers requests.
+   */
+  ownThread?: boolean;
 }
+
+type Log = NonNullable<WorkerOptions['log']>;
 
 export interface Notifications {
   /** Null when the service can send to an identifier a phone reports; else why it cannot. */
@@ -43,14 +53,21 @@ export interface Notifications {
   /** The senders on, and those off with the settings they lack (said once at start-up). */
   readonly on: string[];
   readonly off: { sender: string; missing: string[] }[];
-  start(app?: FastifyInstance): void;
+  start(app?: FastifyInstance, log?: Log): void;
   stop(): Promise<void>;
 }
 
 const REMINDER_EVERY_MS = 60_000;
 
-export function createNotifications(store: Store, options: NotificationOptions = {}): Notifications {
-  let app: FastifyInstance | null = null;
+/** `storeSettings`: how the store was opened, for a thread of the workers' own to open it again. */
+export function createNotifications(
+  store: Store,
+  options: NotificationOptions = {},
+  storeSettings?: StoreSettings,
+): Notifications {
+  let log: Log | null = null;
+  let thread: Worker | null = null;
+  let stopped: Promise<void> = Promise.resolve();
   const s = options.settings;
   const now = options.now ?? Date.now;
   const hosts = s?.webPushHosts ?? DEFAULT_WEB_PUSH_HOSTS;
@@ -68,9 +85,12 @@ export function createNotifications(store: Store, options: NotificationOptions =
   // Made here even with threads: they name the senders on, and cost nothing until they send.
   const senders = sendersFrom(senderSettings, now);
   const forms = new Set(Object.keys(senders) as IdentifierForm[]);
+  // With every sender off the workers only mark happenings done: no thread for that.
+  const onThread = Boolean(options.run && options.ownThread && storeSettings && forms.size > 0);
   const threads = options.threads ?? 0;
+  // On their own thread the workers start sending threads of their own there.
   const dispatch =
-    threads > 0 && forms.size > 0
+    threads > 0 && forms.size > 0 && !onThread
       ? threadDispatch(senderSettings, threads)
       : localDispatch(senders, senderSettings.concurrency);
   const workers = new NotificationWorkers(store, forms, dispatch, {
@@ -92,23 +112,69 @@ export function createNotifications(store: Store, options: NotificationOptions =
       { sender: 'FCM', missing: [] },
       { sender: 'APNs', missing: [] },
     ],
-    start(service?: FastifyInstance) {
-      app = service ?? null;
+    start(service?: FastifyInstance, logTo?: Log) {
+      log = logTo ?? service?.log ?? null;
       if (!options.run) return;
+      if (onThread) {
+        const begin = () => {
+          const running = startOutboxThread(storeSettings!, options, (line, level) => log?.[level](line));
+          thread = running;
+          stopped = new Promise((resolve) => {
+            running.on('message', (n: OutboxThreadNote) => 'stopped' in n && resolve());
+            running.on('exit', () => {
+              resolve();
+              // A thread lost to a fault is started again: the outbox keeps what it had claimed.
+              if (thread === running) setTimeout(() => thread === running && begin(), 1000).unref();
+            });
+          });
+        };
+        begin();
+        return;
+      }
       workers.start();
       scheduler = setInterval(() => {
         remindNow().then(
           (n) => n > 0 && workers.poke(),
-          (err) => app?.log.error(`Recordatorios: ${(err as Error).message}`),
+          (err) => log?.error(`Recordatorios: ${(err as Error).message}`),
         );
       }, REMINDER_EVERY_MS);
       scheduler.unref();
     },
     async stop() {
+      if (thread) {
+        thread.postMessage('stop');
+        await stopped;
+        await thread.terminate();
+        thread = null;
+      }
       if (scheduler) clearInterval(scheduler);
       await workers.stop();
     },
   };
+}
+
+/** The workers on a thread of their own, told only what survives the trip there (no functions). */
+function startOutboxThread(
+  store: StoreSettings,
+  options: NotificationOptions,
+  log: (line: string, level: 'warn' | 'error') => void,
+): Worker {
+  const { onOutcome: _onOutcome, log: _log, ...workers } = options.workers ?? {};
+  const data: OutboxThreadData = {
+    store,
+    options: {
+      settings: options.settings,
+      threads: options.threads,
+      concurrency: options.concurrency,
+      timeoutMs: options.timeoutMs,
+      apnsCa: options.apnsCa,
+      workers,
+    },
+  };
+  const thread = serviceThread('outboxThread', data);
+  thread.on('message', (n: OutboxThreadNote) => 'log' in n && log(n.line, n.log));
+  thread.on('error', (err) => log(`Notificaciones: ${err.message}`, 'error'));
+  return thread;
 }
 
 /** Starts the workers once the service is ready and stops them, before the store closes, when it closes. */

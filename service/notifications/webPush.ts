@@ -19,9 +19,15 @@ export interface WebPushSettings {
 const VAPID_LIFE_S = 12 * 3600;
 const VAPID_RENEW_S = 3600;
 
-/** The JSON the browser editions' worker reads. */
+/** The JSON the browser editions' worker reads; a message's carries the recipient's unread count. */
 export const webPushPayload = (push: Push) =>
-  JSON.stringify({ title: push.title, body: push.body, url: push.url, tag: push.tag });
+  JSON.stringify({
+    title: push.title,
+    body: push.body,
+    url: push.url,
+    tag: push.tag,
+    ...(push.badge !== undefined ? { badge: push.badge } : {}),
+  });
 
 export function webPushSender(
   settings: WebPushSettings,

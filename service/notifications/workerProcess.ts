@@ -21,6 +21,8 @@ const app = await buildService({
       process.exit(1);
     }),
     run: true,
+    // On their thread, as the service runs them.
+    ownThread: true,
     threads,
     concurrency,
     workers,

@@ -16,7 +16,11 @@ export interface WorkerOptions {
   now?: () => number;
   timeZone: string;
   quietHours: QuietHours | null;
-  /** Rows one loop claims at once. */
+  /**
+   * Rows one loop claims at once. Default: 200 on SQLite, whose one write lock the requests' writes
+   * wait for while a claim or its outcomes are written; 500 on PostgreSQL, where fewer and larger
+   * transactions cost the server less (one instance sent twice as fast as with 200).
+   */
   batch?: number;
   /** Claim loops run side by side. */
   loops?: number;
@@ -24,8 +28,15 @@ export interface WorkerOptions {
   leaseMs?: number;
   /** How often an idle worker looks for work. */
   pollMs?: number;
-  /** Members expanded per step of a campaign-wide fan-out. */
+  /** Members expanded per transaction of a campaign-wide fan-out. */
   fanOutBatch?: number;
+  /**
+   * Such transactions per step, while the fan-out is not far enough ahead of its sends: only one
+   * worker of all the instances expands a fan-out at a time, and three instances sending at once
+   * ran out of rows with one a step. Default: 4 on PostgreSQL; 1 on SQLite, whose one process has
+   * no one to share with, and whose write lock the requests' writes wait for.
+   */
+  fanOutBatchesPerStep?: number;
   /**
    * Pause after each step, as a share of the time the step kept the store busy (SQLite's work is
    * done on the thread that answers requests; PostgreSQL's is a wait). Default: 1 on SQLite, 0.5 on PostgreSQL.
@@ -37,6 +48,8 @@ export interface WorkerOptions {
 }
 
 export const RETRY_BASE_MS = 30_000;
+/** An idle loop's first look again after work. */
+const IDLE_FIRST_MS = 20;
 const RETRY_CAP_MS = 60 * 60_000;
 /** Past this age a notification that still fails is dropped. */
 export const GIVE_UP_MS = 24 * 60 * 60_000;
@@ -70,6 +83,10 @@ export class NotificationWorkers {
     this.now = options.now ?? Date.now;
   }
 
+  private get claimBatch() {
+    return this.store.kind === 'sqlite' ? 200 : 500;
+  }
+
   private get sending() {
     return this.forms.size > 0;
   }
@@ -83,14 +100,13 @@ export class NotificationWorkers {
   private async step(): Promise<{ handled: number; busyMs: number }> {
     const o = this.options;
     const started = performance.now();
-    const expanded = await this.work.expandOne(
-      this.now(),
-      o.fanOutBatch ?? 1000,
-      o.timeZone,
-      o.quietHours,
-      this.sending,
-    );
-    const rows = await this.work.claim(this.now(), o.batch ?? 200, o.leaseMs ?? 60_000);
+    let expanded = false;
+    for (let i = 0; i < (o.fanOutBatchesPerStep ?? (this.store.kind === 'sqlite' ? 1 : 4)); i++) {
+      if (!(await this.work.expandOne(this.now(), o.fanOutBatch ?? 1000, o.timeZone, o.quietHours, this.sending)))
+        break;
+      expanded = true;
+    }
+    const rows = await this.work.claim(this.now(), o.batch ?? this.claimBatch, o.leaseMs ?? 60_000);
     let busyMs = performance.now() - started;
     if (rows.length > 0) {
       const done = await this.sendAll(rows);
@@ -131,6 +147,9 @@ export class NotificationWorkers {
   }
 
   private async loop(): Promise<void> {
+    // Right after work, nothing to take is most likely a moment's gap (the next batch of a fan-out
+    // being written, here or by another instance): look again soon, then less and less often.
+    let idleMs = IDLE_FIRST_MS;
     while (this.running) {
       let handled = 0;
       let busyMs = 0;
@@ -140,7 +159,12 @@ export class NotificationWorkers {
         if (!this.running) return;
         this.options.log?.error(`Notificaciones: ${(err as Error).message}`);
       }
-      if (handled === 0 && this.running) await this.idle();
+      const pollMs = this.options.pollMs ?? 500;
+      if (handled > 0) idleMs = Math.min(IDLE_FIRST_MS, pollMs);
+      if (handled === 0 && this.running) {
+        await this.idle(idleMs);
+        idleMs = Math.min(idleMs * 2, pollMs);
+      }
       // Background work: the store is left as long to the requests as the step took of it.
       else if (busyMs > 0)
         await new Promise((resolve) =>
@@ -149,7 +173,7 @@ export class NotificationWorkers {
     }
   }
 
-  private idle(): Promise<void> {
+  private idle(ms: number): Promise<void> {
     return new Promise((resolve) => {
       const done = () => {
         clearTimeout(timer);
@@ -161,7 +185,7 @@ export class NotificationWorkers {
         previous?.();
         done();
       };
-      const timer = setTimeout(done, this.options.pollMs ?? 500);
+      const timer = setTimeout(done, ms);
       timer.unref();
     });
   }
