@@ -92,8 +92,9 @@ describe('stopping on SIGTERM', { timeout: 30_000 }, () => {
   });
 
   it('with a drain, answers new connections as not ready, each closing after its answer, before it stops taking them', async () => {
-    // A drain long enough that the checks below fit inside it on a busy machine.
-    const s = await start({ SHUTDOWN_DRAIN_S: '3' });
+    // A drain long enough that the checks below fit inside it on a machine busy with the whole suite
+    // (3 s was not always: the connection after the first check was refused, the drain over).
+    const s = await start({ SHUTDOWN_DRAIN_S: '8' });
     const signalled = Date.now();
     s.child.kill('SIGTERM');
     let checked = '';
@@ -109,7 +110,7 @@ describe('stopping on SIGTERM', { timeout: 30_000 }, () => {
     alive.socket.write('GET /salud/vivo HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n');
     expect(statusOf(await alive.received)).toBe(200);
     await until(() => refused(s.port), 'refusing new connections');
-    expect(Date.now() - signalled).toBeGreaterThanOrEqual(2950);
+    expect(Date.now() - signalled).toBeGreaterThanOrEqual(7950);
     expect(await s.exited).toBe(0);
   });
 });
