@@ -2,13 +2,19 @@ import { afterGivenIds, type Store } from '../store/store';
 import { newCode } from '../media/qr';
 import { recordHappening } from '../notifications/happenings';
 import { type Member, type NewMember, type MemberChanges, type Role, MEMBER_COLUMNS } from '../shared/members';
+import type { Change } from '../shared/readyAnswers';
+import { sendersScope } from '../messages/send';
 
 /** A fresh linking code: 128 random bits, URL-safe, so it reads well inside a QR picture. */
 export function newLinkingCode(): string {
   return newCode();
 }
 
-export function accountsRepo(store: Store) {
+/** `changed` hears, in the writing transaction, of a change of what kept answers show of a member (the name). */
+export function accountsRepo(
+  store: Store,
+  changed: (scope: string, change?: Change) => Promise<void> = async () => {},
+) {
   const members = () => store.db.selectFrom('users').select(MEMBER_COLUMNS);
   // The store keeps role and gender as plain text; the CHECK constraints keep them to these values.
   const asMember = (row: unknown) => row as Member | undefined;
@@ -91,6 +97,11 @@ export function accountsRepo(store: Store) {
       return row.id;
     },
     async update(id: number, c: MemberChanges) {
+      const before = await store.db
+        .selectFrom('users')
+        .select(['campaign_id', 'first_name', 'last_name'])
+        .where('id', '=', id)
+        .executeTakeFirst();
       await store.db
         .updateTable('users')
         .set({
@@ -107,6 +118,9 @@ export function accountsRepo(store: Store) {
         })
         .where('id', '=', id)
         .execute();
+      // The name shows beside every message the member sent.
+      if (before && (before.first_name !== c.firstName || before.last_name !== c.lastName))
+        await changed(sendersScope(before.campaign_id));
     },
     async setPushId(id: number, value: string | null) {
       await store.db.updateTable('users').set({ push_id: value }).where('id', '=', id).execute();

@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { askerOf } from '../access/access';
 import { refuse } from '../http/edges';
 import { typed } from '../http/requestSchemas';
-import type { ReceivedRow, SentRow } from './repo';
+import { campaignMessagesScope, inboxScope, type ReceivedRow, type SentRow } from './repo';
+import { ReadyAnswer, sendReady } from '../shared/readyAnswers';
 import { campaignMessageSchema, memberMessagesSchema, messageSchema } from './schemas';
-import { NOT_IN_CAMPAIGN, NO_MESSAGE_BODY, NO_MESSAGE_SUBJECT } from '../shared/texts';
+import { NOT_IN_CAMPAIGN, NO_MESSAGE_BODY, NO_MESSAGE_SUBJECT, UNKNOWN_USER } from '../shared/texts';
 import { localMinute, parseId } from '../shared/values';
 import { NO_MESSAGE, TOO_MANY_MESSAGES } from './texts';
 
@@ -40,9 +41,19 @@ export async function messageRoutes(plain: FastifyInstance) {
     return { success: { mensajesNoLeidos: await messages.unreadCount(member.id) } };
   });
 
-  app.get('/:idUsuario/getmensajes.json', ownLists, async (req) => {
-    const member = await app.memberById(req.params.idUsuario);
-    return { success: (await messages.received(member.id)).map(received) };
+  // Sent from its kept, compressed form: the compression hooks have nothing to do here.
+  const inboxRoute = { ...ownLists, compress: false, decompress: false } as const;
+  app.get('/:idUsuario/getmensajes.json', inboxRoute, async (req, reply) => {
+    // The rule has made sure a member named is the asker; naming nobody names no member.
+    if (parseId(req.params.idUsuario) === null) refuse(UNKNOWN_USER);
+    const member = askerOf(req);
+    // Kept per member until a message is sent in the campaign, a sender's name changes or the
+    // member opens a message.
+    const scopes = [campaignMessagesScope(member.campaignId), inboxScope(member.id)];
+    const answer = ctx.answers.get(scopes, String(member.id), async () =>
+      JSON.stringify({ success: (await messages.received(member.id)).map(received) }),
+    );
+    return sendReady(req, reply, answer instanceof ReadyAnswer ? answer : await answer);
   });
 
   // The id is the member's own copy of the message, so opening it marks that copy read. Another

@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import type { Edition } from '../http/edges';
 import { newCode } from '../media/qr';
-import { receivedBy } from '../messages/send';
+import { receivedBy, sendersScope } from '../messages/send';
+import type { Change } from '../shared/readyAnswers';
 import type { Store } from '../store/store';
 
 /** Shown for a member whose account was deleted, where their messages and comments stay. */
@@ -36,7 +37,7 @@ export interface AccessRow {
  * The members' data as the law gives it to them: consents, the access log, everything held of one
  * member (for the export), the deletion by anonymisation and the daily clean-up.
  */
-export function privacyRepo(store: Store) {
+export function privacyRepo(store: Store, changed: (scope: string, change?: Change) => Promise<void> = async () => {}) {
   const db = () => store.db;
   return {
     async addConsent(c: NewConsent) {
@@ -230,7 +231,7 @@ export function privacyRepo(store: Store) {
     async anonymise(id: number, at: string): Promise<void> {
       const m = await db()
         .selectFrom('users')
-        .select(['parent_id', 'username', 'email', 'picture_path'])
+        .select(['parent_id', 'username', 'email', 'picture_path', 'campaign_id'])
         .where('id', '=', id)
         .executeTakeFirstOrThrow();
       const photos = await db()
@@ -311,6 +312,8 @@ export function privacyRepo(store: Store) {
         })
         .where('id', '=', id)
         .execute();
+      // The inboxes of the campaign show the member's messages under the new name.
+      await changed(sendersScope(m.campaign_id));
       await db()
         .updateTable('consents')
         .set({ revoked_at: at })

@@ -21,20 +21,20 @@ import { privacyRepo } from '../privacy/repo';
  */
 export function createRepos(store: Store, changed?: (scope: string, change?: Change) => Promise<void>) {
   return {
-    accounts: accountsRepo(store),
+    accounts: accountsRepo(store, changed),
     campaigns: campaignsRepo(store),
     territories: territoriesRepo(store),
     news: newsRepo(store, changed),
-    events: eventsRepo(store),
+    events: eventsRepo(store, changed),
     galleries: galleriesRepo(store),
-    messages: messagesRepo(store),
+    messages: messagesRepo(store, changed),
     network: networkRepo(store),
     media: mediaRepo(store),
     sessions: sessionsRepo(store),
     teams: teamsRepo(store),
     tasks: tasksRepo(store),
     fieldwork: fieldworkRepo(store),
-    privacy: privacyRepo(store),
+    privacy: privacyRepo(store, changed),
   };
 }
 
