@@ -4,6 +4,7 @@ import { UNKNOWN_USER } from '../shared/texts';
 import { NO_MESSAGE, TOO_MANY_MESSAGES } from './texts';
 import { freshService, otherCampaignAdmin, smallCampaign, type TestService } from '../shared/testing';
 import { MESSAGE_LIST_LIMIT } from './repo';
+import { RETIRED_NAME } from '../privacy/repo';
 
 interface Received {
   idMensajeDeCampana: number;
@@ -127,6 +128,83 @@ describe('inbox', () => {
     async (name) => {
       expect(await s.as(f.ana).get(`{u}/${name}`, 999)).toEqual({ success: false, error: NOT_YOURS });
       expect(await s.as(f.ana).get(`{u}/${name}`, '')).toEqual({ success: false, error: UNKNOWN_USER });
+    },
+  );
+});
+
+describe('the kept inbox', () => {
+  const rename = async (id: number, firstName: string) => {
+    const m = (await s.app.ctx.repos.accounts.get(id))!;
+    await s.app.ctx.repos.accounts.update(id, { ...m, firstName });
+  };
+  const team = async () => {
+    const { teams } = s.app.ctx.repos;
+    const id = await teams.add({
+      campaignId: f.campaign,
+      name: 'Norte',
+      picturePath: '',
+      thumbnailPath: '',
+      createdBy: f.carla,
+    });
+    await teams.addMember(id, f.ana);
+    return id;
+  };
+  let teamId = 0;
+  const line = (m: Received) => [m.asunto, m.nombreUsuarioOrigen, m.estado];
+  // [write, whose inbox, a line it shows after the write, something to set up before it is kept]
+  const writes: [string, () => Promise<unknown>, () => number, unknown[], (() => Promise<unknown>)?][] = [
+    [
+      'a team message to the member',
+      () =>
+        s.as(f.carla, 'admin').post('enviarmensaje.json', {
+          asunto: 'Equipo',
+          contenido: 'x',
+          idUsuario: f.carla,
+          idEquipoDeTrabajo: teamId,
+          idCampana: f.campaign,
+        }),
+      () => f.ana,
+      ['Equipo', 'carla Prueba', 0],
+      async () => (teamId = await team()),
+    ],
+    [
+      'an administrator’s message to the campaign',
+      () => send({ asunto: 'Aviso' }, f.carla),
+      () => f.ana,
+      ['Aviso', 'carla Prueba', 0],
+    ],
+    [
+      'a member’s message to the administrators',
+      () => send({ asunto: 'Pregunta' }),
+      () => f.carla,
+      ['Pregunta', 'ana Prueba', 0],
+    ],
+    [
+      'the member opening a message',
+      async () => s.as(f.ana).get('{m}/getmensajebyid.json', (await inbox(f.ana))[0].idMensajeDeCampana),
+      () => f.ana,
+      ['Agenda', 'carla Prueba', 1],
+    ],
+    ['a sender’s new name', () => rename(f.beto, 'Roberto'), () => f.ana, ['Hola', 'Roberto Prueba', 1]],
+    [
+      'a sender’s account deleted',
+      () => s.store.transaction(() => s.app.ctx.repos.privacy.anonymise(f.beto, new Date().toISOString())),
+      () => f.ana,
+      ['Hola', RETIRED_NAME, 1],
+    ],
+  ];
+  it.each(writes)(
+    'shows %s at the next request, the unread count with it',
+    async (_case, write, whose, shows, setUp) => {
+      await setUp?.();
+      const member = whose();
+      const kept = await inbox(member);
+      expect(await inbox(member)).toEqual(kept);
+      const written = (await write()) as { success?: unknown } | undefined;
+      if (written && 'success' in written) expect(written.success).not.toBe(false);
+      const now = await inbox(member);
+      expect(now.map(line)).toContainEqual(shows);
+      expect(await unread(member)).toBe(now.filter((m) => m.estado === 0).length);
     },
   );
 });
