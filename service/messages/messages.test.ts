@@ -4,7 +4,6 @@ import { UNKNOWN_USER } from '../shared/texts';
 import { NO_MESSAGE, TOO_MANY_MESSAGES } from './texts';
 import { freshService, otherCampaignAdmin, smallCampaign, type TestService } from '../shared/testing';
 import { MESSAGE_LIST_LIMIT } from './repo';
-import { RETIRED_NAME } from '../privacy/repo';
 
 interface Received {
   idMensajeDeCampana: number;
@@ -135,7 +134,7 @@ describe('inbox', () => {
 describe('the kept inbox', () => {
   const rename = async (id: number, firstName: string) => {
     const m = (await s.app.ctx.repos.accounts.get(id))!;
-    await s.app.ctx.repos.accounts.update(id, { ...m, firstName });
+    await s.app.ctx.repos.accounts.update(id, { ...m, passwordHash: undefined, firstName });
   };
   const team = async () => {
     const { teams } = s.app.ctx.repos;
@@ -190,7 +189,7 @@ describe('the kept inbox', () => {
       'a sender’s account deleted',
       () => s.store.transaction(() => s.app.ctx.repos.privacy.anonymise(f.beto, new Date().toISOString())),
       () => f.ana,
-      ['Hola', RETIRED_NAME, 1],
+      ['Hola', 'Miembro retirado', 1],
     ],
   ];
   it.each(writes)(
