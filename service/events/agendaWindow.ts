@@ -2,7 +2,7 @@ import { DAY_MS, localMinute } from '../shared/values';
 import type { AgendaWindow } from './repo';
 
 /** How far back the agenda reaches: the events held in the last 30 days are still listed. */
-export const AGENDA_PAST_DAYS = 30;
+const AGENDA_PAST_DAYS = 30;
 
 const MINUTE_MS = 60_000;
 /** Enough steps to cross any change of a zone's offset (at most a few hours). */

@@ -208,6 +208,29 @@ describe('the kept inbox', () => {
   );
 });
 
+describe('the kept sent messages', () => {
+  const open = async (member: number) =>
+    s.as(member).get('{m}/getmensajebyid.json', (await inbox(member))[0].idMensajeDeCampana);
+  // [write, a line carla's sent messages show after it]: ana has opened carla's "Agenda", beto not yet
+  const writes: [string, () => Promise<unknown>, unknown[]][] = [
+    ['the last recipient opening a message', () => open(f.beto), ['Agenda', 1]],
+    [
+      'the last recipient who had not opened it deleted',
+      () => s.store.transaction(() => s.app.ctx.repos.privacy.anonymise(f.beto, new Date().toISOString())),
+      ['Agenda', 1],
+    ],
+    ['another message sent', () => send({ asunto: 'Otra' }, f.carla), ['Otra', 0]],
+  ];
+  it.each(writes)('show %s at the next request', async (_case, write, shows) => {
+    await open(f.ana);
+    const kept = await sentBy(f.carla);
+    expect(kept.map((m) => [m.asunto, m.estado])).toContainEqual(['Agenda', 0]);
+    expect(await sentBy(f.carla)).toEqual(kept);
+    await write();
+    expect((await sentBy(f.carla)).map((m) => [m.asunto, m.estado])).toContainEqual(shows);
+  });
+});
+
 describe('writing to the campaign', () => {
   it('from an elector reaches the campaign’s administrators only, unread, and shows under the sender’s sent messages', async () => {
     const stranger = await otherCampaignAdmin(s.app);

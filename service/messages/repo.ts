@@ -46,13 +46,15 @@ const DELIVERY_BATCH = 1000;
 export const MESSAGE_LIST_LIMIT = 300;
 
 /**
- * The scope of the kept answers that show the messages of a campaign as its members receive them
- * (see readyAnswers.ts): moved by every message sent in the campaign, and by a change of the name
- * a sender is shown by.
+ * The scope of the kept answers that show the messages of a campaign as its members receive and
+ * send them (see readyAnswers.ts): moved by every message sent in the campaign, by a change of the
+ * name a sender is shown by and by a member's deletion (who is no longer a recipient).
  */
 export const campaignMessagesScope = (campaignId: number) => `messages:${campaignId}`;
 /** The scope of the kept answers that show a member's own read marks. */
 export const inboxScope = (userId: number) => `inbox:${userId}`;
+/** The scope of the kept answers that show whether the recipients of a member's messages opened them. */
+export const sentScope = (userId: number) => `sent:${userId}`;
 
 /** `changed` hears, in the writing transaction, of every write that changes what an inbox shows. */
 export function messagesRepo(
@@ -131,8 +133,15 @@ export function messagesRepo(
       )
       .onConflict((oc) => oc.columns(['message_id', 'recipient_id']).doNothing())
       .executeTakeFirst();
-    if (Number(updated.numUpdatedRows) + Number(inserted.numInsertedOrUpdatedRows ?? 0) > 0)
-      await changed(inboxScope(recipientId));
+    if (Number(updated.numUpdatedRows) + Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return;
+    await changed(inboxScope(recipientId));
+    // the sender's list shows whether every recipient has opened it
+    const message = await store.db
+      .selectFrom('messages')
+      .select('sender_id')
+      .where('id', '=', messageId)
+      .executeTakeFirst();
+    if (message) await changed(sentScope(message.sender_id));
   };
 
   /**

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { askerOf } from '../access/access';
 import { refuse } from '../http/edges';
 import { typed } from '../http/requestSchemas';
-import { campaignMessagesScope, inboxScope, type ReceivedRow, type SentRow } from './repo';
+import { campaignMessagesScope, inboxScope, sentScope, type ReceivedRow, type SentRow } from './repo';
 import { ReadyAnswer, sendReady } from '../shared/readyAnswers';
 import { campaignMessageSchema, memberMessagesSchema, messageSchema } from './schemas';
 import { NOT_IN_CAMPAIGN, NO_MESSAGE_BODY, NO_MESSAGE_SUBJECT, UNKNOWN_USER } from '../shared/texts';
@@ -42,8 +42,8 @@ export async function messageRoutes(plain: FastifyInstance) {
   });
 
   // Sent from its kept, compressed form: the compression hooks have nothing to do here.
-  const inboxRoute = { ...ownLists, compress: false, decompress: false } as const;
-  app.get('/:idUsuario/getmensajes.json', inboxRoute, async (req, reply) => {
+  const keptList = { ...ownLists, compress: false, decompress: false } as const;
+  app.get('/:idUsuario/getmensajes.json', keptList, async (req, reply) => {
     // The rule has made sure a member named is the asker; naming nobody names no member.
     if (parseId(req.params.idUsuario) === null) refuse(UNKNOWN_USER);
     const member = askerOf(req);
@@ -94,9 +94,16 @@ export async function messageRoutes(plain: FastifyInstance) {
     return { success: true };
   });
 
-  app.get('/:idUsuario/getmensajesenviados.json', ownLists, async (req) => {
-    const member = await app.memberById(req.params.idUsuario);
-    return { success: (await messages.sent(member.id)).map(sent) };
+  app.get('/:idUsuario/getmensajesenviados.json', keptList, async (req, reply) => {
+    if (parseId(req.params.idUsuario) === null) refuse(UNKNOWN_USER);
+    const member = askerOf(req);
+    // Kept per member until a message is sent in the campaign (theirs among them), a recipient
+    // opens one of theirs or a member is deleted (who then no longer counts as a recipient).
+    const scopes = [campaignMessagesScope(member.campaignId), sentScope(member.id)];
+    const answer = ctx.answers.get(scopes, String(member.id), async () =>
+      JSON.stringify({ success: (await messages.sent(member.id)).map(sent) }),
+    );
+    return sendReady(req, reply, answer instanceof ReadyAnswer ? answer : await answer);
   });
 
   app.get('/:idMensaje/getmensajeenviado.json', { schema: messageSchema }, async (req) => {
