@@ -199,6 +199,7 @@ describe('the kept inbox', () => {
       const member = whose();
       const kept = await inbox(member);
       expect(await inbox(member)).toEqual(kept);
+      expect(await unread(member)).toBe(kept.filter((m) => m.estado === 0).length);
       const written = (await write()) as { success?: unknown } | undefined;
       if (written && 'success' in written) expect(written.success).not.toBe(false);
       const now = await inbox(member);

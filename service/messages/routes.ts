@@ -36,13 +36,21 @@ export async function messageRoutes(plain: FastifyInstance) {
 
   const ownLists = { schema: memberMessagesSchema, config: { access: { self: ['idUsuario'] } } };
 
-  app.get('/:idUsuario/getmensajesnoleidos.json', ownLists, async (req) => {
-    const member = await app.memberById(req.params.idUsuario);
-    return { success: { mensajesNoLeidos: await messages.unreadCount(member.id) } };
-  });
-
   // Sent from its kept, compressed form: the compression hooks have nothing to do here.
   const keptList = { ...ownLists, compress: false, decompress: false } as const;
+
+  // Every screen asks for it: kept per member with the inbox, what moves one moving the other.
+  // Too small to be worth compressing: sent as it is, as any small answer.
+  app.get('/:idUsuario/getmensajesnoleidos.json', ownLists, async (req, reply) => {
+    if (parseId(req.params.idUsuario) === null) refuse(UNKNOWN_USER);
+    const member = askerOf(req);
+    const scopes = [campaignMessagesScope(member.campaignId), inboxScope(member.id)];
+    const answer = ctx.answers.get(scopes, 'unread', async () =>
+      JSON.stringify({ success: { mensajesNoLeidos: await messages.unreadCount(member.id) } }),
+    );
+    reply.type('application/json; charset=utf-8');
+    return (answer instanceof ReadyAnswer ? answer : await answer).body;
+  });
   app.get('/:idUsuario/getmensajes.json', keptList, async (req, reply) => {
     // The rule has made sure a member named is the asker; naming nobody names no member.
     if (parseId(req.params.idUsuario) === null) refuse(UNKNOWN_USER);
