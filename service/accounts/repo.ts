@@ -3,6 +3,7 @@ import { newCode } from '../media/qr';
 import { recordHappening } from '../notifications/happenings';
 import { memberShownChanged, type Changed } from '../teams/keptMembers';
 import { type Member, type NewMember, type MemberChanges, type Role, MEMBER_COLUMNS } from '../shared/members';
+import { sendersScope } from '../messages/send';
 
 /** A fresh linking code: 128 random bits, URL-safe, so it reads well inside a QR picture. */
 export function newLinkingCode(): string {
@@ -95,7 +96,7 @@ export function accountsRepo(store: Store, changed: Changed = async () => {}) {
     async update(id: number, c: MemberChanges) {
       const before = await store.db
         .selectFrom('users')
-        .select(['first_name', 'last_name'])
+        .select(['campaign_id', 'first_name', 'last_name'])
         .where('id', '=', id)
         .executeTakeFirst();
       // The member's team lists their name.
@@ -117,6 +118,9 @@ export function accountsRepo(store: Store, changed: Changed = async () => {}) {
         })
         .where('id', '=', id)
         .execute();
+      // The name shows beside every message the member sent.
+      if (before && (before.first_name !== c.firstName || before.last_name !== c.lastName))
+        await changed(sendersScope(before.campaign_id));
     },
     async setPushId(id: number, value: string | null) {
       await store.db.updateTable('users').set({ push_id: value }).where('id', '=', id).execute();

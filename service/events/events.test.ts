@@ -225,6 +225,74 @@ describe('agenda', () => {
   });
 });
 
+describe('the kept agenda', () => {
+  const member = () => s.as(f.ana);
+  const checkIn = () =>
+    member().post('confirmarevento.json', {
+      idUsuario: f.ana,
+      idEvento: f.meeting,
+      codigoQrEvento: 'codigo-de-la-reunion',
+    });
+  // [write, what ana's agenda shows after it, something to set up before the agenda is kept]
+  const writes: [string, () => Promise<unknown>, (items: AgendaItem[]) => void, (() => Promise<unknown>)?][] = [
+    [
+      'an event created',
+      () => admin().post('crearevento.json', newEvent()),
+      (items) => expect(items.map((e) => e.fechaEvento)).toContain('2027-02-01'),
+    ],
+    [
+      'an event changed',
+      () => admin().post('actualizarevento.json', changes()),
+      (items) => expect(byId(items, f.meeting)).toMatchObject({ fechaEvento: '2027-03-03', eventoPublico: 0 }),
+    ],
+    [
+      'an event deleted',
+      () => admin().get('{e}/eliminarevento.json', f.parade),
+      (items) => expect(items.map((e) => e.idEventoscampana)).toEqual([f.meeting]),
+    ],
+    [
+      'an event named apart from its type',
+      () => s.app.ctx.repos.events.setTitle(f.parade, 'Caravana del sábado'),
+      (items) => expect(byId(items, f.parade).tituloEvento).toBe('Caravana del sábado'),
+    ],
+    [
+      'a like by another member',
+      () => s.as(f.beto).get('{e}/{u}/likeevento.json', f.meeting, f.beto),
+      (items) => expect(byId(items, f.meeting)).toMatchObject({ likesEventos: 1, like: 1 }),
+    ],
+    [
+      'a like by the member',
+      () => member().get('{e}/{u}/likeevento.json', f.meeting, f.ana),
+      (items) => expect(byId(items, f.meeting)).toMatchObject({ likesEventos: 1, like: 0 }),
+    ],
+    [
+      'a share',
+      () => s.as(f.beto).get('{e}/{u}/{c}/shareevento.json', f.meeting, f.beto, f.campaign),
+      (items) => expect(byId(items, f.meeting).sharesEvento).toBe(1),
+    ],
+    [
+      'the member’s attendance',
+      () => member().get('{e}/{u}/{c}/{a}/asistirevento.json', f.parade, f.ana, f.campaign, 1),
+      (items) => expect(byId(items, f.parade).asistirEventocampana).toBe(1),
+    ],
+    [
+      'the member’s check-in',
+      checkIn,
+      (items) => expect(byId(items, f.meeting).asistirEventocampana).toBe(1),
+      () => moveTo(f.meeting, today()),
+    ],
+  ];
+  it.each(writes)('shows %s at the next request', async (_case, write, shows, setUp) => {
+    await setUp?.();
+    const phone = member();
+    const kept = await agenda(f.ana, phone);
+    expect(await agenda(f.ana, phone)).toEqual(kept);
+    const written = (await write()) as { success?: unknown } | undefined;
+    if (written && 'success' in written) expect(written.success).not.toBe(false);
+    shows(await agenda(f.ana, phone));
+  });
+});
+
 describe('the agenda’s reach', () => {
   const HOUR = 60 * 60 * 1000;
   const DAY = 24 * HOUR;
@@ -264,6 +332,24 @@ describe('the agenda’s reach', () => {
       yesterday,
       daysAgo29,
     ]);
+  });
+
+  // The clock moves what the agenda lists: a kept one shows it at the very minute a fresh one would.
+  it.each([
+    // 11:00 in Bogotá: still to come through 11:00, past from 11:01
+    ['an event to come moves among the past ones once its minute has gone by', HOUR, true],
+    ['a past event leaves 30 days after its minute', -(29 * DAY + 23 * HOUR), false],
+  ])('%s', async (_case, offset, listedAfter) => {
+    const moving = await eventAt(offset, 'moving');
+    const ids = async () => (await agenda()).map((e) => e.idEventoscampana);
+    const upcoming = [f.parade, f.meeting];
+    const before = offset > 0 ? [moving, ...upcoming] : [...upcoming, moving];
+    expect(await ids()).toEqual(before);
+    const instant = TODAY.getTime() + HOUR + 60_000;
+    vi.setSystemTime(instant - 1000);
+    expect(await ids()).toEqual(before);
+    vi.setSystemTime(instant);
+    expect(await ids()).toEqual(listedAfter ? [...upcoming, moving] : upcoming);
   });
 
   it('keeps a past event’s answers and likes', async () => {

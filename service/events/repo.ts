@@ -1,4 +1,5 @@
 import { afterGivenIds, type Store } from '../store/store';
+import type { Change } from '../shared/readyAnswers';
 
 /**
  * The campaign's agenda. An event created from the app has no title of its own (the form asks for
@@ -66,7 +67,16 @@ const WHOLE_AGENDA: AgendaWindow = { from: '', now: '' };
 
 export type CheckinResult = 'ok' | 'again';
 
-export function eventsRepo(store: Store) {
+/** The scope of the kept answers that show a campaign's events (see readyAnswers.ts). */
+export const eventsScope = (campaignId: number) => `events:${campaignId}`;
+/** The scope of the kept answers that show a member's own answers to the events (attending, liked). */
+export const eventAnswersScope = (userId: number) => `event-answers:${userId}`;
+
+/**
+ * `changed` hears, in the writing transaction, of every write that changes what an agenda shows:
+ * the campaign's events, or one member's own answers to them.
+ */
+export function eventsRepo(store: Store, changed: (scope: string, change?: Change) => Promise<void> = async () => {}) {
   /** Agenda entries with the answers of member `userId`. */
   const agendaOf = (userId: number) =>
     store.db
@@ -96,18 +106,25 @@ export function eventsRepo(store: Store) {
       .where('e.deleted_at', 'is', null);
 
   /** Records the answer; gives the one now stored. */
-  const answer = async (eventId: number, userId: number, value: 0 | 1): Promise<number> => {
-    const row = await store.db
-      .insertInto('event_attendance')
-      .values({ event_id: eventId, user_id: userId, attending: value })
-      .onConflict((oc) =>
-        oc
-          .columns(['event_id', 'user_id'])
-          .doUpdateSet((eb) => ({ attending: eb.ref('excluded.attending'), answered_at: new Date().toISOString() })),
-      )
-      .returning('attending')
-      .executeTakeFirstOrThrow();
-    return row.attending;
+  const answer = (eventId: number, userId: number, value: 0 | 1): Promise<number> =>
+    store.transaction(async () => {
+      const row = await store.db
+        .insertInto('event_attendance')
+        .values({ event_id: eventId, user_id: userId, attending: value })
+        .onConflict((oc) =>
+          oc
+            .columns(['event_id', 'user_id'])
+            .doUpdateSet((eb) => ({ attending: eb.ref('excluded.attending'), answered_at: new Date().toISOString() })),
+        )
+        .returning('attending')
+        .executeTakeFirstOrThrow();
+      await changed(eventAnswersScope(userId));
+      return row.attending;
+    });
+
+  /** An event's campaign hears that what it shows changed. */
+  const eventChanged = async (row: { campaignId: number } | undefined) => {
+    if (row) await changed(eventsScope(row.campaignId));
   };
 
   return {
@@ -152,31 +169,33 @@ export function eventsRepo(store: Store) {
         .where('id', '=', id)
         .where('deleted_at', 'is', null)
         .executeTakeFirst(),
-    async add(e: NewEvent): Promise<number> {
-      const row = await store.db
-        .insertInto('events')
-        .values({
-          campaign_id: e.campaignId,
-          type_id: e.typeId,
-          title: e.title ?? '',
-          public: e.public,
-          date: e.date,
-          time: e.time,
-          latitude: e.latitude,
-          longitude: e.longitude,
-          checkin_code: e.checkinCode,
-          created_by: e.createdBy,
-          address: e.address,
-          description: e.description,
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      return row.id;
-    },
+    add: (e: NewEvent): Promise<number> =>
+      store.transaction(async () => {
+        const row = await store.db
+          .insertInto('events')
+          .values({
+            campaign_id: e.campaignId,
+            type_id: e.typeId,
+            title: e.title ?? '',
+            public: e.public,
+            date: e.date,
+            time: e.time,
+            latitude: e.latitude,
+            longitude: e.longitude,
+            checkin_code: e.checkinCode,
+            created_by: e.createdBy,
+            address: e.address,
+            description: e.description,
+          })
+          .returning('id')
+          .executeTakeFirstOrThrow();
+        await changed(eventsScope(e.campaignId));
+        return row.id;
+      }),
     /** `checkinCode` undefined leaves the event's check-in as it was; null ends it. */
     update: (id: number, e: EventFields, checkinCode?: string | null): Promise<boolean> =>
       store.transaction(async () => {
-        const changed = await store.db
+        const updated = await store.db
           .updateTable('events')
           .set({
             type_id: e.typeId,
@@ -190,21 +209,26 @@ export function eventsRepo(store: Store) {
           })
           .where('id', '=', id)
           .where('deleted_at', 'is', null)
+          .returning('campaign_id as campaignId')
           .executeTakeFirst();
-        if (Number(changed.numUpdatedRows) === 0) return false;
+        if (!updated) return false;
         if (checkinCode !== undefined)
           await store.db.updateTable('events').set({ checkin_code: checkinCode }).where('id', '=', id).execute();
+        await eventChanged(updated);
         return true;
       }),
-    async remove(id: number, at: string): Promise<boolean> {
-      const removed = await store.db
-        .updateTable('events')
-        .set({ deleted_at: at })
-        .where('id', '=', id)
-        .where('deleted_at', 'is', null)
-        .executeTakeFirst();
-      return Number(removed.numUpdatedRows) > 0;
-    },
+    remove: (id: number, at: string): Promise<boolean> =>
+      store.transaction(async () => {
+        const removed = await store.db
+          .updateTable('events')
+          .set({ deleted_at: at })
+          .where('id', '=', id)
+          .where('deleted_at', 'is', null)
+          .returning('campaign_id as campaignId')
+          .executeTakeFirst();
+        await eventChanged(removed);
+        return removed !== undefined;
+      }),
     /** One like per member and event: null when this member had already liked it, else the new count. */
     like: (eventId: number, userId: number): Promise<number | null> =>
       store.transaction(async () => {
@@ -218,8 +242,10 @@ export function eventsRepo(store: Store) {
           .updateTable('events')
           .set((eb) => ({ likes_count: eb('likes_count', '+', 1) }))
           .where('id', '=', eventId)
-          .returning('likes_count')
+          .returning(['likes_count', 'campaign_id as campaignId'])
           .executeTakeFirstOrThrow();
+        // the count shows in every member's agenda, the like flag in the liker's
+        await eventChanged(row);
         return row.likes_count;
       }),
     share: (eventId: number, userId: number): Promise<number> =>
@@ -229,8 +255,9 @@ export function eventsRepo(store: Store) {
           .updateTable('events')
           .set((eb) => ({ shares_count: eb('shares_count', '+', 1) }))
           .where('id', '=', eventId)
-          .returning('shares_count')
+          .returning(['shares_count', 'campaign_id as campaignId'])
           .executeTakeFirstOrThrow();
+        await eventChanged(row);
         return row.shares_count;
       }),
     answer,
@@ -247,9 +274,16 @@ export function eventsRepo(store: Store) {
         return 'ok';
       }),
     /** Names the event apart from its type (events made from the app have no title). */
-    async setTitle(id: number, title: string) {
-      await store.db.updateTable('events').set({ title }).where('id', '=', id).execute();
-    },
+    setTitle: (id: number, title: string): Promise<void> =>
+      store.transaction(async () => {
+        const row = await store.db
+          .updateTable('events')
+          .set({ title })
+          .where('id', '=', id)
+          .returning('campaign_id as campaignId')
+          .executeTakeFirst();
+        await eventChanged(row);
+      }),
     /** When the event was removed: null while it stands, undefined for no event of that id. */
     deletedAt: async (id: number): Promise<string | null | undefined> =>
       (await store.db.selectFrom('events').select('deleted_at').where('id', '=', id).executeTakeFirst())?.deleted_at,

@@ -3,7 +3,9 @@ import { askerOf } from '../access/access';
 import { GENERIC_REFUSAL, Refusal, refuse } from '../http/edges';
 import { typed } from '../http/requestSchemas';
 import { newCode, qrPng } from '../media/qr';
-import type { AgendaRow, EventFields, EventRef } from './repo';
+import { eventAnswersScope, eventsScope, type AgendaRow, type EventFields, type EventRef } from './repo';
+import { agendaUntil, agendaWindow } from './agendaWindow';
+import { ReadyAnswer, sendReady } from '../shared/readyAnswers';
 import {
   agendaSchema,
   attendanceSchema,
@@ -40,10 +42,7 @@ import {
 } from './texts';
 import { NO_CAMPAIGN } from '../shared/texts';
 import { eventOf as noticeOf, recordHappening } from '../notifications/happenings';
-import { DAY_MS, coordinate, isCalendarDate, localMinute, parseId, sameSecret } from '../shared/values';
-
-/** How far back the agenda reaches: the events held in the last 30 days are still listed. */
-const AGENDA_PAST_DAYS = 30;
+import { coordinate, isCalendarDate, localMinute, parseId, sameSecret } from '../shared/values';
 
 /** A time of day written HH:MM in 24-hour form. */
 export const isTime = (text: string): boolean => /^([01]\d|2[0-3]):[0-5]\d$/.test(text);
@@ -112,21 +111,30 @@ export async function eventRoutes(plain: FastifyInstance) {
   };
 
   const agendaAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
-  app.get(
-    '/:idCampana/:idUsuario/geteventosbyidcampana.json',
-    { schema: agendaSchema, config: { access: agendaAccess } },
-    async (req) => {
-      const asker = askerOf(req);
-      const campaignId = parseId(req.params.idCampana);
-      if (campaignId === null || !(await campaigns.get(campaignId))) refuse(NO_CAMPAIGN);
-      const now = Date.now();
-      const window = {
-        from: localMinute(new Date(now - AGENDA_PAST_DAYS * DAY_MS).toISOString(), ctx.timeZone),
-        now: localMinute(new Date(now).toISOString(), ctx.timeZone),
-      };
-      return { success: (await events.agenda(campaignId, asker.id, window)).map(record) };
-    },
-  );
+  const agendaRoute = {
+    schema: agendaSchema,
+    config: { access: agendaAccess },
+    // Sent from its kept, compressed form: the compression hooks have nothing to do here.
+    compress: false,
+    decompress: false,
+  } as const;
+  app.get('/:idCampana/:idUsuario/geteventosbyidcampana.json', agendaRoute, async (req, reply) => {
+    const asker = askerOf(req);
+    const campaignId = parseId(req.params.idCampana) ?? refuse(NO_CAMPAIGN);
+    // Kept per member (the answers and likes shown are the member's own) until a write changes the
+    // campaign's events or the member's answers, or the clock moves an event along.
+    const answer = ctx.answers.get(
+      [eventsScope(campaignId), eventAnswersScope(asker.id)],
+      String(asker.id),
+      async () => {
+        if (!(await campaigns.get(campaignId))) refuse(NO_CAMPAIGN);
+        const window = agendaWindow(Date.now(), ctx.timeZone);
+        const rows = await events.agenda(campaignId, asker.id, window);
+        return { text: JSON.stringify({ success: rows.map(record) }), until: agendaUntil(rows, window, ctx.timeZone) };
+      },
+    );
+    return sendReady(req, reply, answer instanceof ReadyAnswer ? answer : await answer);
+  });
 
   app.get(
     '/:idEvento/:idUsuario/geteventobyid.json',

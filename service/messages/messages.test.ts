@@ -131,6 +131,107 @@ describe('inbox', () => {
   );
 });
 
+describe('the kept inbox', () => {
+  const rename = async (id: number, firstName: string) => {
+    const m = (await s.app.ctx.repos.accounts.get(id))!;
+    await s.app.ctx.repos.accounts.update(id, { ...m, passwordHash: undefined, firstName });
+  };
+  const team = async () => {
+    const { teams } = s.app.ctx.repos;
+    const id = await teams.add({
+      campaignId: f.campaign,
+      name: 'Norte',
+      picturePath: '',
+      thumbnailPath: '',
+      createdBy: f.carla,
+    });
+    await teams.addMember(id, f.ana);
+    return id;
+  };
+  let teamId = 0;
+  const line = (m: Received) => [m.asunto, m.nombreUsuarioOrigen, m.estado];
+  // [write, whose inbox, a line it shows after the write, something to set up before it is kept]
+  const writes: [string, () => Promise<unknown>, () => number, unknown[], (() => Promise<unknown>)?][] = [
+    [
+      'a team message to the member',
+      () =>
+        s.as(f.carla, 'admin').post('enviarmensaje.json', {
+          asunto: 'Equipo',
+          contenido: 'x',
+          idUsuario: f.carla,
+          idEquipoDeTrabajo: teamId,
+          idCampana: f.campaign,
+        }),
+      () => f.ana,
+      ['Equipo', 'carla Prueba', 0],
+      async () => (teamId = await team()),
+    ],
+    [
+      'an administrator’s message to the campaign',
+      () => send({ asunto: 'Aviso' }, f.carla),
+      () => f.ana,
+      ['Aviso', 'carla Prueba', 0],
+    ],
+    [
+      'a member’s message to the administrators',
+      () => send({ asunto: 'Pregunta' }),
+      () => f.carla,
+      ['Pregunta', 'ana Prueba', 0],
+    ],
+    [
+      'the member opening a message',
+      async () => s.as(f.ana).get('{m}/getmensajebyid.json', (await inbox(f.ana))[0].idMensajeDeCampana),
+      () => f.ana,
+      ['Agenda', 'carla Prueba', 1],
+    ],
+    ['a sender’s new name', () => rename(f.beto, 'Roberto'), () => f.ana, ['Hola', 'Roberto Prueba', 1]],
+    [
+      'a sender’s account deleted',
+      () => s.store.transaction(() => s.app.ctx.repos.privacy.anonymise(f.beto, new Date().toISOString())),
+      () => f.ana,
+      ['Hola', 'Miembro retirado', 1],
+    ],
+  ];
+  it.each(writes)(
+    'shows %s at the next request, the unread count with it',
+    async (_case, write, whose, shows, setUp) => {
+      await setUp?.();
+      const member = whose();
+      const kept = await inbox(member);
+      expect(await inbox(member)).toEqual(kept);
+      expect(await unread(member)).toBe(kept.filter((m) => m.estado === 0).length);
+      const written = (await write()) as { success?: unknown } | undefined;
+      if (written && 'success' in written) expect(written.success).not.toBe(false);
+      const now = await inbox(member);
+      expect(now.map(line)).toContainEqual(shows);
+      expect(await unread(member)).toBe(now.filter((m) => m.estado === 0).length);
+    },
+  );
+});
+
+describe('the kept sent messages', () => {
+  const open = async (member: number) =>
+    s.as(member).get('{m}/getmensajebyid.json', (await inbox(member))[0].idMensajeDeCampana);
+  // [write, a line carla's sent messages show after it]: ana has opened carla's "Agenda", beto not yet
+  const writes: [string, () => Promise<unknown>, unknown[]][] = [
+    ['the last recipient opening a message', () => open(f.beto), ['Agenda', 1]],
+    [
+      'the last recipient who had not opened it deleted',
+      () => s.store.transaction(() => s.app.ctx.repos.privacy.anonymise(f.beto, new Date().toISOString())),
+      ['Agenda', 1],
+    ],
+    ['another message sent', () => send({ asunto: 'Otra' }, f.carla), ['Otra', 0]],
+  ];
+  it.each(writes)('show %s at the next request', async (_case, write, shows) => {
+    await open(f.ana);
+    const kept = await sentBy(f.carla);
+    expect(kept.map((m) => [m.asunto, m.estado])).toContainEqual(['Agenda', 0]);
+    expect(await sentBy(f.carla)).toEqual(kept);
+    await write();
+    expect((await sentBy(f.carla)).map((m) => [m.asunto, m.estado])).toContainEqual(shows);
+  });
+});
+
 describe('writing to the campaign', () => {
   it('from an elector reaches the campaign’s administrators only, unread, and shows under the sender’s sent messages', async () => {
     const stranger = await otherCampaignAdmin(s.app);

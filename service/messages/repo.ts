@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import type { Store } from '../store/store';
 import { recordHappening } from '../notifications/happenings';
+import type { Change } from '../shared/readyAnswers';
 
 /**
  * A message is written once (`messages`). A message to a team or to the administrators is delivered
@@ -44,7 +45,22 @@ const DELIVERY_BATCH = 1000;
 /** The inbox and the sent messages answer this many, the latest. */
 export const MESSAGE_LIST_LIMIT = 300;
 
-export function messagesRepo(store: Store) {
+/**
+ * The scope of the kept answers that show the messages of a campaign as its members receive and
+ * send them (see readyAnswers.ts): moved by every message sent in the campaign, by a change of the
+ * name a sender is shown by and by a member's deletion (who is no longer a recipient).
+ */
+export const campaignMessagesScope = (campaignId: number) => `messages:${campaignId}`;
+/** The scope of the kept answers that show a member's own read marks. */
+export const inboxScope = (userId: number) => `inbox:${userId}`;
+/** The scope of the kept answers that show whether the recipients of a member's messages opened them. */
+export const sentScope = (userId: number) => `sent:${userId}`;
+
+/** `changed` hears, in the writing transaction, of every write that changes what an inbox shows. */
+export function messagesRepo(
+  store: Store,
+  changed: (scope: string, change?: Change) => Promise<void> = async () => {},
+) {
   const receivedColumns = [
     'm.id as idMensajeDeCampana',
     sql<string>`trim(s.first_name || ' ' || s.last_name)`.as('nombreUsuarioOrigen'),
@@ -99,8 +115,8 @@ export function messagesRepo(store: Store) {
       .where('message_id', '=', messageId)
       .where('recipient_id', '=', recipientId);
     if (!again) update = update.where('read_at', 'is', null);
-    await update.execute();
-    await store.db
+    const updated = await update.executeTakeFirst();
+    const inserted = await store.db
       .insertInto('message_deliveries')
       .columns(['message_id', 'recipient_id', 'read_at'])
       .expression((eb) =>
@@ -116,7 +132,16 @@ export function messagesRepo(store: Store) {
           .whereRef('m.sender_id', '<>', 'u.id'),
       )
       .onConflict((oc) => oc.columns(['message_id', 'recipient_id']).doNothing())
-      .execute();
+      .executeTakeFirst();
+    if (Number(updated.numUpdatedRows) + Number(inserted.numInsertedOrUpdatedRows ?? 0) === 0) return;
+    await changed(inboxScope(recipientId));
+    // the sender's list shows whether every recipient has opened it
+    const message = await store.db
+      .selectFrom('messages')
+      .select('sender_id')
+      .where('id', '=', messageId)
+      .executeTakeFirst();
+    if (message) await changed(sentScope(message.sender_id));
   };
 
   /**
@@ -317,6 +342,7 @@ export function messagesRepo(store: Store) {
             })
             .returning('id')
             .executeTakeFirstOrThrow();
+          await changed(campaignMessagesScope(m.campaignId));
           await recordHappening(store, {
             kind: 'message',
             campaignId: m.campaignId,
@@ -340,6 +366,7 @@ export function messagesRepo(store: Store) {
               .where('username', 'is not', null),
           )
           .execute();
+        await changed(campaignMessagesScope(m.campaignId));
         await recordHappening(store, {
           kind: 'message',
           campaignId: m.campaignId,
@@ -377,6 +404,8 @@ export function messagesRepo(store: Store) {
             .values(batch.map((recipient) => ({ message_id: messageId, recipient_id: recipient })))
             .execute();
         }
+        // One move for the campaign, not one per recipient: a team may have a hundred thousand.
+        await changed(campaignMessagesScope(m.campaignId));
         await recordHappening(store, {
           kind: 'message',
           campaignId: m.campaignId,

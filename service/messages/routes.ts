@@ -2,9 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { askerOf } from '../access/access';
 import { refuse } from '../http/edges';
 import { typed } from '../http/requestSchemas';
-import type { ReceivedRow, SentRow } from './repo';
+import { campaignMessagesScope, inboxScope, sentScope, type ReceivedRow, type SentRow } from './repo';
+import { ReadyAnswer, sendReady } from '../shared/readyAnswers';
 import { campaignMessageSchema, memberMessagesSchema, messageSchema } from './schemas';
-import { NOT_IN_CAMPAIGN, NO_MESSAGE_BODY, NO_MESSAGE_SUBJECT } from '../shared/texts';
+import { NOT_IN_CAMPAIGN, NO_MESSAGE_BODY, NO_MESSAGE_SUBJECT, UNKNOWN_USER } from '../shared/texts';
 import { localMinute, parseId } from '../shared/values';
 import { NO_MESSAGE, TOO_MANY_MESSAGES } from './texts';
 
@@ -35,14 +36,32 @@ export async function messageRoutes(plain: FastifyInstance) {
 
   const ownLists = { schema: memberMessagesSchema, config: { access: { self: ['idUsuario'] } } };
 
-  app.get('/:idUsuario/getmensajesnoleidos.json', ownLists, async (req) => {
-    const member = await app.memberById(req.params.idUsuario);
-    return { success: { mensajesNoLeidos: await messages.unreadCount(member.id) } };
-  });
+  // Sent from its kept, compressed form: the compression hooks have nothing to do here.
+  const keptList = { ...ownLists, compress: false, decompress: false } as const;
 
-  app.get('/:idUsuario/getmensajes.json', ownLists, async (req) => {
-    const member = await app.memberById(req.params.idUsuario);
-    return { success: (await messages.received(member.id)).map(received) };
+  // Every screen asks for it: kept per member with the inbox, what moves one moving the other.
+  // Too small to be worth compressing: sent as it is, as any small answer.
+  app.get('/:idUsuario/getmensajesnoleidos.json', ownLists, async (req, reply) => {
+    if (parseId(req.params.idUsuario) === null) refuse(UNKNOWN_USER);
+    const member = askerOf(req);
+    const scopes = [campaignMessagesScope(member.campaignId), inboxScope(member.id)];
+    const answer = ctx.answers.get(scopes, 'unread', async () =>
+      JSON.stringify({ success: { mensajesNoLeidos: await messages.unreadCount(member.id) } }),
+    );
+    reply.type('application/json; charset=utf-8');
+    return (answer instanceof ReadyAnswer ? answer : await answer).body;
+  });
+  app.get('/:idUsuario/getmensajes.json', keptList, async (req, reply) => {
+    // The rule has made sure a member named is the asker; naming nobody names no member.
+    if (parseId(req.params.idUsuario) === null) refuse(UNKNOWN_USER);
+    const member = askerOf(req);
+    // Kept per member until a message is sent in the campaign, a sender's name changes or the
+    // member opens a message.
+    const scopes = [campaignMessagesScope(member.campaignId), inboxScope(member.id)];
+    const answer = ctx.answers.get(scopes, String(member.id), async () =>
+      JSON.stringify({ success: (await messages.received(member.id)).map(received) }),
+    );
+    return sendReady(req, reply, answer instanceof ReadyAnswer ? answer : await answer);
   });
 
   // The id is the member's own copy of the message, so opening it marks that copy read. Another
@@ -83,9 +102,16 @@ export async function messageRoutes(plain: FastifyInstance) {
     return { success: true };
   });
 
-  app.get('/:idUsuario/getmensajesenviados.json', ownLists, async (req) => {
-    const member = await app.memberById(req.params.idUsuario);
-    return { success: (await messages.sent(member.id)).map(sent) };
+  app.get('/:idUsuario/getmensajesenviados.json', keptList, async (req, reply) => {
+    if (parseId(req.params.idUsuario) === null) refuse(UNKNOWN_USER);
+    const member = askerOf(req);
+    // Kept per member until a message is sent in the campaign (theirs among them), a recipient
+    // opens one of theirs or a member is deleted (who then no longer counts as a recipient).
+    const scopes = [campaignMessagesScope(member.campaignId), sentScope(member.id)];
+    const answer = ctx.answers.get(scopes, String(member.id), async () =>
+      JSON.stringify({ success: (await messages.sent(member.id)).map(sent) }),
+    );
+    return sendReady(req, reply, answer instanceof ReadyAnswer ? answer : await answer);
   });
 
   app.get('/:idMensaje/getmensajeenviado.json', { schema: messageSchema }, async (req) => {

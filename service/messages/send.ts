@@ -1,7 +1,13 @@
-import { messagesRepo } from './repo';
+import { campaignMessagesScope, messagesRepo } from './repo';
 import type { Store } from '../store/store';
 import type { ServiceContext } from '../context';
 import type { NewMessage } from './repo';
+
+/**
+ * The scope of kept answers that a change of a member's name moves (their campaign's): the name
+ * shows beside every message they sent.
+ */
+export const sendersScope = campaignMessagesScope;
 
 /** What other subsystems may send: a message to the members of one team, each with their own copy. */
 export const sendToTeam = (ctx: ServiceContext, m: NewMessage & { teamId: number; recipientIds: readonly number[] }) =>

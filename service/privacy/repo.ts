@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Edition } from '../http/edges';
 import { newCode } from '../media/qr';
-import { receivedBy } from '../messages/send';
+import { receivedBy, sendersScope } from '../messages/send';
 import type { Store } from '../store/store';
 import { memberShownChanged, type Changed } from '../teams/keptMembers';
 
@@ -232,7 +232,7 @@ export function privacyRepo(store: Store, changed: Changed = async () => {}) {
     async anonymise(id: number, at: string): Promise<void> {
       const m = await db()
         .selectFrom('users')
-        .select(['parent_id', 'username', 'email', 'picture_path'])
+        .select(['parent_id', 'username', 'email', 'picture_path', 'campaign_id'])
         .where('id', '=', id)
         .executeTakeFirstOrThrow();
       const photos = await db()
@@ -315,6 +315,8 @@ export function privacyRepo(store: Store, changed: Changed = async () => {}) {
         })
         .where('id', '=', id)
         .execute();
+      // The inboxes of the campaign show the member's messages under the new name.
+      await changed(sendersScope(m.campaign_id));
       await db()
         .updateTable('consents')
         .set({ revoked_at: at })

@@ -1,5 +1,5 @@
 import { brotliDecompressSync } from 'node:zlib';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { LocalVersions, ReadyAnswers, type Patcher } from './readyAnswers';
 
 describe('ready answers', () => {
@@ -32,6 +32,38 @@ describe('ready answers', () => {
     expect([await get('x'), await get('y'), await get('x')]).toEqual(['1', '2', '1']);
     await answers.changed('x');
     expect([await get('x'), await get('y')]).toEqual(['3', '2']);
+  });
+
+  it('that read several scopes are built anew once any of them changed, and only those that read it', async () => {
+    const answers = new ReadyAnswers();
+    let n = 0;
+    const get = async (member: string) =>
+      (await answers.get(['campaign', member], 'k', () => String(++n))).body.toString();
+    expect([await get('ana'), await get('beto'), await get('ana')]).toEqual(['1', '2', '1']);
+    await answers.changed('ana');
+    expect([await get('ana'), await get('beto')]).toEqual(['3', '2']);
+    await answers.changed('campaign');
+    expect([await get('ana'), await get('beto'), await get('ana')]).toEqual(['4', '5', '4']);
+  });
+
+  it('that the clock changes are kept until the instant their build names, then built anew', async () => {
+    vi.useFakeTimers({ toFake: ['Date'], now: 1_000_000 });
+    try {
+      const answers = new ReadyAnswers();
+      let n = 0;
+      const get = async () =>
+        (await answers.get('s', 'k', () => ({ text: String(++n), until: Date.now() + 60_000 }))).body.toString();
+      expect(await get()).toBe('1');
+      vi.setSystemTime(1_059_999);
+      expect(await get()).toBe('1');
+      vi.setSystemTime(1_060_000);
+      expect(await get()).toBe('2');
+      // the new one holds until its own instant
+      vi.setSystemTime(1_119_999);
+      expect(await get()).toBe('2');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('are built once for the requests that come while one is built', async () => {

@@ -5,9 +5,11 @@ import type { Store } from '../store/store';
 
 /**
  * Answers built once and kept, ready to send, until a write changes what they show (the news
- * feed). Each answer belongs to a scope (say, one campaign's news); a write moves its scope's
- * version, and the answers kept at an older one are either brought up to date in place (a
- * `Change` a patcher knows how to apply: a like moves one count) or built anew when next asked for.
+ * feed, the agenda, the inbox). Each answer reads one or more scopes (say, one campaign's news, or
+ * one campaign's events and one member's own answers to them); a write moves its scope's version,
+ * and the answers kept at an older one are either brought up to date in place (a `Change` a
+ * patcher knows how to apply: a like moves one count) or built anew when next asked for. An answer
+ * that the clock changes (what is still to come) also holds only until the instant it names.
  * The compressed forms are made once per answer, in zlib's thread pool, never on the event loop.
  */
 export type Encoding = 'br' | 'gzip' | 'identity';
@@ -59,14 +61,26 @@ export class ReadyAnswer {
    * this one's are being made (the write that changed it has not answered yet).
    */
   previous: ReadyAnswer | undefined;
+  /** The scopes it reads, in the order of `versions`. */
+  scopes: readonly string[] = [];
+  /** The instant (ms) from which the clock has changed what it shows; Infinity: only writes do. */
+  until = Infinity;
+  /** The version of each scope it reads, as they were read before it was built. */
+  readonly versions: readonly number[];
   constructor(
     readonly body: Buffer,
-    readonly version: number,
+    version: number | readonly number[],
     /** What a patcher needs to find its way in the body (where the counts are). */
     readonly marks: unknown = undefined,
     private readonly grew: (bytes: number) => void = () => {},
   ) {
+    this.versions = typeof version === 'number' ? [version] : version;
     this.encoded.set('identity', body);
+  }
+
+  /** The version of its first scope. */
+  get version(): number {
+    return this.versions[0];
   }
 
   /** The bytes in that encoding: at once when made already, else once the pool has made them. */
@@ -275,15 +289,27 @@ export function readyAnswersFor(store: Store, maxBytes?: number): ReadyAnswers {
   return answers;
 }
 
-/** What `build` gives: the answer's text, and what a patcher needs to bring it up to date. */
-export type Built = string | { text: string; marks: (body: Buffer) => unknown };
+/**
+ * What `build` gives: the answer's text, what a patcher needs to bring it up to date, and the
+ * instant (ms) from which the clock changes what it shows, if it does.
+ */
+export type Built = string | { text: string; marks?: (body: Buffer) => unknown; until?: number };
+
+const sameVersions = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((v, i) => v === b[i]);
+/** Whether `a` was read after `b`: no scope older, one at least newer. */
+const laterVersions = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((v, i) => v >= b[i]) && a.some((v, i) => v > b[i]);
+/** Where the answers of a key in some scopes are kept (scope names hold neither separator). */
+const idOf = (scopes: readonly string[], key: string) => `${scopes.join('\u0001')}\u0000${key}`;
+const keyOf = (id: string) => id.slice(id.indexOf('\u0000') + 1);
 
 const DEFAULT_KEPT_BYTES = 64 * 1024 * 1024;
 
 export class ReadyAnswers {
   private readonly answers = new Map<string, ReadyAnswer>();
   /** Answers being built, so that the requests that come meanwhile wait for the same one. */
-  private readonly building = new Map<string, { version: number; answer: Promise<ReadyAnswer> }>();
+  private readonly building = new Map<string, { versions: readonly number[]; answer: Promise<ReadyAnswer> }>();
   private readonly patchers: [prefix: string, patch: Patcher][] = [];
 
   /** `maxBytes` bounds the memory the kept answers take; the least recently used go first. */
@@ -312,50 +338,51 @@ export class ReadyAnswers {
   }
 
   /**
-   * The kept answer for `key` in `scope`, or the one `build` makes now (and keeps). The version
-   * is read before the answer is built: a write that lands in between leaves the answer marked
-   * older than what it shows, never newer.
+   * The kept answer for `key` in `scope` (or in several scopes: an answer that reads them all,
+   * stale once any of them moves), or the one `build` makes now (and keeps). The versions are read
+   * before the answer is built: a write that lands in between leaves the answer marked older than
+   * what it shows, never newer. `version`: the first scope's, as the request read it already.
    */
   get(
-    scope: string,
+    scope: string | readonly string[],
     key: string,
     build: () => Built | Promise<Built>,
     version?: number,
   ): ReadyAnswer | Promise<ReadyAnswer> {
+    const scopes = typeof scope === 'string' ? [scope] : scope;
     // A version the request has read already (with its session) is as good as one read now.
     const given = version === undefined ? undefined : this.versions.given ? this.versions.given(version) : version;
-    const known = given ?? this.versions.current(scope);
-    // Alone on the store the version is known at once, and so is a kept answer: no promise.
-    if (typeof known === 'number') {
-      const kept = this.kept(scope, key, known);
+    const known = scopes.map((s, i) => (i === 0 && given !== undefined ? given : this.versions.current(s)));
+    const id = idOf(scopes, key);
+    // Alone on the store the versions are known at once, and so is a kept answer: no promise.
+    if (known.every((v) => typeof v === 'number')) {
+      const kept = this.kept(id, known as number[]);
       if (kept) return kept;
     }
-    return this.made(scope, key, known, build);
+    return this.made(id, scopes, known, build);
   }
 
-  private kept(scope: string, key: string, version: number): ReadyAnswer | undefined {
-    const kept = this.answers.get(`${scope}\u0000${key}`);
-    if (kept && kept.version === version) {
-      kept.usedAt = ++this.uses;
-      return kept;
-    }
-    return undefined;
+  private kept(id: string, versions: readonly number[]): ReadyAnswer | undefined {
+    const kept = this.answers.get(id);
+    if (!kept || !sameVersions(kept.versions, versions)) return undefined;
+    if (kept.until !== Infinity && Date.now() >= kept.until) return undefined;
+    kept.usedAt = ++this.uses;
+    return kept;
   }
 
   private async made(
-    scope: string,
-    key: string,
-    known: number | Promise<number>,
+    id: string,
+    scopes: readonly string[],
+    known: (number | Promise<number>)[],
     build: () => Built | Promise<Built>,
   ): Promise<ReadyAnswer> {
-    const version = await known;
-    const id = `${scope}\u0000${key}`;
-    const kept = this.kept(scope, key, version);
+    const versions = await Promise.all(known);
+    const kept = this.kept(id, versions);
     if (kept) return kept;
     const pending = this.building.get(id);
-    if (pending && pending.version === version) return pending.answer;
-    const answer = this.build(id, version, build);
-    this.building.set(id, { version, answer });
+    if (pending && sameVersions(pending.versions, versions)) return pending.answer;
+    const answer = this.build(id, scopes, versions, build);
+    this.building.set(id, { versions, answer });
     try {
       return await answer;
     } finally {
@@ -363,19 +390,27 @@ export class ReadyAnswers {
     }
   }
 
-  private async build(id: string, version: number, build: () => Built | Promise<Built>): Promise<ReadyAnswer> {
+  private async build(
+    id: string,
+    scopes: readonly string[],
+    versions: readonly number[],
+    build: () => Built | Promise<Built>,
+  ): Promise<ReadyAnswer> {
     const built = await build();
     const body = Buffer.from(typeof built === 'string' ? built : built.text, 'utf8');
-    const answer = this.answer(id, body, version, typeof built === 'string' ? undefined : built.marks(body));
+    const made = typeof built === 'string' ? undefined : built;
+    const answer = this.answer(id, body, versions, made?.marks?.(body));
+    answer.scopes = scopes;
+    answer.until = made?.until ?? Infinity;
     const newer = this.answers.get(id);
     // a request that began later, or a change, may have kept a newer one meanwhile
-    if (newer && newer.version > version) return answer;
+    if (newer && laterVersions(newer.versions, versions)) return answer;
     this.keep(id, answer);
     return answer;
   }
 
-  private answer(id: string, body: Buffer, version: number, marks: unknown): ReadyAnswer {
-    const answer: ReadyAnswer = new ReadyAnswer(body, version, marks, (bytes) => {
+  private answer(id: string, body: Buffer, versions: readonly number[], marks: unknown): ReadyAnswer {
+    const answer: ReadyAnswer = new ReadyAnswer(body, versions, marks, (bytes) => {
       // an answer already let go may still be sent by a request that holds it
       if (this.answers.get(id) !== answer) return;
       this.total += bytes;
@@ -412,16 +447,18 @@ export class ReadyAnswers {
     const after = this.versions.current(scope);
     if (typeof before !== 'number' || typeof after !== 'number') return;
     const patch = this.patchers.find(([prefix]) => scope.startsWith(prefix))?.[1];
-    const prefix = `${scope}\u0000`;
     const renewing: Promise<unknown>[] = [];
     for (const [id, old] of [...this.answers]) {
-      if (!id.startsWith(prefix) || old.version !== before) continue;
-      const patched = patch ? patch(id.slice(prefix.length), old, change) : null;
+      const at = old.scopes.indexOf(scope);
+      if (at < 0 || old.versions[at] !== before) continue;
+      const patched = patch ? patch(keyOf(id), old, change) : null;
       if (!patched) {
         this.drop(id);
         continue;
       }
-      const answer = this.answer(id, patched.body, after, patched.marks);
+      const answer = this.answer(id, patched.body, old.versions.with(at, after), patched.marks);
+      answer.scopes = old.scopes;
+      answer.until = old.until;
       answer.usedAt = old.usedAt;
       if (patched.body === old.body) answer.adopt(old);
       else {

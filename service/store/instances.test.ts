@@ -234,6 +234,67 @@ describe.skipIf(!TEST_DATABASE_URL)('two instances that hear each other’s chan
     expect(await members()).toEqual(['Anabel', 'beto']);
   });
 
+  // The agenda and the inbox b keeps for ana, and a write on a that must show in them.
+  const onB = async (template: string, ...values: (string | number)[]) =>
+    (await b.inject({ method: 'GET', url: editionPath('elector', template, ...values), headers: { cookie } })).json()
+      .success as Record<string, unknown>[];
+  const agendaOnB = () => onB('{c}/{u}/geteventosbyidcampana.json', f.campaign, f.ana);
+  const inboxOnB = () => onB('{u}/getmensajes.json', f.ana);
+  const anEvent = async () => {
+    await a.app.ctx.repos.events.addType(1, 'Reunión');
+    return a.app.ctx.repos.events.add({
+      campaignId: f.campaign,
+      createdBy: f.carla,
+      typeId: 1,
+      public: 1,
+      date: '2099-01-10',
+      time: '18:00',
+      description: '',
+      address: '',
+      latitude: 4.58,
+      longitude: -74.21,
+      checkinCode: null,
+    });
+  };
+  it.each([
+    [
+      'a like of an event',
+      agendaOnB,
+      (event: number) => a.as(f.beto).get('{e}/{u}/likeevento.json', event, f.beto),
+      { likesEventos: 1, like: 1 },
+    ],
+    [
+      'the member’s attendance',
+      agendaOnB,
+      (event: number) => a.as(f.ana).get('{e}/{u}/{c}/{a}/asistirevento.json', event, f.ana, f.campaign, 1),
+      { asistirEventocampana: 1 },
+    ],
+    [
+      'a message to the campaign',
+      inboxOnB,
+      () =>
+        a.as(f.carla, 'admin').post('crearmensaje.json', {
+          asunto: 'Aviso',
+          contenido: 'x',
+          idUsuario: f.carla,
+          idCampana: f.campaign,
+        }),
+      { asunto: 'Aviso', estado: 0 },
+    ],
+    [
+      'the member opening a message',
+      inboxOnB,
+      () => a.as(f.ana).get('{m}/getmensajebyid.json', f.anaCopy),
+      { asunto: 'Hola', estado: 1 },
+    ],
+  ])('%s written on one shows in the agenda or inbox the other keeps', async (_case, read, write, shown) => {
+    const event = await anEvent();
+    const kept = await read();
+    expect(await read()).toEqual(kept);
+    expect((await write(event)).success).not.toBe(false);
+    expect(await read()).toContainEqual(expect.objectContaining(shown));
+  });
+
   it('with its listening connection lost, each asks the database until it listens again', async () => {
     expect(await likes()).toBe(0);
     const stored = await sql<{ schema: string }>`SELECT current_schema() AS schema`.execute(a.app.ctx.store.db);
