@@ -1,6 +1,6 @@
 import { brotliDecompressSync } from 'node:zlib';
 import { describe, expect, it, vi } from 'vitest';
-import { LocalVersions, ReadyAnswers, type Patcher } from './readyAnswers';
+import { LocalVersions, MAX_SCOPES, ReadyAnswers, type Patcher } from './readyAnswers';
 
 describe('ready answers', () => {
   it('keep within their memory bound, compressed forms counted, letting the least recently used go', async () => {
@@ -32,6 +32,20 @@ describe('ready answers', () => {
     expect([await get('x'), await get('y'), await get('x')]).toEqual(['1', '2', '1']);
     await answers.changed('x');
     expect([await get('x'), await get('y')]).toEqual(['3', '2']);
+  });
+
+  it('forget their versions past the bound all at once, and no answer kept before is sent after it', async () => {
+    const versions = new LocalVersions();
+    const answers = new ReadyAnswers(versions);
+    let n = 0;
+    const get = async () => (await answers.get('campaign', 'k', () => String(++n))).body.toString();
+    await answers.changed('campaign');
+    expect([await get(), await get()]).toEqual(['1', '1']);
+    // a member each: the versions (the campaign's and theirs) reach the bound; the next new one forgets them
+    for (let m = 0; m < MAX_SCOPES - 1; m++) versions.moved(`member:${m}`);
+    expect(await get()).toBe('1');
+    versions.moved('member:new');
+    expect(await get()).toBe('2');
   });
 
   it('that read several scopes are built anew once any of them changed, and only those that read it', async () => {

@@ -149,6 +149,14 @@ export interface ScopeVersions {
 }
 
 /**
+ * Scopes whose versions one instance keeps at most: a scope per member who ever wrote (their
+ * attendance, their read marks) would grow without end in a campaign of a million. Past the bound
+ * they are forgotten together and the epoch moves, so that every kept answer reads as changed
+ * once (a rebuild each) and no forgotten version can come back as one an answer was kept at.
+ */
+export const MAX_SCOPES = 100_000;
+
+/**
  * One process alone on its store (SQLite): the versions live in memory, moved by this process's
  * writes; a write by another connection (a tool, a second process) shows in `outsideWrites`
  * (SQLite's data_version), and then nothing kept can be trusted. It is asked at most every
@@ -169,6 +177,10 @@ export class LocalVersions implements ScopeVersions {
   async written(): Promise<void> {}
 
   moved(scope: string) {
+    if (this.versions.size >= MAX_SCOPES && !this.versions.has(scope)) {
+      this.epoch++;
+      this.versions.clear();
+    }
     this.versions.set(scope, (this.versions.get(scope) ?? 0) + 1);
   }
 
@@ -256,7 +268,12 @@ export class NotifiedVersions implements ScopeVersions {
   }
 
   moved(scope: string) {
-    if (this.store.listening) this.versions.set(scope, (this.versions.get(scope) ?? 0) + 1);
+    if (!this.store.listening) return;
+    if (this.versions.size >= MAX_SCOPES && !this.versions.has(scope)) {
+      this.epoch++;
+      this.versions.clear();
+    }
+    this.versions.set(scope, (this.versions.get(scope) ?? 0) + 1);
   }
 
   current(scope: string): number | Promise<number> {
