@@ -30,12 +30,64 @@ export interface FilterResult {
 }
 
 export function filterNames(names: readonly string[], typed: string): FilterResult {
-  const cleaned = cleanFilterText(typed);
-  if (cleaned === '') return { visible: names.map(() => true), noResults: false };
-  // An entry is kept when its name begins with the text, case ignored, accents kept.
-  const start = lower(cleaned);
-  const visible = loweredNames(names).map((n) => n.startsWith(start));
-  return { visible, noResults: !visible.some(Boolean) };
+  return new NameMatcher().run(names, typed);
+}
+
+/**
+ * The filter's runs over one list, each cheaper than a fresh one: the names are lowered once and
+ * again only for entries that changed, and a text that extends the last run's text looks only at
+ * the entries that run kept (a name that does not begin with "d" cannot begin with "da").
+ */
+export class NameMatcher {
+  private names: readonly string[] = [];
+  private lowered: string[] = [];
+  /** The last run's lowered text and the places of the entries it kept; null after an empty text. */
+  private last: { start: string; kept: number[] } | null = null;
+
+  /** Lowers the names ahead of a run, so that the run itself has only the matching to do. */
+  prepare(names: readonly string[]): void {
+    this.update(names);
+  }
+
+  run(names: readonly string[], typed: string): FilterResult {
+    this.update(names);
+    const cleaned = cleanFilterText(typed);
+    if (cleaned === '') {
+      this.last = null;
+      return { visible: new Array<boolean>(names.length).fill(true), noResults: false };
+    }
+    // An entry is kept when its name begins with the text, case ignored, accents kept.
+    const start = lower(cleaned);
+    const lowered = this.lowered;
+    const kept: number[] = [];
+    if (this.last && start.startsWith(this.last.start)) {
+      for (const i of this.last.kept) if (lowered[i].startsWith(start)) kept.push(i);
+    } else {
+      for (let i = 0; i < lowered.length; i++) if (lowered[i].startsWith(start)) kept.push(i);
+    }
+    this.last = { start, kept };
+    const visible = new Array<boolean>(names.length).fill(false);
+    for (const i of kept) visible[i] = true;
+    return { visible, noResults: kept.length === 0 };
+  }
+
+  /**
+   * Lowers the names that differ from the last ones seen (new entries at the end, say); the last
+   * run's kept entries say nothing about other names. The names are compared one by one, since the
+   * binding may hand in a fresh array, or the same array with entries pushed, at each run.
+   */
+  private update(names: readonly string[]): void {
+    const old = this.names;
+    const changed: number[] = [];
+    for (let i = 0; i < names.length; i++) if (names[i] !== old[i]) changed.push(i);
+    if (changed.length === 0 && names.length === old.length) return;
+    this.last = null;
+    const lowered = this.lowered.slice(0, names.length);
+    const fresh = loweredNames(changed.map((i) => names[i]));
+    changed.forEach((i, k) => (lowered[i] = fresh[k]));
+    this.names = names.slice();
+    this.lowered = lowered;
+  }
 }
 
 export interface ListFilterBinding {
@@ -61,6 +113,7 @@ const globalTimers: Timers = {
 export class ListFilter {
   private pending: unknown = null;
   private text = '';
+  private readonly matcher = new NameMatcher();
 
   constructor(
     private readonly binding: ListFilterBinding,
@@ -73,6 +126,8 @@ export class ListFilter {
   /** A key release in the box, with the box's text at that moment. */
   keyUp(boxText: string): void {
     this.text = boxText;
+    // While the user types, rather than once the wait is over.
+    this.matcher.prepare(this.binding.names());
     this.schedule();
   }
 
@@ -88,7 +143,7 @@ export class ListFilter {
     this.pending = this.timers.set(() => {
       this.pending = null;
       if (this.signal?.aborted) return;
-      this.binding.apply(filterNames(this.binding.names(), this.text));
+      this.binding.apply(this.matcher.run(this.binding.names(), this.text));
     }, FILTER_WAIT_MS);
   }
 
