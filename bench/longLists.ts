@@ -27,7 +27,8 @@ const LAST = ['Pérez', 'Gómez', 'Rodríguez', 'López', 'Martínez', 'García'
 
 /**
  * People linked to the elector and in one team of the administrator's campaign, and messages to
- * the elector from the administrator, `count` of each.
+ * the elector from the administrator, `count` of each. Every person's name is their own (a list of
+ * the same few names over and over would redraw the same texts), and one in three has a picture.
  */
 function fillLists(dbPath: string, count: number): void {
   const db = new Database(dbPath);
@@ -44,6 +45,14 @@ function fillLists(dbPath: string, count: number): void {
        VALUES (@campaign, @territory, 'elector', @first, @last, @document, @email, @code, @parent)`,
     );
     const addMember = db.prepare(`INSERT INTO team_members (team_id, user_id) VALUES (?, ?)`);
+    const pictures = (
+      db
+        .prepare(
+          `SELECT DISTINCT thumbnail_path AS path FROM contents WHERE gallery_id IS NOT NULL AND thumbnail_path IS NOT NULL LIMIT 8`,
+        )
+        .all() as Array<{ path: string }>
+    ).map((r) => r.path);
+    const setPicture = db.prepare(`UPDATE users SET picture_path = ? WHERE id = ?`);
     const addMessage = db.prepare(
       `INSERT INTO messages (campaign_id, sender_id, subject, body, sent_at) VALUES (?, ?, ?, ?, ?)`,
     );
@@ -56,13 +65,14 @@ function fillLists(dbPath: string, count: number): void {
         const user = addUser.run({
           campaign: elector.campaign_id,
           territory: elector.territory_id,
-          first: `${FIRST[i % FIRST.length]} ${FIRST[(i * 7) % FIRST.length]}`,
-          last: `${LAST[i % LAST.length]} ${LAST[(i * 3) % LAST.length]}`,
+          first: `${FIRST[i % FIRST.length]} ${FIRST[Math.floor(i / FIRST.length) % FIRST.length]}`,
+          last: `${LAST[Math.floor(i / FIRST.length ** 2) % LAST.length]} ${LAST[Math.floor(i / (FIRST.length ** 2 * LAST.length)) % LAST.length]}`,
           document: `bench-${i}`,
           email: `bench-${i}@example.org`,
           code: `bench-code-${i}`,
           parent: elector.id,
         }).lastInsertRowid;
+        if (i % 3 === 0 && pictures.length > 0) setPicture.run(pictures[(i / 3) % pictures.length], user);
         addMember.run(team, user);
         const message = addMessage.run(
           elector.campaign_id,
@@ -88,20 +98,29 @@ export interface ListFigures {
   keystrokes?: Array<{ typed: string; redrawnMs: number }>;
 }
 
-type Probe = { __drawnAt?: number; __waitEnds?: number[]; __redrawnAt?: number[] };
+type Probe = { __drawnAt?: number; __waitEnds?: number[]; __redrawnAt?: number[]; __settled?: () => Promise<void> };
 
 /**
  * From the next load on, in the page: when the list's first rows are in the page and that frame
- * has been drawn; and for every 300 ms wait that ends, when the next change to the page after it
- * has been drawn.
+ * has been drawn; and for every 300 ms wait that ends, when the first frame after it that holds
+ * its change, with the pictures of the rows on screen there to be drawn, has been drawn.
  */
 function probe(rows: string) {
   const w = window as unknown as Probe;
   w.__waitEnds = [];
   w.__redrawnAt = [];
+  const onScreen = (e: Element) => {
+    const r = e.getBoundingClientRect();
+    return r.bottom > 0 && r.top < innerHeight;
+  };
+  const picturesThere = () =>
+    [...document.querySelectorAll<HTMLImageElement>(`:is(${rows}) img`)].every((img) => img.complete || !onScreen(img));
   // A task queued from the frame that holds a change runs once that frame has been drawn.
-  const afterFrame = (record: (t: number) => void) =>
-    requestAnimationFrame(() => setTimeout(() => record(performance.now())));
+  const afterFrame = (record: (t: number) => void, ready = () => true) =>
+    requestAnimationFrame(function frame() {
+      if (!ready()) return requestAnimationFrame(frame);
+      setTimeout(() => record(performance.now()));
+    });
   const seen = new MutationObserver(() => {
     if (!document.querySelector(rows)) return;
     seen.disconnect();
@@ -115,12 +134,28 @@ function probe(rows: string) {
       const i = w.__waitEnds!.push(performance.now()) - 1;
       const changed = new MutationObserver(() => {
         changed.disconnect();
-        afterFrame((t) => (w.__redrawnAt![i] = t));
+        afterFrame((t) => (w.__redrawnAt![i] = t), picturesThere);
       });
       changed.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
       (run as (...a: unknown[]) => void)(...rest);
     }, ms);
   }) as typeof window.setTimeout;
+  // Once the page has stopped changing (the list has drawn the rows ahead of the screen, the
+  // pictures have come) for half a second: a keystroke measured then pays for itself alone.
+  w.__settled = () =>
+    new Promise<void>((resolve) => {
+      let quiet = plain(done, 500);
+      const changes = new MutationObserver(() => {
+        clearTimeout(quiet);
+        quiet = plain(done, 500);
+      });
+      function done() {
+        if (!picturesThere()) return (quiet = plain(done, 100));
+        changes.disconnect();
+        resolve();
+      }
+      changes.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    });
 }
 
 async function measureOnce(
@@ -147,18 +182,26 @@ async function measureOnce(
   await page.unrouteAll();
   if (typed.length === 0) return { drawnMs, keystrokes: [] };
   const box = page.getByRole('searchbox', { name: 'Nombre...' });
+  await box.click();
   const keystrokes = [];
   for (const [i, text] of typed.entries()) {
-    await box.click();
-    if (text === '') await page.keyboard.press('Backspace');
-    else await page.keyboard.type(text.slice(-1));
+    await page.evaluate(() => (window as unknown as Probe).__settled!());
+    // From the box's text to this one: the letters after what they share taken out, the rest typed.
+    const before = i === 0 ? '' : typed[i - 1];
+    let shared = 0;
+    while (shared < Math.min(before.length, text.length) && before[shared] === text[shared]) shared++;
+    for (let k = shared; k < before.length; k++) await page.keyboard.press('Backspace');
+    await page.keyboard.type(text.slice(shared));
+    if ((await box.inputValue()) !== text) throw new Error(`the box holds "${await box.inputValue()}", not "${text}"`);
     await page.waitForFunction((i) => (window as unknown as Probe).__redrawnAt![i] !== undefined, i, {
       timeout: 120_000,
     });
-    const redrawnMs = await page.evaluate((i) => {
+    const { redrawnMs, waits } = await page.evaluate((i) => {
       const w = window as unknown as Probe;
-      return w.__redrawnAt![i] - w.__waitEnds![i];
+      return { redrawnMs: w.__redrawnAt![i] - w.__waitEnds![i], waits: w.__waitEnds!.length };
     }, i);
+    // Each keystroke's wait is the only 300 ms timer to have run since the one before.
+    if (waits !== i + 1) throw new Error(`${waits} waits of 300 ms ended after ${i + 1} keystrokes`);
     keystrokes.push({ typed: text, redrawnMs });
   }
   return { drawnMs, keystrokes };
