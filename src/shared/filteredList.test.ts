@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { filterNames, ListFilter, NameMatcher, type FilterResult } from './filteredList';
+import { FilteredList, filterNames, ListFilter, NameMatcher, type FilterResult } from './filteredList';
 
 const NAMES = [
   'Ana María Pérez',
@@ -78,6 +78,33 @@ describe('list filter runs in a row', () => {
     matcher.run(['Daniel', 'Ana'], 'd');
     matcher.prepare(['Daniel', 'Dana']);
     expect(matcher.run(['Daniel', 'Dana'], 'da').visible).toEqual([true, true]);
+  });
+});
+
+describe('places a long list draws after a run', () => {
+  it.each<[string, readonly number[] | null, number, number[]]>([
+    ['every entry kept', null, 4, [0, 1, 2, 3]],
+    ['some kept, two entries added since', [1], 5, [1, 3, 4]],
+    ['some kept, the list shorter since', [0, 2], 2, [0]],
+    ['none kept', [], 3, []],
+  ])('%s', (_, kept, count, places) => {
+    const visible = [0, 1, 2].map((i) => kept === null || kept.includes(i));
+    expect(FilteredList.shownPlaces({ visible, kept }, count)).toEqual(places);
+  });
+
+  it('a run hands the list the places it kept, and null once the box is empty', () => {
+    vi.useFakeTimers();
+    try {
+      const list = new FilteredList(() => ['Daniel', 'Ana', 'Dana'], new AbortController().signal);
+      list.filter.keyUp('da');
+      vi.advanceTimersByTime(300);
+      expect(list.store.get().kept).toEqual([0, 2]);
+      list.filter.keyUp('');
+      vi.advanceTimersByTime(300);
+      expect(list.store.get().kept).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -35,18 +35,26 @@ export function filterNames(names: readonly string[], typed: string): FilterResu
 
 /**
  * The filter's runs over one list, each cheaper than a fresh one: the names are lowered once and
- * again only for entries that changed, and a text that extends the last run's text looks only at
- * the entries that run kept (a name that does not begin with "d" cannot begin with "da").
+ * again only when entries changed, a text is matched only against the names that begin with its
+ * first letter, and a text that extends the last run's text only against the entries that run kept
+ * (a name that does not begin with "d" cannot begin with "da").
  */
 export class NameMatcher {
   private names: readonly string[] = [];
   private lowered: string[] = [];
+  /** The places of the names by their first character, in list order. */
+  private byFirst = new Map<number, number[]>();
   /** The last run's lowered text and the places of the entries it kept; null after an empty text. */
   private last: { start: string; kept: number[] } | null = null;
 
   /** Lowers the names ahead of a run, so that the run itself has only the matching to do. */
   prepare(names: readonly string[]): void {
     this.update(names);
+  }
+
+  /** The places of the entries the last run kept, in list order; null when it kept every entry. */
+  kept(): readonly number[] | null {
+    return this.last?.kept ?? null;
   }
 
   run(names: readonly string[], typed: string): FilterResult {
@@ -59,12 +67,9 @@ export class NameMatcher {
     // An entry is kept when its name begins with the text, case ignored, accents kept.
     const start = lower(cleaned);
     const lowered = this.lowered;
-    const kept: number[] = [];
-    if (this.last && start.startsWith(this.last.start)) {
-      for (const i of this.last.kept) if (lowered[i].startsWith(start)) kept.push(i);
-    } else {
-      for (let i = 0; i < lowered.length; i++) if (lowered[i].startsWith(start)) kept.push(i);
-    }
+    const candidates =
+      this.last && start.startsWith(this.last.start) ? this.last.kept : (this.byFirst.get(start.charCodeAt(0)) ?? []);
+    const kept = candidates.filter((i) => lowered[i].startsWith(start));
     this.last = { start, kept };
     const visible = new Array<boolean>(names.length).fill(false);
     for (const i of kept) visible[i] = true;
@@ -85,16 +90,24 @@ export class NameMatcher {
     const lowered = this.lowered.slice(0, names.length);
     const fresh = loweredNames(changed.map((i) => names[i]));
     changed.forEach((i, k) => (lowered[i] = fresh[k]));
+    const byFirst = new Map<number, number[]>();
+    lowered.forEach((name, i) => {
+      const first = name.charCodeAt(0);
+      const places = byFirst.get(first);
+      if (places) places.push(i);
+      else byFirst.set(first, [i]);
+    });
     this.names = names.slice();
     this.lowered = lowered;
+    this.byFirst = byFirst;
   }
 }
 
 export interface ListFilterBinding {
   /** The entries' name texts, looked up anew at every run so entries added later are filtered too. */
   names(): readonly string[];
-  /** Shows the outcome of a run. */
-  apply(result: FilterResult): void;
+  /** Shows the outcome of a run; `kept` lists the places of the entries kept, null for every entry. */
+  apply(result: FilterResult, kept: readonly number[] | null): void;
   /** Empties the search box. */
   clearBox(): void;
 }
@@ -143,7 +156,8 @@ export class ListFilter {
     this.pending = this.timers.set(() => {
       this.pending = null;
       if (this.signal?.aborted) return;
-      this.binding.apply(this.matcher.run(this.binding.names(), this.text));
+      const result = this.matcher.run(this.binding.names(), this.text);
+      this.binding.apply(result, this.matcher.kept());
     }, FILTER_WAIT_MS);
   }
 
@@ -158,6 +172,8 @@ export interface FilteredListState {
   text: string;
   /** Visibility of each entry from the filter's last run; entries added since are shown. */
   visible: readonly boolean[];
+  /** The places of the entries the last run kept, in list order; null when it kept every entry. */
+  kept: readonly number[] | null;
   noResults: boolean;
 }
 
@@ -166,14 +182,15 @@ export interface FilteredListState {
  * at each run, so entries added after the filter was bound are filtered from the next run on.
  */
 export class FilteredList {
-  readonly store = new Store<FilteredListState>({ text: '', visible: [], noResults: false });
+  readonly store = new Store<FilteredListState>({ text: '', visible: [], kept: null, noResults: false });
   readonly filter: ListFilter;
 
   constructor(names: () => readonly string[], signal: AbortSignal) {
     this.filter = new ListFilter(
       {
         names,
-        apply: (result: FilterResult) => this.store.set({ visible: result.visible, noResults: result.noResults }),
+        apply: (result: FilterResult, kept) =>
+          this.store.set({ visible: result.visible, kept, noResults: result.noResults }),
         clearBox: () => this.store.set({ text: '' }),
       },
       signal,
@@ -190,11 +207,13 @@ export class FilteredList {
 
   /**
    * The places of the entries shown, out of `count` entries, for a long list to draw; from the
-   * filter's last run alone, so that typing in the box does not hand the list new places.
+   * filter's last run alone, so that typing in the box does not hand the list new places. The
+   * entries added since that run follow the ones it kept.
    */
-  static shownPlaces(visible: FilteredListState['visible'], count: number): number[] {
-    const places: number[] = [];
-    for (let i = 0; i < count; i++) if (visible[i] ?? true) places.push(i);
+  static shownPlaces(state: Pick<FilteredListState, 'visible' | 'kept'>, count: number): number[] {
+    const from = state.kept === null ? 0 : Math.min(state.visible.length, count);
+    const places = state.kept === null ? [] : state.kept.filter((i) => i < count);
+    for (let i = from; i < count; i++) places.push(i);
     return places;
   }
 }
