@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { FilteredList, filterNames, ListFilter, NameMatcher, type FilterResult } from './filteredList';
+import { FilteredList, filterNames, ListFilter, NameMatcher, namesOf, type FilterResult } from './filteredList';
 
 const NAMES = [
   'Ana María Pérez',
@@ -71,6 +71,18 @@ describe('list filter runs in a row', () => {
     matcher.run(list, 'd');
     list.push('Dana');
     expect(matcher.run(list, 'da').visible).toEqual([true, false, true]);
+  });
+
+  it('finds an entry a store added as a new list since the last run', () => {
+    let list = [{ name: 'Ana' }];
+    const names = namesOf(
+      () => list,
+      (e) => e.name,
+    );
+    const matcher = new NameMatcher();
+    expect(matcher.run(names(), 'd').noResults).toBe(true);
+    list = [...list, { name: 'Dana' }];
+    expect(matcher.run(names(), 'da').visible).toEqual([false, true]);
   });
 
   it('a run after names were lowered ahead looks at every entry, not only those kept before', () => {

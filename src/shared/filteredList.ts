@@ -40,6 +40,8 @@ export function filterNames(names: readonly string[], typed: string): FilterResu
  * (a name that does not begin with "d" cannot begin with "da").
  */
 export class NameMatcher {
+  /** The array last handed in, and a copy of its names then. */
+  private source: readonly string[] | null = null;
   private names: readonly string[] = [];
   private lowered: string[] = [];
   /** The places of the names by their first character, in list order. */
@@ -78,10 +80,13 @@ export class NameMatcher {
 
   /**
    * Lowers the names that differ from the last ones seen (new entries at the end, say); the last
-   * run's kept entries say nothing about other names. The names are compared one by one, since the
-   * binding may hand in a fresh array, or the same array with entries pushed, at each run.
+   * run's kept entries say nothing about other names. The same array handed in again with as many
+   * entries is taken as unchanged (a list changed in place is handed in as a new array); a new one,
+   * or the same one with entries pushed, is compared name by name.
    */
   private update(names: readonly string[]): void {
+    if (names === this.source && names.length === this.names.length) return;
+    this.source = names;
     const old = this.names;
     const changed: number[] = [];
     for (let i = 0; i < names.length; i++) if (names[i] !== old[i]) changed.push(i);
@@ -101,6 +106,24 @@ export class NameMatcher {
     this.lowered = lowered;
     this.byFirst = byFirst;
   }
+}
+
+/**
+ * The names of a list's entries for a filter, mapped again only when the list is another array
+ * (a store hands in a new array for a changed list), so that a keystroke does not go over every
+ * entry to find out that nothing changed.
+ */
+export function namesOf<T>(list: () => readonly T[], name: (entry: T) => string): () => readonly string[] {
+  let from: readonly T[] | null = null;
+  let names: readonly string[] = [];
+  return () => {
+    const entries = list();
+    if (entries !== from || entries.length !== names.length) {
+      from = entries;
+      names = entries.map(name);
+    }
+    return names;
+  };
 }
 
 export interface ListFilterBinding {
@@ -210,10 +233,22 @@ export class FilteredList {
    * filter's last run alone, so that typing in the box does not hand the list new places. The
    * entries added since that run follow the ones it kept.
    */
-  static shownPlaces(state: Pick<FilteredListState, 'visible' | 'kept'>, count: number): number[] {
-    const from = state.kept === null ? 0 : Math.min(state.visible.length, count);
-    const places = state.kept === null ? [] : state.kept.filter((i) => i < count);
-    for (let i = from; i < count; i++) places.push(i);
+  static shownPlaces(state: Pick<FilteredListState, 'visible' | 'kept'>, count: number): readonly number[] {
+    if (state.kept === null) return FilteredList.every(count);
+    const places = state.kept.filter((i) => i < count);
+    for (let i = Math.min(state.visible.length, count); i < count; i++) places.push(i);
     return places;
+  }
+
+  private static all: number[] = [];
+
+  /** Every place of a list of `count` entries; the same array while the count stays. */
+  private static every(count: number): readonly number[] {
+    if (FilteredList.all.length !== count) {
+      const all = FilteredList.all.slice(0, count);
+      for (let i = all.length; i < count; i++) all.push(i);
+      FilteredList.all = all;
+    }
+    return FilteredList.all;
   }
 }
