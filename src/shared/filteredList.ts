@@ -127,7 +127,10 @@ export function namesOf<T>(list: () => readonly T[], name: (entry: T) => string)
 }
 
 export interface ListFilterBinding {
-  /** The entries' name texts, looked up anew at every run so entries added later are filtered too. */
+  /**
+   * The entries' name texts, looked up anew at every run so entries added later are filtered too;
+   * a list changed otherwise than by entries added at its end comes as a new array.
+   */
   names(): readonly string[];
   /** Shows the outcome of a run; `kept` lists the places of the entries kept, null for every entry. */
   apply(result: FilterResult, kept: readonly number[] | null): void;
