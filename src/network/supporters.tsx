@@ -32,7 +32,7 @@ function SupportersView({ model }: { model: SupportersModel }) {
         renderItem={(place) => {
           const entry = s.entries[place];
           return (
-            <div role="listitem" className={css.row}>
+            <div role="listitem">
               <button type="button" className={css.entry} onClick={() => model.openSupporter(entry)}>
                 {entry.name}
               </button>

@@ -34,7 +34,7 @@ function TeamMembersView({ model }: { model: TeamMembersModel }) {
           const m = members[place];
           // A plain row drawn as the list's item is: a thousand Ionic items take seconds to put up.
           return (
-            <div role="listitem" className={css.memberRow}>
+            <div role="listitem">
               <button
                 type="button"
                 className={css.member}
