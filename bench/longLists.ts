@@ -27,7 +27,8 @@ const LAST = ['Pérez', 'Gómez', 'Rodríguez', 'López', 'Martínez', 'García'
 
 /**
  * People linked to the elector and in one team of the administrator's campaign, and messages to
- * the elector from the administrator, `count` of each.
+ * the elector from the administrator, `count` of each. Every person's name is their own (a list of
+ * the same few names over and over would redraw the same texts), and one in three has a picture.
  */
 function fillLists(dbPath: string, count: number): void {
   const db = new Database(dbPath);
@@ -44,6 +45,14 @@ function fillLists(dbPath: string, count: number): void {
        VALUES (@campaign, @territory, 'elector', @first, @last, @document, @email, @code, @parent)`,
     );
     const addMember = db.prepare(`INSERT INTO team_members (team_id, user_id) VALUES (?, ?)`);
+    const pictures = (
+      db
+        .prepare(
+          `SELECT DISTINCT thumbnail_path AS path FROM contents WHERE gallery_id IS NOT NULL AND thumbnail_path IS NOT NULL LIMIT 8`,
+        )
+        .all() as Array<{ path: string }>
+    ).map((r) => r.path);
+    const setPicture = db.prepare(`UPDATE users SET picture_path = ? WHERE id = ?`);
     const addMessage = db.prepare(
       `INSERT INTO messages (campaign_id, sender_id, subject, body, sent_at) VALUES (?, ?, ?, ?, ?)`,
     );
@@ -56,13 +65,14 @@ function fillLists(dbPath: string, count: number): void {
         const user = addUser.run({
           campaign: elector.campaign_id,
           territory: elector.territory_id,
-          first: `${FIRST[i % FIRST.length]} ${FIRST[(i * 7) % FIRST.length]}`,
-          last: `${LAST[i % LAST.length]} ${LAST[(i * 3) % LAST.length]}`,
+          first: `${FIRST[i % FIRST.length]} ${FIRST[Math.floor(i / FIRST.length) % FIRST.length]}`,
+          last: `${LAST[Math.floor(i / FIRST.length ** 2) % LAST.length]} ${LAST[Math.floor(i / (FIRST.length ** 2 * LAST.length)) % LAST.length]}`,
           document: `bench-${i}`,
           email: `bench-${i}@example.org`,
           code: `bench-code-${i}`,
           parent: elector.id,
         }).lastInsertRowid;
+        if (i % 3 === 0 && pictures.length > 0) setPicture.run(pictures[(i / 3) % pictures.length], user);
         addMember.run(team, user);
         const message = addMessage.run(
           elector.campaign_id,
@@ -79,29 +89,68 @@ function fillLists(dbPath: string, count: number): void {
   }
 }
 
+/** The addresses of every picture the people of the lists have. */
+function listPictures(service: RunningService): string[] {
+  const db = new Database(service.dbPath, { readonly: true });
+  try {
+    const rows = db.prepare(`SELECT DISTINCT picture_path AS path FROM users WHERE picture_path IS NOT NULL`).all();
+    return (rows as Array<{ path: string }>).map((r) => `${service.baseUrl}/media/${r.path}`);
+  } finally {
+    db.close();
+  }
+}
+
 export interface ListFigures {
   list: string;
   items: number;
   /** From the answer's last byte to the frame that shows the list. */
   drawnMs: number;
-  /** For a filtered list: from the end of a keystroke's wait to the frame that shows its outcome. */
-  keystrokes?: Array<{ typed: string; redrawnMs: number }>;
+  /**
+   * For a filtered list: from the end of a keystroke's wait to the frame that shows its outcome,
+   * and how much of that the page's thread was at work (the wait's task and that frame; the rest
+   * is the wait for the screen's next frame, up to 16.7 ms at 60 frames a second).
+   */
+  keystrokes?: Array<{ typed: string; redrawnMs: number; busyMs: number }>;
 }
 
-type Probe = { __drawnAt?: number; __waitEnds?: number[]; __redrawnAt?: number[] };
+type Probe = {
+  __drawnAt?: number;
+  __waitEnds?: number[];
+  __redrawnAt?: number[];
+  __busy?: number[];
+  __settled?: () => Promise<void>;
+};
 
 /**
  * From the next load on, in the page: when the list's first rows are in the page and that frame
- * has been drawn; and for every 300 ms wait that ends, when the next change to the page after it
- * has been drawn.
+ * has been drawn; and for every 300 ms wait that ends, when the first frame after it that holds
+ * its change, with the pictures of the rows on screen there to be drawn, has been drawn.
  */
 function probe(rows: string) {
   const w = window as unknown as Probe;
   w.__waitEnds = [];
   w.__redrawnAt = [];
+  w.__busy = [];
+  const onScreen = (e: Element) => {
+    const r = e.getBoundingClientRect();
+    return r.bottom > 0 && r.top < innerHeight;
+  };
+  // A picture the page holds already is complete at once in a new image element too.
+  const held = (address: string) => Object.assign(new Image(), { src: address }).complete;
+  const picturesThere = () =>
+    [...document.querySelectorAll<HTMLElement>(`:is(${rows}) :is(img, [style*="background-image"])`)].every((e) => {
+      if (!onScreen(e)) return true;
+      if (e instanceof HTMLImageElement) return e.complete;
+      const address = /url\("(.*)"\)/.exec(getComputedStyle(e).backgroundImage)?.[1];
+      return address === undefined || held(address);
+    });
   // A task queued from the frame that holds a change runs once that frame has been drawn.
-  const afterFrame = (record: (t: number) => void) =>
-    requestAnimationFrame(() => setTimeout(() => record(performance.now())));
+  const afterFrame = (record: (t: number, frameMs: number) => void, ready = () => true) =>
+    requestAnimationFrame(function frame() {
+      if (!ready()) return requestAnimationFrame(frame);
+      const start = performance.now();
+      setTimeout(() => record(performance.now(), performance.now() - start));
+    });
   const seen = new MutationObserver(() => {
     if (!document.querySelector(rows)) return;
     seen.disconnect();
@@ -113,14 +162,35 @@ function probe(rows: string) {
     if (ms !== 300 || typeof run !== 'function') return plain(run, ms, ...rest);
     return plain(() => {
       const i = w.__waitEnds!.push(performance.now()) - 1;
+      // Called once the change is in the page, at the end of the task that made it.
       const changed = new MutationObserver(() => {
         changed.disconnect();
-        afterFrame((t) => (w.__redrawnAt![i] = t));
+        const taskMs = performance.now() - w.__waitEnds![i];
+        afterFrame((t, frameMs) => {
+          w.__redrawnAt![i] = t;
+          w.__busy![i] = taskMs + frameMs;
+        }, picturesThere);
       });
       changed.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
       (run as (...a: unknown[]) => void)(...rest);
     }, ms);
   }) as typeof window.setTimeout;
+  // Once the page has stopped changing (the list has drawn the rows ahead of the screen, the
+  // pictures have come) for half a second: a keystroke measured then pays for itself alone.
+  w.__settled = () =>
+    new Promise<void>((resolve) => {
+      let quiet = plain(done, 500);
+      const changes = new MutationObserver(() => {
+        clearTimeout(quiet);
+        quiet = plain(done, 500);
+      });
+      function done() {
+        if (!picturesThere()) return (quiet = plain(done, 100));
+        changes.disconnect();
+        resolve();
+      }
+      changes.observe(document, { childList: true, subtree: true, attributes: true, characterData: true });
+    });
 }
 
 async function measureOnce(
@@ -128,6 +198,7 @@ async function measureOnce(
   address: string,
   answer: string,
   typed: string[],
+  pictures: string[],
 ): Promise<Omit<ListFigures, 'list' | 'items'>> {
   // On loopback the answer would come while the screen is still being put up; on a phone's network
   // it comes well after. Held back for a second, the answer is all that is left to draw.
@@ -146,34 +217,56 @@ async function measureOnce(
   }, answer);
   await page.unrouteAll();
   if (typed.length === 0) return { drawnMs, keystrokes: [] };
+  // The pictures as a phone holds them once the list has been looked through: a keystroke's figure
+  // is its redraw, not a picture's first download.
+  await page.evaluate(
+    (pictures) =>
+      Promise.all(
+        pictures.map((src) =>
+          Object.assign(new Image(), { src })
+            .decode()
+            .catch(() => undefined),
+        ),
+      ),
+    pictures,
+  );
   const box = page.getByRole('searchbox', { name: 'Nombre...' });
+  await box.click();
   const keystrokes = [];
   for (const [i, text] of typed.entries()) {
-    await box.click();
-    if (text === '') await page.keyboard.press('Backspace');
-    else await page.keyboard.type(text.slice(-1));
+    await page.evaluate(() => (window as unknown as Probe).__settled!());
+    // From the box's text to this one: the letters after what they share taken out, the rest typed.
+    const before = i === 0 ? '' : typed[i - 1];
+    let shared = 0;
+    while (shared < Math.min(before.length, text.length) && before[shared] === text[shared]) shared++;
+    for (let k = shared; k < before.length; k++) await page.keyboard.press('Backspace');
+    await page.keyboard.type(text.slice(shared));
+    if ((await box.inputValue()) !== text) throw new Error(`the box holds "${await box.inputValue()}", not "${text}"`);
     await page.waitForFunction((i) => (window as unknown as Probe).__redrawnAt![i] !== undefined, i, {
       timeout: 120_000,
     });
-    const redrawnMs = await page.evaluate((i) => {
+    const { redrawnMs, busyMs, waits } = await page.evaluate((i) => {
       const w = window as unknown as Probe;
-      return w.__redrawnAt![i] - w.__waitEnds![i];
+      return { redrawnMs: w.__redrawnAt![i] - w.__waitEnds![i], busyMs: w.__busy![i], waits: w.__waitEnds!.length };
     }, i);
-    keystrokes.push({ typed: text, redrawnMs });
+    // Each keystroke's wait is the only 300 ms timer to have run since the one before.
+    if (waits !== i + 1) throw new Error(`${waits} waits of 300 ms ended after ${i + 1} keystrokes`);
+    keystrokes.push({ typed: text, redrawnMs, busyMs });
   }
   return { drawnMs, keystrokes };
 }
 
 const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.length >> 1];
 
-async function measure(page: Page, address: string, answer: string, typed: string[]) {
+async function measure(page: Page, address: string, answer: string, typed: string[], pictures: string[] = []) {
   const runs: Array<Omit<ListFigures, 'list' | 'items'>> = [];
-  for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(page, address, answer, typed));
+  for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(page, address, answer, typed, pictures));
   return {
     drawnMs: median(runs.map((r) => r.drawnMs)),
     keystrokes: typed.map((text, k) => ({
       typed: text,
       redrawnMs: median(runs.map((r) => r.keystrokes![k].redrawnMs)),
+      busyMs: median(runs.map((r) => r.keystrokes![k].busyMs)),
     })),
   };
 }
@@ -198,6 +291,7 @@ async function slowed(page: Page): Promise<void> {
 
 export async function benchLongLists(service: RunningService): Promise<ListFigures[]> {
   fillLists(service.dbPath, LONG_LIST);
+  const pictures = listPictures(service);
   const figures: ListFigures[] = [];
   // Narrowed to a few, narrowed again, then every row back.
   const typed = ['D', 'Da', 'D', ''];
@@ -210,7 +304,7 @@ export async function benchLongLists(service: RunningService): Promise<ListFigur
     await page.waitForURL((u) => u.pathname === '/admin/frm-intequipotrabajo');
     await page.getByRole('searchbox', { name: 'Nombre...' }).waitFor();
     await slowed(page);
-    const f = await measure(page, page.url(), 'getmiembrosequipo.json', typed);
+    const f = await measure(page, page.url(), 'getmiembrosequipo.json', typed, pictures);
     figures.push({ list: 'Team members', items: LONG_LIST, ...f });
   } finally {
     await admin.browser.close();
@@ -234,10 +328,12 @@ export async function benchLongLists(service: RunningService): Promise<ListFigur
 export function describeLongLists(figures: ListFigures[]): string {
   return figures
     .map((f) => {
-      const keys = (f.keystrokes ?? []).map((k) => `"${k.typed}" ${k.redrawnMs.toFixed(0)} ms`).join(', ');
+      const keys = (f.keystrokes ?? [])
+        .map((k) => `"${k.typed}" ${k.redrawnMs.toFixed(0)} ms (${k.busyMs.toFixed(0)} ms at work)`)
+        .join(', ');
       return (
         `${f.list} list of ${f.items.toLocaleString('en')} at 4x CPU, median of ${RUNS}: drawn ${f.drawnMs.toFixed(0)} ms after the answer` +
-        (keys ? `; filter keystroke redrawn after its 300 ms wait: ${keys}` : '')
+        (keys ? `; filter keystroke redrawn after its 300 ms wait ("" the emptied box): ${keys}` : '')
       );
     })
     .join('\n');

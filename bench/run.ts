@@ -86,6 +86,9 @@ async function filter() {
   console.log(
     `List filter over ${f.count.toLocaleString('en')} names: median ${f.medianMs.toFixed(3)} ms, p95 ${f.p95Ms.toFixed(3)} ms per run`,
   );
+  console.log(
+    `  a keystroke ("D", "Da", "D", cleared) of a filter that ran before: median ${f.keystroke.medianMs.toFixed(3)} ms, p95 ${f.keystroke.p95Ms.toFixed(3)} ms per run`,
+  );
 }
 
 async function throughput() {

@@ -16,8 +16,8 @@ function SupportersView({ model }: { model: SupportersModel }) {
   const search = useStore(model.search.store);
   // The filter takes rows out of the drawn list rather than drawing every row hidden or not.
   const shown = useMemo(
-    () => FilteredList.shownPlaces(search.visible, s.entries.length),
-    [search.visible, s.entries.length],
+    () => FilteredList.shownPlaces(search, s.entries.length),
+    [search.visible, search.kept, s.entries.length],
   );
   return (
     <div className={css.screen}>
@@ -28,7 +28,6 @@ function SupportersView({ model }: { model: SupportersModel }) {
         label="Red de apoyo"
         before={s.loading && <Loading />}
         items={shown}
-        keyOf={(place) => place}
         deps={s.entries}
         renderItem={(place) => {
           const entry = s.entries[place];

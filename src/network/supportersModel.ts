@@ -2,7 +2,7 @@ import { loadInto } from '../core/loadInto';
 import { textField } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
-import { FilteredList } from '../shared/filteredList';
+import { FilteredList, namesOf } from '../shared/filteredList';
 import { recordFullName } from '../shared/person';
 
 export interface SupporterEntry {
@@ -33,7 +33,13 @@ export class SupportersModel implements InnerScreenModel {
   readonly search: FilteredList;
 
   constructor(private readonly ctx: InnerContext) {
-    this.search = new FilteredList(() => this.store.get().entries.map((e) => e.name), ctx.signal);
+    this.search = new FilteredList(
+      namesOf(
+        () => this.store.get().entries,
+        (e) => e.name,
+      ),
+      ctx.signal,
+    );
   }
 
   opening(): OpeningStep[] {

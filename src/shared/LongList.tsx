@@ -37,9 +37,10 @@ function Ahead({ as: Zone, zone }: { as: 'li' | 'div'; zone: RefObject<HTMLEleme
  * rows are keyed by their place, as the list answers are, or by `keyOf`. A row is drawn again
  * when its item changes; `deps` names whatever else the rows show (an edition's extra control, say).
  *
- * A filtered list hands in only the entries kept, keyed by their place in the whole list: a row
- * kept by the next run of the filter stays as it is, and however many entries the filter gives
- * back, only as many rows as were drawn before are drawn again.
+ * A filtered list hands in only the entries kept, keyed by their place in the list drawn: after a
+ * run of the filter each row shows the entry now in its place, its texts changed where they differ
+ * rather than its elements put up anew, and however many entries the filter gives back, only as
+ * many rows as were drawn before are drawn again.
  *
  * `as` and `role` make the list's own element the list of the page (a `ul` holds `li` rows);
  * `before` and `after` are drawn before and after the rows (a loading mark, a "No Results" entry).

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { filterNames, ListFilter, type FilterResult } from './filteredList';
+import { FilteredList, filterNames, ListFilter, NameMatcher, namesOf, type FilterResult } from './filteredList';
 
 const NAMES = [
   'Ana María Pérez',
@@ -40,6 +40,83 @@ describe('list filter matching', () => {
     const names = ['Ana\nBeatriz', 'Carlos', 'Beatriz'];
     expect(filterNames(names, 'car').visible).toEqual([false, true, false]);
     expect(filterNames(names, 'be').visible).toEqual([false, false, true]);
+  });
+});
+
+describe('list filter runs in a row', () => {
+  const names = ['Daniel', 'Diana', 'dámaso', 'Darío', 'Ana'];
+  const renamed = ['Daniel', 'Diana', 'dámaso', 'Darío', 'Dalia'];
+  // Each run of one matcher must keep what a first run over the same names and text keeps; the
+  // names of a run are the list's unless given.
+  it.each<[string, string[], Array<readonly string[]>?]>([
+    ['a longer text', ['d', 'da', 'dan']],
+    ['a shorter text', ['dan', 'da', 'd']],
+    ['an emptied box, then a letter', ['da', '', 'd']],
+    ['a text that no longer extends the last', ['da', 'di', 'dia']],
+    ['an entry renamed between runs', ['d', 'da'], [names, renamed]],
+    ['entries added at the end', ['d', 'da'], [names, [...names, 'Dana', 'Beto']]],
+    ['entries taken away', ['d', 'd', 'di'], [names, names.slice(1, 3), names.slice(1, 3)]],
+    ['characters the filter takes out', ['d(', 'd(a', 'D(an)']],
+  ])('%s', (_, texts, lists = []) => {
+    const matcher = new NameMatcher();
+    texts.forEach((typed, k) => {
+      const list = lists[k] ?? names;
+      expect(matcher.run(list, typed)).toEqual(filterNames([...list], typed));
+    });
+  });
+
+  it('finds an entry pushed into the same array since the last run', () => {
+    const list = ['Daniel', 'Ana'];
+    const matcher = new NameMatcher();
+    matcher.run(list, 'd');
+    list.push('Dana');
+    expect(matcher.run(list, 'da').visible).toEqual([true, false, true]);
+  });
+
+  it('finds an entry a store added as a new list since the last run', () => {
+    let list = [{ name: 'Ana' }];
+    const names = namesOf(
+      () => list,
+      (e) => e.name,
+    );
+    const matcher = new NameMatcher();
+    expect(matcher.run(names(), 'd').noResults).toBe(true);
+    list = [...list, { name: 'Dana' }];
+    expect(matcher.run(names(), 'da').visible).toEqual([false, true]);
+  });
+
+  it('a run after names were lowered ahead looks at every entry, not only those kept before', () => {
+    const matcher = new NameMatcher();
+    matcher.run(['Daniel', 'Ana'], 'd');
+    matcher.prepare(['Daniel', 'Dana']);
+    expect(matcher.run(['Daniel', 'Dana'], 'da').visible).toEqual([true, true]);
+  });
+});
+
+describe('places a long list draws after a run', () => {
+  it.each<[string, readonly number[] | null, number, number[]]>([
+    ['every entry kept', null, 4, [0, 1, 2, 3]],
+    ['some kept, two entries added since', [1], 5, [1, 3, 4]],
+    ['some kept, the list shorter since', [0, 2], 2, [0]],
+    ['none kept', [], 3, []],
+  ])('%s', (_, kept, count, places) => {
+    const visible = [0, 1, 2].map((i) => kept === null || kept.includes(i));
+    expect(FilteredList.shownPlaces({ visible, kept }, count)).toEqual(places);
+  });
+
+  it('a run hands the list the places it kept, and null once the box is empty', () => {
+    vi.useFakeTimers();
+    try {
+      const list = new FilteredList(() => ['Daniel', 'Ana', 'Dana'], new AbortController().signal);
+      list.filter.keyUp('da');
+      vi.advanceTimersByTime(300);
+      expect(list.store.get().kept).toEqual([0, 2]);
+      list.filter.keyUp('');
+      vi.advanceTimersByTime(300);
+      expect(list.store.get().kept).toBeNull();
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

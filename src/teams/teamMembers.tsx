@@ -5,7 +5,7 @@ import { FilterBox, NoResultsEntry } from '../shared/FilterBox';
 import { Loading } from '../core/ui/Loading';
 import { IonButton } from '../core/ui/ionic/IonButton';
 import { useStore } from '../core/useStore';
-import { Avatar } from './Avatar';
+import { RowAvatar } from './Avatar';
 import { FilteredList } from '../shared/filteredList';
 import { LongList } from '../shared/LongList';
 import { EmptyNote } from '../shared/EmptyNote';
@@ -17,8 +17,8 @@ function TeamMembersView({ model }: { model: TeamMembersModel }) {
   const search = useStore(model.search.store);
   // The filter takes rows out of the drawn list rather than drawing every row hidden or not.
   const shown = useMemo(
-    () => FilteredList.shownPlaces(search.visible, members.length),
-    [search.visible, members.length],
+    () => FilteredList.shownPlaces(search, members.length),
+    [search.visible, search.kept, members.length],
   );
   return (
     <>
@@ -29,7 +29,6 @@ function TeamMembersView({ model }: { model: TeamMembersModel }) {
         className={css.list}
         role="list"
         items={shown}
-        keyOf={(place) => place}
         deps={members}
         renderItem={(place) => {
           const m = members[place];
@@ -41,7 +40,7 @@ function TeamMembersView({ model }: { model: TeamMembersModel }) {
                 className={css.member}
                 onClick={() => model.PasarIdEquipTrabIdUserTrab(m.userId, m.teamId)}
               >
-                <Avatar picture={m.picture} initials={m.initials} />
+                <RowAvatar picture={m.picture} initials={m.initials} />
                 <span className={css.memberName}>{m.name}</span>
               </button>
             </div>

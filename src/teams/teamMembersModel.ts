@@ -3,7 +3,7 @@ import { loadInto } from '../core/loadInto';
 import { asRecord, asText } from '../core/payload';
 import type { InnerContext, InnerScreenModel, OpeningStep } from '../core/screen';
 import { Store } from '../core/store';
-import { FilteredList } from '../shared/filteredList';
+import { FilteredList, namesOf } from '../shared/filteredList';
 import { recordFullName } from '../shared/person';
 import { initials } from './records';
 
@@ -34,7 +34,13 @@ export class TeamMembersModel implements InnerScreenModel {
   readonly search: FilteredList;
 
   constructor(private readonly ctx: InnerContext) {
-    this.search = new FilteredList(() => this.store.get().members.map((m) => m.name), ctx.signal);
+    this.search = new FilteredList(
+      namesOf(
+        () => this.store.get().members,
+        (e) => e.name,
+      ),
+      ctx.signal,
+    );
   }
 
   opening(): OpeningStep[] {
