@@ -238,7 +238,8 @@ export async function benchInstances({
   seconds = 4,
   rounds = 3,
   connections = 100,
-  workers = 4,
+  // Four workers top out near 50,000 answers a second on a 15-core machine, below three instances' feed.
+  workers = 8,
 }: {
   configurations?: Configuration[];
   seconds?: number;
