@@ -78,6 +78,7 @@ export interface ServerState {
 
 export interface RunningHaproxy {
   port: number;
+  pid: number;
   /** The backend's servers as HAProxy sees them now, in the config's order. */
   servers(): Promise<ServerState[]>;
   /** The threads it runs with. */
@@ -136,6 +137,7 @@ export async function startHaproxy(
   };
   const running: RunningHaproxy = {
     port: listen,
+    pid: child.pid!,
     servers: () => serverStates(statsSocket),
     threads: async () => Number(/^Nbthread: (\d+)$/m.exec(await ask(statsSocket, 'show info'))?.[1] ?? NaN),
     async untilUp(names, timeoutMs = 30_000) {
