@@ -418,7 +418,8 @@ async function measure(
   }
 
   // The feed while members like news, ten a second, each like a member's first of that item, in
-  // rounds taken in turn with rounds without writes.
+  // rounds taken in turn with rounds without writes. Each liker reads its own feed first, as its
+  // phone does: every like then has the kept feeds of all the members who liked before to rewrite.
   const feedShape = { ...shape, workers: FEED_WORKERS };
   let liked = 0;
   const withLikes: Load[] = [];
@@ -432,6 +433,9 @@ async function measure(
       for (let n = 1; liking; n++) {
         const phone = phones[liked % phones.length];
         const item = ids.news - Math.floor(liked / phones.length);
+        await fetch(`${base}${API_PREFIX}/${DEMO_CAMPAIGN_ID}/${phone.id}/getnoticiasbyidcampana.json?_=1`, {
+          headers: reading(phone.cookie),
+        }).then((res) => res.arrayBuffer());
         await fetch(`${base}${API_PREFIX}/${item}/${phone.id}/likecontenido.json?_=${liked}`, {
           headers: { cookie: phone.cookie },
         });
