@@ -26,7 +26,16 @@ import { migrate } from '../service/store/migrations';
 import { openStore, type Store } from '../service/store/store';
 import { findHaproxy, MISSING_HAPROXY, startHaproxy, type RunningHaproxy } from './haproxy';
 import { newcomers, startInstance, stopChild } from './instances';
-import { ACCEPT_ENCODING, FEED_PATH, load, startChild, type Load, type LoadRequest, type LoadShape } from './load';
+import {
+  ACCEPT_ENCODING,
+  FEED_PATH,
+  load,
+  startChild,
+  summary,
+  type Load,
+  type LoadRequest,
+  type LoadShape,
+} from './load';
 
 export type StoreSetup = 'sqlite' | 'pg1' | 'pg3';
 
@@ -42,6 +51,17 @@ const POSTGRES_MAX = 100_000;
 const ITEMS = 1_000;
 const TEAMS = 20;
 const LIKES_PER_SECOND = 10;
+/**
+ * Rounds of the feed with likes, each taken right after one without writes: on a shared machine the
+ * rate moves by a quarter within minutes, so a ratio over the feed measured at the start says more
+ * about the machine than about the likes.
+ */
+const LIKE_ROUNDS = 3;
+/**
+ * The feed's autocannon workers: its answers come the fastest of all, and four workers answered by a
+ * bare server (or by three instances behind HAProxy) top out near 50,000 a second on this machine.
+ */
+const FEED_WORKERS = 8;
 const TO_POSTGRES_LIMIT_S = 120;
 
 const REQUESTS = [
@@ -143,6 +163,8 @@ export interface GrowthRow {
   peakRssMb: number;
   campaignMessageMs: number;
   feedWithLikes: Load;
+  /** The feed without writes in the rounds taken in turn with those with likes. */
+  feedWithoutWrites: Load;
   growMs: number;
 }
 
@@ -393,45 +415,61 @@ async function measure(
         throw new Error(`${name}: status ${answer.status}: ${text.slice(0, 200)}`);
       }
       bytes = answer.body.length;
-      if (ceilings && !ceilings.has(name)) ceilings.set(name, await ceilingOf(answer, dir, shape));
+      if (ceilings && !ceilings.has(name))
+        ceilings.set(name, await ceilingOf(answer, dir, name === 'feed' ? { ...shape, workers: FEED_WORKERS } : shape));
     }
     const run = name === 'login' ? (l: LoadShape) => loginLoad(port, l) : (l: LoadShape) => load(r, l);
     rss.mark();
+    const workers = name === 'feed' ? FEED_WORKERS : shape.workers;
     // An answer that takes long is asked by fewer connections, so that what they leave queued at the
     // end is done within a few seconds rather than measured as the next request's cost.
-    await run({ ...shape, seconds: 1 }); // warm-up
+    await run({ ...shape, workers, seconds: 1 }); // warm-up
     await untilIdle(port);
     const one = await timeOne(r);
     const connections = Math.max(
       1,
       Math.min(shape.connections, Math.floor((BACKLOG_PART * shape.seconds * 1000) / one)),
     );
-    const asked = { ...shape, connections, workers: Math.min(shape.workers, connections) };
+    const asked = { ...shape, connections, workers: Math.min(workers, connections) };
     measured[name] = { load: await run(asked), bytes, ceiling: ceilings?.get(name), connections };
     await untilIdle(port);
     measured[name].peakRssMb = rss.mark();
   }
 
-  // The feed while members like news, ten a second, each like a member's first of that item.
-  let liking = true;
+  // The feed while members like news, ten a second, each like a member's first of that item, in
+  // rounds taken in turn with rounds without writes. Each liker reads its own feed first, as its
+  // phone does: every like then has the kept feeds of all the members who liked before to rewrite.
+  const feedShape = { ...shape, workers: FEED_WORKERS };
   let liked = 0;
-  const likes = (async () => {
-    const start = performance.now();
-    while (liking) {
-      const phone = phones[liked % phones.length];
-      const item = ids.news - Math.floor(liked / phones.length);
-      await fetch(`${base}${API_PREFIX}/${item}/${phone.id}/likecontenido.json?_=${liked}`, {
-        headers: { cookie: phone.cookie },
-      });
-      liked++;
-      const due = start + (liked * 1000) / LIKES_PER_SECOND;
-      await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));
-    }
-  })();
-  const feedWithLikes = await load(requests.feed, shape);
-  liking = false;
-  await likes;
-  await untilIdle(port);
+  const withLikes: Load[] = [];
+  const withoutWrites: Load[] = [];
+  for (let round = 0; round < LIKE_ROUNDS; round++) {
+    withoutWrites.push(await load(requests.feed, feedShape));
+    await untilIdle(port);
+    let liking = true;
+    const likes = (async () => {
+      const start = performance.now();
+      for (let n = 1; liking; n++) {
+        const phone = phones[liked % phones.length];
+        const item = ids.news - Math.floor(liked / phones.length);
+        await fetch(`${base}${API_PREFIX}/${DEMO_CAMPAIGN_ID}/${phone.id}/getnoticiasbyidcampana.json?_=1`, {
+          headers: reading(phone.cookie),
+        }).then((res) => res.arrayBuffer());
+        await fetch(`${base}${API_PREFIX}/${item}/${phone.id}/likecontenido.json?_=${liked}`, {
+          headers: { cookie: phone.cookie },
+        });
+        liked++;
+        const due = start + (n * 1000) / LIKES_PER_SECOND;
+        await new Promise((r) => setTimeout(r, Math.max(0, due - performance.now())));
+      }
+    })();
+    withLikes.push(await load(requests.feed, feedShape));
+    liking = false;
+    await likes;
+    await untilIdle(port);
+  }
+  const feedWithLikes = summary(withLikes);
+  const feedWithoutWrites = summary(withoutWrites);
 
   // A message to the whole campaign, as its administrator sends it.
   const start = performance.now();
@@ -443,7 +481,7 @@ async function measure(
   const campaignMessageMs = performance.now() - start;
   const answer = await sent.text();
   if (answer !== '{"success":true}') throw new Error('campaign message: ' + answer.slice(0, 200));
-  return { measured, feedWithLikes, campaignMessageMs };
+  return { measured, feedWithLikes, feedWithoutWrites, campaignMessageMs };
 }
 
 /** db:to-postgres of the file into a fresh database, in seconds, or null when it took longer than the limit. */
@@ -510,6 +548,7 @@ export async function benchGrowth(options: GrowthOptions): Promise<GrowthResult>
             peakRssMb: stopSampling(),
             campaignMessageMs: m.campaignMessageMs,
             feedWithLikes: m.feedWithLikes,
+            feedWithoutWrites: m.feedWithoutWrites,
             growMs: grown.ms,
           });
         } finally {
@@ -528,7 +567,7 @@ export function describeGrowth(r: GrowthResult): string {
   const lines: string[] = [
     `Growth: the demo campaign grown by db:grow to each size (${ITEMS} news, events and messages to the demo elector, ` +
       `${TEAMS} teams, a tenth of the members in the elector's team), ${r.options.connections} connections from ` +
-      `${r.options.workers} autocannon workers, ${r.options.seconds} s each after a 1 s warm-up ` +
+      `${r.options.workers} autocannon workers (the feed ${FEED_WORKERS}), ${r.options.seconds} s each after a 1 s warm-up ` +
       `(ceiling: a bare node:http server answering the same bytes; a request whose one answer takes long is asked by ` +
       `fewer connections, so that at most ${BACKLOG_PART * r.options.seconds} s of its work is queued at once; the machine is shared, figures are noisy):`,
   ];
@@ -547,9 +586,9 @@ export function describeGrowth(r: GrowthResult): string {
       const rss = m.peakRssMb === undefined ? '' : `   RSS ${m.peakRssMb.toFixed(0)} MB`;
       lines.push(`    ${name.padEnd(17)} ${cell(m.load)}${size}${ceiling}${fewer}${rss}`);
     }
-    const feed = row.requests.feed!.load;
+    const quiet = row.feedWithoutWrites;
     lines.push(
-      `    ${'feed, 10 likes/s'.padEnd(17)} ${cell(row.feedWithLikes)}${''.padEnd(11)}   ${(row.feedWithLikes.rate / feed.rate).toFixed(2)}x the feed without writes`,
+      `    ${'feed, 10 likes/s'.padEnd(17)} ${cell(row.feedWithLikes)}${''.padEnd(11)}   ${(row.feedWithLikes.rate / quiet.rate).toFixed(2)}x the feed without writes in the rounds between (${cell(quiet)})`,
     );
   }
   if (r.toPostgres) {
@@ -589,11 +628,14 @@ export function goals(r: GrowthResult): string[] {
       }
     }
   } else out.push('  rates as the campaign grows: needs two SQLite sizes');
-  if (big) {
-    const likes = big.feedWithLikes.rate / big.requests.feed!.load.rate;
+  const sqliteRows = r.rows.filter((x) => x.setup === 'sqlite');
+  if (sqliteRows.length > 0) {
+    const likes = sqliteRows.map((x) => [x.size, x.feedWithLikes.rate / x.feedWithoutWrites.rate] as const);
     out.push(
-      `  feed under 10 likes/s at ${label(big.size)}: ${likes.toFixed(2)}x the feed without writes (goal 0.9x): ${verdict(likes >= 0.9)}`,
+      `  feed under 10 likes/s: ${likes.map(([size, ratio]) => `${ratio.toFixed(2)}x at ${label(size)}`).join(', ')} the feed without writes (goal 0.9x at every size): ${verdict(likes.every(([, ratio]) => ratio >= 0.9))}`,
     );
+  }
+  if (big) {
     out.push(
       `  campaign message at ${label(big.size)}: ${big.campaignMessageMs.toFixed(0)} ms (goal under 50 ms): ${verdict(big.campaignMessageMs < 50)}`,
     );

@@ -78,8 +78,11 @@ export interface ServerState {
 
 export interface RunningHaproxy {
   port: number;
+  pid: number;
   /** The backend's servers as HAProxy sees them now, in the config's order. */
   servers(): Promise<ServerState[]>;
+  /** The threads it runs with. */
+  threads(): Promise<number>;
   /** Resolves once every server is UP, or once only those named are (the rest anything else). */
   untilUp(names?: string[], timeoutMs?: number): Promise<void>;
   stop(): Promise<void>;
@@ -110,13 +113,17 @@ async function serverStates(socket: string): Promise<ServerState[]> {
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 /** Starts HAProxy in front of the ports and resolves once it answers on its stats socket. */
-export async function startHaproxy(listen: number, servers: number[]): Promise<RunningHaproxy> {
+export async function startHaproxy(
+  listen: number,
+  servers: number[],
+  config = readFileSync(DEPLOY_CONFIG, 'utf8'),
+): Promise<RunningHaproxy> {
   const bin = findHaproxy();
   if (!bin) throw new Error(MISSING_HAPROXY);
   const dir = mkdtempSync(join(tmpdir(), 'campaign-haproxy-'));
   const statsSocket = join(dir, 'admin.sock');
   const file = join(dir, 'haproxy.cfg');
-  writeFileSync(file, benchConfig(readFileSync(DEPLOY_CONFIG, 'utf8'), { listen, servers, statsSocket }));
+  writeFileSync(file, benchConfig(config, { listen, servers, statsSocket }));
   const child: ChildProcess = spawn(bin, ['-db', '-f', file], { stdio: ['ignore', 'ignore', 'pipe'] });
   let errors = '';
   child.stderr!.on('data', (d) => (errors += d));
@@ -130,7 +137,9 @@ export async function startHaproxy(listen: number, servers: number[]): Promise<R
   };
   const running: RunningHaproxy = {
     port: listen,
+    pid: child.pid!,
     servers: () => serverStates(statsSocket),
+    threads: async () => Number(/^Nbthread: (\d+)$/m.exec(await ask(statsSocket, 'show info'))?.[1] ?? NaN),
     async untilUp(names, timeoutMs = 30_000) {
       const until = Date.now() + timeoutMs;
       for (;;) {

@@ -7,7 +7,7 @@
  * creates and fills the database and the others start once it is up.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import pg from 'pg';
@@ -106,7 +106,57 @@ export async function tablesIn(url: string): Promise<number> {
 interface Deployment {
   /** The one address the members use: HAProxy, or the only instance. */
   port: number;
+  /** The processes that answer: each instance's, and HAProxy's. */
+  pids: { instances: number[]; proxy?: number };
   stop(): Promise<void>;
+}
+
+/** CPU time a process has used, in ms (Linux; 0 where /proc does not tell). */
+function cpuMs(pid: number): number {
+  try {
+    const fields = readFileSync(`/proc/${pid}/stat`, 'utf8').split(') ')[1].split(' ');
+    return (Number(fields[11]) + Number(fields[12])) * (1000 / 100);
+  } catch {
+    return 0;
+  }
+}
+
+/** CPU per answer, in µs, of the instances together, HAProxy and the load's own process. */
+export interface CpuPerAnswer {
+  instances: number;
+  proxy?: number;
+  client: number;
+  /** Cores each used on average during the load. */
+  cores: { instances: number; proxy?: number; client: number };
+}
+
+/** A load, and the CPU each part of the deployment spent on it. */
+async function loadWithCpu(r: LoadRequest, shape: LoadShape, pids: Deployment['pids']) {
+  const sum = (list: number[]) => list.reduce((a, pid) => a + cpuMs(pid), 0);
+  const before = { instances: sum(pids.instances), proxy: pids.proxy ? cpuMs(pids.proxy) : 0 };
+  const client = process.cpuUsage();
+  const start = performance.now();
+  const result = await load(r, shape);
+  const seconds = (performance.now() - start) / 1000;
+  const used = process.cpuUsage(client);
+  const ms = {
+    instances: sum(pids.instances) - before.instances,
+    proxy: pids.proxy ? cpuMs(pids.proxy) - before.proxy : undefined,
+    client: (used.user + used.system) / 1000,
+  };
+  const answers = result.rate * seconds;
+  const per = (m: number) => (m * 1000) / answers;
+  const cpu: CpuPerAnswer = {
+    instances: per(ms.instances),
+    proxy: ms.proxy === undefined ? undefined : per(ms.proxy),
+    client: per(ms.client),
+    cores: {
+      instances: ms.instances / 1000 / seconds,
+      proxy: ms.proxy === undefined ? undefined : ms.proxy / 1000 / seconds,
+      client: ms.client / 1000 / seconds,
+    },
+  };
+  return { result, cpu };
 }
 
 async function deploy(c: Configuration): Promise<Deployment> {
@@ -135,10 +185,11 @@ async function deploy(c: Configuration): Promise<Deployment> {
     const rest = await Promise.all(Array.from({ length: c.instances - 1 }, () => startInstance(env)));
     children.push(...rest.map((i) => i.child));
     const ports = [first, ...rest].map((i) => i.port);
-    if (!c.proxy) return { port: ports[0], stop };
+    const instances = [first, ...rest].map((i) => i.child.pid!);
+    if (!c.proxy) return { port: ports[0], pids: { instances }, stop };
     haproxy = await startHaproxy(await freePort(), ports);
     await haproxy.untilUp();
-    return { port: haproxy.port, stop };
+    return { port: haproxy.port, pids: { instances, proxy: haproxy.pid }, stop };
   } catch (e) {
     await stop();
     throw e;
@@ -231,6 +282,8 @@ export interface InstancesRow {
   /** Request rate over the first configuration's. */
   feedRatio: number;
   positionRatio: number;
+  /** What each part spent on the feed round whose rate is the median. */
+  feedCpu: CpuPerAnswer;
 }
 
 export async function benchInstances({
@@ -238,7 +291,8 @@ export async function benchInstances({
   seconds = 4,
   rounds = 3,
   connections = 100,
-  workers = 4,
+  // Four workers top out near 50,000 answers a second on a 15-core machine, below three instances' feed.
+  workers = 8,
 }: {
   configurations?: Configuration[];
   seconds?: number;
@@ -261,9 +315,12 @@ export async function benchInstances({
       await load(feed, { ...shape, seconds: 2 }); // warm-up
       await load(position, { ...shape, seconds: 2 });
       const feedRounds: Load[] = [];
+      const feedCpu: CpuPerAnswer[] = [];
       const positionRounds: Load[] = [];
       for (let round = 0; round < rounds; round++) {
-        feedRounds.push(await load(feed, shape));
+        const { result, cpu } = await loadWithCpu(feed, shape, deployment.pids);
+        feedRounds.push(result);
+        feedCpu.push(cpu);
         positionRounds.push(await load(position, shape));
       }
       const f = summary(feedRounds);
@@ -275,6 +332,7 @@ export async function benchInstances({
         position: p,
         feedRatio: f.rate / base.feed.rate,
         positionRatio: p.rate / base.position.rate,
+        feedCpu: feedCpu[feedRounds.findIndex((round) => round.rate === f.rate)],
       });
     } finally {
       await deployment.stop();
@@ -296,6 +354,14 @@ export function describeInstances(r: Awaited<ReturnType<typeof benchInstances>>)
       (row) =>
         `  ${row.configuration.name.padEnd(width)}   ${cell(row.feed, row.feedRatio)}   ${cell(row.position, row.positionRatio)}`,
     ),
+    `  CPU per feed answer (µs; in brackets the cores used during that round; the load's own process is autocannon's ${r.workers} workers):`,
+    ...r.rows.map((row) => {
+      const c = row.feedCpu;
+      const part = (name: string, us: number, cores: number) =>
+        `${name} ${us.toFixed(1).padStart(5)} (${cores.toFixed(2)})`;
+      const proxy = c.proxy === undefined ? ''.padEnd(21) : part('HAProxy', c.proxy, c.cores.proxy!);
+      return `  ${row.configuration.name.padEnd(width)}   ${part('instances', c.instances, c.cores.instances)}   ${proxy}   ${part('client', c.client, c.cores.client)}`;
+    }),
     ...r.skipped.map((line) => '  ' + line),
   ].join('\n');
 }

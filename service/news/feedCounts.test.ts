@@ -70,6 +70,31 @@ describe.each(Object.entries(styles))('a kept feed as %s writes it', (_store, wr
   });
 });
 
+it('is compressed again at once only when it was sent since its last change', () => {
+  const body = Buffer.from(styles.sqlite(items));
+  let answer = new ReadyAnswer(body, 0, feedMarks(body));
+  // [likes, sent before this change]: built for a request, it has been sent once.
+  const steps: [number, boolean][] = [
+    [10, true],
+    [11, false],
+    [12, false],
+    [13, true],
+    [14, false],
+  ];
+  const lazy: boolean[] = [];
+  for (const [likes, sent] of steps) {
+    if (sent) answer.usedAt++;
+    const patched = patchFeed('42', answer, { counts: { id: 31, likes, shares: 0 } })!;
+    lazy.push(patched.lazy);
+    const next = new ReadyAnswer(patched.body, 0, patched.marks);
+    // as the kept answers carry it over
+    next.usedAt = answer.usedAt;
+    answer = next;
+  }
+  expect(lazy).toEqual([false, true, true, false, true]);
+  expect(JSON.parse(answer.body.toString('utf8')).success[0].likesContenido).toBe(14);
+});
+
 it('an empty feed has no marks to move', () => {
   expect(feedMarks(Buffer.from('{"success":[]}'))).toMatchObject({ ids: new Float64Array() });
 });

@@ -11,6 +11,11 @@ export interface FeedMarks {
   /** Five numbers per item: likes at, likes length, shares at, shares length, like at. */
   at: Int32Array;
   index: Map<number, number>;
+  /**
+   * The answer's last use when it was last patched: the same at the next change means nobody was
+   * sent it in between, and it is not compressed again until someone asks for it.
+   */
+  seenAt?: number;
 }
 
 // Both stores' JSON: SQLite writes `"a":1,"b":2`, PostgreSQL `"a" : 1, "b" : 2`. A quote inside a
@@ -41,12 +46,16 @@ export function feedMarks(body: Buffer): FeedMarks | null {
  * The feed of member `key` after a change of one item's counts. The same body when the item is not
  * in it; null when the answer carries no marks.
  */
-export function patchFeed(key: string, answer: ReadyAnswer, change: Change): { body: Buffer; marks: unknown } | null {
+export function patchFeed(
+  key: string,
+  answer: ReadyAnswer,
+  change: Change,
+): { body: Buffer; marks: FeedMarks; lazy: boolean } | null {
   const marks = answer.marks as FeedMarks | undefined;
   const counts = change.counts;
   if (!marks || !counts) return null;
   const i = marks.index.get(counts.id);
-  if (i === undefined) return { body: answer.body, marks };
+  if (i === undefined) return { body: answer.body, marks, lazy: false };
   const o = i * 5;
   const [likesAt, likesLength, sharesAt, sharesLength, likeAt] = marks.at.subarray(o, o + 5);
   const likes = Buffer.from(String(counts.likes));
@@ -78,5 +87,8 @@ export function patchFeed(key: string, answer: ReadyAnswer, change: Change): { b
       at[j + 2] += grew;
       at[j + 4] += grew;
     }
-  return { body: next, marks: { ids: marks.ids, at, index: marks.index } };
+  // Every like rewrites every kept feed of the campaign, most of them members' who read it once: only
+  // those sent since their last change are compressed again now.
+  const lazy = marks.seenAt === answer.usedAt;
+  return { body: next, marks: { ids: marks.ids, at, index: marks.index, seenAt: answer.usedAt }, lazy };
 }

@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOT_YOURS } from '../access/access';
 import { NO_CONTENT } from '../shared/texts';
 import { ALREADY_LIKED, NO_NEWS } from './texts';
@@ -144,6 +145,50 @@ describe('likes', () => {
     ['no member', '7', '', 'El usuario no existe.'],
   ])('refuses %s', async (_case, id, user, error) => {
     expect(await s.as(ELECTOR).get('{n}/{u}/likecontenido.json', id, user)).toEqual({ success: false, error });
+  });
+
+  it('shows in every member’s kept feed, in every encoding, whether it was read between the likes or not', async () => {
+    const members = [ELECTOR, ADMIN, JORGE];
+    const read = async (user: number, accept: string) => {
+      const res = await phoneOf(user).raw({
+        method: 'GET',
+        url: apiPath('{c}/{u}/getnoticiasbyidcampana.json', 8, user),
+        headers: accept ? { 'accept-encoding': accept } : {},
+      });
+      const encoding = res.headers['content-encoding'];
+      const body =
+        encoding === 'br'
+          ? brotliDecompressSync(res.rawPayload)
+          : encoding === 'gzip'
+            ? gunzipSync(res.rawPayload)
+            : res.rawPayload;
+      return JSON.parse(body.toString('utf8')).success as ListItem[];
+    };
+    // What the database says now, built afresh.
+    const truth = async (user: number) =>
+      JSON.parse(await s.app.ctx.repos.news.feedJson(8, user, 'http://127.0.0.1:8080/media/')) as ListItem[];
+    for (const user of members) for (const accept of ['br', 'gzip', '']) await read(user, accept);
+    const built = vi.spyOn(s.app.ctx.repos.news, 'feedJson');
+    // The elector reads after every like (its feed is compressed again at once); the others read
+    // only at the end (theirs are patched and compressed when asked for). Counts grow a digit.
+    const likes: [item: number, user: number][] = [
+      [7, JORGE],
+      [6, ADMIN],
+      [7, ELECTOR],
+      [10, JORGE],
+      [7, ADMIN],
+    ];
+    for (const [item, user] of likes) {
+      await like(item, user);
+      await read(ELECTOR, 'br');
+    }
+    await phoneOf(ELECTOR).get('{n}/{u}/{c}/sharecontenido.json', 10, ELECTOR, 8);
+    expect(built).not.toHaveBeenCalled();
+    for (const user of members) {
+      const expected = await truth(user);
+      expect(expected.find((n) => n.idNoticia === 7)).toMatchObject({ likesContenido: 3 });
+      for (const accept of ['br', 'gzip', '']) expect(await read(user, accept)).toEqual(expected);
+    }
   });
 
   it('refuses a member of another campaign', async () => {

@@ -49,8 +49,13 @@ export interface Change {
 /**
  * Brings a kept answer up to date with a change: its new body (the same one when the change does
  * not touch it), or null when it cannot tell (the answer is then built anew when asked for).
+ * `lazy`: its compressed forms are made when next asked for rather than now (nobody is reading it).
  */
-export type Patcher = (key: string, answer: ReadyAnswer, change: Change) => { body: Buffer; marks: unknown } | null;
+export type Patcher = (
+  key: string,
+  answer: ReadyAnswer,
+  change: Change,
+) => { body: Buffer; marks: unknown; lazy?: boolean } | null;
 
 export class ReadyAnswer {
   private readonly encoded = new Map<Encoding, Buffer>();
@@ -478,7 +483,7 @@ export class ReadyAnswers {
       answer.until = old.until;
       answer.usedAt = old.usedAt;
       if (patched.body === old.body) answer.adopt(old);
-      else {
+      else if (!patched.lazy) {
         const forms = old.forms;
         if (mine) answer.previous = old;
         const making = Promise.all(forms.map((e) => answer.made(e))).then(
