@@ -123,6 +123,26 @@ afterAll(async () => {
   await Promise.all([wp.close(), fcm.close(), apns.close()]);
 });
 
+/** A walk on 5 March 2030 at 17:00 that ana will attend. */
+const caminata = async () => {
+  const eventId = await s.app.ctx.repos.events.add({
+    campaignId: f.campaign,
+    createdBy: f.carla,
+    typeId: 1,
+    title: 'Caminata',
+    public: 1,
+    description: '',
+    address: 'Parque principal',
+    latitude: 4.58,
+    longitude: -74.21,
+    date: '2030-03-05',
+    time: '17:00',
+    checkinCode: null,
+  });
+  await s.as(f.ana).get('{e}/{u}/{c}/{a}/asistirevento.json', eventId, f.ana, f.campaign, 1);
+  return eventId;
+};
+
 describe('who is told, and what they see', () => {
   it('sends a news item to every member but its author, by each identifier’s sender, opening the item', async () => {
     await start();
@@ -475,21 +495,7 @@ describe('the campaign’s clock', () => {
   it('reminds those who will attend 24 hours and 2 hours before the start, once each', async () => {
     await start();
     await everyoneOnWebPush();
-    const eventId = await s.app.ctx.repos.events.add({
-      campaignId: f.campaign,
-      createdBy: f.carla,
-      typeId: 1,
-      title: 'Caminata',
-      public: 1,
-      description: '',
-      address: 'Parque principal',
-      latitude: 4.58,
-      longitude: -74.21,
-      date: '2030-03-05',
-      time: '17:00',
-      checkinCode: null,
-    });
-    await s.as(f.ana).get('{e}/{u}/{c}/{a}/asistirevento.json', eventId, f.ana, f.campaign, 1);
+    const eventId = await caminata();
     await s.as(f.beto).get('{e}/{u}/{c}/{a}/asistirevento.json', eventId, f.beto, f.campaign, 0);
     const remind = async (at: number) => {
       clock = at;
@@ -523,24 +529,6 @@ describe('the campaign’s clock', () => {
 
 describe('reminders on time', () => {
   const bogota = (day: number, hour: number, minute = 0) => Date.UTC(2030, 2, day, hour + 5, minute);
-  const caminata = async () => {
-    const eventId = await s.app.ctx.repos.events.add({
-      campaignId: f.campaign,
-      createdBy: f.carla,
-      typeId: 1,
-      title: 'Caminata',
-      public: 1,
-      description: '',
-      address: 'Parque principal',
-      latitude: 4.58,
-      longitude: -74.21,
-      date: '2030-03-05',
-      time: '17:00',
-      checkinCode: null,
-    });
-    await s.as(f.ana).get('{e}/{u}/{c}/{a}/asistirevento.json', eventId, f.ana, f.campaign, 1);
-    return eventId;
-  };
 
   it.each<[string, number[], string[]]>([
     ['within two minutes of its time', [bogota(4, 17, 1), bogota(5, 15, 1)], ['Mañana', 'En 2 horas']],
