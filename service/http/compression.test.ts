@@ -5,7 +5,14 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import { sql } from 'kysely';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildService } from '../app';
-import { apiPath, freshService, smallCampaign, TEST_DATABASE_URL, type TestService } from '../shared/testing';
+import {
+  apiPath,
+  decodedBody,
+  freshService,
+  smallCampaign,
+  TEST_DATABASE_URL,
+  type TestService,
+} from '../shared/testing';
 
 let s: TestService;
 let f: Awaited<ReturnType<typeof smallCampaign>>;
@@ -198,13 +205,7 @@ describe('the app’s files', () => {
       const res = await s.raw({ method: 'GET', url, headers: accept ? { 'accept-encoding': accept } : {} });
       expect([url, accept, res.statusCode, res.headers['content-encoding']]).toEqual([url, accept, 200, encoding]);
       expect(res.headers['cache-control']).toContain(cache);
-      const body =
-        encoding === 'br'
-          ? brotliDecompressSync(res.rawPayload)
-          : encoding === 'gzip'
-            ? gunzipSync(res.rawPayload)
-            : res.rawPayload;
-      expect(body.toString()).toBe(files[file]);
+      expect(decodedBody(res).toString()).toBe(files[file]);
     }
   });
 });

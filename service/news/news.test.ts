@@ -1,9 +1,8 @@
-import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { NOT_YOURS } from '../access/access';
 import { NO_CONTENT } from '../shared/texts';
 import { ALREADY_LIKED, NO_NEWS } from './texts';
-import { apiPath, envelope, freshService, otherCampaignMember, type TestService } from '../shared/testing';
+import { apiPath, decodedBody, envelope, freshService, otherCampaignMember, type TestService } from '../shared/testing';
 
 const ADMIN = 1;
 const ELECTOR = 2;
@@ -155,14 +154,7 @@ describe('likes', () => {
         url: apiPath('{c}/{u}/getnoticiasbyidcampana.json', 8, user),
         headers: accept ? { 'accept-encoding': accept } : {},
       });
-      const encoding = res.headers['content-encoding'];
-      const body =
-        encoding === 'br'
-          ? brotliDecompressSync(res.rawPayload)
-          : encoding === 'gzip'
-            ? gunzipSync(res.rawPayload)
-            : res.rawPayload;
-      return JSON.parse(body.toString('utf8')).success as ListItem[];
+      return JSON.parse(decodedBody(res).toString('utf8')).success as ListItem[];
     };
     // What the database says now, built afresh.
     const truth = async (user: number) =>

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { sql } from 'kysely';
 import pg from 'pg';
 import { randomBytes } from 'node:crypto';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
 import { buildService, type ServiceOptions } from '../app';
 import { SESSION_COOKIE } from '../access/access';
 import { API_PREFIXES, type Edition } from '../http/edges';
@@ -86,6 +87,13 @@ export function sessionCookie(res: LightMyRequestResponse): string {
 }
 
 /** Reads an answer that must be a JSON envelope with status 200. */
+/** An answer's bytes as sent before their content encoding (br, gzip or none). */
+export function decodedBody(res: LightMyRequestResponse): Buffer {
+  const encoding = res.headers['content-encoding'];
+  const body = res.rawPayload;
+  return encoding === 'br' ? brotliDecompressSync(body) : encoding === 'gzip' ? gunzipSync(body) : body;
+}
+
 export function envelope(res: LightMyRequestResponse): Envelope {
   if (res.statusCode !== 200) throw new Error(`status ${res.statusCode}: ${res.body}`);
   return res.json() as Envelope;
