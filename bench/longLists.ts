@@ -135,13 +135,20 @@ function probe(rows: string) {
     const r = e.getBoundingClientRect();
     return r.bottom > 0 && r.top < innerHeight;
   };
-  // A picture the page holds already is complete at once in a new image element too.
-  const held = (address: string) => Object.assign(new Image(), { src: address }).complete;
+  // A picture the page holds is complete in an image element of its own, made once per address
+  // (a new one at every check would be a fetch from the page's cache inside the frame measured).
+  const images = new Map<string, HTMLImageElement>();
+  const held = (address: string) => {
+    let image = images.get(address);
+    if (!image) images.set(address, (image = Object.assign(new Image(), { src: address })));
+    return image.complete;
+  };
+  // The rows set their pictures in their own style, which is read as it is written.
   const picturesThere = () =>
     [...document.querySelectorAll<HTMLElement>(`:is(${rows}) :is(img, [style*="background-image"])`)].every((e) => {
       if (!onScreen(e)) return true;
       if (e instanceof HTMLImageElement) return e.complete;
-      const address = /url\("(.*)"\)/.exec(getComputedStyle(e).backgroundImage)?.[1];
+      const address = /url\("(.*)"\)/.exec(e.style.backgroundImage)?.[1];
       return address === undefined || held(address);
     });
   // A task queued from the frame that holds a change runs once that frame has been drawn.
@@ -231,7 +238,7 @@ async function measureOnce(
     pictures,
   );
   const box = page.getByRole('searchbox', { name: 'Nombre...' });
-  await box.click();
+  await box.tap();
   const keystrokes = [];
   for (const [i, text] of typed.entries()) {
     await page.evaluate(() => (window as unknown as Probe).__settled!());

@@ -153,11 +153,15 @@ function rowsOffScreen(list: HTMLElement | null, rows: number): ((index: number)
   const elements = list.children;
   const others = elements.length - rows;
   if (others < 0) return null;
+  // The rows' places within the list (its own position makes it their offset parent): cheaper to
+  // read than each row's place on screen.
+  const top = list.getBoundingClientRect().top;
   let first = -1;
   let end = -1;
   for (let i = 0; i < elements.length; i++) {
-    const r = elements[i].getBoundingClientRect();
-    if (r.height > 0 && r.bottom > 0 && r.top < window.innerHeight) {
+    const row = elements[i] as HTMLElement;
+    const rowTop = top + row.offsetTop;
+    if (row.offsetHeight > 0 && rowTop + row.offsetHeight > 0 && rowTop < window.innerHeight) {
       if (first < 0) first = i;
       end = i + 1;
     } else if (first >= 0) break;

@@ -151,6 +151,23 @@ describe('list filter timing', () => {
     expect(runs[0].visible).toEqual([true, true, false]);
   });
 
+  it('filters the entries added while the wait runs, pushed into the list or as a new list', () => {
+    const names = ['Ana'];
+    let current = names;
+    const runs: FilterResult[] = [];
+    const filter = new ListFilter({ names: () => current, apply: (r) => runs.push(r), clearBox: () => {} });
+    filter.keyUp('an');
+    names.push('Andrés', 'Beto');
+    vi.advanceTimersByTime(300);
+    filter.keyUp('an');
+    current = ['Beto', 'Ana', 'Anita'];
+    vi.advanceTimersByTime(300);
+    expect(runs.map((r) => r.visible)).toEqual([
+      [true, true, false],
+      [false, true, true],
+    ]);
+  });
+
   it('leaving the box empties it and restores every entry after the wait', () => {
     const { runs, filter, box } = bind(['Ana', 'Beto']);
     filter.keyUp('zz');
