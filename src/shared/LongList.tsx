@@ -99,9 +99,16 @@ export function LongList<T>({
   });
   useEffect(() => {
     if (!held) return;
-    // The frame that shows the rows on screen is drawn first; the rest follow once it is painted.
+    // The frame that shows the rows on screen is drawn first; the rest follow once it is painted:
+    // at the page's first idle moment, which comes after a frame (or, without idle callbacks,
+    // in a task queued from the frame itself).
+    const update = () => catchUp(() => items);
+    if (typeof requestIdleCallback === 'function') {
+      const idle = requestIdleCallback(update, { timeout: 100 });
+      return () => cancelIdleCallback(idle);
+    }
     let timer: ReturnType<typeof setTimeout> | undefined;
-    const frame = requestAnimationFrame(() => (timer = setTimeout(() => catchUp(() => items))));
+    const frame = requestAnimationFrame(() => (timer = setTimeout(update)));
     return () => {
       cancelAnimationFrame(frame);
       clearTimeout(timer);

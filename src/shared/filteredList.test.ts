@@ -97,6 +97,7 @@ describe('places a long list draws after a run', () => {
   it.each<[string, readonly number[] | null, number, number[]]>([
     ['every entry kept', null, 4, [0, 1, 2, 3]],
     ['some kept, two entries added since', [1], 5, [1, 3, 4]],
+    ['some kept, the list as the run saw it', [0, 2], 3, [0, 2]],
     ['some kept, the list shorter since', [0, 2], 2, [0]],
     ['none kept', [], 3, []],
   ])('%s', (_, kept, count, places) => {

@@ -245,6 +245,8 @@ export class FilteredList {
    */
   static shownPlaces(state: Pick<FilteredListState, 'visible' | 'kept'>, count: number): readonly number[] {
     if (state.kept === null) return FilteredList.every(count);
+    // The list the run looked at is the list now: its places as they are, with no copy to make.
+    if (state.visible.length === count) return state.kept;
     const places = state.kept.filter((i) => i < count);
     for (let i = Math.min(state.visible.length, count); i < count; i++) places.push(i);
     return places;
