@@ -89,7 +89,7 @@ export function LongList<T>({
   const last = drawn.current;
   const held =
     last !== null && last.items !== items && caughtUp !== items && Object.is(last.deps, deps)
-      ? rowsOffScreen(list.current, last.rows)
+      ? rowsOffScreen(list.current, last.rows, ahead.current)
       : null;
   const itemAt = (index: number) =>
     held && index < last!.items.length && held(index) ? last!.items[index] : items[index];
@@ -153,27 +153,36 @@ export function LongList<T>({
  * Which of the `rows` rows last drawn in `list` are off screen, by their place; null when none is
  * on screen or the page is not laid out, when every row is drawn at once. The rows are the list's
  * elements after whatever is drawn before them, so a row is taken as on screen when an element up
- * to that many places after it is.
+ * to that many places after it is. `ahead` is the zone after the rows, which is not in their flow.
  */
-function rowsOffScreen(list: HTMLElement | null, rows: number): ((index: number) => boolean) | null {
-  if (!list || typeof window === 'undefined') return null;
+function rowsOffScreen(
+  list: HTMLElement | null,
+  rows: number,
+  ahead: HTMLElement | null,
+): ((index: number) => boolean) | null {
+  if (!list || typeof window === 'undefined' || list.offsetHeight === 0) return null;
   const elements = list.children;
+  const inFlow = elements.length - (ahead && elements[elements.length - 1] === ahead ? 1 : 0);
   const others = elements.length - rows;
-  if (others < 0) return null;
-  // The rows' places within the list (its own position makes it their offset parent): cheaper to
-  // read than each row's place on screen.
+  if (others < 0 || inFlow === 0) return null;
+  // Places within the list (its own position makes it the rows' offset parent), each element
+  // read once: the elements stand one under the other, so an element ends where the next begins.
   const top = list.getBoundingClientRect().top;
-  let first = -1;
-  let end = -1;
-  for (let i = 0; i < elements.length; i++) {
-    const row = elements[i] as HTMLElement;
-    const rowTop = top + row.offsetTop;
-    if (row.offsetHeight > 0 && rowTop + row.offsetHeight > 0 && rowTop < window.innerHeight) {
-      if (first < 0) first = i;
-      end = i + 1;
-    } else if (first >= 0) break;
+  const height = window.innerHeight;
+  const topOf = (i: number) => top + (elements[i] as HTMLElement).offsetTop;
+  const bottomOf = (i: number) => (i + 1 < inFlow ? topOf(i + 1) : top + list.offsetHeight);
+  // The first element that ends below the screen's top, looked for by halves.
+  let low = 0;
+  let high = inFlow;
+  while (low < high) {
+    const middle = (low + high) >> 1;
+    if (bottomOf(middle) > 0) high = middle;
+    else low = middle + 1;
   }
-  if (first < 0) return null;
+  const first = low;
+  let end = first;
+  while (end < inFlow && topOf(end) < height) end++;
+  if (end === first) return null;
   const from = Math.max(0, first - others);
   return (index) => index < from || index >= end;
 }
