@@ -2,7 +2,13 @@
  * The long lists on a slow phone (4x CPU): a team of 10,000 members, 10,000 supporters and an inbox
  * of 10,000 messages. For each, how long from the list's answer to the list drawn on screen; for
  * the filtered lists, how long a keystroke's filter takes to be drawn once its 300 ms wait is over.
+ *
+ * With LONG_LIST_TRACE=<folder>, the keystrokes of one more opening of each filtered list, left out
+ * of the figures, are written there as Chromium traces, one file per keystroke, with `waitEnd` and
+ * `redrawn` marks where its figure begins and ends (to be opened in the browser's performance panel).
  */
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
 import Database from 'better-sqlite3';
 import type { Page } from 'playwright-core';
 import { launch } from '../e2e/chromium';
@@ -15,6 +21,8 @@ export const LONG_LIST = 10_000;
 const TEAM = 'Equipo de diez mil';
 /** Each figure is the median of this many openings of its screen. */
 const RUNS = 5;
+/** Where the keystrokes' traces go, if anywhere. */
+const TRACES = process.env.LONG_LIST_TRACE;
 /** The first rows of each list, each on its own screen. */
 const ROWS = {
   team: '[data-page="frm-intequipotrabajo"] [role="listitem"]',
@@ -126,7 +134,7 @@ type Probe = {
  * has been drawn; and for every 300 ms wait that ends, when the first frame after it that holds
  * its change, with the pictures of the rows on screen there to be drawn, has been drawn.
  */
-function probe(rows: string) {
+function probe({ rows, marks }: { rows: string; marks: boolean }) {
   const w = window as unknown as Probe;
   w.__waitEnds = [];
   w.__redrawnAt = [];
@@ -135,13 +143,20 @@ function probe(rows: string) {
     const r = e.getBoundingClientRect();
     return r.bottom > 0 && r.top < innerHeight;
   };
-  // A picture the page holds already is complete at once in a new image element too.
-  const held = (address: string) => Object.assign(new Image(), { src: address }).complete;
+  // A picture the page holds is complete in an image element of its own, made once per address
+  // (a new one at every check would be a fetch from the page's cache inside the frame measured).
+  const images = new Map<string, HTMLImageElement>();
+  const held = (address: string) => {
+    let image = images.get(address);
+    if (!image) images.set(address, (image = Object.assign(new Image(), { src: address })));
+    return image.complete;
+  };
+  // The rows set their pictures in their own style, which is read as it is written.
   const picturesThere = () =>
     [...document.querySelectorAll<HTMLElement>(`:is(${rows}) :is(img, [style*="background-image"])`)].every((e) => {
       if (!onScreen(e)) return true;
       if (e instanceof HTMLImageElement) return e.complete;
-      const address = /url\("(.*)"\)/.exec(getComputedStyle(e).backgroundImage)?.[1];
+      const address = /url\("(.*)"\)/.exec(e.style.backgroundImage)?.[1];
       return address === undefined || held(address);
     });
   // A task queued from the frame that holds a change runs once that frame has been drawn.
@@ -162,12 +177,14 @@ function probe(rows: string) {
     if (ms !== 300 || typeof run !== 'function') return plain(run, ms, ...rest);
     return plain(() => {
       const i = w.__waitEnds!.push(performance.now()) - 1;
+      if (marks) performance.mark(`waitEnd ${i}`);
       // Called once the change is in the page, at the end of the task that made it.
       const changed = new MutationObserver(() => {
         changed.disconnect();
         const taskMs = performance.now() - w.__waitEnds![i];
         afterFrame((t, frameMs) => {
           w.__redrawnAt![i] = t;
+          if (marks) performance.mark(`redrawn ${i}`);
           w.__busy![i] = taskMs + frameMs;
         }, picturesThere);
       });
@@ -199,6 +216,7 @@ async function measureOnce(
   answer: string,
   typed: string[],
   pictures: string[],
+  trace?: string,
 ): Promise<Omit<ListFigures, 'list' | 'items'>> {
   // On loopback the answer would come while the screen is still being put up; on a phone's network
   // it comes well after. Held back for a second, the answer is all that is left to draw.
@@ -231,7 +249,7 @@ async function measureOnce(
     pictures,
   );
   const box = page.getByRole('searchbox', { name: 'Nombre...' });
-  await box.click();
+  await box.tap();
   const keystrokes = [];
   for (const [i, text] of typed.entries()) {
     await page.evaluate(() => (window as unknown as Probe).__settled!());
@@ -239,12 +257,18 @@ async function measureOnce(
     const before = i === 0 ? '' : typed[i - 1];
     let shared = 0;
     while (shared < Math.min(before.length, text.length) && before[shared] === text[shared]) shared++;
+    const browser = page.context().browser()!;
+    if (trace) await browser.startTracing(page, { categories: ['devtools.timeline', 'blink.user_timing'] });
     for (let k = shared; k < before.length; k++) await page.keyboard.press('Backspace');
     await page.keyboard.type(text.slice(shared));
     if ((await box.inputValue()) !== text) throw new Error(`the box holds "${await box.inputValue()}", not "${text}"`);
     await page.waitForFunction((i) => (window as unknown as Probe).__redrawnAt![i] !== undefined, i, {
       timeout: 120_000,
     });
+    if (trace) {
+      mkdirSync(TRACES!, { recursive: true });
+      writeFileSync(join(TRACES!, `${trace}-${i}.json`), await browser.stopTracing());
+    }
     const { redrawnMs, busyMs, waits } = await page.evaluate((i) => {
       const w = window as unknown as Probe;
       return { redrawnMs: w.__redrawnAt![i] - w.__waitEnds![i], busyMs: w.__busy![i], waits: w.__waitEnds!.length };
@@ -260,6 +284,9 @@ const median = (values: number[]) => [...values].sort((a, b) => a - b)[values.le
 
 async function measure(page: Page, address: string, answer: string, typed: string[], pictures: string[] = []) {
   const runs: Array<Omit<ListFigures, 'list' | 'items'>> = [];
+  // A traced opening of its own, slowed by the tracing, and left out of the figures.
+  if (TRACES !== undefined && typed.length > 0)
+    await measureOnce(page, address, answer, typed, pictures, new URL(address).pathname.split('/').pop());
   for (let i = 0; i < RUNS; i++) runs.push(await measureOnce(page, address, answer, typed, pictures));
   return {
     drawnMs: median(runs.map((r) => r.drawnMs)),
@@ -274,7 +301,7 @@ async function measure(page: Page, address: string, answer: string, typed: strin
 async function loggedIn(service: RunningService, edition: string, username: string, password: string) {
   const browser = await launch();
   const page = await phonePage(browser);
-  await page.addInitScript(probe, Object.values(ROWS).join(', '));
+  await page.addInitScript(probe, { rows: Object.values(ROWS).join(', '), marks: TRACES !== undefined });
   await page.goto(service.baseUrl + edition + '/index2');
   await page.getByRole('textbox', { name: 'Usuario' }).fill(username);
   await page.getByLabel('Contraseña').fill(password);

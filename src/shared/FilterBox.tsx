@@ -1,4 +1,4 @@
-import { useStore } from '../core/useStore';
+import { useSyncExternalStore } from 'react';
 import type { FilteredList } from './filteredList';
 import css from './FilterBox.module.css';
 
@@ -7,7 +7,11 @@ import css from './FilterBox.module.css';
  * and leaving the box lets the filter empty it. The text itself lives in the list's state.
  */
 export function FilterBox({ list, label = 'Buscar' }: { list: FilteredList; label?: string }) {
-  const { text } = useStore(list.store);
+  // The text alone: a run of the filter changes the rest of the list's state, not the box.
+  const text = useSyncExternalStore(
+    (l) => list.store.subscribe(l),
+    () => list.store.get().text,
+  );
   return (
     <div className={css.box}>
       <input

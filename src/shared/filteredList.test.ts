@@ -97,6 +97,7 @@ describe('places a long list draws after a run', () => {
   it.each<[string, readonly number[] | null, number, number[]]>([
     ['every entry kept', null, 4, [0, 1, 2, 3]],
     ['some kept, two entries added since', [1], 5, [1, 3, 4]],
+    ['some kept, the list as the run saw it', [0, 2], 3, [0, 2]],
     ['some kept, the list shorter since', [0, 2], 2, [0]],
     ['none kept', [], 3, []],
   ])('%s', (_, kept, count, places) => {
@@ -149,6 +150,23 @@ describe('list filter timing', () => {
     filter.keyUp('an');
     vi.advanceTimersByTime(300);
     expect(runs[0].visible).toEqual([true, true, false]);
+  });
+
+  it('filters the entries added while the wait runs, pushed into the list or as a new list', () => {
+    const names = ['Ana'];
+    let current = names;
+    const runs: FilterResult[] = [];
+    const filter = new ListFilter({ names: () => current, apply: (r) => runs.push(r), clearBox: () => {} });
+    filter.keyUp('an');
+    names.push('Andrés', 'Beto');
+    vi.advanceTimersByTime(300);
+    filter.keyUp('an');
+    current = ['Beto', 'Ana', 'Anita'];
+    vi.advanceTimersByTime(300);
+    expect(runs.map((r) => r.visible)).toEqual([
+      [true, true, false],
+      [false, true, true],
+    ]);
   });
 
   it('leaving the box empties it and restores every entry after the wait', () => {

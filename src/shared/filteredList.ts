@@ -165,8 +165,6 @@ export class ListFilter {
   /** A key release in the box, with the box's text at that moment. */
   keyUp(boxText: string): void {
     this.text = boxText;
-    // While the user types, rather than once the wait is over.
-    this.matcher.prepare(this.binding.names());
     this.schedule();
   }
 
@@ -179,10 +177,19 @@ export class ListFilter {
 
   private schedule(): void {
     this.cancel();
+    // Worked out while the user types, rather than once the wait is over: what the wait's end
+    // has left to do is showing it. Only the text's run is shown early or late, never another's.
+    const names = this.binding.names();
+    const count = names.length;
+    const early = this.matcher.run(names, this.text);
+    const earlyKept = this.matcher.kept();
     this.pending = this.timers.set(() => {
       this.pending = null;
       if (this.signal?.aborted) return;
-      const result = this.matcher.run(this.binding.names(), this.text);
+      const now = this.binding.names();
+      // Entries added or changed during the wait are filtered too.
+      if (now === names && now.length === count) return this.binding.apply(early, earlyKept);
+      const result = this.matcher.run(now, this.text);
       this.binding.apply(result, this.matcher.kept());
     }, FILTER_WAIT_MS);
   }
@@ -238,6 +245,8 @@ export class FilteredList {
    */
   static shownPlaces(state: Pick<FilteredListState, 'visible' | 'kept'>, count: number): readonly number[] {
     if (state.kept === null) return FilteredList.every(count);
+    // The list the run looked at is the list now: its places as they are, with no copy to make.
+    if (state.visible.length === count) return state.kept;
     const places = state.kept.filter((i) => i < count);
     for (let i = Math.min(state.visible.length, count); i < count; i++) places.push(i);
     return places;
