@@ -65,8 +65,14 @@ export type Takes = (change: Change, marks: unknown) => boolean;
 interface Pending {
   from: ReadyAnswer;
   key: string;
-  changes: readonly Change[];
+  /** The latest first, each answer's own chain: telling one more costs the same however many wait. */
+  changes: Changes;
   patch: Patcher;
+}
+
+interface Changes {
+  change: Change;
+  before: Changes | undefined;
 }
 
 export class ReadyAnswer {
@@ -117,8 +123,8 @@ export class ReadyAnswer {
     const answer = new ReadyAnswer(undefined, versions, undefined, grew);
     // One root with every change since: patched in one pass, however many changes came.
     answer.pending = from.pending
-      ? { ...from.pending, changes: [...from.pending.changes, change] }
-      : { from, key, changes: [change], patch };
+      ? { ...from.pending, changes: { change, before: from.pending.changes } }
+      : { from, key, changes: { change, before: undefined }, patch };
     return answer;
   }
 
@@ -142,7 +148,9 @@ export class ReadyAnswer {
     const pending = this.pending;
     if (!pending) return;
     const before = this.size;
-    const patched = pending.patch(pending.key, pending.from, pending.changes);
+    const changes: Change[] = [];
+    for (let c: Changes | undefined = pending.changes; c; c = c.before) changes.push(c.change);
+    const patched = pending.patch(pending.key, pending.from, changes.reverse());
     // `Takes` said it could: a patcher that cannot at this point is a fault, not a stale answer to send.
     if (!patched) throw new Error('a kept answer could not take the changes it was told of');
     this.pending = undefined;
