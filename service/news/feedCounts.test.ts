@@ -91,7 +91,7 @@ describe.each(Object.entries(styles))('a kept feed as %s writes it', (_store, wr
   });
 });
 
-it('is patched (and compressed) again at once only when it was sent since its last change, else once when asked for', async () => {
+it('is patched (and compressed) again at once only when it was sent more than once since its last change, else once when asked for', async () => {
   const answers = new ReadyAnswers();
   const patched: number[] = [];
   answers.patchWith(
@@ -102,31 +102,30 @@ it('is patched (and compressed) again at once only when it was sent since its la
   const get = async () => answers.get('news:1', '42', () => ({ text: styles.sqlite(items), marks: feedMarks }));
   // Built for a request, it has been sent once.
   await (await get()).in('br');
-  // [likes, sent before this change]
-  const steps: [number, boolean][] = [
-    [10, true],
-    [11, false],
-    [12, false],
-    [13, true],
-    [14, false],
+  // [likes, times sent before this change]: once is a phone that read its feed, more is a feed in demand.
+  const steps: [number, number][] = [
+    [10, 1],
+    [11, 0],
+    [12, 0],
+    [13, 1],
+    [14, 2],
+    [15, 0],
   ];
   const lazy: boolean[] = [];
   const patchesOnRead: number[][] = [];
   for (const [likes, sent] of steps) {
-    if (sent) {
-      patched.length = 0;
-      await (await get()).in('br');
-      patchesOnRead.push([...patched]);
-    }
+    patched.length = 0;
+    for (let i = 0; i < sent; i++) await (await get()).in('br');
+    if (sent) patchesOnRead.push([...patched]);
     patched.length = 0;
     await answers.apply('news:1', { counts: { id: 31, likes, shares: 0 } }, true);
     lazy.push(patched.length === 0);
   }
-  expect(lazy).toEqual([false, true, true, false, true]);
-  // The two changes nobody read in between were applied in one pass when it was next sent.
-  expect(patchesOnRead).toEqual([[], [2]]);
+  expect(lazy).toEqual([false, true, true, true, false, true]);
+  // The changes nobody read in between were applied in one pass when it was next sent.
+  expect(patchesOnRead).toEqual([[], [2], [1]]);
   const last = await get();
-  expect(JSON.parse(brotliDecompressSync(await last.in('br')).toString('utf8')).success[0].likesContenido).toBe(14);
+  expect(JSON.parse(brotliDecompressSync(await last.in('br')).toString('utf8')).success[0].likesContenido).toBe(15);
 });
 
 it('an empty feed has no marks to move', () => {

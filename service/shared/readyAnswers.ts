@@ -21,8 +21,13 @@ export type Encoding = 'br' | 'gzip' | 'identity';
  */
 export const KEPT_BROTLI_QUALITY = 5;
 export const KEPT_GZIP_LEVEL = 6;
+/**
+ * An answer a change made is likely to change again soon (a liked feed, at every like): on a
+ * 330 KB feed brotli 4 takes 0.8 ms of CPU for 9% more bytes than brotli 5's 1.5 ms.
+ */
+export const CHANGED_BROTLI_QUALITY = 4;
 
-function compress(encoding: 'br' | 'gzip', body: Buffer): Promise<Buffer> {
+function compress(encoding: 'br' | 'gzip', body: Buffer, changed: boolean): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const done = (err: Error | null, bytes: Buffer) => (err ? reject(err) : resolve(bytes));
     if (encoding === 'br')
@@ -30,7 +35,7 @@ function compress(encoding: 'br' | 'gzip', body: Buffer): Promise<Buffer> {
         body,
         {
           params: {
-            [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY,
+            [constants.BROTLI_PARAM_QUALITY]: changed ? CHANGED_BROTLI_QUALITY : KEPT_BROTLI_QUALITY,
             [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
           },
         },
@@ -79,8 +84,14 @@ export class ReadyAnswer {
   private readonly encoded = new Map<Encoding, Buffer>();
   private readonly making = new Map<Encoding, Promise<Buffer>>();
   usedAt = 0;
-  /** `usedAt` when a change made this answer: the same now means nobody has been sent it since. */
-  changedAt: number | undefined;
+  /**
+   * Times it was sent (the request that built it included). One sent more than once before the
+   * next change is read by many, or often: it is patched and compressed again at once; the
+   * others (a phone that read its feed once) take the changes when next asked for.
+   */
+  sends = 0;
+  /** Made by a change rather than built: see `CHANGED_BROTLI_QUALITY`. */
+  changed = false;
   /**
    * The answer this one replaces after a change made by this instance: its forms are sent while
    * this one's are being made (the write that changed it has not answered yet).
@@ -184,7 +195,7 @@ export class ReadyAnswer {
     if (done) return Promise.resolve(done);
     let making = this.making.get(encoding);
     if (!making) {
-      making = compress(encoding, this.body).then((bytes) => {
+      making = compress(encoding, this.body, this.changed).then((bytes) => {
         this.encoded.set(encoding, bytes);
         this.making.delete(encoding);
         this.grew(bytes.length);
@@ -480,6 +491,7 @@ export class ReadyAnswers {
     if (!kept || !sameVersions(kept.versions, versions)) return undefined;
     if (kept.until !== Infinity && Date.now() >= kept.until) return undefined;
     kept.usedAt = ++this.uses;
+    kept.sends++;
     return kept;
   }
 
@@ -514,6 +526,7 @@ export class ReadyAnswers {
     const body = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
     const made = typeof built === 'string' ? undefined : built;
     const answer = this.answer(id, body, versions, made?.marks?.(body));
+    answer.sends = 1;
     answer.scopes = scopes;
     answer.until = made?.until ?? Infinity;
     const newer = this.answers.get(id);
@@ -587,8 +600,7 @@ export class ReadyAnswers {
       }
       const [, patch] = patcher;
       const versions = old.versions.with(at, after);
-      // Nobody was sent it since its last change: it takes this one when next asked for.
-      const unread = old.changedAt === old.usedAt || old.forms.length === 0;
+      const unread = old.sends < 2 || old.forms.length === 0;
       const patched = unread ? null : patch(keyOf(id), old, [change]);
       const answer = patched
         ? this.answer(id, patched.body, versions, patched.marks)
@@ -596,7 +608,7 @@ export class ReadyAnswers {
       answer.scopes = old.scopes;
       answer.until = old.until;
       answer.usedAt = old.usedAt;
-      answer.changedAt = old.usedAt;
+      answer.changed = true;
       if (!patched) {
         // (the unread answer is patched when asked for)
       } else if (patched.body === old.body) answer.adopt(old);
