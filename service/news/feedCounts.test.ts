@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
-import { ReadyAnswer, type Change } from '../shared/readyAnswers';
-import { feedMarks, patchFeed } from './feedCounts';
+import { brotliDecompressSync } from 'node:zlib';
+import { ReadyAnswer, ReadyAnswers, type Change } from '../shared/readyAnswers';
+import { feedFrom, feedMarks, feedTakes, patchFeed } from './feedCounts';
 
 interface Item {
   idNoticia: number;
@@ -59,6 +60,15 @@ describe.each(Object.entries(styles))('a kept feed as %s writes it', (_store, wr
       expect(JSON.parse(patched.body.toString('utf8')).success).toEqual(expected);
       answer = new ReadyAnswer(patched.body, 0, patched.marks);
     }
+    // All at once, in one pass: the same bytes and marks.
+    const atOnce = patchFeed(
+      key,
+      new ReadyAnswer(body, 0, feedMarks(body)),
+      changes.map(([c]) => c),
+    )!;
+    expect(atOnce.body.equals(answer.body)).toBe(true);
+    expect(atOnce.marks).toEqual(answer.marks);
+    expect(feedMarks(atOnce.body)).toEqual(atOnce.marks);
   });
 
   it('is left as it is by an item it does not show, and cannot be patched without marks', () => {
@@ -67,32 +77,55 @@ describe.each(Object.entries(styles))('a kept feed as %s writes it', (_store, wr
     expect(patchFeed('1', answer, { counts: { id: 1000, likes: 1, shares: 1 } })!.body).toBe(body);
     expect(patchFeed('1', new ReadyAnswer(body, 0), { counts: { id: 5, likes: 1, shares: 1 } })).toBeNull();
     expect(patchFeed('1', answer, {})).toBeNull();
+    expect(patchFeed('1', answer, [{ counts: { id: 5, likes: 1, shares: 1 } }, {}])).toBeNull();
+  });
+
+  it('gives another member’s feed with that member’s own flags, its marks still true', () => {
+    const body = Buffer.from(write(items));
+    const made = feedFrom(new ReadyAnswer(body, 0, feedMarks(body)), new Set([31, 1000]));
+    const flags = items.map((i) => ({ ...i, like: i.idNoticia === 31 ? 0 : 1 }));
+    expect(JSON.parse(made.text.toString('utf8')).success).toEqual(flags);
+    expect(made.marks()).toEqual(feedMarks(made.text));
+    // the other member's feed is left as it was
+    expect(JSON.parse(body.toString('utf8')).success).toEqual(items);
   });
 });
 
-it('is compressed again at once only when it was sent since its last change', () => {
-  const body = Buffer.from(styles.sqlite(items));
-  let answer = new ReadyAnswer(body, 0, feedMarks(body));
-  // [likes, sent before this change]: built for a request, it has been sent once.
-  const steps: [number, boolean][] = [
-    [10, true],
-    [11, false],
-    [12, false],
-    [13, true],
-    [14, false],
+it('is patched (and compressed) again at once only when it was sent more than once since its last change, else once when asked for', async () => {
+  const answers = new ReadyAnswers();
+  const patched: number[] = [];
+  answers.patchWith(
+    'news:',
+    (key, answer, changes) => (patched.push(changes.length), patchFeed(key, answer, changes)),
+    feedTakes,
+  );
+  const get = async () => answers.get('news:1', '42', () => ({ text: styles.sqlite(items), marks: feedMarks }));
+  // Built for a request, it has been sent once.
+  await (await get()).in('br');
+  // [likes, times sent before this change]: once is a phone that read its feed, more is a feed in demand.
+  const steps: [number, number][] = [
+    [10, 1],
+    [11, 0],
+    [12, 0],
+    [13, 1],
+    [14, 2],
+    [15, 0],
   ];
   const lazy: boolean[] = [];
+  const patchesOnRead: number[][] = [];
   for (const [likes, sent] of steps) {
-    if (sent) answer.usedAt++;
-    const patched = patchFeed('42', answer, { counts: { id: 31, likes, shares: 0 } })!;
-    lazy.push(patched.lazy);
-    const next = new ReadyAnswer(patched.body, 0, patched.marks);
-    // as the kept answers carry it over
-    next.usedAt = answer.usedAt;
-    answer = next;
+    patched.length = 0;
+    for (let i = 0; i < sent; i++) await (await get()).in('br');
+    if (sent) patchesOnRead.push([...patched]);
+    patched.length = 0;
+    await answers.apply('news:1', { counts: { id: 31, likes, shares: 0 } }, true);
+    lazy.push(patched.length === 0);
   }
-  expect(lazy).toEqual([false, true, true, false, true]);
-  expect(JSON.parse(answer.body.toString('utf8')).success[0].likesContenido).toBe(14);
+  expect(lazy).toEqual([false, true, true, true, false, true]);
+  // The changes nobody read in between were applied in one pass when it was next sent.
+  expect(patchesOnRead).toEqual([[], [2], [1]]);
+  const last = await get();
+  expect(JSON.parse(brotliDecompressSync(await last.in('br')).toString('utf8')).success[0].likesContenido).toBe(15);
 });
 
 it('an empty feed has no marks to move', () => {

@@ -128,6 +128,17 @@ describe('news detail', () => {
 });
 
 describe('likes', () => {
+  const read = async (user: number, accept: string) => {
+    const res = await phoneOf(user).raw({
+      method: 'GET',
+      url: apiPath('{c}/{u}/getnoticiasbyidcampana.json', 8, user),
+      headers: accept ? { 'accept-encoding': accept } : {},
+    });
+    return JSON.parse(decodedBody(res).toString('utf8')).success as ListItem[];
+  };
+  // What the database says now, built afresh.
+  const truth = async (user: number) =>
+    JSON.parse(await s.app.ctx.repos.news.feedJson(8, user, 'http://127.0.0.1:8080/media/')) as ListItem[];
   it('counts one like per member and item and answers the new count', async () => {
     expect(await like(7, ELECTOR)).toEqual({ success: 1 });
     expect(await like(7, ELECTOR)).toEqual({ success: false, error: ALREADY_LIKED });
@@ -148,17 +159,6 @@ describe('likes', () => {
 
   it('shows in every member’s kept feed, in every encoding, whether it was read between the likes or not', async () => {
     const members = [ELECTOR, ADMIN, JORGE];
-    const read = async (user: number, accept: string) => {
-      const res = await phoneOf(user).raw({
-        method: 'GET',
-        url: apiPath('{c}/{u}/getnoticiasbyidcampana.json', 8, user),
-        headers: accept ? { 'accept-encoding': accept } : {},
-      });
-      return JSON.parse(decodedBody(res).toString('utf8')).success as ListItem[];
-    };
-    // What the database says now, built afresh.
-    const truth = async (user: number) =>
-      JSON.parse(await s.app.ctx.repos.news.feedJson(8, user, 'http://127.0.0.1:8080/media/')) as ListItem[];
     for (const user of members) for (const accept of ['br', 'gzip', '']) await read(user, accept);
     const built = vi.spyOn(s.app.ctx.repos.news, 'feedJson');
     // The elector reads after every like (its feed is compressed again at once); the others read
@@ -181,6 +181,28 @@ describe('likes', () => {
       expect(expected.find((n) => n.idNoticia === 7)).toMatchObject({ likesContenido: 3 });
       for (const accept of ['br', 'gzip', '']) expect(await read(user, accept)).toEqual(expected);
     }
+  });
+
+  it('gives a member’s first feed from another member’s kept one, with this member’s own likes, as a fresh build', async () => {
+    await read(ELECTOR, 'br');
+    await like(7, ADMIN);
+    await like(6, ADMIN);
+    await like(7, JORGE);
+    const expected: Record<number, ListItem[]> = { [ADMIN]: await truth(ADMIN), [JORGE]: await truth(JORGE) };
+    // Each member's flags are their own, not the elector's the feed is made from.
+    const flags = (list: ListItem[]) => list.filter((n) => n.like === 0).map((n) => n.idNoticia);
+    expect(flags(expected[ADMIN])).toEqual(expect.arrayContaining([7, 6]));
+    expect(flags(expected[ADMIN])).not.toEqual(flags(await truth(ELECTOR)));
+    const built = vi.spyOn(s.app.ctx.repos.news, 'feedJson');
+    // The first read of each in a different encoding: the one made, then the others from it.
+    for (const [user, accept] of [
+      [ADMIN, 'br'],
+      [JORGE, 'gzip'],
+    ] as const)
+      expect(await read(user, accept)).toEqual(expected[user]);
+    for (const user of [ADMIN, JORGE])
+      for (const accept of ['br', 'gzip', '']) expect(await read(user, accept)).toEqual(expected[user]);
+    expect(built).not.toHaveBeenCalled();
   });
 
   it('refuses a member of another campaign', async () => {

@@ -137,6 +137,15 @@ export function newsRepo(store: Store, changed: (scope: string, change?: Change)
       const { rows } = await feedQuery(campaignId, userId, media).execute(store.db);
       return rows[0].json;
     },
+    /** The items (news and images alike) this member has liked, by the likes' index on the member. */
+    async likedBy(userId: number): Promise<Set<number>> {
+      const rows = await store.db
+        .selectFrom('content_likes')
+        .select('content_id as id')
+        .where('user_id', '=', userId)
+        .execute();
+      return new Set(rows.map((r) => Number(r.id)));
+    },
     detail: (id: number, userId: number): Promise<DetailRow | undefined> =>
       store.db
         .selectFrom('contents as c')

@@ -5,7 +5,7 @@ import { typed } from '../http/requestSchemas';
 import type { ContentRef } from '../shared/contents';
 import { NEWS_SCOPES, newsScope, type AuthoredNews, type NewsTexts } from './repo';
 import { ReadyAnswer, sendReady } from '../shared/readyAnswers';
-import { feedMarks, patchFeed } from './feedCounts';
+import { feedFrom, feedMarks, feedTakes, patchFeed } from './feedCounts';
 import { pictureRoute, pictureUploads } from '../shared/pictureUploads';
 import {
   feedSchema,
@@ -64,7 +64,7 @@ export async function newsRoutes(plain: FastifyInstance) {
   const picture = (path: string | null) => (path ? `${media}${path}` : '');
 
   // A like or a share rewrites the counts in the kept feeds.
-  ctx.answers.patchWith(NEWS_SCOPES, patchFeed);
+  ctx.answers.patchWith(NEWS_SCOPES, patchFeed, feedTakes);
   const feedAccess = { self: ['idUsuario'], campaign: ['idCampana'] };
   // Sent from its kept, compressed form: the compression hooks have nothing to do here.
   // Read with the session, before the schema: the router gives path values as texts.
@@ -86,8 +86,11 @@ export async function newsRoutes(plain: FastifyInstance) {
     const answer = ctx.answers.get(
       newsScope(campaignId),
       String(userId),
-      async () => {
+      async (sibling) => {
         if (!(await campaigns.get(campaignId))) refuse(NO_CAMPAIGN);
+        // Another member's kept feed is the same items and counts: only the like flags are this member's.
+        const other = sibling();
+        if (other?.marks) return feedFrom(other, await news.likedBy(userId));
         return { text: `{"success":${await news.feedJson(campaignId, userId, media)}}`, marks: feedMarks };
       },
       req.readyVersion,

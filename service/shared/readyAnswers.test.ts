@@ -92,8 +92,8 @@ describe('ready answers', () => {
 
   describe('patched by a change', () => {
     // The body is a count; a change carries the new one.
-    const patch: Patcher = (_key, _answer, change) => ({
-      body: Buffer.from(`{"n":${change.counts!.likes}}`),
+    const patch: Patcher = (_key, _answer, changes) => ({
+      body: Buffer.from(`{"n":${changes.at(-1)!.counts!.likes}}`),
       marks: null,
     });
     const setUp = async () => {

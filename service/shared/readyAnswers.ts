@@ -21,8 +21,13 @@ export type Encoding = 'br' | 'gzip' | 'identity';
  */
 export const KEPT_BROTLI_QUALITY = 5;
 export const KEPT_GZIP_LEVEL = 6;
+/**
+ * An answer a change made is likely to change again soon (a liked feed, at every like): on a
+ * 330 KB feed brotli 4 takes 0.8 ms of CPU for 9% more bytes than brotli 5's 1.5 ms.
+ */
+export const CHANGED_BROTLI_QUALITY = 4;
 
-function compress(encoding: 'br' | 'gzip', body: Buffer): Promise<Buffer> {
+function compress(encoding: 'br' | 'gzip', body: Buffer, changed: boolean): Promise<Buffer> {
   return new Promise((resolve, reject) => {
     const done = (err: Error | null, bytes: Buffer) => (err ? reject(err) : resolve(bytes));
     if (encoding === 'br')
@@ -30,7 +35,7 @@ function compress(encoding: 'br' | 'gzip', body: Buffer): Promise<Buffer> {
         body,
         {
           params: {
-            [constants.BROTLI_PARAM_QUALITY]: KEPT_BROTLI_QUALITY,
+            [constants.BROTLI_PARAM_QUALITY]: changed ? CHANGED_BROTLI_QUALITY : KEPT_BROTLI_QUALITY,
             [constants.BROTLI_PARAM_SIZE_HINT]: body.length,
           },
         },
@@ -47,20 +52,46 @@ export interface Change {
 }
 
 /**
- * Brings a kept answer up to date with a change: its new body (the same one when the change does
- * not touch it), or null when it cannot tell (the answer is then built anew when asked for).
- * `lazy`: its compressed forms are made when next asked for rather than now (nobody is reading it).
+ * Brings a kept answer up to date with changes, applied in order: its new body (the same one when
+ * none of them touches it) and marks, or null when it cannot tell (the answer is then built anew
+ * when asked for). Several changes are applied in one pass: an answer nobody reads takes the
+ * changes as they come and is patched once, when it is next asked for.
  */
 export type Patcher = (
   key: string,
   answer: ReadyAnswer,
-  change: Change,
-) => { body: Buffer; marks: unknown; lazy?: boolean } | null;
+  changes: readonly Change[],
+) => { body: Buffer; marks: unknown } | null;
+
+/** Whether a patcher can take the change into an answer whose marks are these (known before it is patched). */
+export type Takes = (change: Change, marks: unknown) => boolean;
+
+/** Changes a kept answer has been told of and not yet applied: its body is `from`'s with them. */
+interface Pending {
+  from: ReadyAnswer;
+  key: string;
+  /** The latest first, each answer's own chain: telling one more costs the same however many wait. */
+  changes: Changes;
+  patch: Patcher;
+}
+
+interface Changes {
+  change: Change;
+  before: Changes | undefined;
+}
 
 export class ReadyAnswer {
   private readonly encoded = new Map<Encoding, Buffer>();
   private readonly making = new Map<Encoding, Promise<Buffer>>();
   usedAt = 0;
+  /**
+   * Times it was sent (the request that built it included). One sent more than once before the
+   * next change is read by many, or often: it is patched and compressed again at once; the
+   * others (a phone that read its feed once) take the changes when next asked for.
+   */
+  sends = 0;
+  /** Made by a change rather than built: see `CHANGED_BROTLI_QUALITY`. */
+  changed = false;
   /**
    * The answer this one replaces after a change made by this instance: its forms are sent while
    * this one's are being made (the write that changed it has not answered yet).
@@ -72,15 +103,73 @@ export class ReadyAnswer {
   until = Infinity;
   /** The version of each scope it reads, as they were read before it was built. */
   readonly versions: readonly number[];
+  private bytes: Buffer | undefined;
+  private marked: unknown;
+  private pending: Pending | undefined;
   constructor(
-    readonly body: Buffer,
+    body: Buffer | undefined,
     version: number | readonly number[],
     /** What a patcher needs to find its way in the body (where the counts are). */
-    readonly marks: unknown = undefined,
+    marks: unknown = undefined,
     private readonly grew: (bytes: number) => void = () => {},
   ) {
     this.versions = typeof version === 'number' ? [version] : version;
-    this.encoded.set('identity', body);
+    this.bytes = body;
+    this.marked = marks;
+    if (body) this.encoded.set('identity', body);
+  }
+
+  /**
+   * An answer whose body is `from`'s with the changes, patched only when first asked for: a write
+   * told to many kept answers that nobody reads costs almost nothing.
+   */
+  static patchedLater(
+    from: ReadyAnswer,
+    key: string,
+    change: Change,
+    patch: Patcher,
+    versions: readonly number[],
+    grew: (bytes: number) => void,
+  ): ReadyAnswer {
+    const answer = new ReadyAnswer(undefined, versions, undefined, grew);
+    // One root with every change since: patched in one pass, however many changes came.
+    answer.pending = from.pending
+      ? { ...from.pending, changes: { change, before: from.pending.changes } }
+      : { from, key, changes: { change, before: undefined }, patch };
+    return answer;
+  }
+
+  /** The marks of the answer the pending changes apply to (or its own): known without patching it. */
+  get baseMarks(): unknown {
+    return this.pending ? this.pending.from.marked : this.marked;
+  }
+
+  get body(): Buffer {
+    this.settle();
+    return this.bytes!;
+  }
+
+  get marks(): unknown {
+    this.settle();
+    return this.marked;
+  }
+
+  /** Applies the pending changes, if any. */
+  private settle() {
+    const pending = this.pending;
+    if (!pending) return;
+    const before = this.size;
+    const changes: Change[] = [];
+    for (let c: Changes | undefined = pending.changes; c; c = c.before) changes.push(c.change);
+    const patched = pending.patch(pending.key, pending.from, changes.reverse());
+    // `Takes` said it could: a patcher that cannot at this point is a fault, not a stale answer to send.
+    if (!patched) throw new Error('a kept answer could not take the changes it was told of');
+    this.pending = undefined;
+    this.bytes = patched.body;
+    this.marked = patched.marks;
+    this.encoded.set('identity', patched.body);
+    if (patched.body === pending.from.body) this.adopt(pending.from);
+    this.grew(this.size - before);
   }
 
   /** The version of its first scope. */
@@ -90,6 +179,7 @@ export class ReadyAnswer {
 
   /** The bytes in that encoding: at once when made already, else once the pool has made them. */
   in(encoding: Encoding): Buffer | Promise<Buffer> {
+    this.settle();
     const bytes = this.encoded.get(encoding);
     if (bytes) return bytes;
     for (let p = this.previous; p; p = p.previous) {
@@ -105,7 +195,7 @@ export class ReadyAnswer {
     if (done) return Promise.resolve(done);
     let making = this.making.get(encoding);
     if (!making) {
-      making = compress(encoding, this.body).then((bytes) => {
+      making = compress(encoding, this.body, this.changed).then((bytes) => {
         this.encoded.set(encoding, bytes);
         this.making.delete(encoding);
         this.grew(bytes.length);
@@ -118,6 +208,7 @@ export class ReadyAnswer {
 
   /** The compressed forms made (or being made) of this answer. */
   get forms(): ('br' | 'gzip')[] {
+    if (this.pending) return [];
     return [...new Set([...this.encoded.keys(), ...this.making.keys()])].filter((e) => e !== 'identity') as (
       'br' | 'gzip'
     )[];
@@ -128,7 +219,9 @@ export class ReadyAnswer {
     for (const [encoding, bytes] of other.encoded) if (encoding !== 'identity') this.encoded.set(encoding, bytes);
   }
 
+  /** The bytes it holds: while changes are pending, those of the answer they apply to. */
   get size(): number {
+    if (this.pending) return this.pending.from.size;
     let n = 0;
     for (const b of this.encoded.values()) n += b.length;
     return n;
@@ -315,7 +408,13 @@ export function readyAnswersFor(store: Store, maxBytes?: number): ReadyAnswers {
  * What `build` gives: the answer's text, what a patcher needs to bring it up to date, and the
  * instant (ms) from which the clock changes what it shows, if it does.
  */
-export type Built = string | { text: string; marks?: (body: Buffer) => unknown; until?: number };
+export type Built = string | { text: string | Buffer; marks?: (body: Buffer) => unknown; until?: number };
+
+/**
+ * A kept answer for another key in the same scopes at the versions being built (the first found),
+ * its changes applied: another member's feed, say, from which this member's differs only in its flags.
+ */
+export type Sibling = () => ReadyAnswer | undefined;
 
 const sameVersions = (a: readonly number[], b: readonly number[]) =>
   a.length === b.length && a.every((v, i) => v === b[i]);
@@ -332,7 +431,7 @@ export class ReadyAnswers {
   private readonly answers = new Map<string, ReadyAnswer>();
   /** Answers being built, so that the requests that come meanwhile wait for the same one. */
   private readonly building = new Map<string, { versions: readonly number[]; answer: Promise<ReadyAnswer> }>();
-  private readonly patchers: [prefix: string, patch: Patcher][] = [];
+  private readonly patchers: [prefix: string, patch: Patcher, takes: Takes][] = [];
 
   /** `maxBytes` bounds the memory the kept answers take; the least recently used go first. */
   constructor(
@@ -354,9 +453,12 @@ export class ReadyAnswers {
     this.answers.delete(id);
   }
 
-  /** The kept answers of scopes whose names begin with `prefix` are brought up to date by `patch`. */
-  patchWith(prefix: string, patch: Patcher) {
-    this.patchers.push([prefix, patch]);
+  /**
+   * The kept answers of scopes whose names begin with `prefix` are brought up to date by `patch`,
+   * for the changes it `takes` (the others build them anew).
+   */
+  patchWith(prefix: string, patch: Patcher, takes: Takes = () => true) {
+    this.patchers.push([prefix, patch, takes]);
   }
 
   /**
@@ -368,7 +470,7 @@ export class ReadyAnswers {
   get(
     scope: string | readonly string[],
     key: string,
-    build: () => Built | Promise<Built>,
+    build: (sibling: Sibling) => Built | Promise<Built>,
     version?: number,
   ): ReadyAnswer | Promise<ReadyAnswer> {
     const scopes = typeof scope === 'string' ? [scope] : scope;
@@ -389,6 +491,7 @@ export class ReadyAnswers {
     if (!kept || !sameVersions(kept.versions, versions)) return undefined;
     if (kept.until !== Infinity && Date.now() >= kept.until) return undefined;
     kept.usedAt = ++this.uses;
+    kept.sends++;
     return kept;
   }
 
@@ -396,7 +499,7 @@ export class ReadyAnswers {
     id: string,
     scopes: readonly string[],
     known: (number | Promise<number>)[],
-    build: () => Built | Promise<Built>,
+    build: (sibling: Sibling) => Built | Promise<Built>,
   ): Promise<ReadyAnswer> {
     const versions = await Promise.all(known);
     const kept = this.kept(id, versions);
@@ -416,12 +519,14 @@ export class ReadyAnswers {
     id: string,
     scopes: readonly string[],
     versions: readonly number[],
-    build: () => Built | Promise<Built>,
+    build: (sibling: Sibling) => Built | Promise<Built>,
   ): Promise<ReadyAnswer> {
-    const built = await build();
-    const body = Buffer.from(typeof built === 'string' ? built : built.text, 'utf8');
+    const built = await build(() => this.sibling(id, versions));
+    const text = typeof built === 'string' ? built : built.text;
+    const body = typeof text === 'string' ? Buffer.from(text, 'utf8') : text;
     const made = typeof built === 'string' ? undefined : built;
     const answer = this.answer(id, body, versions, made?.marks?.(body));
+    answer.sends = 1;
     answer.scopes = scopes;
     answer.until = made?.until ?? Infinity;
     const newer = this.answers.get(id);
@@ -431,15 +536,31 @@ export class ReadyAnswers {
     return answer;
   }
 
+  private sibling(id: string, versions: readonly number[]): ReadyAnswer | undefined {
+    const scopes = id.slice(0, id.indexOf('\u0000') + 1);
+    const now = Date.now();
+    for (const [other, answer] of this.answers)
+      if (
+        other !== id &&
+        other.startsWith(scopes) &&
+        sameVersions(answer.versions, versions) &&
+        (answer.until === Infinity || now < answer.until)
+      )
+        return answer;
+    return undefined;
+  }
+
   private answer(id: string, body: Buffer, versions: readonly number[], marks: unknown): ReadyAnswer {
-    const answer: ReadyAnswer = new ReadyAnswer(body, versions, marks, (bytes) => {
-      // an answer already let go may still be sent by a request that holds it
-      if (this.answers.get(id) !== answer) return;
-      this.total += bytes;
-      this.trim();
-    });
+    const answer: ReadyAnswer = new ReadyAnswer(body, versions, marks, (bytes) => this.grown(id, answer, bytes));
     answer.usedAt = ++this.uses;
     return answer;
+  }
+
+  private grown(id: string, answer: ReadyAnswer, bytes: number) {
+    // an answer already let go may still be sent by a request that holds it
+    if (this.answers.get(id) !== answer) return;
+    this.total += bytes;
+    this.trim();
   }
 
   private keep(id: string, answer: ReadyAnswer) {
@@ -468,22 +589,30 @@ export class ReadyAnswers {
     this.versions.moved(scope);
     const after = this.versions.current(scope);
     if (typeof before !== 'number' || typeof after !== 'number') return;
-    const patch = this.patchers.find(([prefix]) => scope.startsWith(prefix))?.[1];
+    const patcher = this.patchers.find(([prefix]) => scope.startsWith(prefix));
     const renewing: Promise<unknown>[] = [];
     for (const [id, old] of [...this.answers]) {
       const at = old.scopes.indexOf(scope);
       if (at < 0 || old.versions[at] !== before) continue;
-      const patched = patch ? patch(keyOf(id), old, change) : null;
-      if (!patched) {
+      if (!patcher || !patcher[2](change, old.baseMarks)) {
         this.drop(id);
         continue;
       }
-      const answer = this.answer(id, patched.body, old.versions.with(at, after), patched.marks);
+      const [, patch] = patcher;
+      const versions = old.versions.with(at, after);
+      const unread = old.sends < 2 || old.forms.length === 0;
+      const patched = unread ? null : patch(keyOf(id), old, [change]);
+      const answer = patched
+        ? this.answer(id, patched.body, versions, patched.marks)
+        : ReadyAnswer.patchedLater(old, keyOf(id), change, patch, versions, (bytes) => this.grown(id, answer, bytes));
       answer.scopes = old.scopes;
       answer.until = old.until;
       answer.usedAt = old.usedAt;
-      if (patched.body === old.body) answer.adopt(old);
-      else if (!patched.lazy) {
+      answer.changed = true;
+      if (!patched) {
+        // (the unread answer is patched when asked for)
+      } else if (patched.body === old.body) answer.adopt(old);
+      else {
         const forms = old.forms;
         if (mine) answer.previous = old;
         const making = Promise.all(forms.map((e) => answer.made(e))).then(
