@@ -85,10 +85,9 @@ describe('list filter runs in a row', () => {
     expect(matcher.run(names(), 'da').visible).toEqual([false, true]);
   });
 
-  it('a run after names were lowered ahead looks at every entry, not only those kept before', () => {
+  it('a run over changed names looks at every entry, not only those the last run kept', () => {
     const matcher = new NameMatcher();
     matcher.run(['Daniel', 'Ana'], 'd');
-    matcher.prepare(['Daniel', 'Dana']);
     expect(matcher.run(['Daniel', 'Dana'], 'da').visible).toEqual([true, true]);
   });
 });

@@ -49,11 +49,6 @@ export class NameMatcher {
   /** The last run's lowered text and the places of the entries it kept; null after an empty text. */
   private last: { start: string; kept: number[] } | null = null;
 
-  /** Lowers the names ahead of a run, so that the run itself has only the matching to do. */
-  prepare(names: readonly string[]): void {
-    this.update(names);
-  }
-
   /** The places of the entries the last run kept, in list order; null when it kept every entry. */
   kept(): readonly number[] | null {
     return this.last?.kept ?? null;
