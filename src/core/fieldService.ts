@@ -116,12 +116,12 @@ export class FieldService implements Service {
 
   async get<T>(template: string, ...values: Array<string | number | null | undefined>): Promise<Outcome<T>> {
     const { client, records, notices } = this.deps;
-    const request = client.getRequest(template, values);
-    if (request === null) return { kind: 'transport' };
+    const path = fillTemplate(template, values);
+    if (path === null) return { kind: 'transport' };
+    const request = client.requestFor(path);
     const operation = template.slice(template.lastIndexOf('/') + 1);
     if (operation in FIELD_WRITES) return this.write(operation, request, values);
     const member = this.member();
-    const path = fillTemplate(template, values) as string;
     const notice = notices.current();
     const outcome = await client.send<T>(request);
     if (member === '') return outcome;

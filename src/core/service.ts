@@ -121,19 +121,17 @@ export class ServiceClient implements Service {
   }
 
   async get<T>(template: string, ...values: Array<string | number | null | undefined>): Promise<Outcome<T>> {
-    const request = this.getRequest(template, values);
-    if (request === null) return { kind: 'transport' };
-    return this.send<T>(request);
+    const path = fillTemplate(template, values);
+    if (path === null) return { kind: 'transport' };
+    return this.send<T>(this.requestFor(path));
   }
 
   async post<T>(path: string, fields: FormFields): Promise<Outcome<T>> {
     return this.send<T>(this.postRequest(path, fields));
   }
 
-  /** The request `get` sends, or null when a value cannot travel. */
-  getRequest(template: string, values: ReadonlyArray<string | number | null | undefined>): HttpRequest | null {
-    const path = fillTemplate(template, values);
-    if (path === null) return null;
+  /** The GET `get` sends for a filled-in path, with its cache breaker. */
+  requestFor(path: string): HttpRequest {
     return { method: 'GET', url: `${this.base}/${path}?_=${this.nextBreaker()}` };
   }
 

@@ -1,3 +1,5 @@
+import { n } from '../parts';
+
 export function Pager({
   page,
   pages,
@@ -15,7 +17,7 @@ export function Pager({
         Anterior
       </button>
       <span>
-        Página {Math.min(page, Math.max(pages, 1))} de {Math.max(pages, 1)} · {total.toLocaleString('es-CO')} en total
+        Página {Math.min(page, Math.max(pages, 1))} de {Math.max(pages, 1)} · {n(total)} en total
       </span>
       <button type="button" disabled={page >= pages} onClick={() => onPage(page + 1)}>
         Siguiente
