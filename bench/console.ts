@@ -7,7 +7,7 @@
  *   tsx bench/console.ts serve — the child: fills a fresh database, listens, prints "port N cookie C pid P"
  */
 import desktopConfig from 'lighthouse/core/config/desktop-config.js';
-import { mkdtempSync, readFileSync } from 'node:fs';
+import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
@@ -21,7 +21,7 @@ import type { Store } from '../service/store/store';
 import { startPostgres, type RunningPostgres } from '../scripts/postgres.mjs';
 import { startService } from '../e2e/serviceProcess';
 import { audit, withChrome } from './lighthouse';
-import { startChild } from './load';
+import { memoryOf, startChild } from './load';
 
 const MEMBERS = 100_000;
 const EVENTS = 1_000;
@@ -203,8 +203,7 @@ async function serve() {
 
 /** Resident memory of a process, in bytes (Linux). */
 function rss(pid: number): number {
-  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-  return m ? Number(m[1]) * 1024 : NaN;
+  return memoryOf(pid).rss * 1024 || NaN;
 }
 
 const REQUESTS = [

@@ -9,7 +9,7 @@
  *   npm run bench -- growth [--sizes 1k,100k,1m] [--stores sqlite,pg1,pg3] [--seconds S]
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { copyFileSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import { brotliDecompressSync, gunzipSync, inflateSync } from 'node:zlib';
 import { tmpdir } from 'node:os';
@@ -30,6 +30,7 @@ import {
   ACCEPT_ENCODING,
   FEED_PATH,
   load,
+  memoryOf,
   startChild,
   summary,
   type Load,
@@ -275,11 +276,9 @@ function sampleRss(pids: number[]) {
   const read = () => {
     for (const pid of pids) {
       try {
-        const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
-        if (m) {
-          peak = Math.max(peak, Number(m[1]) / 1024);
-          sincePeak = Math.max(sincePeak, Number(m[1]) / 1024);
-        }
+        const mb = memoryOf(pid).rss / 1024;
+        peak = Math.max(peak, mb);
+        sincePeak = Math.max(sincePeak, mb);
       } catch {
         // gone
       }

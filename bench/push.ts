@@ -19,7 +19,7 @@ import { notificationCounts } from '../service/notifications/outbox';
 import { DEMO_TERRITORY_ID } from '../service/store/seed';
 import { openStore } from '../service/store/store';
 import { startInstance, stopChild, type Instance } from './instances';
-import { ACCEPT_ENCODING, FEED_PATH, load, type Load } from './load';
+import { ACCEPT_ENCODING, FEED_PATH, load, memoryOf, type Load } from './load';
 import { projectRoot } from '../e2e/serviceProcess';
 
 export interface PushConfiguration {
@@ -53,12 +53,6 @@ export interface PushRow {
 }
 
 const mb = (kb: number) => kb / 1024;
-/** A process's resident memory now and at its peak, in kB (Linux). */
-function memoryOf(pid: number): { rss: number; peak: number } {
-  const status = readFileSync(`/proc/${pid}/status`, 'utf8');
-  const field = (name: string) => Number(new RegExp(`${name}:\\s+(\\d+)`).exec(status)?.[1] ?? 0);
-  return { rss: field('VmRSS'), peak: field('VmHWM') };
-}
 
 const TICKS_PER_S = 100;
 /** Processor time a process has used so far, in seconds (Linux; its threads included). */

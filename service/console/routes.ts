@@ -5,7 +5,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Readable } from 'node:stream';
 import { verifyPassword } from '../access/passwords';
-import { SESSION_DAYS } from '../access/access';
+import { SESSION_DAYS, sessionCookieOptions } from '../access/access';
 import { BAD_LOGIN, TOO_MANY_LOGINS } from '../accounts/texts';
 import type { Edition } from '../http/edges';
 import { Refusal } from '../http/edges';
@@ -72,13 +72,7 @@ function denied(message = NO_CONSOLE_SESSION): never {
 }
 
 function cookieOptions(req: FastifyRequest) {
-  return {
-    path: CONSOLE_PREFIX + '/',
-    httpOnly: true,
-    sameSite: 'strict' as const,
-    secure: req.protocol === 'https',
-    maxAge: SESSION_DAYS * 24 * 60 * 60,
-  };
+  return { ...sessionCookieOptions(req, 'admin'), path: CONSOLE_PREFIX + '/' };
 }
 
 /** A streamed download: the file's name and type, then the rows as the client takes them. */
