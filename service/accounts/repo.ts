@@ -1,7 +1,8 @@
 import { afterGivenIds, type Store } from '../store/store';
 import { newCode } from '../media/qr';
 import { recordHappening } from '../notifications/happenings';
-import { memberShownChanged, type Changed } from '../teams/keptMembers';
+import type { Changed } from '../shared/readyAnswers';
+import { memberShownChanged } from '../teams/keptMembers';
 import { type Member, type NewMember, type MemberChanges, type Role, MEMBER_COLUMNS } from '../shared/members';
 import { sendersScope } from '../messages/send';
 

@@ -1,5 +1,5 @@
 import { afterGivenIds, type Store } from '../store/store';
-import type { Change } from '../shared/readyAnswers';
+import type { Changed } from '../shared/readyAnswers';
 
 /**
  * The campaign's agenda. An event created from the app has no title of its own (the form asks for
@@ -76,7 +76,7 @@ export const eventAnswersScope = (userId: number) => `event-answers:${userId}`;
  * `changed` hears, in the writing transaction, of every write that changes what an agenda shows:
  * the campaign's events, or one member's own answers to them.
  */
-export function eventsRepo(store: Store, changed: (scope: string, change?: Change) => Promise<void> = async () => {}) {
+export function eventsRepo(store: Store, changed: Changed = async () => {}) {
   /** Agenda entries with the answers of member `userId`. */
   const agendaOf = (userId: number) =>
     store.db

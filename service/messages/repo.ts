@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Store } from '../store/store';
 import { recordHappening } from '../notifications/happenings';
-import type { Change } from '../shared/readyAnswers';
+import type { Changed } from '../shared/readyAnswers';
 
 /**
  * A message is written once (`messages`). A message to a team or to the administrators is delivered
@@ -57,10 +57,7 @@ export const inboxScope = (userId: number) => `inbox:${userId}`;
 export const sentScope = (userId: number) => `sent:${userId}`;
 
 /** `changed` hears, in the writing transaction, of every write that changes what an inbox shows. */
-export function messagesRepo(
-  store: Store,
-  changed: (scope: string, change?: Change) => Promise<void> = async () => {},
-) {
+export function messagesRepo(store: Store, changed: Changed = async () => {}) {
   const receivedColumns = [
     'm.id as idMensajeDeCampana',
     sql<string>`trim(s.first_name || ' ' || s.last_name)`.as('nombreUsuarioOrigen'),

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Store } from '../store/store';
 import { recordHappening } from '../notifications/happenings';
 import { findContent, likedBy, type ContentRef } from '../shared/contents';
-import type { Change } from '../shared/readyAnswers';
+import type { Changed } from '../shared/readyAnswers';
 
 /**
  * News items live in `contents` together with gallery images; likes, shares and comments hang off
@@ -54,7 +54,7 @@ export const newsScope = (campaignId: number) => `${NEWS_SCOPES}${campaignId}`;
 export const NEWS_SCOPES = 'news:';
 
 /** `changed` hears, in the writing transaction, of every write that changes what a campaign's news show. */
-export function newsRepo(store: Store, changed: (scope: string, change?: Change) => Promise<void> = async () => {}) {
+export function newsRepo(store: Store, changed: Changed = async () => {}) {
   // The feed as one JSON text built by the database itself: the list is the busiest answer of
   // the service, and this skips making an object per row and serialising it again. Each store
   // has its own words for it; both give the same records, keys in the same order, newest first.

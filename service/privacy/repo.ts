@@ -3,7 +3,8 @@ import type { Edition } from '../http/edges';
 import { newCode } from '../media/qr';
 import { receivedBy, sendersScope } from '../messages/send';
 import type { Store } from '../store/store';
-import { memberShownChanged, type Changed } from '../teams/keptMembers';
+import type { Changed } from '../shared/readyAnswers';
+import { memberShownChanged } from '../teams/keptMembers';
 
 /** Shown for a member whose account was deleted, where their messages and comments stay. */
 export const RETIRED_NAME = 'Miembro retirado';

@@ -19,13 +19,13 @@ export type Encoding = 'br' | 'gzip' | 'identity';
  * it goes; it still has to be made again at every like (10 a second in a busy campaign), and on a
  * 2 MB feed brotli 5 takes some 25 ms of one pool thread (brotli 9: 100 ms) for 7.2x.
  */
-export const KEPT_BROTLI_QUALITY = 5;
-export const KEPT_GZIP_LEVEL = 6;
+const KEPT_BROTLI_QUALITY = 5;
+const KEPT_GZIP_LEVEL = 6;
 /**
  * An answer a change made is likely to change again soon (a liked feed, at every like): on a
  * 330 KB feed brotli 4 takes 0.8 ms of CPU for 9% more bytes than brotli 5's 1.5 ms.
  */
-export const CHANGED_BROTLI_QUALITY = 4;
+const CHANGED_BROTLI_QUALITY = 4;
 
 function compress(encoding: 'br' | 'gzip', body: Buffer, changed: boolean): Promise<Buffer> {
   return new Promise((resolve, reject) => {
@@ -46,6 +46,9 @@ function compress(encoding: 'br' | 'gzip', body: Buffer, changed: boolean): Prom
 }
 
 /** What a write changed, told to the kept answers of its scope (and, on PostgreSQL, to every instance). */
+/** Told, in a writing transaction, that a scope changed (and how, where a patcher can use it). */
+export type Changed = (scope: string, change?: Change) => Promise<void>;
+
 export interface Change {
   /** One item's counts, as they are after the write; `liker` liked it (its own flag changes too). */
   counts?: { id: number; likes: number; shares: number; liker?: number };

@@ -1,5 +1,5 @@
 import type { Store } from './store';
-import type { Change } from '../shared/readyAnswers';
+import type { Changed } from '../shared/readyAnswers';
 import { accountsRepo } from '../accounts/repo';
 import { campaignsRepo } from '../shared/campaigns';
 import { eventsRepo } from '../events/repo';
@@ -19,7 +19,7 @@ import { privacyRepo } from '../privacy/repo';
  * Every repository over one store. `changed` hears, in the writing transaction, of the writes
  * that change kept answers (a scope such as one campaign's news).
  */
-export function createRepos(store: Store, changed?: (scope: string, change?: Change) => Promise<void>) {
+export function createRepos(store: Store, changed?: Changed) {
   return {
     accounts: accountsRepo(store, changed),
     campaigns: campaignsRepo(store),

@@ -1,14 +1,14 @@
+import type { Changed } from '../shared/readyAnswers';
 import type { Store } from '../store/store';
 
 /**
  * A team's members list is kept ready per team (it is the same for every administrator who asks):
  * every write that changes what it shows moves its team's scope, in the writing transaction.
  */
-export const TEAM_SCOPES = 'team:';
+const TEAM_SCOPES = 'team:';
 export const teamScope = (teamId: number) => `${TEAM_SCOPES}${teamId}`;
 
 /** Hears, in the writing transaction, of a write that changes a kept answer's scope. */
-export type Changed = (scope: string) => Promise<void>;
 
 /**
  * The member's name or picture is changing (or the member is leaving): the list of the team they

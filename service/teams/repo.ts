@@ -1,7 +1,8 @@
 import { sql } from 'kysely';
 import { setImmediate as turn } from 'node:timers/promises';
 import type { Store } from '../store/store';
-import { teamScope, type Changed } from './keptMembers';
+import type { Changed } from '../shared/readyAnswers';
+import { teamScope } from './keptMembers';
 
 /**
  * Work teams of a campaign and their members. A member is in at most one team at a time (a unique
@@ -63,7 +64,7 @@ const MEMBERS_PAGE = 5_000;
  * Code point order, which is the UTF-8 byte order both stores sort names in: JavaScript compares
  * UTF-16 units, which differs only where a surrogate (a code point past U+FFFF) meets U+E000–U+FFFF.
  */
-export function byCodePoint(a: string, b: string): number {
+function byCodePoint(a: string, b: string): number {
   if (a === b) return 0;
   let i = 0;
   while (a.charCodeAt(i) === b.charCodeAt(i)) i++;
